@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Dates are read and shown in the app's home zone; tests pin it so that
 // daylight-saving edges are exercised the same way on every machine.

@@ -1,0 +1,65 @@
+import { createContext, useContext } from 'react';
+import { CenterPopup, Popup } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { ScopeContext } from '@/core/di';
+import { type Navigator, type StackEntry, appNavigator } from './navigator';
+import './navigator.css';
+
+const EntryContext = createContext<StackEntry | null>(null);
+
+/** The arguments the current page was opened with. */
+export function useRouteArgs<T>(): T {
+  return useContext(EntryContext)?.args as T;
+}
+
+/** The query parameters of the route name the page was opened with. */
+export function useRouteParameters(): Record<string, string> {
+  return useContext(EntryContext)?.parameters ?? {};
+}
+
+/** Shows the stack: every page stays mounted, only the top one takes input. */
+export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const topPage = navigator.currentPage;
+  const topPageIndex = topPage ? navigator.stack.indexOf(topPage) : -1;
+  return (
+    <div className="nav-root">
+      {navigator.stack.map((entry, index) => (
+        <ScopeContext.Provider key={entry.id} value={entry.scope}>
+          <EntryContext.Provider value={entry}>
+            <EntryLayer entry={entry} navigator={navigator} covered={index < topPageIndex} depth={index} />
+          </EntryContext.Provider>
+        </ScopeContext.Provider>
+      ))}
+    </div>
+  );
+});
+
+function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; navigator: Navigator; covered: boolean; depth: number }) {
+  // React 18 passes `inert` through only as a string attribute.
+  const inertProps: Record<string, unknown> = covered ? { inert: '', 'aria-hidden': true } : {};
+  if (entry.kind === 'page') {
+    return (
+      <div
+        className={`nav-page nav-${entry.transition}`}
+        data-route={entry.name ?? undefined}
+        style={{ zIndex: depth, animationDuration: `${entry.transitionDuration}ms` }}
+        {...inertProps}
+      >
+        {entry.element}
+      </div>
+    );
+  }
+  const dismiss = () => {
+    if (navigator.top === entry && navigator.isDismissible(entry)) navigator.back();
+  };
+  const Overlay = entry.kind === 'sheet' ? Popup : CenterPopup;
+  return (
+    <div className="nav-overlay" style={{ zIndex: depth }} {...inertProps}>
+      <Overlay visible getContainer={null} onMaskClick={dismiss} bodyStyle={entry.kind === 'sheet' ? sheetBody : undefined}>
+        {entry.element}
+      </Overlay>
+    </div>
+  );
+}
+
+const sheetBody = { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '92vh', overflow: 'auto' };
