@@ -1,0 +1,90 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import type { Caller } from '@backend/local/service';
+
+const BOOTSTRAP_FILE = fileURLToPath(new URL('./db/bootstrap.sql', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+// `set local role` takes an identifier, not a parameter: only these ever reach it
+const API_ROLES: ReadonlySet<Caller['role']> = new Set(['anon', 'authenticated', 'service_role']);
+
+export const SERVICE_CALLER: Caller = { role: 'service_role', sub: null, claims: { role: 'service_role' } };
+export const ANON_CALLER: Caller = { role: 'anon', sub: null, claims: { role: 'anon' } };
+
+/**
+ * Relations of the api that are views over a base table in the private schema
+ * (they mask private columns). ON CONFLICT cannot name a view's key, so an
+ * upsert into one is sent as a plain insert: its INSTEAD OF trigger merges into
+ * the row with the same primary key. Values name that key.
+ */
+export const MERGING_VIEWS: Readonly<Record<string, string>> = { users: 'id', stays: 'id' };
+
+export interface OpenDatabaseOptions {
+  /** Folder holding the database between runs; in memory when absent. */
+  dataDir?: string;
+  /** Folder of *.sql migrations; the project's own by default (tests may point elsewhere). */
+  migrationsDir?: string;
+}
+
+/** Opens the local database, provides what hosted Supabase has built in, then applies new migrations. */
+export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<PGlite> {
+  const db = options.dataDir ? await PGlite.create({ dataDir: options.dataDir }) : await PGlite.create();
+  try {
+    await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
+    await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Applies each migration not yet recorded, in name order, each in its own transaction. */
+export async function applyMigrations(db: PGlite, dir: string): Promise<string[]> {
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
+  const done = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
+  const applied = new Set(done.rows.map((row) => row.version));
+  const ran: string[] = [];
+  for (const name of names) {
+    const version = name.replace(/\.sql$/, '');
+    if (applied.has(version)) continue;
+    const sql = await readFile(`${dir}/${name}`, 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+          version,
+          name,
+        ]);
+      });
+    } catch (error) {
+      throw new Error(`migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+    ran.push(name);
+  }
+  return ran;
+}
+
+/** The claims a request runs with: the token's own, with sub and role as the caller says. */
+export function claimsOf(caller: Caller): Record<string, unknown> {
+  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
+  if (caller.sub !== null) claims.sub = caller.sub;
+  else delete claims.sub;
+  return claims;
+}
+
+/**
+ * Runs fn in one transaction as the caller's database role with its claims set,
+ * so that row-level security and auth.uid() decide what it may read and write.
+ */
+export async function runAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
+  return db.transaction(async (tx) => {
+    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
+    await tx.exec(`set local role ${caller.role}`);
+    return fn(tx);
+  });
+}
