@@ -1,0 +1,287 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { BackendContext, BackendService } from '../service';
+
+/** A "demo-" project never reaches Google: the emulator refuses every real service for it. */
+export const DEFAULT_IDENTITY_PROJECT = 'demo-wemi';
+
+const READY_TIMEOUT_MS = 60_000;
+const STOP_GRACE_MS = 5_000;
+// what the emulator accepts as an administrator's credential for its admin endpoints
+const ADMIN_AUTH = { authorization: 'Bearer owner' };
+// the paths the firebase/auth SDK and the emulator's own pages use once connectAuthEmulator points at us
+const PROXIED_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
+
+export interface IdentityAccount {
+  uid: string;
+  email: string;
+  password: string;
+  phone?: string | null;
+  displayName?: string | null;
+}
+
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+export interface OobCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
+
+export interface IdentityEmulatorOptions {
+  projectId?: string;
+  /** Port for the emulator; a free one when absent. */
+  port?: number;
+}
+
+/** A running Auth emulator and the out-of-band reads tests need. */
+export interface IdentityEmulator {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly projectId: string;
+  createAccounts(accounts: readonly IdentityAccount[]): Promise<void>;
+  /** Removes every account, for tests that need a clean provider between cases. */
+  clearAccounts(): Promise<void>;
+  verificationCodes(): Promise<VerificationCode[]>;
+  /** The newest SMS code sent to the number. */
+  latestSmsCode(phoneNumber: string): Promise<string | null>;
+  oobCodes(): Promise<OobCode[]>;
+  /** The newest e-mail action code of the kind (VERIFY_EMAIL, PASSWORD_RESET, ...) sent to the address. */
+  latestOobCode(email: string, requestType: string): Promise<string | null>;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function firebaseCli(): string {
+  const require = createRequire(import.meta.url);
+  return path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
+}
+
+async function emulatorJson<T>(url: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(url, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...ADMIN_AUTH, ...(init.headers ?? {}) },
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`identity emulator ${init.method ?? 'GET'} ${new URL(url).pathname}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+/** Starts firebase-tools' Auth emulator as a child process and waits until it answers. */
+export async function startIdentityEmulator(options: IdentityEmulatorOptions = {}): Promise<IdentityEmulator> {
+  const projectId = options.projectId ?? DEFAULT_IDENTITY_PROJECT;
+  if (!/^demo-[a-z0-9-]+$/.test(projectId)) throw new Error(`identity project must be a demo- project: ${projectId}`);
+  const host = '127.0.0.1';
+  const port = options.port ?? (await freePort());
+  // the hub and logging ports must differ per instance too, or parallel test files collide
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'identity-emulator-'));
+  const configPath = path.join(workDir, 'firebase.json');
+  await writeFile(
+    configPath,
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+      },
+    }),
+  );
+
+  const child = spawn(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
+    {
+      cwd: workDir,
+      // TMPDIR keeps the hub's locator file per instance; no update check on a machine without network
+      env: { ...process.env, TMPDIR: workDir, NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let hasExited = false;
+  void exited.then(() => {
+    hasExited = true;
+  });
+
+  const url = `http://${host}:${port}`;
+  const stop = async () => {
+    if (!hasExited) {
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(workDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilReady(url, () => hasExited, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return makeEmulator({ url, host, port, projectId, stop });
+}
+
+async function waitUntilReady(url: string, hasExited: () => boolean, output: () => string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (hasExited()) throw new Error(`identity emulator exited before it was ready:\n${output()}`);
+    try {
+      const res = await fetch(url + '/');
+      if (res.ok) {
+        const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
+        if (body.authEmulator?.ready) return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`identity emulator was not ready within ${READY_TIMEOUT_MS} ms:\n${output()}`);
+}
+
+function makeEmulator(parts: {
+  url: string;
+  host: string;
+  port: number;
+  projectId: string;
+  stop: () => Promise<void>;
+}): IdentityEmulator {
+  const { url, projectId } = parts;
+  const admin = `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
+  const emulatorApi = `${url}/emulator/v1/projects/${projectId}`;
+  let stopping: Promise<void> | null = null;
+
+  return {
+    url,
+    host: parts.host,
+    port: parts.port,
+    projectId,
+    async createAccounts(accounts) {
+      for (const account of accounts) {
+        await emulatorJson(`${admin}/accounts`, {
+          method: 'POST',
+          body: JSON.stringify({
+            localId: account.uid,
+            email: account.email,
+            password: account.password,
+            emailVerified: true,
+            ...(account.displayName ? { displayName: account.displayName } : {}),
+            ...(account.phone ? { phoneNumber: account.phone } : {}),
+          }),
+        });
+      }
+    },
+    async clearAccounts() {
+      await emulatorJson(`${emulatorApi}/accounts`, { method: 'DELETE' });
+    },
+    async verificationCodes() {
+      const body = await emulatorJson<{ verificationCodes?: VerificationCode[] }>(`${emulatorApi}/verificationCodes`);
+      return body.verificationCodes ?? [];
+    },
+    async latestSmsCode(phoneNumber) {
+      const codes = (await this.verificationCodes()).filter((entry) => entry.phoneNumber === phoneNumber);
+      return codes.at(-1)?.code ?? null;
+    },
+    async oobCodes() {
+      const body = await emulatorJson<{ oobCodes?: OobCode[] }>(`${emulatorApi}/oobCodes`);
+      return body.oobCodes ?? [];
+    },
+    async latestOobCode(email, requestType) {
+      const codes = (await this.oobCodes()).filter(
+        (entry) => entry.email === email && entry.requestType === requestType,
+      );
+      return codes.at(-1)?.oobCode ?? null;
+    },
+    stop() {
+      stopping ??= parts.stop();
+      return stopping;
+    },
+  };
+}
+
+export interface IdentityServiceOptions extends IdentityEmulatorOptions {
+  /** Accounts created at every start: the emulator keeps nothing across restarts. */
+  accounts?: readonly IdentityAccount[];
+}
+
+export interface IdentityService extends BackendService {
+  readonly emulator: IdentityEmulator;
+}
+
+/**
+ * Runs the emulator for the backend's lifetime, seeds its accounts, and forwards the
+ * identity paths so the app can point connectAuthEmulator at the backend's own origin.
+ */
+export function identityService(options: IdentityServiceOptions = {}) {
+  return async (_ctx: BackendContext): Promise<IdentityService> => {
+    const emulator = await startIdentityEmulator(options);
+    try {
+      await emulator.createAccounts(options.accounts ?? []);
+    } catch (error) {
+      await emulator.stop();
+      throw error;
+    }
+    return {
+      emulator,
+      async handle(req, res, url) {
+        if (!PROXIED_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return false;
+        await forward(req, res, emulator);
+        return true;
+      },
+      close: () => emulator.stop(),
+    };
+  };
+}
+
+function forward(req: http.IncomingMessage, res: http.ServerResponse, emulator: IdentityEmulator): Promise<void> {
+  return new Promise((resolve) => {
+    const headers = { ...req.headers, host: `${emulator.host}:${emulator.port}` };
+    const upstream = http.request(
+      { host: emulator.host, port: emulator.port, method: req.method, path: req.url, headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+        reply.on('end', resolve);
+        reply.on('error', () => resolve());
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: { code: 502, message: 'identity emulator unavailable' } }));
+      resolve();
+    });
+    req.pipe(upstream);
+  });
+}
