@@ -31,17 +31,45 @@ function isDebian() {
   return existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
 }
 
+function hasChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim().length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+}
+
+const canInstall = () => process.getuid?.() === 0 && isDebian();
+
+/** Screenshots of the Chinese UI need a CJK font; without one the text shows as boxes. */
+function ensureChineseFont() {
+  if (hasChineseFont()) return;
+  if (canInstall()) {
+    console.log('No Chinese font found: installing fonts-wqy-zenhei…');
+    aptInstall(['fonts-wqy-zenhei']);
+  } else {
+    console.warn('No Chinese font found: screenshots will show boxes (Debian: sudo apt-get install fonts-wqy-zenhei).');
+  }
+}
+
 export function ensureChromium() {
   const found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureChineseFont();
+    return found;
+  }
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   }
-  if (process.getuid?.() === 0 && isDebian()) {
+  if (canInstall()) {
     console.log('Chromium not found: installing Debian\'s chromium package…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    aptInstall(hasChineseFont() ? ['chromium'] : ['chromium', 'fonts-wqy-zenhei']);
     const installed = findChromium();
     if (installed) return installed;
   }
