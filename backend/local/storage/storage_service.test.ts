@@ -1,0 +1,176 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  updateMetadata,
+  uploadBytes,
+  uploadBytesResumable,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { startTestBackend, type TestBackend } from '../identity/test_backend';
+import { storageService } from './storage_service';
+
+const BUCKET = 'demo-wemi.appspot.com';
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
+
+let backend: TestBackend;
+let dataDir: string;
+const apps: FirebaseApp[] = [];
+
+/** One SDK instance per identity; the stub token stands in for an ID token. */
+function storageAs(token: string | null): FirebaseStorage {
+  const app = initializeApp({ projectId: 'demo-wemi', storageBucket: BUCKET }, `storage-${apps.length}`);
+  apps.push(app);
+  const storage = getStorage(app);
+  const { hostname, port } = new URL(backend.url);
+  connectStorageEmulator(storage, hostname, Number(port), token ? { mockUserToken: token } : {});
+  return storage;
+}
+
+let alice: FirebaseStorage;
+let bob: FirebaseStorage;
+let anon: FirebaseStorage;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'storage-test-'));
+  backend = await startTestBackend([storageService()], { dataDir });
+  alice = storageAs('user:alice');
+  bob = storageAs('user:bob');
+  anon = storageAs(null);
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await backend?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('storageService through the firebase/storage SDK', () => {
+  it('uploads, describes and serves an image by its download URL without sign-in', async () => {
+    const name = 'experiences/0b7f6c1e-1111-4222-8333-944455556666.jpg';
+    const result = await uploadBytes(ref(alice, name), JPEG, { contentType: 'image/jpeg', customMetadata: { a: '1' } });
+    expect(result.metadata).toMatchObject({ fullPath: name, size: JPEG.length, contentType: 'image/jpeg' });
+    expect(result.metadata.customMetadata).toEqual({ a: '1' });
+
+    const url = await getDownloadURL(ref(alice, name));
+    expect(url).toContain(`${backend.url}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=`);
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(JPEG);
+
+    const tampered = await fetch(url.replace(/token=[^&]+/, 'token=guess'));
+    expect(tampered.status).toBe(403);
+    expect((await fetch(url.replace(/&token=[^&]+/, ''))).status).toBe(403);
+  });
+
+  it('takes a resumable upload in several chunks', async () => {
+    const big = Buffer.alloc(700 * 1024, 7);
+    JPEG.copy(big);
+    const name = 'stays/5d2c8e0a-aaaa-4bbb-8ccc-ddddeeeeffff.jpg';
+    const task = uploadBytesResumable(ref(bob, name), big, { contentType: 'image/jpeg' });
+    const snapshot = await task;
+    expect(snapshot.totalBytes).toBe(big.length);
+    const download = await fetch(await getDownloadURL(snapshot.ref));
+    expect(Buffer.from(await download.arrayBuffer()).equals(big)).toBe(true);
+  });
+
+  it.each([
+    { who: 'anon', as: () => anon, name: 'experiences/x.jpg', code: 'storage/unauthenticated' },
+    { who: 'alice', as: () => alice, name: 'avatars/bob_1700000000000', code: 'storage/unauthorized' },
+    { who: 'alice', as: () => alice, name: 'secrets/x.jpg', code: 'storage/unauthorized' },
+    { who: 'alice', as: () => alice, name: 'stays/nested/x.jpg', code: 'storage/unauthorized' },
+  ])('refuses $who writing $name', async ({ as, name, code }) => {
+    await expect(uploadBytes(ref(as(), name), JPEG, { contentType: 'image/jpeg' })).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    { what: 'a script declared as an image', bytes: Buffer.from('<script>alert(1)</script>'), type: 'image/jpeg' },
+    { what: 'an SVG', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml' },
+    { what: 'an HTML page', bytes: Buffer.from('<html></html>'), type: 'text/html' },
+  ])('refuses $what', async ({ bytes, type }) => {
+    await expect(uploadBytes(ref(alice, 'chat_images/1_0_file.jpg'), bytes, { contentType: type })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+
+  it("keeps an avatar its owner's: others can neither replace, re-describe nor delete it", async () => {
+    const name = 'avatars/alice_1700000000000';
+    await uploadBytes(ref(alice, name), JPEG, { contentType: 'image/jpeg' });
+    const other = ref(bob, name);
+    await expect(uploadBytes(other, JPEG)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(updateMetadata(other, { cacheControl: 'no-store' })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(deleteObject(other)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+
+    const updated = await updateMetadata(ref(alice, name), { cacheControl: 'public, max-age=60' });
+    expect(updated.cacheControl).toBe('public, max-age=60');
+    await deleteObject(ref(alice, name));
+    await expect(getMetadata(ref(alice, name))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it('lists a folder for a signed-in caller only', async () => {
+    await uploadBytes(ref(alice, 'chat_images/1700000000000_0_a.jpg'), JPEG);
+    await uploadBytes(ref(alice, 'chat_images/1700000000000_1_b.jpg'), JPEG);
+    const listing = await listAll(ref(bob, 'chat_images'));
+    expect(listing.items.map((item) => item.fullPath)).toEqual(
+      expect.arrayContaining(['chat_images/1700000000000_0_a.jpg', 'chat_images/1700000000000_1_b.jpg']),
+    );
+    await expect(listAll(ref(anon, 'chat_images'))).rejects.toMatchObject({ code: 'storage/unauthenticated' });
+  });
+
+  it('keeps files in the data folder across a restart', async () => {
+    const name = 'experiences/kept.jpg';
+    await uploadBytes(ref(alice, name), JPEG, { contentType: 'image/jpeg' });
+    const url = await getDownloadURL(ref(alice, name));
+    const again = await startTestBackend([storageService()], { dataDir });
+    try {
+      const res = await fetch(url.replace(backend.url, again.url));
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(JPEG);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('storageService over plain HTTP', () => {
+  it.each([
+    { what: 'a traversal in the name', path: `/v0/b/${BUCKET}/o?name=stays%2F..%2F..%2Fetc`, status: 400 },
+    { what: 'an empty segment', path: `/v0/b/${BUCKET}/o?name=stays%2F%2Fx.jpg`, status: 400 },
+    { what: 'a bad bucket', path: `/v0/b/..%2F/o?name=stays%2Fx.jpg`, status: 400 },
+    { what: 'no name', path: `/v0/b/${BUCKET}/o`, status: 400 },
+  ])('answers $what with $status', async ({ path: target, status }) => {
+    const res = await fetch(backend.url + target, {
+      method: 'POST',
+      headers: { authorization: 'Firebase user:alice', 'content-type': 'image/jpeg' },
+      body: JPEG,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ error: { code: status } });
+  });
+
+  it('refuses an oversized body and keeps answering', async () => {
+    const res = await fetch(`${backend.url}/v0/b/${BUCKET}/o?name=stays%2Fhuge.jpg`, {
+      method: 'POST',
+      headers: { authorization: 'Firebase user:alice', 'content-type': 'image/jpeg' },
+      body: Buffer.alloc(11 * 1024 * 1024, 0xff),
+    });
+    expect(res.status).toBe(413);
+    const next = await fetch(`${backend.url}/v0/b/${BUCKET}/o?name=stays%2Fsmall.jpg`, {
+      method: 'POST',
+      headers: { authorization: 'Firebase user:alice', 'content-type': 'image/jpeg' },
+      body: JPEG,
+    });
+    expect(next.status).toBe(200);
+  });
+});
