@@ -146,6 +146,7 @@ describe('storageService through the firebase/storage SDK', () => {
 describe('storageService over plain HTTP', () => {
   it.each([
     { what: 'a traversal in the name', path: `/v0/b/${BUCKET}/o?name=stays%2F..%2F..%2Fetc`, status: 400 },
+    { what: 'a control character', path: `/v0/b/${BUCKET}/o?name=stays%2Fa%0Ab.jpg`, status: 400 },
     { what: 'an empty segment', path: `/v0/b/${BUCKET}/o?name=stays%2F%2Fx.jpg`, status: 400 },
     { what: 'a bad bucket', path: `/v0/b/..%2F/o?name=stays%2Fx.jpg`, status: 400 },
     { what: 'no name', path: `/v0/b/${BUCKET}/o`, status: 400 },

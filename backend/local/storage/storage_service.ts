@@ -355,7 +355,7 @@ function checkName(name: string | null | undefined): string {
   if (!name) throw new HttpError(400, 'An object name is required.');
   const bad =
     Buffer.byteLength(name) > MAX_NAME_BYTES ||
-    /[\u0000-\u001f\u007f\\]/.test(name) ||
+    [...name].some((char) => char.charCodeAt(0) < 0x20 || char === '\u007f' || char === '\\') ||
     name.split('/').some((segment) => segment === '' || segment === '.' || segment === '..');
   if (bad) throw new HttpError(400, `Invalid object name: ${JSON.stringify(name.slice(0, 80))}.`);
   return name;
