@@ -1,0 +1,53 @@
+// Member order is fixed: screens map a member's position to their labels and colours.
+
+export enum ExperienceStatus {
+  DRAFT = 'DRAFT',
+  PENDING = 'PENDING',
+  APPROVED = 'APPROVED',
+  SUSPENDED = 'SUSPENDED',
+  ARCHIVED = 'ARCHIVED',
+  DELETED = 'DELETED',
+  NEED_UPDATE = 'NEED_UPDATE',
+}
+
+export const experienceStatusValues: readonly ExperienceStatus[] = Object.values(ExperienceStatus);
+
+/** Labels of the host's post list. */
+export const experienceStatusLabels: Readonly<Record<ExperienceStatus, string>> = {
+  [ExperienceStatus.DRAFT]: '草稿',
+  [ExperienceStatus.PENDING]: '审核中',
+  [ExperienceStatus.APPROVED]: '已发布',
+  [ExperienceStatus.SUSPENDED]: '已暂停',
+  [ExperienceStatus.ARCHIVED]: '已归档',
+  [ExperienceStatus.DELETED]: '已删除',
+  [ExperienceStatus.NEED_UPDATE]: '待优化，请查看邮箱建议',
+};
+
+export enum CancelPolicy {
+  flexible = 'flexible',
+  moderate = 'moderate',
+  strict = 'strict',
+  nonRefundable = 'nonRefundable',
+  custom = 'custom',
+}
+
+export const cancelPolicyValues: readonly CancelPolicy[] = Object.values(CancelPolicy);
+
+/** The member named exactly by the text, or null. */
+export function experienceStatusByName(name: unknown): ExperienceStatus | null {
+  return experienceStatusValues.find((s) => s === name) ?? null;
+}
+
+/** The member named exactly by the text; `moderate` for anything else. */
+export function cancelPolicyByName(name: unknown): CancelPolicy {
+  return cancelPolicyValues.find((p) => p === name) ?? CancelPolicy.moderate;
+}
+
+/** Log form of a member: "ExperienceStatus.DRAFT". */
+export function experienceStatusText(status: ExperienceStatus): string {
+  return `ExperienceStatus.${status}`;
+}
+
+export function cancelPolicyText(policy: CancelPolicy): string {
+  return `CancelPolicy.${policy}`;
+}
