@@ -1,0 +1,94 @@
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import type { JsonMap } from '@/core/utils/map_readers';
+import type { BackendSettings } from './backend_settings';
+import type { IdentityTokenSource } from './identity_token_source';
+
+/** A server-function reply outside 200–299. */
+export class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    readonly details: unknown,
+    readonly reasonPhrase: string,
+  ) {
+    super(`FunctionException(status: ${status}, details: ${describe(details)}, reasonPhrase: ${reasonPhrase})`);
+    this.name = 'FunctionError';
+  }
+}
+
+function describe(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export interface FunctionCallOptions {
+  /** The text reported when the reply names no error of its own. */
+  defaultError: string;
+  /** The function's reply must also carry "success": true. */
+  requireSuccess?: boolean;
+  /** Keys whose values must be JSON objects in a successful reply. */
+  requireObjects?: string[];
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function decodeBody(response: Response): Promise<unknown> {
+  const type = response.headers.get('content-type') ?? '';
+  if (type.includes('application/json')) {
+    const text = await response.text();
+    return text === '' ? '' : JSON.parse(text);
+  }
+  if (type.includes('application/octet-stream')) return new Uint8Array(await response.arrayBuffer());
+  if (type.includes('text/event-stream')) return response.body;
+  return response.text();
+}
+
+function errorText(body: unknown): string | null {
+  if (!isObject(body) || body.error === undefined || body.error === null) return null;
+  return typeof body.error === 'string' ? body.error : JSON.stringify(body.error);
+}
+
+/**
+ * Calls server functions. A call succeeds only on status 200 with a JSON
+ * object (and "success": true where asked); any other outcome becomes a
+ * RepositoryException with the function's "error" text or the default text.
+ */
+export class FunctionEnvelope {
+  constructor(
+    private readonly settings: BackendSettings,
+    private readonly identity: IdentityTokenSource,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async call(name: string, body: JsonMap, options: FunctionCallOptions): Promise<JsonMap> {
+    try {
+      const reply = await this.post(name, body);
+      if (reply.status !== 200 || !isObject(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      const missing =
+        (options.requireSuccess && reply.body.success !== true) ||
+        (options.requireObjects ?? []).some((key) => !isObject((reply.body as JsonMap)[key]));
+      if (missing) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      return reply.body;
+    } catch (error) {
+      if (error instanceof RepositoryException) throw error;
+      if (error instanceof FunctionError) {
+        const text = errorText(error.details);
+        throw text !== null ? new RepositoryException(text) : new RepositoryException(options.defaultError, error);
+      }
+      throw new RepositoryException(options.defaultError, error);
+    }
+  }
+
+  /** The raw call: the status and decoded body of a 2xx reply, a FunctionError otherwise. */
+  async post(name: string, body: JsonMap): Promise<{ status: number; body: unknown }> {
+    const token = (await this.identity.getIdToken(false)) || this.settings.anonKey;
+    const response = await this.fetcher(`${this.settings.url}/functions/v1/${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: this.settings.anonKey },
+      body: JSON.stringify(body),
+    });
+    const decoded = await decodeBody(response);
+    if (response.status < 200 || response.status > 299) throw new FunctionError(response.status, decoded, response.statusText);
+    return { status: response.status, body: decoded };
+  }
+}
