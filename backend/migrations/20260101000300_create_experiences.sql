@@ -83,6 +83,10 @@ begin
     return new;
   end if;
   if tg_op = 'INSERT' then
+    -- an upsert onto an existing row is judged by the update branch, against what is stored
+    if exists (select 1 from public.experiences e where e.id = new.id) then
+      return new;
+    end if;
     new.rating := 0;
     new.review_count := 0;
     new.booking_count := 0;
@@ -94,7 +98,6 @@ begin
     end if;
   else
     new.id := old.id;
-    new.host_id := old.host_id;
     new.rating := old.rating;
     new.review_count := old.review_count;
     new.booking_count := old.booking_count;

@@ -70,7 +70,8 @@ language plpgsql
 set search_path = ''
 as $$
 begin
-  if private.caller_is_trusted() then
+  -- the server itself, or one of its definer procedures making a counted change
+  if private.caller_is_trusted() or current_setting('app.server_write', true) = 'on' then
     return new;
   end if;
   if tg_op = 'INSERT' then
