@@ -1,5 +1,5 @@
-/** Release builds print nothing; logging never changes behaviour. */
-const enabled = !(import.meta.env?.PROD ?? false);
+/** Release builds print nothing, and tests stay quiet; logging never changes behaviour. */
+const enabled = !(import.meta.env?.PROD ?? false) && import.meta.env?.MODE !== 'test';
 
 type Level = 'debug' | 'info' | 'warn' | 'error';
 

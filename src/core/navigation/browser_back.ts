@@ -19,7 +19,7 @@ export function attachBrowserBack(navigator: Navigator, target: Window = window)
 
   const onPopState = () => {
     armed = false;
-    if (navigator.back()) arm();
+    if (navigator.systemBack()) arm();
   };
 
   // Re-arm when something is opened after the guard was spent on the first page.

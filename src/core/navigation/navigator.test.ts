@@ -93,6 +93,16 @@ describe('Navigator results', () => {
     await expect(sheet).resolves.toBeUndefined();
   });
 
+  it('keeps an overlay that is not dismissible on the system back action', () => {
+    const navigator = makeNavigator();
+    void navigator.showDialog('forced', { dismissible: false });
+    expect(navigator.systemBack()).toBe(true);
+    expect(navigator.isDialogOpen).toBe(true);
+    navigator.back();
+    expect(navigator.isDialogOpen).toBe(false);
+    expect(navigator.systemBack()).toBe(false);
+  });
+
   it('opens the route a guard names instead', () => {
     const navigator = makeNavigator([{ name: '/guarded', page, guards: [{ redirect: () => '/auth' }] }]);
     void navigator.toNamed('/guarded');

@@ -148,6 +148,20 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * The system's back action: like back, except that a sheet or dialog opened
+   * as not dismissible stays (a forced update, say). Returns whether it was handled.
+   */
+  systemBack(): boolean {
+    const top = this.top;
+    if (top && top.kind !== 'page' && !this.isDismissible(top)) return true;
+    return this.back();
+  }
+
+  get isDialogOpen(): boolean {
+    return this.stack.some((entry) => entry.kind === 'dialog');
+  }
+
   /** Closes any open bottom sheet, with whatever is open above it. */
   closeSheets(): void {
     while (this.isSheetOpen) this.popTop(undefined);

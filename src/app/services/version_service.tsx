@@ -1,0 +1,193 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { di } from '@/core/di';
+import { type Navigator, appNavigator } from '@/core/navigation';
+import type { JsonMap } from '@/core/utils/map_readers';
+import { unwrap } from '@/data/repositories/backend/query_errors';
+import { logger } from '@/global/logger';
+import { type PackageInfoSource, packageInfo as devicePackageInfo } from '@/platform/package_info/package_info';
+import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import { UpdateDialog } from './update_dialog';
+import { compareVersions } from './version_compare';
+
+/** The newest "app_versions" row. */
+export interface AppVersionQuery {
+  latest(): Promise<JsonMap>;
+}
+
+export function appVersionQuery(client: SupabaseClient): AppVersionQuery {
+  return {
+    async latest() {
+      return unwrap(await client.from('app_versions').select('*').order('created_at', { ascending: false }).limit(1).single()) as JsonMap;
+    },
+  };
+}
+
+/** Something that shows the installed version, such as the app controller's label. */
+export interface VersionLabelSink {
+  versionLabel: string;
+}
+
+export interface VersionServiceDeps {
+  versions: AppVersionQuery;
+  packageInfo?: PackageInfoSource;
+  urlLauncher?: UrlLauncher;
+  navigator?: Navigator;
+  /** Where the label goes; looked up when the check runs, since it is registered apart. */
+  labelSink?: () => VersionLabelSink | null;
+}
+
+const STARTUP_POLL_MS = 16;
+const BUSY_DIALOG_RETRY_MS = 100;
+
+function optionalText(row: JsonMap, key: string): string {
+  const value = row[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" 不是文本`);
+  return value;
+}
+
+function optionalFlag(row: JsonMap, key: string): boolean {
+  const value = row[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" 不是布尔值`);
+  return value;
+}
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The version gate: compares the installed version with the newest published one. */
+export class VersionService {
+  static get to(): VersionService {
+    return di.find(VersionService);
+  }
+
+  private initFuture: Promise<void> | null = null;
+  private gateFuture: Promise<void> | null = null;
+  private dismissedThisRun = false;
+
+  installedVersion: string | null = null;
+  hasUpdate = false;
+  isForceUpdate = false;
+  appStoreUrl = '';
+  playStoreUrl = '';
+  latestVersion = '';
+  updateDescription = '';
+
+  private readonly versions: AppVersionQuery;
+  private readonly packageInfo: PackageInfoSource;
+  private readonly urlLauncher: UrlLauncher;
+  private readonly navigator: Navigator;
+  private readonly labelSink: () => VersionLabelSink | null;
+
+  constructor(deps: VersionServiceDeps) {
+    this.versions = deps.versions;
+    this.packageInfo = deps.packageInfo ?? devicePackageInfo;
+    this.urlLauncher = deps.urlLauncher ?? deviceUrlLauncher;
+    this.navigator = deps.navigator ?? appNavigator;
+    this.labelSink = deps.labelSink ?? (() => null);
+    makeObservable<VersionService, 'applyRow' | 'clearUpdate'>(this, {
+      installedVersion: observable,
+      hasUpdate: observable,
+      isForceUpdate: observable,
+      appStoreUrl: observable,
+      playStoreUrl: observable,
+      latestVersion: observable,
+      updateDescription: observable,
+      applyRow: action,
+      clearUpdate: action,
+    });
+  }
+
+  async init(): Promise<VersionService> {
+    await this.ensureInitialized();
+    return this;
+  }
+
+  ensureInitialized(): Promise<void> {
+    this.initFuture ??= this.initInternal();
+    return this.initFuture;
+  }
+
+  /** Never fails: any failure counts as no update. */
+  async checkUpdate(): Promise<void> {
+    const installed = this.installedVersion ?? '0.0.0';
+    const sink = this.labelSink();
+    if (sink) runInAction(() => (sink.versionLabel = `${installed} @wemi`));
+    try {
+      const row = await this.versions.latest();
+      this.applyRow(installed, row);
+    } catch (error) {
+      this.clearUpdate();
+      logger.e('检查版本更新失败:', error);
+    }
+  }
+
+  /** Returns once the app may go on; never while a forced update is pending. */
+  async waitForUpdateGate(): Promise<void> {
+    await this.ensureInitialized();
+    await this.checkUpdate();
+    if (!this.hasUpdate) return;
+    if (this.dismissedThisRun && !this.isForceUpdate) return;
+    this.gateFuture ??= this.showUpdateGate();
+    await this.gateFuture;
+  }
+
+  private async initInternal(): Promise<void> {
+    try {
+      const version = await this.packageInfo.version();
+      runInAction(() => (this.installedVersion = version));
+    } catch (error) {
+      logger.e('读取应用版本失败:', error);
+    }
+    await this.checkUpdate();
+  }
+
+  private applyRow(installed: string, row: JsonMap): void {
+    const version = row.version;
+    if (typeof version !== 'string') throw new TypeError('"version" 不是文本');
+    const force = optionalFlag(row, 'force_update');
+    this.appStoreUrl = optionalText(row, 'app_store_url');
+    this.playStoreUrl = optionalText(row, 'play_store_url');
+    this.latestVersion = version;
+    this.updateDescription = textForm(row.description);
+    this.hasUpdate = compareVersions(installed, this.latestVersion) === -1;
+    this.isForceUpdate = this.hasUpdate && force;
+    if (this.isForceUpdate) this.dismissedThisRun = false;
+  }
+
+  private clearUpdate(): void {
+    this.isForceUpdate = false;
+    this.hasUpdate = false;
+  }
+
+  private async showUpdateGate(): Promise<void> {
+    while (!this.navigator.isReady) await wait(STARTUP_POLL_MS);
+    if (this.navigator.isDialogOpen) {
+      await wait(BUSY_DIALOG_RETRY_MS);
+      this.gateFuture = null;
+      return this.waitForUpdateGate();
+    }
+    const forced = this.isForceUpdate;
+    await this.navigator.showDialog(
+      <UpdateDialog
+        isForceUpdate={forced}
+        storeUrl={this.playStoreUrl}
+        latestVersion={this.latestVersion}
+        updateDescription={this.updateDescription || null}
+        urlLauncher={this.urlLauncher}
+        onClose={() => this.navigator.back()}
+      />,
+      { dismissible: !forced },
+    );
+    if (!forced) {
+      this.dismissedThisRun = true;
+      this.gateFuture = null;
+    }
+  }
+}

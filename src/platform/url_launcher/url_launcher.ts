@@ -1,0 +1,25 @@
+/** Opens outside addresses with the platform's default handler. */
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Only http and https addresses are opened: anything else could run in the app's name. */
+export const urlLauncher: UrlLauncher = {
+  async canOpen(url) {
+    return isWebAddress(url);
+  },
+  async open(url) {
+    if (!isWebAddress(url)) return;
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
