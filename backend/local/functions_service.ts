@@ -1,0 +1,130 @@
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { PGlite } from '@electric-sql/pglite';
+import type { FunctionContext, FunctionHandler, TransactionalDatabase } from '../functions/_shared/function_context';
+import { runAs } from './database';
+import { BodyTooLargeError, readBody, sendJson } from './http_util';
+import type { BackendContext, BackendService, Caller } from './service';
+import { callerOfRequest, TokenError } from './tokens';
+
+const PREFIX = '/functions/v1/';
+const DEFAULT_FUNCTIONS_DIR = fileURLToPath(new URL('../functions/', import.meta.url));
+// a function name is one folder name: no dots, slashes or other path tricks
+const FUNCTION_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
+const BODY_LIMIT = 6 * 1024 * 1024;
+
+export interface FunctionsServiceOptions {
+  /** Folder holding <name>/index.ts; the project's backend/functions by default. */
+  functionsDir?: string;
+}
+
+function headersOf(req: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
+  }
+  return headers;
+}
+
+/** Dispatches /functions/v1/<name> to the default export of <name>/index.ts with the verified caller. */
+export class FunctionsService implements BackendService {
+  private readonly dir: string;
+  private readonly handlers = new Map<string, Promise<FunctionHandler | null>>();
+
+  constructor(
+    private readonly ctx: BackendContext,
+    options: FunctionsServiceOptions = {},
+  ) {
+    this.dir = options.functionsDir ?? DEFAULT_FUNCTIONS_DIR;
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith(PREFIX)) return false;
+    const name = url.pathname.slice(PREFIX.length).split('/')[0];
+    const handler = FUNCTION_NAME.test(name) ? await this.handlerOf(name) : null;
+    if (!handler) {
+      sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found', error: 'Requested function was not found' });
+      return true;
+    }
+    let caller: Caller;
+    try {
+      caller = await callerOfRequest(req, this.ctx.verifyToken);
+    } catch (error) {
+      if (!(error instanceof TokenError)) throw error;
+      sendJson(res, 401, { code: 401, message: 'Invalid JWT', error: 'Invalid JWT' });
+      return true;
+    }
+    let body: Buffer | undefined;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      try {
+        body = await readBody(req, BODY_LIMIT);
+      } catch (error) {
+        if (!(error instanceof BodyTooLargeError)) throw error;
+        sendJson(res, 413, { code: 413, message: 'Payload Too Large', error: 'Payload Too Large' });
+        return true;
+      }
+    }
+    const request = new Request(new URL(url.pathname + url.search, this.ctx.publicUrl), {
+      method: req.method,
+      headers: headersOf(req),
+      body: body && body.length > 0 ? new Uint8Array(body) : undefined,
+    });
+    let response: Response;
+    try {
+      response = await handler(request, this.contextFor(caller));
+    } catch (error) {
+      console.error(`functions: ${name} failed`, error);
+      sendJson(res, 500, { error: 'Internal server error' });
+      return true;
+    }
+    const payload = Buffer.from(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    headers['content-length'] = String(payload.length);
+    res.writeHead(response.status, headers);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+    return true;
+  }
+
+  private contextFor(caller: Caller): FunctionContext {
+    const db = this.ctx.db as PGlite;
+    return {
+      db: db as unknown as TransactionalDatabase,
+      caller,
+      asCaller: (fn) => runAs(db, caller, (tx) => fn(tx)),
+    };
+  }
+
+  private handlerOf(name: string): Promise<FunctionHandler | null> {
+    let found = this.handlers.get(name);
+    if (!found) {
+      found = this.load(name);
+      this.handlers.set(name, found);
+      // a miss is looked up again next time: the function may be added while the server runs
+      void found.then((handler) => {
+        if (!handler) this.handlers.delete(name);
+      });
+    }
+    return found;
+  }
+
+  private async load(name: string): Promise<FunctionHandler | null> {
+    const file = path.join(this.dir, name, 'index.ts');
+    try {
+      if (!(await stat(file)).isFile()) return null;
+    } catch {
+      return null;
+    }
+    const module = (await import(pathToFileURL(file).href)) as { default?: unknown };
+    return typeof module.default === 'function' ? (module.default as FunctionHandler) : null;
+  }
+}
+
+export function createFunctionsService(ctx: BackendContext, options: FunctionsServiceOptions = {}): FunctionsService {
+  return new FunctionsService(ctx, options);
+}

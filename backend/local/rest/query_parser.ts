@@ -1,0 +1,327 @@
+import { parseError, RestError } from './rest_error';
+
+export interface JsonStep {
+  arrow: '->' | '->>';
+  /** An object key, or an array index when it is an integer. */
+  key: string;
+}
+
+export interface FieldRef {
+  name: string;
+  path: JsonStep[];
+}
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
+  | { kind: 'count'; alias: string | null }
+  | { kind: 'embed'; name: string; alias: string | null; hint: string | null; inner: boolean; select: SelectItem[] };
+
+export const OPERATORS = [
+  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct', 'cs', 'cd', 'ov',
+  'fts', 'plfts', 'phfts', 'wfts',
+] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+export interface Condition {
+  kind: 'condition';
+  field: FieldRef;
+  negate: boolean;
+  op: Operator;
+  quantifier: 'any' | 'all' | null;
+  /** Text search configuration of the fts operators. */
+  language: string | null;
+  value: string | string[];
+}
+
+export interface Logic {
+  kind: 'logic';
+  op: 'and' | 'or';
+  negate: boolean;
+  children: (Condition | Logic)[];
+}
+
+export type FilterNode = Condition | Logic;
+
+export interface OrderTerm {
+  field: FieldRef;
+  direction: 'asc' | 'desc' | null;
+  nulls: 'first' | 'last' | null;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_$]*$/;
+const CASTS = new Set([
+  'text', 'int', 'integer', 'int2', 'int4', 'int8', 'bigint', 'smallint', 'numeric', 'float4', 'float8', 'real',
+  'double precision', 'boolean', 'bool', 'date', 'time', 'timestamp', 'timestamptz', 'json', 'jsonb', 'uuid', 'varchar',
+]);
+
+/** Splits at the separator where it is outside parentheses and double quotes. */
+export function splitTopLevel(text: string, separator: string, what: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+      continue;
+    }
+    if (ch === '"') quoted = true;
+    else if (ch === '(') depth++;
+    else if (ch === ')') {
+      depth--;
+      if (depth < 0) throw parseError(what, text, `unexpected ")" at position ${i + 1}`);
+    } else if (ch === separator && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (quoted) throw parseError(what, text, 'unterminated double quote');
+  if (depth !== 0) throw parseError(what, text, 'unbalanced parentheses');
+  parts.push(text.slice(start));
+  return parts;
+}
+
+function identifier(text: string, what: string, raw: string): string {
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
+    const inner = text.slice(1, -1);
+    if (inner !== '' && !inner.includes('"') && ![...inner].some((ch) => ch.charCodeAt(0) < 0x20)) return inner;
+  } else if (IDENT.test(text)) {
+    return text;
+  }
+  throw parseError(what, raw, `unexpected "${text}" expecting field name`);
+}
+
+/** A column reference, optionally with a JSON path: col, col->a->>b, col->0. */
+export function parseField(text: string, what: string, raw: string): FieldRef {
+  const pieces = text.split(/(->>|->)/);
+  const name = identifier(pieces[0], what, raw);
+  const path: JsonStep[] = [];
+  for (let i = 1; i < pieces.length; i += 2) {
+    const arrow = pieces[i] as JsonStep['arrow'];
+    const key = pieces[i + 1] ?? '';
+    if (!/^-?\d+$/.test(key)) identifier(key, what, raw);
+    path.push({ arrow, key: key.startsWith('"') ? key.slice(1, -1) : key });
+  }
+  return { name, path };
+}
+
+export function parseSelect(raw: string): SelectItem[] {
+  const text = raw.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '');
+  if (text === '') return [{ kind: 'star' }];
+  return parseSelectList(text, raw);
+}
+
+function parseSelectList(text: string, raw: string): SelectItem[] {
+  return splitTopLevel(text, ',', 'select parameter').map((item) => parseSelectItem(item, raw));
+}
+
+function parseSelectItem(item: string, raw: string): SelectItem {
+  if (item === '') throw parseError('select parameter', raw, 'empty select item');
+  if (item === '*') return { kind: 'star' };
+  let alias: string | null = null;
+  let rest = item;
+  const colon = /^("[^"]+"|[A-Za-z_][A-Za-z0-9_$]*):(?!:)/.exec(item);
+  if (colon) {
+    alias = identifier(colon[1], 'select parameter', raw);
+    rest = item.slice(colon[0].length);
+  }
+  if (rest === 'count()') return { kind: 'count', alias };
+  const open = rest.indexOf('(');
+  if (open >= 0) {
+    if (!rest.endsWith(')')) throw parseError('select parameter', raw, `unexpected text after "${rest}"`);
+    const head = rest.slice(0, open).split('!');
+    const name = identifier(head[0], 'select parameter', raw);
+    let hint: string | null = null;
+    let inner = false;
+    for (const part of head.slice(1)) {
+      if (part === 'inner') inner = true;
+      else if (part === 'left') inner = false;
+      else if (hint === null) hint = identifier(part, 'select parameter', raw);
+      else throw parseError('select parameter', raw, `unexpected "!${part}"`);
+    }
+    const body = rest.slice(open + 1, -1);
+    return { kind: 'embed', name, alias, hint, inner, select: body === '' ? [] : parseSelectList(body, raw) };
+  }
+  let cast: string | null = null;
+  const castAt = rest.indexOf('::');
+  if (castAt >= 0) {
+    cast = rest.slice(castAt + 2).toLowerCase();
+    rest = rest.slice(0, castAt);
+    if (!CASTS.has(cast)) throw parseError('select parameter', raw, `unsupported cast "${cast}"`);
+  }
+  return { kind: 'column', field: parseField(rest, 'select parameter', raw), alias, cast };
+}
+
+/** Reads a double-quoted value with backslash escapes, or returns the text as it is. */
+function unquote(text: string): string {
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
+    return text.slice(1, -1).replace(/\\(.)/g, '$1');
+  }
+  return text;
+}
+
+function parseList(text: string, raw: string): string[] {
+  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('filter', raw, 'expecting "(" and ")" around the list');
+  const body = text.slice(1, -1);
+  if (body === '') return [];
+  return splitTopLevel(body, ',', 'filter').map((v) => unquote(v));
+}
+
+/** "[not.]op[(any|all)].value", the right-hand side of a filter. */
+export function parseOperation(text: string, field: FieldRef, raw: string, inLogic: boolean): Condition {
+  let rest = text;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const match = /^([a-z]+)(?:\((any|all|[a-z_]+)\))?\./.exec(rest);
+  if (!match || !(OPERATORS as readonly string[]).includes(match[1])) {
+    throw parseError('filter', raw, `unknown operator in "${text}"`);
+  }
+  const op = match[1] as Operator;
+  const modifier = match[2] ?? null;
+  const isFts = op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts';
+  let quantifier: Condition['quantifier'] = null;
+  let language: string | null = null;
+  if (modifier !== null) {
+    if (isFts && modifier !== 'any' && modifier !== 'all') language = modifier;
+    else if ((modifier === 'any' || modifier === 'all') && !['in', 'is', 'isdistinct', 'cs', 'cd', 'ov'].includes(op) && !isFts) {
+      quantifier = modifier;
+    } else throw parseError('filter', raw, `unexpected modifier "${modifier}" of "${op}"`);
+  }
+  const valueText = rest.slice(match[0].length);
+  let value: string | string[];
+  if (op === 'in' || quantifier !== null) {
+    value = quantifier !== null && valueText.startsWith('{') ? parseList(`(${valueText.slice(1, -1)})`, raw) : parseList(valueText, raw);
+  } else if (op === 'is') {
+    const lowered = valueText.toLowerCase();
+    if (!['null', 'true', 'false', 'unknown', 'not_null'].includes(lowered)) {
+      throw parseError('filter', raw, `unexpected "${valueText}" expecting null, true, false or unknown`);
+    }
+    value = lowered;
+  } else {
+    value = inLogic ? unquote(valueText) : valueText;
+  }
+  return { kind: 'condition', field, negate, op, quantifier, language, value };
+}
+
+/** A logic tree value, "(a.eq.1,and(b.is.null,c.gt.2))", under and/or with an optional not. */
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string): Logic {
+  if (!text.startsWith('(') || !text.endsWith(')')) {
+    throw parseError('logic tree', raw, 'expecting "(" and ")" around the conditions');
+  }
+  const body = text.slice(1, -1);
+  if (body === '') throw parseError('logic tree', raw, 'empty logic tree');
+  const children = splitTopLevel(body, ',', 'logic tree').map((item): FilterNode => {
+    const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
+    if (nested) return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3], raw);
+    const dot = item.indexOf('.');
+    if (dot <= 0) throw parseError('logic tree', raw, `unexpected "${item}" expecting a condition`);
+    const field = parseField(item.slice(0, dot), 'logic tree', raw);
+    return parseOperation(item.slice(dot + 1), field, raw, true);
+  });
+  return { kind: 'logic', op, negate, children };
+}
+
+export function parseOrder(raw: string): OrderTerm[] {
+  return splitTopLevel(raw, ',', 'order').map((term) => {
+    const parts = term.split('.');
+    const field = parseField(parts[0], 'order', raw);
+    let direction: OrderTerm['direction'] = null;
+    let nulls: OrderTerm['nulls'] = null;
+    for (const part of parts.slice(1)) {
+      if ((part === 'asc' || part === 'desc') && direction === null && nulls === null) direction = part;
+      else if ((part === 'nullsfirst' || part === 'nullslast') && nulls === null) nulls = part === 'nullsfirst' ? 'first' : 'last';
+      else throw parseError('order', raw, `unexpected "${part}" expecting asc, desc, nullsfirst or nullslast`);
+    }
+    return { field, direction, nulls };
+  });
+}
+
+export function parseNonNegative(name: string, raw: string): number {
+  if (!/^\d{1,15}$/.test(raw)) throw parseError(name, raw, `"${name}" must be a non-negative integer`);
+  return Number(raw);
+}
+
+/** Query parameters that are not filters. */
+export const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+export interface ParsedQuery {
+  select: SelectItem[];
+  /** Filters by embed path ("" for the top relation, "a.b" for an embed's rows). */
+  filters: Map<string, FilterNode[]>;
+  orders: Map<string, OrderTerm[]>;
+  limits: Map<string, number>;
+  offsets: Map<string, number>;
+  onConflict: string[] | null;
+  columns: string[] | null;
+}
+
+function pathKey(segments: string[], raw: string): string {
+  return segments.map((s) => identifier(s, 'filter', raw)).join('.');
+}
+
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  map.set(key, [...(map.get(key) ?? []), value]);
+}
+
+/** Reads a request's query string the way PostgREST does; rpc arguments are taken out beforehand. */
+export function parseQuery(params: [string, string][]): ParsedQuery {
+  const parsed: ParsedQuery = {
+    select: [{ kind: 'star' }],
+    filters: new Map(),
+    orders: new Map(),
+    limits: new Map(),
+    offsets: new Map(),
+    onConflict: null,
+    columns: null,
+  };
+  for (const [key, value] of params) {
+    const raw = `${key}=${value}`;
+    if (key === 'select') {
+      parsed.select = parseSelect(value);
+      continue;
+    }
+    if (key === 'on_conflict') {
+      parsed.onConflict = splitTopLevel(value, ',', 'on_conflict').map((c) => identifier(c.trim(), 'on_conflict', raw));
+      continue;
+    }
+    if (key === 'columns') {
+      parsed.columns = splitTopLevel(value, ',', 'columns').map((c) => identifier(c.trim(), 'columns', raw));
+      continue;
+    }
+    const segments = key.split('.');
+    const last = segments[segments.length - 1];
+    const notLogic = segments.length >= 2 && segments[segments.length - 2] === 'not' && (last === 'or' || last === 'and');
+    if (last === 'or' || last === 'and') {
+      const prefix = segments.slice(0, notLogic ? -2 : -1);
+      pushTo(parsed.filters, pathKey(prefix, raw), parseLogic(last, notLogic, value, raw));
+      continue;
+    }
+    const prefix = pathKey(segments.slice(0, -1), raw);
+    if (last === 'order') parsed.orders.set(prefix, parseOrder(value));
+    else if (last === 'limit') parsed.limits.set(prefix, parseNonNegative('limit', value));
+    else if (last === 'offset') parsed.offsets.set(prefix, parseNonNegative('offset', value));
+    else {
+      const field = parseField(last, 'filter', raw);
+      pushTo(parsed.filters, prefix, parseOperation(value, field, raw, false));
+    }
+  }
+  return parsed;
+}
+
+/** Range: 0-9 as offset and limit. */
+export function parseRangeHeader(value: string | undefined): { offset: number; limit: number | null } | null {
+  if (value === undefined) return null;
+  const match = /^(?:items=)?(\d{1,15})-(\d{0,15})$/.exec(value.trim());
+  if (!match) return null;
+  const from = Number(match[1]);
+  if (match[2] === '') return { offset: from, limit: null };
+  const to = Number(match[2]);
+  if (to < from) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `${from}-${to}`);
+  return { offset: from, limit: to - from + 1 };
+}

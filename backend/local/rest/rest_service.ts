@@ -1,0 +1,370 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { runAs } from '../database';
+import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
+import type { BackendContext, BackendService, Caller } from '../service';
+import { callerOfRequest, TokenError } from '../tokens';
+import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
+import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
+import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
+import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, resolveRoutine, type Statement } from './sql_builder';
+
+const PREFIX = '/rest/v1';
+// a miss may mean a migration ran after start; look again, but not on every bad request
+const RELOAD_INTERVAL_MS = 2_000;
+
+interface Accepted {
+  single: boolean;
+  stripNulls: boolean;
+}
+
+interface Preferences {
+  return: 'representation' | 'minimal' | 'headers-only' | null;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  rollback: boolean;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+function acceptedOf(req: IncomingMessage): Accepted {
+  const value = header(req, 'accept');
+  if (value === undefined || value.trim() === '') return { single: false, stripNulls: false };
+  for (const entry of value.split(',')) {
+    const [type, ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === 'application/json' || type === '*/*' || type === 'application/*' || type === 'application/vnd.pgrst.array+json') {
+      return { single: false, stripNulls: type === 'application/vnd.pgrst.array+json' && stripNulls };
+    }
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') return { single: true, stripNulls };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${value}`);
+}
+
+function preferencesOf(req: IncomingMessage): Preferences {
+  const prefs: Preferences = { return: null, count: false, resolution: null, rollback: false };
+  const value = header(req, 'prefer') ?? '';
+  for (const token of value.split(',').map((t) => t.trim())) {
+    const [key, setting] = token.split('=');
+    if (key === 'return' && (setting === 'representation' || setting === 'minimal' || setting === 'headers-only')) prefs.return = setting;
+    else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = true;
+    else if (key === 'resolution' && setting === 'merge-duplicates') prefs.resolution = 'merge';
+    else if (key === 'resolution' && setting === 'ignore-duplicates') prefs.resolution = 'ignore';
+    else if (key === 'tx' && setting === 'rollback') prefs.rollback = true;
+  }
+  return prefs;
+}
+
+function checkProfile(req: IncomingMessage): void {
+  const profile = header(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && profile !== API_SCHEMA) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${API_SCHEMA}`);
+  }
+}
+
+async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  let buffer: Buffer;
+  try {
+    buffer = await readBody(req, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new RestError(413, 'PGRST413', 'Payload Too Large', `The request body is larger than ${limit} bytes`);
+    }
+    throw error;
+  }
+  const text = buffer.toString('utf8');
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw invalidBody(error instanceof Error ? error.message : null);
+  }
+}
+
+function isRow(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+interface Outcome {
+  status: number;
+  body: string | null;
+  headers: OutgoingHttpHeaders;
+}
+
+interface ResultRow {
+  body: string | null;
+  page: number;
+  total?: number;
+}
+
+export interface RestServiceOptions {
+  bodyLimit?: number;
+}
+
+/** PostgREST's subset over the local database; every request is one transaction as its caller. */
+export class RestService implements BackendService {
+  private cache: SchemaCache | null = null;
+  private loadedAt = 0;
+  private readonly bodyLimit: number;
+
+  constructor(
+    private readonly ctx: BackendContext,
+    options: RestServiceOptions = {},
+  ) {
+    this.bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  }
+
+  /** Reads the catalog again (after migrations). */
+  async reload(): Promise<SchemaCache> {
+    this.cache = await loadSchemaCache(this.ctx.db);
+    this.loadedAt = Date.now();
+    return this.cache;
+  }
+
+  private async schema(): Promise<SchemaCache> {
+    return this.cache ?? this.reload();
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return false;
+    let anonymous = true;
+    try {
+      checkProfile(req);
+      const caller = await this.caller(req);
+      anonymous = caller.role === 'anon';
+      const outcome = await this.withReload(() => this.route(req, url, caller));
+      this.send(req, res, outcome);
+    } catch (error) {
+      const restError = restErrorOf(error, anonymous);
+      if (restError.status >= 500 && !(error instanceof RestError)) console.error('rest: unexpected failure', error);
+      const headers: OutgoingHttpHeaders = {};
+      if (restError.status === 401) headers['www-authenticate'] = 'Bearer';
+      this.send(req, res, { status: restError.status, body: JSON.stringify(restError.body()), headers });
+    }
+    return true;
+  }
+
+  private async caller(req: IncomingMessage): Promise<Caller> {
+    try {
+      return await callerOfRequest(req, this.ctx.verifyToken);
+    } catch (error) {
+      if (error instanceof TokenError) throw new RestError(401, 'PGRST301', error.message);
+      throw error;
+    }
+  }
+
+  private async withReload(run: () => Promise<Outcome>): Promise<Outcome> {
+    try {
+      return await run();
+    } catch (error) {
+      const missing = error instanceof RestError && (error.code === 'PGRST205' || error.code === 'PGRST202');
+      if (!missing || Date.now() - this.loadedAt < RELOAD_INTERVAL_MS) throw error;
+      await this.reload();
+      return run();
+    }
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void {
+    if (res.headersSent) return;
+    const headers: OutgoingHttpHeaders = { ...outcome.headers };
+    if (outcome.body !== null) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      headers['content-length'] = Buffer.byteLength(outcome.body);
+    }
+    res.writeHead(outcome.status, headers);
+    res.end(req.method === 'HEAD' || outcome.body === null ? undefined : outcome.body);
+  }
+
+  private async route(req: IncomingMessage, url: URL, caller: Caller): Promise<Outcome> {
+    const rest = url.pathname.slice(PREFIX.length).replace(/^\/+/, '');
+    if (rest === '') return { status: 200, body: JSON.stringify({ swagger: '2.0', info: { title: 'local api' } }), headers: {} };
+    const segments = rest.split('/').map((s) => decodeURIComponent(s));
+    const method = req.method ?? 'GET';
+    if (segments.length === 2 && segments[0] === 'rpc') return this.rpc(req, url, caller, segments[1]);
+    if (segments.length !== 1) throw unknownRelation(segments.join('/'));
+    const name = segments[0];
+    const cache = await this.schema();
+    if (!cache.relations.has(name)) throw unknownRelation(name);
+    const query = parseQuery([...url.searchParams.entries()]);
+    const accepted = acceptedOf(req);
+    const prefs = preferencesOf(req);
+    switch (method) {
+      case 'GET':
+      case 'HEAD':
+        return this.read(req, caller, cache, name, query, accepted, prefs);
+      case 'POST':
+        return this.insert(req, caller, cache, name, query, accepted, prefs);
+      case 'PATCH':
+        return this.update(req, caller, cache, name, query, accepted, prefs);
+      case 'DELETE':
+        return this.remove(caller, cache, name, query, accepted, prefs);
+      default:
+        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+  }
+
+  private range(req: IncomingMessage, query: ParsedQuery): { offset: number; limit: number | null } {
+    const fromHeader = parseRangeHeader(header(req, 'range'));
+    let offset = query.offsets.get('') ?? fromHeader?.offset ?? 0;
+    let limit = query.limits.get('') ?? fromHeader?.limit ?? null;
+    if (fromHeader && (query.offsets.has('') || query.limits.has(''))) {
+      // both given: the narrower wins, as PostgREST intersects them
+      offset = Math.max(offset, fromHeader.offset);
+      if (fromHeader.limit !== null) limit = limit === null ? fromHeader.limit : Math.min(limit, fromHeader.limit);
+    }
+    return { offset, limit };
+  }
+
+  private async run(caller: Caller, statement: Statement, check?: (row: ResultRow) => void, rollback = false): Promise<ResultRow> {
+    return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+      const result = await tx.query<ResultRow>(statement.sql, statement.params);
+      const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
+      check?.(row);
+      if (rollback) await tx.rollback();
+      return row;
+    });
+  }
+
+  private async read(
+    req: IncomingMessage,
+    caller: Caller,
+    cache: SchemaCache,
+    name: string,
+    query: ParsedQuery,
+    accepted: Accepted,
+    prefs: Preferences,
+  ): Promise<Outcome> {
+    const { offset, limit } = this.range(req, query);
+    const statement = buildRead(cache, name, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const row = await this.run(caller, statement, (r) => {
+      if (accepted.single && r.page !== 1) throw singleObjectError(r.page);
+    });
+    return this.pageOutcome(row, offset, prefs.count);
+  }
+
+  private pageOutcome(row: ResultRow, offset: number, counted: boolean): Outcome {
+    const total = counted && row.total !== undefined ? Number(row.total) : null;
+    if (total !== null && offset > 0 && offset >= total && row.page === 0) {
+      throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    }
+    const range = row.page > 0 ? `${offset}-${offset + row.page - 1}` : '*';
+    const headers: OutgoingHttpHeaders = { 'content-range': `${range}/${total ?? '*'}` };
+    const partial = total !== null && (offset > 0 || row.page < total);
+    return { status: partial ? 206 : 200, body: row.body ?? '[]', headers };
+  }
+
+  private async insert(
+    req: IncomingMessage,
+    caller: Caller,
+    cache: SchemaCache,
+    name: string,
+    query: ParsedQuery,
+    accepted: Accepted,
+    prefs: Preferences,
+  ): Promise<Outcome> {
+    const body = await jsonBody(req, this.bodyLimit);
+    const rows = Array.isArray(body) ? body : [body];
+    if (body === null || !rows.every(isRow)) throw invalidBody('the body must be a JSON object or an array of objects');
+    const returning = prefs.return === 'representation';
+    if (rows.length === 0) return this.writeOutcome(201, { body: '[]', page: 0 }, returning, accepted, prefs);
+    const statement = buildInsert(cache, name, query, rows as Record<string, unknown>[], {
+      returning,
+      single: accepted.single,
+      stripNulls: accepted.stripNulls,
+      resolution: prefs.resolution,
+    });
+    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    return this.writeOutcome(201, row, returning, accepted, prefs);
+  }
+
+  private async update(
+    req: IncomingMessage,
+    caller: Caller,
+    cache: SchemaCache,
+    name: string,
+    query: ParsedQuery,
+    accepted: Accepted,
+    prefs: Preferences,
+  ): Promise<Outcome> {
+    const body = await jsonBody(req, this.bodyLimit);
+    if (!isRow(body)) throw invalidBody('the body must be a JSON object');
+    const returning = prefs.return === 'representation';
+    if (Object.keys(body).length === 0 && query.columns === null) {
+      return this.writeOutcome(200, { body: '[]', page: 0 }, returning, accepted, prefs);
+    }
+    const statement = buildUpdate(cache, name, query, body, { returning, single: accepted.single, stripNulls: accepted.stripNulls });
+    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    return this.writeOutcome(200, row, returning, accepted, prefs);
+  }
+
+  private async remove(
+    caller: Caller,
+    cache: SchemaCache,
+    name: string,
+    query: ParsedQuery,
+    accepted: Accepted,
+    prefs: Preferences,
+  ): Promise<Outcome> {
+    const returning = prefs.return === 'representation';
+    const statement = buildDelete(cache, name, query, { returning, single: accepted.single, stripNulls: accepted.stripNulls });
+    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    return this.writeOutcome(200, row, returning, accepted, prefs);
+  }
+
+  private checkSingle(accepted: Accepted, row: ResultRow): void {
+    // checked inside the transaction, so a write that hit the wrong number of rows is undone
+    if (accepted.single && row.page !== 1) throw singleObjectError(row.page);
+  }
+
+  private writeOutcome(status: number, row: ResultRow, returning: boolean, accepted: Accepted, prefs: Preferences): Outcome {
+    const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count ? row.page : '*'}` };
+    const applied = [prefs.return ? `return=${prefs.return}` : null, prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null, prefs.count ? 'count=exact' : null].filter(Boolean);
+    if (applied.length > 0) headers['preference-applied'] = applied.join(', ');
+    if (!returning) return { status: status === 201 ? 201 : 204, body: null, headers };
+    return { status, body: row.body ?? (accepted.single ? 'null' : '[]'), headers };
+  }
+
+  private async rpc(req: IncomingMessage, url: URL, caller: Caller, name: string): Promise<Outcome> {
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+    const cache = await this.schema();
+    if (!cache.routines.has(name)) resolveRoutine(cache, name, []);
+    const candidates = cache.routines.get(name) ?? [];
+    let args: Record<string, unknown>;
+    let queryParams = [...url.searchParams.entries()];
+    if (method === 'POST') {
+      const body = await jsonBody(req, this.bodyLimit);
+      if (body !== null && !isRow(body)) throw invalidBody('the arguments must be a JSON object');
+      args = body ?? {};
+    } else {
+      const names = new Set(candidates.flatMap((r) => r.args.map((a) => a.name)));
+      args = Object.fromEntries(queryParams.filter(([key]) => names.has(key)));
+      queryParams = queryParams.filter(([key]) => !names.has(key));
+    }
+    const routine = resolveRoutine(cache, name, Object.keys(args));
+    const query = parseQuery(queryParams);
+    const accepted = acceptedOf(req);
+    const prefs = preferencesOf(req);
+    const { offset, limit } = this.range(req, query);
+    const statement = buildRpc(cache, routine, args, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    if (routine.returnKind === 'void') {
+      await this.run(caller, statement, undefined, prefs.rollback);
+      return { status: 204, body: null, headers: {} };
+    }
+    const row = await this.run(caller, statement, (r) => {
+      if (accepted.single && routine.returnsSet && r.page !== 1) throw singleObjectError(r.page);
+    }, prefs.rollback);
+    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: {} };
+    return this.pageOutcome(row, offset, prefs.count);
+  }
+}
+
+export function createRestService(ctx: BackendContext, options: RestServiceOptions = {}): Promise<RestService> {
+  const service = new RestService(ctx, options);
+  return service.reload().then(() => service);
+}

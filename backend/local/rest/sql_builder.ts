@@ -1,0 +1,475 @@
+import type { Condition, FieldRef, FilterNode, OrderTerm, ParsedQuery, SelectItem } from './query_parser';
+import { parseError, RestError, unknownColumn, unknownPayloadColumn, unknownRelation } from './rest_error';
+import { API_SCHEMA, type RelationInfo, type Relationship, type RoutineInfo, type SchemaCache } from './schema_cache';
+
+/** Quotes an identifier; every name in generated SQL goes through here after a catalog check. */
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const qualified = (relation: string): string => `${quoteIdent(API_SCHEMA)}.${quoteIdent(relation)}`;
+
+/** Collects values as $n parameters: no value is ever written into the SQL text. */
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+interface Scope {
+  cache: SchemaCache;
+  params: Params;
+  query: ParsedQuery;
+  aliases: number;
+}
+
+function relationOf(cache: SchemaCache, name: string): RelationInfo {
+  const relation = cache.relations.get(name);
+  if (!relation) throw unknownRelation(name);
+  return relation;
+}
+
+function checkColumn(relation: RelationInfo, name: string): void {
+  if (!relation.columns.has(name)) throw unknownColumn(relation.name, name);
+}
+
+interface FieldSql {
+  sql: string;
+  /** Type of the expression: the column's, or text/jsonb at the end of a JSON path. */
+  type: string;
+  outputName: string;
+}
+
+function fieldSql(scope: Scope, relation: RelationInfo, alias: string, field: FieldRef): FieldSql {
+  checkColumn(relation, field.name);
+  let sql = `${alias}.${quoteIdent(field.name)}`;
+  let type = (relation.columns.get(field.name) as { type: string }).type;
+  let outputName = field.name;
+  for (const step of field.path) {
+    const key = /^-?\d+$/.test(step.key) ? String(Number(step.key)) : `${scope.params.add(step.key)}::text`;
+    sql = `(${sql}${step.arrow}${key})`;
+    type = step.arrow === '->>' ? 'text' : type === 'json' ? 'json' : 'jsonb';
+    outputName = step.key;
+  }
+  return { sql, type, outputName };
+}
+
+const COMPARISONS: Record<string, string> = {
+  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
+};
+const TSQUERY: Record<string, string> = {
+  fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery',
+};
+
+function patternOf(op: string, value: string): string {
+  return op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value;
+}
+
+function conditionSql(scope: Scope, relation: RelationInfo, alias: string, condition: Condition): string {
+  const field = fieldSql(scope, relation, alias, condition.field);
+  const p = scope.params;
+  const { op, value } = condition;
+  let sql: string;
+  if (op in COMPARISONS) {
+    const operator = COMPARISONS[op];
+    if (condition.quantifier !== null) {
+      const list = (value as string[]).map((v) => `${p.add(patternOf(op, v))}::${field.type}`);
+      sql = list.length === 0 ? (condition.quantifier === 'any' ? 'false' : 'true') : `${field.sql} ${operator} ${condition.quantifier}(array[${list.join(', ')}])`;
+    } else {
+      sql = `${field.sql} ${operator} ${p.add(patternOf(op, value as string))}`;
+    }
+  } else if (op === 'in') {
+    const list = (value as string[]).map((v) => p.add(v));
+    sql = list.length === 0 ? 'false' : `${field.sql} in (${list.join(', ')})`;
+  } else if (op === 'is') {
+    sql = value === 'not_null' ? `${field.sql} is not null` : `${field.sql} is ${value as string}`;
+  } else if (op === 'isdistinct') {
+    sql = `${field.sql} is distinct from ${p.add(value)}`;
+  } else if (op === 'cs' || op === 'cd' || op === 'ov') {
+    let literal = value as string;
+    // arrays overlap may be written as a list: (a,b)
+    if (op === 'ov' && literal.startsWith('(') && literal.endsWith(')')) literal = `{${literal.slice(1, -1)}}`;
+    const operator = op === 'cs' ? '@>' : op === 'cd' ? '<@' : '&&';
+    sql = `${field.sql} ${operator} ${p.add(literal)}::${field.type}`;
+  } else {
+    const config = condition.language === null ? '' : `${p.add(condition.language)}::regconfig, `;
+    const vector = field.type === 'tsvector' ? field.sql : `to_tsvector(${config}${field.sql})`;
+    sql = `${vector} @@ ${TSQUERY[op]}(${config}${p.add(value)})`;
+  }
+  return condition.negate ? `not (${sql})` : sql;
+}
+
+function filterSql(scope: Scope, relation: RelationInfo, alias: string, node: FilterNode): string {
+  if (node.kind === 'condition') return conditionSql(scope, relation, alias, node);
+  const joined = node.children.map((child) => filterSql(scope, relation, alias, child)).join(node.op === 'and' ? ' and ' : ' or ');
+  return node.negate ? `not (${joined})` : `(${joined})`;
+}
+
+function orderSql(scope: Scope, relation: RelationInfo, alias: string, terms: OrderTerm[]): string {
+  return terms
+    .map((term) => {
+      const field = fieldSql(scope, relation, alias, term.field);
+      return [field.sql, term.direction, term.nulls ? `nulls ${term.nulls}` : null].filter(Boolean).join(' ');
+    })
+    .join(', ');
+}
+
+/** Finds the one relationship an embed names, with PostgREST's errors when there is none or several. */
+export function resolveRelationship(cache: SchemaCache, from: string, target: string, hint: string | null): Relationship {
+  const candidates = (cache.relationships.get(from) ?? []).filter((r) => r.to === target);
+  const matching =
+    hint === null
+      ? candidates
+      : candidates.filter((r) => r.constraint === hint || r.fromColumns.includes(hint) || r.toColumns.includes(hint));
+  if (matching.length === 1) return matching[0];
+  if (matching.length === 0) {
+    throw new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from}' and '${target}' in the schema cache`,
+      `Searched for a foreign key relationship between '${from}' and '${target}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${API_SCHEMA}', but no matches were found.`,
+      hint ? null : `Perhaps you meant '${target}' instead.`,
+    );
+  }
+  throw new RestError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${from}' and '${target}'`,
+    matching.map((r) => ({
+      cardinality: r.cardinality,
+      embedding: `${from} with ${target}`,
+      relationship: `${r.constraint} using ${from}(${r.fromColumns.join(', ')}) and ${target}(${r.toColumns.join(', ')})`,
+    })),
+    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+  );
+}
+
+interface EmbedSql {
+  column: string;
+  /** exists(...) for the parent's where, for !inner embeds. */
+  innerCondition: string | null;
+}
+
+function isAggregate(relation: RelationInfo, item: SelectItem): boolean {
+  return item.kind === 'count' || (item.kind === 'column' && item.field.name === 'count' && item.field.path.length === 0 && !relation.columns.has('count'));
+}
+
+/** The select list of a relation, embeds as correlated subqueries producing json. */
+function selectListSql(
+  scope: Scope,
+  relation: RelationInfo,
+  alias: string,
+  items: SelectItem[],
+  path: string,
+): { columns: string[]; innerConditions: string[] } {
+  const columns: string[] = [];
+  const innerConditions: string[] = [];
+  const aggregates = items.filter((item) => isAggregate(relation, item));
+  if (aggregates.length > 0) {
+    if (aggregates.length !== items.length) {
+      throw parseError('select parameter', 'count', 'count cannot be combined with other columns');
+    }
+    const item = aggregates[0];
+    const name = (item.kind === 'count' || item.kind === 'column' ? item.alias : null) ?? 'count';
+    return { columns: [`count(*) as ${quoteIdent(name)}`], innerConditions };
+  }
+  for (const item of items) {
+    if (item.kind === 'star') columns.push(`${alias}.*`);
+    else if (item.kind === 'column') {
+      const field = fieldSql(scope, relation, alias, item.field);
+      const expression = item.cast ? `(${field.sql})::${item.cast}` : field.sql;
+      columns.push(`${expression} as ${quoteIdent(item.alias ?? field.outputName)}`);
+    } else if (item.kind === 'embed') {
+      const embed = embedSql(scope, relation, alias, item, path);
+      columns.push(embed.column);
+      if (embed.innerCondition) innerConditions.push(embed.innerCondition);
+    }
+  }
+  if (columns.length === 0) columns.push(`${alias}.*`);
+  return { columns, innerConditions };
+}
+
+function embedSql(
+  scope: Scope,
+  parent: RelationInfo,
+  parentAlias: string,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+  parentPath: string,
+): EmbedSql {
+  const relationship = resolveRelationship(scope.cache, parent.name, item.name, item.hint);
+  const child = relationOf(scope.cache, relationship.to);
+  const alias = `_t${++scope.aliases}`;
+  const key = item.alias ?? item.name;
+  const path = parentPath === '' ? key : `${parentPath}.${key}`;
+  const otherPath = parentPath === '' ? item.name : `${parentPath}.${item.name}`;
+  const list = selectListSql(scope, child, alias, item.select.length === 0 ? [] : item.select, path);
+  const conditions = relationship.fromColumns.map(
+    (column, i) => `${alias}.${quoteIdent(relationship.toColumns[i])} = ${parentAlias}.${quoteIdent(column)}`,
+  );
+  const filters = [...(scope.query.filters.get(path) ?? []), ...(path !== otherPath ? (scope.query.filters.get(otherPath) ?? []) : [])];
+  for (const filter of filters) conditions.push(filterSql(scope, child, alias, filter));
+  conditions.push(...list.innerConditions);
+  const where = `where ${conditions.join(' and ')}`;
+  const many = relationship.cardinality === 'one-to-many';
+  const order = scope.query.orders.get(path) ?? scope.query.orders.get(otherPath);
+  const limit = scope.query.limits.get(path) ?? scope.query.limits.get(otherPath);
+  const offset = scope.query.offsets.get(path) ?? scope.query.offsets.get(otherPath);
+  const tail = [
+    many && order ? `order by ${orderSql(scope, child, alias, order)}` : '',
+    many && limit !== undefined ? `limit ${limit}` : many ? '' : 'limit 1',
+    many && offset !== undefined ? `offset ${offset}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const inner = `select ${list.columns.join(', ')} from ${qualified(child.name)} ${alias} ${where} ${tail}`;
+  const column = many
+    ? `(select coalesce(json_agg(_e), '[]') from (${inner}) _e) as ${quoteIdent(key)}`
+    : `(select row_to_json(_e) from (${inner}) _e) as ${quoteIdent(key)}`;
+  const innerCondition = item.inner
+    ? `exists (select 1 from ${qualified(child.name)} ${alias} ${where})`
+    : null;
+  return { column, innerCondition };
+}
+
+export interface ReadOptions {
+  count: boolean;
+  single: boolean;
+  stripNulls: boolean;
+  offset: number;
+  limit: number | null;
+}
+
+function bodyColumns(options: { single: boolean; stripNulls: boolean }): string {
+  const row = options.stripNulls ? 'json_strip_nulls(row_to_json(_pgrst_t))' : '_pgrst_t';
+  const body = options.single ? `json_agg(${row})->>0` : `coalesce(json_agg(${row}), '[]')::text`;
+  return `${body} as body, count(*)::int as page`;
+}
+
+function whereOf(scope: Scope, relation: RelationInfo, alias: string, extra: string[] = []): string {
+  const conditions = (scope.query.filters.get('') ?? []).map((filter) => filterSql(scope, relation, alias, filter));
+  conditions.push(...extra);
+  return conditions.length === 0 ? '' : `where ${conditions.join(' and ')}`;
+}
+
+function checkEmbedPaths(scope: Scope, items: SelectItem[]): void {
+  const known = new Set<string>(['']);
+  const walk = (list: SelectItem[], prefix: string): void => {
+    for (const item of list) {
+      if (item.kind !== 'embed') continue;
+      for (const key of new Set([item.alias ?? item.name, item.name])) {
+        const path = prefix === '' ? key : `${prefix}.${key}`;
+        known.add(path);
+        walk(item.select, path);
+      }
+    }
+  };
+  walk(items, '');
+  for (const map of [scope.query.filters, scope.query.orders, scope.query.limits, scope.query.offsets]) {
+    for (const path of map.keys()) {
+      if (!known.has(path)) {
+        throw new RestError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null, `Verify that '${path}' is included in the 'select' query parameter.`);
+      }
+    }
+  }
+}
+
+/** One statement for a GET/HEAD: the page as json text, its row count and, when asked, the total. */
+export function buildRead(cache: SchemaCache, relationName: string, query: ParsedQuery, options: ReadOptions): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  checkEmbedPaths(scope, query.select);
+  const list = selectListSql(scope, relation, '_t0', query.select, '');
+  const where = whereOf(scope, relation, '_t0', list.innerConditions);
+  const order = query.orders.get('');
+  const tail = [
+    order ? `order by ${orderSql(scope, relation, '_t0', order)}` : '',
+    options.limit !== null ? `limit ${options.limit}` : '',
+    options.offset > 0 ? `offset ${options.offset}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const from = `${qualified(relation.name)} _t0 ${where}`;
+  const total = options.count ? `, (select count(*) from ${from})::int8::float8 as total` : '';
+  const sql = `select ${bodyColumns(options)}${total} from (select ${list.columns.join(', ')} from ${from} ${tail}) _pgrst_t`;
+  return { sql, params: scope.params.values };
+}
+
+export interface WriteOptions {
+  /** Build the returned body (return=representation); otherwise just run the write. */
+  returning: boolean;
+  single: boolean;
+  stripNulls: boolean;
+}
+
+function returningBody(scope: Scope, relation: RelationInfo, source: string, options: WriteOptions): string {
+  checkEmbedPaths(scope, scope.query.select);
+  const list = selectListSql(scope, relation, '_t0', scope.query.select, '');
+  return `with pgrst_source as (${source} returning *) select ${bodyColumns(options)} from (select ${list.columns.join(', ')} from pgrst_source _t0) _pgrst_t`;
+}
+
+function payloadColumns(relation: RelationInfo, columns: string[]): string[] {
+  for (const column of columns) if (!relation.columns.has(column)) throw unknownPayloadColumn(relation.name, column);
+  return columns;
+}
+
+export interface InsertOptions extends WriteOptions {
+  resolution: 'merge' | 'ignore' | null;
+}
+
+/** INSERT (and upsert) of json rows; views, which cannot take ON CONFLICT, get an update-then-insert. */
+export function buildInsert(
+  cache: SchemaCache,
+  relationName: string,
+  query: ParsedQuery,
+  rows: Record<string, unknown>[],
+  options: InsertOptions,
+): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const columns = payloadColumns(relation, query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))]);
+  const body = columns.length === 0 ? '' : scope.params.add(JSON.stringify(rows));
+  const target = qualified(relation.name);
+  const columnList = columns.map(quoteIdent).join(', ');
+  const source = `select ${columnList} from json_populate_recordset(null::${target}, ${body}::json) _b`;
+  let statement: string;
+  if (columns.length === 0) {
+    // an empty object: one row of defaults
+    if (rows.length !== 1) throw new RestError(400, 'PGRST102', 'All object keys must match');
+    statement = `insert into ${target} default values`;
+  } else if (options.resolution === null) {
+    statement = `insert into ${target} (${columnList}) ${source}`;
+  } else {
+    const key = payloadColumns(relation, query.onConflict ?? relation.primaryKey);
+    if (key.length === 0) {
+      throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    }
+    const updates = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+    if (relation.kind === 'table') {
+      const action = options.resolution === 'ignore' || updates.length === 0 ? 'do nothing' : `do update set ${updates.join(', ')}`;
+      statement = `insert into ${target} (${columnList}) ${source} on conflict (${key.map(quoteIdent).join(', ')}) ${action}`;
+    } else {
+      const match = (left: string, right: string): string => key.map((c) => `${left}.${quoteIdent(c)} = ${right}.${quoteIdent(c)}`).join(' and ');
+      const sets = columns.filter((c) => !key.includes(c)).map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`);
+      const parts = [`_pgrst_body as (select * from json_populate_recordset(null::${target}, ${body}::json))`];
+      if (options.resolution === 'merge' && sets.length > 0) {
+        parts.push(`_pgrst_update as (update ${target} _u set ${sets.join(', ')} from _pgrst_body _b where ${match('_u', '_b')} returning _u.*)`);
+      }
+      parts.push(
+        `_pgrst_insert as (insert into ${target} (${columnList}) select ${columnList} from _pgrst_body _b where not exists (select 1 from ${target} _x where ${match('_x', '_b')}) returning *)`,
+      );
+      const union = parts.length === 3 ? 'select * from _pgrst_update union all select * from _pgrst_insert' : 'select * from _pgrst_insert';
+      const list = options.returning ? returningList(scope, relation) : null;
+      const sql = list
+        ? `with ${parts.join(', ')}, pgrst_source as (${union}) select ${bodyColumns(options)} from (select ${list} from pgrst_source _t0) _pgrst_t`
+        : `with ${parts.join(', ')} select count(*)::int as page from (${union}) _s`;
+      return { sql, params: scope.params.values };
+    }
+  }
+  return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+}
+
+function returningList(scope: Scope, relation: RelationInfo): string {
+  checkEmbedPaths(scope, scope.query.select);
+  return selectListSql(scope, relation, '_t0', scope.query.select, '').columns.join(', ');
+}
+
+export function buildUpdate(
+  cache: SchemaCache,
+  relationName: string,
+  query: ParsedQuery,
+  values: Record<string, unknown>,
+  options: WriteOptions,
+): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const columns = payloadColumns(relation, query.columns ?? Object.keys(values));
+  const target = qualified(relation.name);
+  const body = scope.params.add(JSON.stringify(values));
+  const sets = columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(', ');
+  const where = whereOf(scope, relation, '_t0');
+  const statement = `update ${target} _t0 set ${sets} from (select * from json_populate_record(null::${target}, ${body}::json)) _b ${where}`;
+  return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+}
+
+export function buildDelete(cache: SchemaCache, relationName: string, query: ParsedQuery, options: WriteOptions): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const statement = `delete from ${qualified(relation.name)} _t0 ${whereOf(scope, relation, '_t0')}`;
+  return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+}
+
+/** Picks the overload whose inputs are exactly the given names, less those with defaults. */
+export function resolveRoutine(cache: SchemaCache, name: string, argNames: string[]): RoutineInfo {
+  const given = new Set(argNames);
+  const found = (cache.routines.get(name) ?? []).find(
+    (routine) =>
+      argNames.every((n) => routine.args.some((a) => a.name === n)) &&
+      routine.args.every((a) => a.hasDefault || given.has(a.name)),
+  );
+  if (!found) {
+    const listed = [...given].sort().join(', ');
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function ${API_SCHEMA}.${name}${listed ? `(${listed})` : ' without parameters'} in the schema cache`,
+      `Searched for the function ${API_SCHEMA}.${name}${listed ? ` with parameters ${listed}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    );
+  }
+  return found;
+}
+
+function argumentValue(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A stored procedure call with named arguments; set-returning ones take filters like a table. */
+export function buildRpc(
+  cache: SchemaCache,
+  routine: RoutineInfo,
+  args: Record<string, unknown>,
+  query: ParsedQuery,
+  options: ReadOptions,
+): Statement {
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const named = Object.entries(args).map(([name, value]) => {
+    const arg = routine.args.find((a) => a.name === name) as { type: string; isArray: boolean };
+    const param = scope.params.add(Array.isArray(value) && arg.isArray ? JSON.stringify(value) : argumentValue(value));
+    const expression = Array.isArray(value) && arg.isArray
+      ? `array(select json_array_elements_text(${param}::json))::${arg.type}`
+      : `${param}::${arg.type}`;
+    return `${quoteIdent(name)} := ${expression}`;
+  });
+  const call = `${qualified(routine.name)}(${named.join(', ')})`;
+  const relation = routine.returnRelation ? cache.relations.get(routine.returnRelation) : undefined;
+  const hasQuery = query.filters.size > 0 || query.orders.size > 0 || query.select.some((item) => item.kind !== 'star');
+  if (routine.returnKind === 'void') return { sql: `select ${call}`, params: scope.params.values };
+  if (!relation) {
+    if (hasQuery) throw parseError('filter', 'rpc', 'filters and select apply only to functions returning table rows');
+    const body = routine.returnsSet
+      ? `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as page from ${call} _r`
+      : `select to_json(_r)::text as body, 1 as page from ${call} _r`;
+    return { sql: body, params: scope.params.values };
+  }
+  checkEmbedPaths(scope, query.select);
+  const list = selectListSql(scope, relation, '_t0', query.select, '');
+  const where = whereOf(scope, relation, '_t0', list.innerConditions);
+  const order = query.orders.get('');
+  const tail = [
+    order ? `order by ${orderSql(scope, relation, '_t0', order)}` : '',
+    options.limit !== null ? `limit ${options.limit}` : '',
+    options.offset > 0 ? `offset ${options.offset}` : '',
+  ].filter(Boolean).join(' ');
+  const single = options.single || !routine.returnsSet;
+  const total = options.count ? `, (select count(*) from ${call} _t0 ${where})::int8::float8 as total` : '';
+  const sql = `select ${bodyColumns({ ...options, single })}${total} from (select ${list.columns.join(', ')} from ${call} _t0 ${where} ${tail}) _pgrst_t`;
+  return { sql, params: scope.params.values };
+}

@@ -1,0 +1,144 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PGlite } from '@electric-sql/pglite';
+import { createAuthService } from './auth/auth_service';
+import { openDatabase } from './database';
+import { createFunctionsService } from './functions_service';
+import { applyCors, sendJson } from './http_util';
+import { createRestService } from './rest/rest_service';
+import type { BackendContext, BackendService } from './service';
+import { StaticService } from './static_service';
+import { createTokenVerifier } from './tokens';
+
+export interface BackendOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  /** Keep the database in memory only. */
+  memory?: boolean;
+  /** Folder for the database and files; ignored with memory. */
+  dataDir?: string;
+  /** Load the demo marketplace into an empty database. */
+  seed?: boolean;
+  /** Built app to serve from the same origin as the apis. */
+  staticDir?: string;
+  /** Where server functions live; the project's backend/functions by default. */
+  functionsDir?: string;
+  /** Largest REST body, in bytes. */
+  restBodyLimit?: number;
+}
+
+export type ServiceFactory = (ctx: BackendContext, options: BackendOptions) => BackendService | Promise<BackendService>;
+
+/**
+ * Every part of the local backend, mounted in this order on the one server.
+ * Each answers only its own paths; add a service by adding its factory here.
+ */
+export const SERVICE_FACTORIES: ServiceFactory[] = [
+  (ctx, options) => createRestService(ctx, { bodyLimit: options.restBodyLimit }),
+  (ctx) => createAuthService(ctx),
+  (ctx, options) => createFunctionsService(ctx, { functionsDir: options.functionsDir }),
+];
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  db: PGlite;
+  ctx: BackendContext;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+async function seedDatabase(db: PGlite): Promise<void> {
+  // resolved at run time: the seed is only needed when asked for
+  const seedModule = '../seed/index';
+  const { seedDemoData } = (await import(/* @vite-ignore */ seedModule)) as { seedDemoData(db: PGlite): Promise<unknown> };
+  await seedDemoData(db);
+}
+
+/** Starts the local backend on loopback: database, then every service, then the listener. */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const dataDir = options.memory ? null : (options.dataDir ?? null);
+  const db = await openDatabase(dataDir ? { dataDir: `${dataDir}/db` } : {});
+  if (options.seed) await seedDatabase(db);
+
+  const services: BackendService[] = [];
+  // requests that arrive while the services are still being mounted wait for them
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  const server = http.createServer((req, res) => {
+    void dispatch(req, res);
+  });
+
+  async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    try {
+      await ready;
+      if (applyCors(req, res)) return;
+      const url = new URL(req.url ?? '/', `http://${HOST}`);
+      for (const service of services) {
+        if (await service.handle(req, res, url)) return;
+      }
+      sendJson(res, 404, { code: 'NOT_FOUND', message: `No route for ${req.method ?? 'GET'} ${url.pathname}` });
+    } catch (error) {
+      // one bad request must never take the server down
+      console.error('backend: request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { code: 'INTERNAL', message: 'Internal server error' });
+      else res.destroy();
+    }
+  }
+
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    try {
+      const url = new URL(req.url ?? '/', `http://${HOST}`);
+      if (!services.some((service) => service.upgrade?.(req, socket, head, url))) socket.destroy();
+    } catch {
+      socket.destroy();
+    }
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 54321, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${HOST}:${port}`;
+  const ctx: BackendContext = { db, dataDir, publicUrl: url, verifyToken: createTokenVerifier() };
+
+  async function close(): Promise<void> {
+    for (const service of [...services].reverse()) {
+      try {
+        await service.close?.();
+      } catch (error) {
+        console.error('backend: a service failed to close', error);
+      }
+    }
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db.close();
+  }
+
+  try {
+    for (const factory of SERVICE_FACTORIES) services.push(await factory(ctx, options));
+    if (options.staticDir) services.push(new StaticService(options.staticDir));
+  } catch (error) {
+    markReady();
+    await close();
+    throw error;
+  }
+  markReady();
+  return { url, port, db, ctx, close };
+}
