@@ -173,3 +173,24 @@ describe('UserModel.needUpdate', () => {
     expect(new UserModel({ ...base, ...fields }).needUpdate).toBe(expected);
   });
 });
+
+describe('IdentityInfo', () => {
+  it.each([
+    [{}, { real_name: '', id_number: '', id_card_images: [] }],
+    [
+      { real_name: 'Ann', id_number: 'X1', id_card_images: ['a.jpg'] },
+      { real_name: 'Ann', id_number: 'X1', id_card_images: ['a.jpg'] },
+    ],
+  ])('reads %o and writes the three keys in order', (map, written) => {
+    const out = UserModel.fromMap({ rating: 0, review_count: 0, identity_info: map }).toMap().identity_info;
+    expect(out).toEqual(written);
+    expect(Object.keys(out as object)).toEqual(['real_name', 'id_number', 'id_card_images']);
+  });
+
+  it.each([
+    ['an image that is not text', { id_card_images: ['a', 2] }],
+    ['a numeric id number', { id_number: 12 }],
+  ])('fails with %s', (_name, map) => {
+    expect(() => UserModel.fromMap({ rating: 0, review_count: 0, identity_info: map })).toThrow(TypeError);
+  });
+});
