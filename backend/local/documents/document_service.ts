@@ -1,0 +1,599 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { BackendContext, BackendService, Caller } from '../service';
+import { allowed, type Access } from './rules';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  compareValues,
+  getField,
+  InvalidArgument,
+  isTimestamp,
+  matches,
+  microsOf,
+  parseFieldPath,
+  parseFilter,
+  timestampFromMicros,
+  type DocData,
+  type FieldPath,
+  type Filter,
+  type Timestamp,
+} from './values';
+
+/*
+ * The document service behind the chat's local DocumentStore adapter.
+ *
+ * Every HTTP request carries "Authorization: Bearer <identity ID token>". Values are JSON plus
+ * the typed values of values.ts ({"__type":"timestamp"|"serverTimestamp"|"delete", ...}).
+ * A document travels as {"path","id","exists","data"?,"createTime"?,"updateTime"?}; its
+ * updateTime (a timestamp) is its version.
+ *
+ *   POST /documents/v1/get     {"paths":["users/u1", ...]}      → {"documents":[doc, ...]}
+ *   POST /documents/v1/query   {"query":Query}                  → {"documents":[doc, ...]}
+ *     Query = {"collection":"rooms/r1/messages",
+ *              "where":[{"field":"userIds","op":"array-contains","value":"u1"}, ...],
+ *              "orderBy":[{"field":"createdAt","direction":"desc"}], "limit":50}
+ *     ops: == != < <= > >= array-contains in not-in array-contains-any; field is "a.b" or ["a","b"].
+ *     Documents missing an orderBy field are left out; ties go by path.
+ *   POST /documents/v1/commit  {"writes":[Write, ...], "preconditions":[{"path","updateTime":ts|null}]}
+ *                                                               → {"commitTime":ts,"results":[{"path","updateTime"}]}
+ *     Write = {"op":"set","path","data","merge"?:true|[field, ...]} | {"op":"create","path","data"}
+ *           | {"op":"update","path","data":{field: value}} | {"op":"delete","path"}
+ *     All writes of a commit apply together or not at all (a batch). A transaction reads, then
+ *     commits with what it read as preconditions (updateTime null: must still be absent); if
+ *     any changed meanwhile the commit fails with "aborted" and the client runs it again.
+ *   Errors: {"error":{"code","message"}} — unauthenticated 401, permission-denied 403, not-found 404,
+ *     already-exists 409, aborted 409, invalid-argument 400.
+ *
+ *   WebSocket /documents/v1/listen
+ *     → {"type":"auth","token"}         first, and again whenever the token is refreshed
+ *     ← {"type":"ready"}
+ *     → {"type":"listen","id":"t1","target":{"path":"rooms/r1"}}  or  {"query":Query}
+ *     ← {"type":"snapshot","id":"t1","documents":[doc, ...]}   at once, then after every change
+ *     → {"type":"unlisten","id":"t1"}
+ *     ← {"type":"error","id"?,"code","message"}                 a listen that fails ends
+ */
+
+const BASE = '/documents/v1';
+const MAX_BODY_BYTES = 4 * 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_WRITES = 500;
+const MAX_GETS = 500;
+const MAX_LIMIT = 10_000;
+const MAX_FILTERS = 30;
+const MAX_LISTENS_PER_SOCKET = 200;
+
+type ErrorCode =
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'aborted'
+  | 'invalid-argument'
+  | 'internal';
+const STATUS: Record<ErrorCode, number> = {
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'invalid-argument': 400,
+  internal: 500,
+};
+
+class DocumentError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface StoredDoc {
+  path: string;
+  data: DocData;
+  createTime: number;
+  updateTime: number;
+}
+
+interface Query {
+  collection: string;
+  filters: Filter[];
+  orderBy: { field: FieldPath; descending: boolean }[];
+  limit: number | null;
+}
+
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: Query };
+
+interface WireDoc {
+  path: string;
+  id: string;
+  exists: boolean;
+  data?: DocData;
+  createTime?: Timestamp;
+  updateTime?: Timestamp;
+}
+
+const SCHEMA_SQL = `
+create schema if not exists local_documents;
+create table if not exists local_documents.documents (
+  path text primary key,
+  collection text not null,
+  data jsonb not null,
+  create_time bigint not null,
+  update_time bigint not null
+);
+create index if not exists documents_collection_idx on local_documents.documents (collection);
+revoke all on schema local_documents from public;
+`;
+
+function parsePath(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path.length > 6_000) throw new DocumentError('invalid-argument', `invalid ${kind} path`);
+  const segments = path.split('/');
+  const even = segments.length % 2 === 0;
+  const bad =
+    (kind === 'document') !== even ||
+    segments.some((s) => s === '' || s === '.' || s === '..' || s.length > 1500 || /^__.*__$/.test(s));
+  if (bad) throw new DocumentError('invalid-argument', `invalid ${kind} path: ${JSON.stringify(path.slice(0, 200))}`);
+  return segments;
+}
+
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function toWire(path: string, doc: StoredDoc | null): WireDoc {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  if (!doc) return { path, id, exists: false };
+  return {
+    path,
+    id,
+    exists: true,
+    data: doc.data,
+    createTime: timestampFromMicros(doc.createTime),
+    updateTime: timestampFromMicros(doc.updateTime),
+  };
+}
+
+function parseQuery(raw: unknown): Query {
+  const query = raw as { collection?: unknown; where?: unknown; orderBy?: unknown; limit?: unknown } | null;
+  if (!query || typeof query !== 'object') throw new DocumentError('invalid-argument', 'a query is required');
+  parsePath(query.collection, 'collection');
+  const where = query.where ?? [];
+  const orderBy = query.orderBy ?? [];
+  if (!Array.isArray(where) || where.length > MAX_FILTERS) throw new DocumentError('invalid-argument', 'invalid where');
+  if (!Array.isArray(orderBy) || orderBy.length > 8) throw new DocumentError('invalid-argument', 'invalid orderBy');
+  const limit = query.limit ?? null;
+  if (limit !== null && (!Number.isInteger(limit) || (limit as number) < 0 || (limit as number) > MAX_LIMIT)) {
+    throw new DocumentError('invalid-argument', 'invalid limit');
+  }
+  return {
+    collection: query.collection as string,
+    filters: where.map(parseFilter),
+    orderBy: orderBy.map((entry: { field?: unknown; direction?: unknown }) => {
+      if (entry.direction !== undefined && entry.direction !== 'asc' && entry.direction !== 'desc') {
+        throw new DocumentError('invalid-argument', 'direction is asc or desc');
+      }
+      return { field: parseFieldPath(entry.field), descending: entry.direction === 'desc' };
+    }),
+    limit: limit as number | null,
+  };
+}
+
+function parseTarget(raw: unknown): Target {
+  const target = raw as { path?: unknown; query?: unknown } | null;
+  if (target && typeof target === 'object' && typeof target.path === 'string') {
+    parsePath(target.path, 'document');
+    return { kind: 'doc', path: target.path };
+  }
+  if (target && typeof target === 'object' && target.query) return { kind: 'query', query: parseQuery(target.query) };
+  throw new DocumentError('invalid-argument', 'a target is {path} or {query}');
+}
+
+type Db = PGlite | Transaction;
+
+async function loadDoc(db: Db, path: string): Promise<StoredDoc | null> {
+  const result = await db.query<{ data: DocData; create_time: string | number; update_time: string | number }>(
+    'select data, create_time, update_time from local_documents.documents where path = $1',
+    [path],
+  );
+  const row = result.rows[0];
+  return row ? { path, data: row.data, createTime: Number(row.create_time), updateTime: Number(row.update_time) } : null;
+}
+
+async function loadCollection(db: Db, collection: string): Promise<StoredDoc[]> {
+  const result = await db.query<{ path: string; data: DocData; create_time: string | number; update_time: string | number }>(
+    'select path, data, create_time, update_time from local_documents.documents where collection = $1',
+    [collection],
+  );
+  return result.rows.map((row) => ({
+    path: row.path,
+    data: row.data,
+    createTime: Number(row.create_time),
+    updateTime: Number(row.update_time),
+  }));
+}
+
+export interface DocumentService extends BackendService {
+  /** Number of open listens, for tests and diagnostics. */
+  listenCount(): number;
+}
+
+export function documentService() {
+  return async (ctx: BackendContext): Promise<DocumentService> => {
+    const { db } = ctx;
+    await db.exec(SCHEMA_SQL);
+    let lastMicros = 0;
+    // commit times must be strictly increasing: they are versions and orders messages sent in one millisecond
+    const commitMicros = () => {
+      lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
+      return lastMicros;
+    };
+
+    async function canRead(caller: Caller, path: string, doc: StoredDoc | null, read: Db): Promise<boolean> {
+      return allowed('read', {
+        caller,
+        path: path.split('/'),
+        before: doc?.data ?? null,
+        after: null,
+        lookup: async (other) => (await loadDoc(read, other))?.data ?? null,
+      });
+    }
+
+    async function getDocs(caller: Caller, paths: string[]): Promise<WireDoc[]> {
+      const out: WireDoc[] = [];
+      for (const path of paths) {
+        parsePath(path, 'document');
+        const doc = await loadDoc(db, path);
+        if (!(await canRead(caller, path, doc, db))) {
+          throw new DocumentError('permission-denied', `no read access to ${path}`);
+        }
+        out.push(toWire(path, doc));
+      }
+      return out;
+    }
+
+    async function runQuery(caller: Caller, query: Query): Promise<WireDoc[]> {
+      const segments = query.collection.split('/');
+      if (segments.length === 1 && !allowedCollection(caller, query.collection)) {
+        throw new DocumentError('permission-denied', `no read access to ${query.collection}`);
+      }
+      const docs = await loadCollection(db, query.collection);
+      // a sub-collection is readable as a whole or not at all (its parent decides)
+      if (segments.length > 1) {
+        const probe = `${query.collection}/_`;
+        if (!(await canRead(caller, probe, { path: probe, data: {}, createTime: 0, updateTime: 0 }, db))) {
+          throw new DocumentError('permission-denied', `no read access to ${query.collection}`);
+        }
+      }
+      const visible: StoredDoc[] = [];
+      for (const doc of docs) {
+        if (!query.filters.every((filter) => matches(doc.data, filter))) continue;
+        if (!query.orderBy.every((order) => getField(doc.data, order.field) !== undefined)) continue;
+        if (segments.length === 1) {
+          if (!(await canRead(caller, doc.path, doc, db))) continue;
+        }
+        visible.push(doc);
+      }
+      const lastDescending = query.orderBy.at(-1)?.descending ?? false;
+      visible.sort((a, b) => {
+        for (const order of query.orderBy) {
+          const c = compareValues(getField(a.data, order.field)!, getField(b.data, order.field)!);
+          if (c !== 0) return order.descending ? -c : c;
+        }
+        const c = a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+        return lastDescending ? -c : c;
+      });
+      const limited = query.limit === null ? visible : visible.slice(0, query.limit);
+      return limited.map((doc) => toWire(doc.path, doc));
+    }
+
+    // a top-level collection is open to queries only where some document of it could be read
+    function allowedCollection(caller: Caller, collection: string): boolean {
+      if (caller.role === 'service_role') return true;
+      return caller.role === 'authenticated' && (collection === 'users' || collection === 'rooms');
+    }
+
+    async function commit(caller: Caller, body: unknown): Promise<{ commitTime: Timestamp; results: unknown[] }> {
+      const { writes, preconditions = [] } = (body ?? {}) as { writes?: unknown; preconditions?: unknown };
+      if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_WRITES) {
+        throw new DocumentError('invalid-argument', `a commit has 1 to ${MAX_WRITES} writes`);
+      }
+      if (!Array.isArray(preconditions) || preconditions.length > MAX_WRITES) {
+        throw new DocumentError('invalid-argument', 'invalid preconditions');
+      }
+      let now = timestampFromMicros(0);
+      const changed = await db.transaction(async (tx) => {
+        // taken inside the transaction, so that commit order and time order agree
+        const micros = commitMicros();
+        now = timestampFromMicros(micros);
+        const state = new Map<string, StoredDoc | null>();
+        const current = async (path: string) => {
+          if (!state.has(path)) state.set(path, await loadDoc(tx, path));
+          return state.get(path)!;
+        };
+        for (const raw of preconditions as { path?: unknown; updateTime?: unknown }[]) {
+          parsePath(raw?.path, 'document');
+          const expected = raw.updateTime ?? null;
+          if (expected !== null && !isTimestamp(expected)) throw new DocumentError('invalid-argument', 'invalid updateTime');
+          const doc = await current(raw.path as string);
+          const same = expected === null ? doc === null : doc !== null && doc.updateTime === microsOf(expected);
+          if (!same) throw new DocumentError('aborted', `${raw.path as string} changed since it was read`);
+        }
+        const touched = new Set<string>();
+        for (const raw of writes as { op?: unknown; path?: unknown; data?: unknown; merge?: unknown }[]) {
+          const segments = parsePath(raw?.path, 'document');
+          const path = raw.path as string;
+          const before = await current(path);
+          let after: DocData | null;
+          switch (raw.op) {
+            case 'set':
+              if (raw.merge === true) after = applyMerge(before?.data ?? null, raw.data, now);
+              else if (Array.isArray(raw.merge)) after = applyMerge(before?.data ?? null, raw.data, now, raw.merge.map(parseFieldPath));
+              else if (raw.merge === undefined || raw.merge === false) after = applySet(raw.data, now);
+              else throw new DocumentError('invalid-argument', 'merge is true or a list of fields');
+              break;
+            case 'create':
+              if (before) throw new DocumentError('already-exists', `${path} already exists`);
+              after = applySet(raw.data, now);
+              break;
+            case 'update':
+              if (!before) throw new DocumentError('not-found', `no document to update: ${path}`);
+              after = applyUpdate(before.data, raw.data, now);
+              break;
+            case 'delete':
+              after = null;
+              break;
+            default:
+              throw new DocumentError('invalid-argument', `unknown write op: ${String(raw.op)}`);
+          }
+          if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+            throw new DocumentError('invalid-argument', `${path} is larger than 1 MiB`);
+          }
+          if (before || after) {
+            const access: Access = !before ? 'create' : !after ? 'delete' : 'update';
+            const ok = await allowed(access, {
+              caller,
+              path: segments,
+              before: before?.data ?? null,
+              after,
+              lookup: async (other) => (await current(other))?.data ?? null,
+            });
+            if (!ok) throw new DocumentError('permission-denied', `no ${access} access to ${path}`);
+          }
+          state.set(path, after ? { path, data: after, createTime: before?.createTime ?? micros, updateTime: micros } : null);
+          touched.add(path);
+        }
+        for (const path of touched) {
+          const doc = state.get(path);
+          if (doc) {
+            await tx.query(
+              `insert into local_documents.documents (path, collection, data, create_time, update_time)
+               values ($1, $2, $3, $4, $5)
+               on conflict (path) do update set data = excluded.data, update_time = excluded.update_time`,
+              [path, collectionOf(path), JSON.stringify(doc.data), doc.createTime, doc.updateTime],
+            );
+          } else {
+            await tx.query('delete from local_documents.documents where path = $1', [path]);
+          }
+        }
+        return [...touched];
+      });
+      notify(changed);
+      return {
+        commitTime: now,
+        results: (writes as { path: string }[]).map((write) => ({ path: write.path, updateTime: now })),
+      };
+    }
+
+    // ---- live listeners -------------------------------------------------------------------
+
+    interface Listen {
+      id: string;
+      target: Target;
+      socket: Connection;
+      last: string | null;
+      queue: Promise<void>;
+    }
+    interface Connection {
+      ws: WebSocket;
+      caller: Caller | null;
+      listens: Map<string, Listen>;
+      inbox: Promise<void>;
+    }
+    const connections = new Set<Connection>();
+
+    function send(connection: Connection, message: unknown) {
+      if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+    }
+
+    function refresh(listen: Listen) {
+      listen.queue = listen.queue.then(async () => {
+        const { socket } = listen;
+        if (socket.listens.get(listen.id) !== listen || !socket.caller) return;
+        try {
+          const documents =
+            listen.target.kind === 'doc'
+              ? await getDocs(socket.caller, [listen.target.path])
+              : await runQuery(socket.caller, listen.target.query);
+          const json = JSON.stringify(documents);
+          if (json === listen.last || socket.listens.get(listen.id) !== listen) return;
+          listen.last = json;
+          send(socket, { type: 'snapshot', id: listen.id, documents });
+        } catch (error) {
+          socket.listens.delete(listen.id);
+          send(socket, { type: 'error', id: listen.id, ...errorBody(error).error });
+        }
+      });
+    }
+
+    function affects(target: Target, path: string): boolean {
+      if (target.kind === 'doc') return target.path === path;
+      const collection = target.query.collection;
+      // a room's change can change who may read its messages
+      return collectionOf(path) === collection || collection.startsWith(path + '/');
+    }
+
+    function notify(paths: string[]) {
+      for (const connection of connections) {
+        for (const listen of connection.listens.values()) {
+          if (paths.some((path) => affects(listen.target, path))) refresh(listen);
+        }
+      }
+    }
+
+    async function onMessage(connection: Connection, raw: string) {
+      let message: { type?: unknown; id?: unknown; token?: unknown; target?: unknown };
+      try {
+        message = JSON.parse(raw);
+      } catch {
+        return send(connection, { type: 'error', code: 'invalid-argument', message: 'messages are JSON' });
+      }
+      if (message.type === 'auth') {
+        try {
+          const caller = await ctx.verifyToken(typeof message.token === 'string' ? message.token : null);
+          if (caller.role === 'anon') throw new Error('anon');
+          const changedUser = connection.caller !== null && connection.caller.sub !== caller.sub;
+          connection.caller = caller;
+          send(connection, { type: 'ready' });
+          // another user on the same socket sees only what they may read
+          if (changedUser) for (const listen of connection.listens.values()) refresh(listen);
+        } catch {
+          send(connection, { type: 'error', code: 'unauthenticated', message: 'invalid token' });
+          connection.ws.close(4001, 'unauthenticated');
+        }
+        return;
+      }
+      const id = typeof message.id === 'string' && message.id.length <= 200 ? message.id : null;
+      if (!id) return send(connection, { type: 'error', code: 'invalid-argument', message: 'a listen needs an id' });
+      if (message.type === 'unlisten') {
+        connection.listens.delete(id);
+        return;
+      }
+      if (message.type !== 'listen') {
+        return send(connection, { type: 'error', id, code: 'invalid-argument', message: 'unknown message type' });
+      }
+      if (!connection.caller) return send(connection, { type: 'error', id, code: 'unauthenticated', message: 'send auth first' });
+      if (connection.listens.size >= MAX_LISTENS_PER_SOCKET && !connection.listens.has(id)) {
+        return send(connection, { type: 'error', id, code: 'invalid-argument', message: 'too many listens' });
+      }
+      try {
+        const listen: Listen = { id, target: parseTarget(message.target), socket: connection, last: null, queue: Promise.resolve() };
+        connection.listens.set(id, listen);
+        refresh(listen);
+      } catch (error) {
+        send(connection, { type: 'error', id, ...errorBody(error).error });
+      }
+    }
+
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+    wss.on('connection', (ws: WebSocket) => {
+      const connection: Connection = { ws, caller: null, listens: new Map(), inbox: Promise.resolve() };
+      connections.add(connection);
+      // one message at a time: a listen sent right after auth must see the verified caller
+      ws.on('message', (data) => {
+        connection.inbox = connection.inbox.then(() => onMessage(connection, data.toString()));
+      });
+      ws.on('close', () => {
+        connection.listens.clear();
+        connections.delete(connection);
+      });
+      ws.on('error', () => ws.terminate());
+    });
+
+    async function callerOf(req: IncomingMessage): Promise<Caller> {
+      const match = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '');
+      let caller: Caller;
+      try {
+        caller = await ctx.verifyToken(match ? match[1] : null);
+      } catch {
+        throw new DocumentError('unauthenticated', 'invalid token');
+      }
+      if (caller.role === 'anon') throw new DocumentError('unauthenticated', 'sign in first');
+      return caller;
+    }
+
+    return {
+      async handle(req, res, url) {
+        if (!url.pathname.startsWith(BASE + '/')) return false;
+        try {
+          const op = url.pathname.slice(BASE.length + 1);
+          if (req.method !== 'POST' || !['get', 'query', 'commit'].includes(op)) {
+            sendJson(res, 404, { error: { code: 'not-found', message: 'unknown document endpoint' } });
+            return true;
+          }
+          const caller = await callerOf(req);
+          const body = await readJson(req);
+          if (op === 'get') {
+            const paths = (body as { paths?: unknown }).paths;
+            if (!Array.isArray(paths) || paths.length > MAX_GETS) throw new DocumentError('invalid-argument', 'paths is a list');
+            sendJson(res, 200, { documents: await getDocs(caller, paths) });
+          } else if (op === 'query') {
+            sendJson(res, 200, { documents: await runQuery(caller, parseQuery((body as { query?: unknown }).query)) });
+          } else {
+            sendJson(res, 200, await commit(caller, body));
+          }
+        } catch (error) {
+          const body = errorBody(error);
+          sendJson(res, STATUS[body.error.code], body);
+          req.resume();
+        }
+        return true;
+      },
+      upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+        if (url.pathname !== `${BASE}/listen`) return false;
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+        return true;
+      },
+      listenCount() {
+        let count = 0;
+        for (const connection of connections) count += connection.listens.size;
+        return count;
+      },
+      async close() {
+        for (const connection of connections) connection.ws.terminate();
+        connections.clear();
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+      },
+    };
+  };
+}
+
+function errorBody(error: unknown): { error: { code: ErrorCode; message: string } } {
+  if (error instanceof DocumentError) return { error: { code: error.code, message: error.message } };
+  if (error instanceof InvalidArgument) return { error: { code: 'invalid-argument', message: error.message } };
+  return { error: { code: 'internal', message: 'internal error' } };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        reject(new DocumentError('invalid-argument', 'request body too large'));
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        if (!value || typeof value !== 'object') throw new Error('not an object');
+        resolve(value);
+      } catch {
+        reject(new DocumentError('invalid-argument', 'the body is a JSON object'));
+      }
+    });
+    req.on('error', reject);
+  });
+}

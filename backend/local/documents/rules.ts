@@ -1,0 +1,144 @@
+import type { Caller } from '../service';
+import { getField, valuesEqual, type DocData, type DocValue } from './values';
+
+/*
+ * Who may read and write which chat document:
+ *   users/{uid}                   any signed-in user reads; only uid itself writes
+ *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
+ *                                 change; a direct room's id is "direct_" + its two sorted member ids
+ *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself; the author
+ *                                 edits their own message; the other member may only move the state
+ *                                 of a card addressed to them; only the author deletes
+ * Everything else is closed. The service role (backend code) passes every rule.
+ */
+
+export type Access = 'read' | 'create' | 'update' | 'delete';
+
+export interface RuleInput {
+  caller: Caller;
+  path: string[];
+  /** The document before the write (null when absent). */
+  before: DocData | null;
+  /** The document after the write (null for reads and deletes). */
+  after: DocData | null;
+  /** Reads another document as it stands at this point of the commit. */
+  lookup(path: string): Promise<DocData | null>;
+}
+
+// keys of a message another member may change: its state, and the card's answer in metadata.data
+const MESSAGE_STATE_KEYS = new Set(['updatedAt', 'status', 'showStatus']);
+const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'updatedAt']);
+
+function members(room: DocData | null): string[] {
+  const userIds = room ? getField(room, ['userIds']) : undefined;
+  return Array.isArray(userIds) ? userIds.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function isMember(caller: Caller, room: DocData | null): boolean {
+  return caller.sub !== null && members(room).includes(caller.sub);
+}
+
+export async function allowed(access: Access, input: RuleInput): Promise<boolean> {
+  const { caller, path } = input;
+  if (caller.role === 'service_role') return true;
+  if (caller.role !== 'authenticated' || !caller.sub) return false;
+
+  if (path.length === 2 && path[0] === 'users') {
+    return access === 'read' || path[1] === caller.sub;
+  }
+  if (path.length === 2 && path[0] === 'rooms') return roomRule(access, input);
+  if (path.length === 4 && path[0] === 'rooms' && path[2] === 'messages') return messageRule(access, input);
+  return false;
+}
+
+function roomRule(access: Access, { caller, path, before, after }: RuleInput): boolean {
+  switch (access) {
+    case 'read':
+      // reading an absent room only tells that it is absent, which the direct-room transaction needs
+      return before === null || isMember(caller, before);
+    case 'create': {
+      const userIds = getField(after!, ['userIds']);
+      if (!Array.isArray(userIds) || userIds.length < 2 || !userIds.every((id) => typeof id === 'string')) return false;
+      if (new Set(userIds).size !== userIds.length || !isMember(caller, after)) return false;
+      if (path[1].startsWith('direct_')) {
+        const sorted = [...(userIds as string[])].sort();
+        return userIds.length === 2 && path[1] === `direct_${sorted.join('_')}` && valuesEqual(userIds, sorted);
+      }
+      return true;
+    }
+    case 'update':
+      return isMember(caller, before) && valuesEqual(getField(after!, ['userIds']) ?? null, getField(before!, ['userIds']) ?? null);
+    case 'delete':
+      return false;
+  }
+}
+
+async function messageRule(access: Access, { caller, path, before, after, lookup }: RuleInput): Promise<boolean> {
+  const room = await lookup(`rooms/${path[1]}`);
+  if (!isMember(caller, room)) return false;
+  switch (access) {
+    case 'read':
+      return true;
+    case 'create':
+      return getField(after!, ['authorId']) === caller.sub;
+    case 'update':
+      if (getField(before!, ['authorId']) === caller.sub) return getField(after!, ['authorId']) === caller.sub;
+      return onlyCardStateChanged(before!, after!);
+    case 'delete':
+      return getField(before!, ['authorId']) === caller.sub;
+  }
+}
+
+function onlyCardStateChanged(before: DocData, after: DocData): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (MESSAGE_STATE_KEYS.has(key)) continue;
+    if (key === 'metadata') {
+      if (!onlyAnswerChanged(before.metadata, after.metadata)) return false;
+      continue;
+    }
+    if (!sameValue(before[key], after[key])) return false;
+  }
+  return true;
+}
+
+function onlyAnswerChanged(beforeValue: DocValue | undefined, afterValue: DocValue | undefined): boolean {
+  if (!isMap(beforeValue) || !isMap(afterValue)) return sameValue(beforeValue, afterValue);
+  const before = beforeValue as DocData;
+  const after = afterValue as DocData;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (key !== 'data') {
+      if (!sameValue(before[key], after[key])) return false;
+      continue;
+    }
+    // a card's data may travel as JSON text
+    const was = asMap(before.data);
+    const is = asMap(after.data);
+    if (!was || !is) return sameValue(before.data, after.data);
+    for (const field of new Set([...Object.keys(was), ...Object.keys(is)])) {
+      if (!CARD_ANSWER_KEYS.has(field) && !sameValue(was[field], is[field])) return false;
+    }
+  }
+  return true;
+}
+
+function isMap(value: DocValue | undefined): value is DocData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__type' in value);
+}
+
+function asMap(value: DocValue | undefined): DocData | null {
+  if (isMap(value)) return value;
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed = JSON.parse(value) as DocValue;
+    return isMap(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+function sameValue(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return valuesEqual(a, b);
+}
