@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Container } from '@/core/di';
+import { Navigator, RouteTable } from '@/core/navigation';
+import { UserModel } from '@/data/models/user_model';
+import { getPopularCities } from '@/data/states/popular_cities';
+import type { LocationPort } from '@/platform/location/location_port';
+import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
+import { HomeController } from './home/home_controller';
+import { NotificationService } from './services/notification_service';
+import { VersionService } from './services/version_service';
+
+const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
+const identity = (uid: string, providerId = 'google.com', emailVerified = true): IdentityUser => ({
+  uid,
+  email: `${uid}@example.com`,
+  emailVerified,
+  providerData: [{ providerId }],
+});
+
+class FakeAuth implements SessionAuth {
+  currentUser: IdentityUser | null = null;
+  listener: (user: IdentityUser | null) => void = () => {};
+  steps: string[] = [];
+  ensureResult: () => Promise<void> = async () => {};
+  controller!: AppController;
+
+  onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
+    this.listener = listener;
+    return () => {};
+  }
+  async ensureUserDocuments(user: IdentityUser, signMethod?: string | null) {
+    this.steps.push(`ensure ${signMethod}`);
+    await this.ensureResult();
+    this.controller.updateUser(profile(user.uid));
+  }
+  async syncSupabaseAuth() {
+    this.steps.push('sync');
+    return true;
+  }
+  signIn(user: IdentityUser) {
+    this.currentUser = user;
+    this.listener(user);
+  }
+  signOut() {
+    this.currentUser = null;
+    this.listener(null);
+  }
+}
+
+class MemoryPrefs implements AppPreferences {
+  values = new Map<string, string | boolean>();
+  getString(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  getBool(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+}
+
+const noLocation: LocationPort = {
+  isServiceEnabled: async () => false,
+  checkPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  currentPosition: async () => ({ latitude: 0, longitude: 0 }),
+  placemarksFor: async () => [],
+};
+
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort } = {}) {
+  const container = new Container();
+  const navigator = new Navigator(container);
+  const page = () => null;
+  navigator.setRoutes(new RouteTable(['/home', '/auth', '/detail', '/onboarding'].map((name) => ({ name, page }))));
+  void navigator.toNamed('/home');
+  const auth = new FakeAuth();
+  auth.currentUser = options.restored ?? null;
+  const toasts: string[] = [];
+  const toast = { showInfo: (t: string) => toasts.push(`info ${t}`), showSuccess: (t: string) => toasts.push(`success ${t}`), showError: (t: string) => toasts.push(`error ${t}`) };
+  const sheets: number[] = [];
+  const notifications = new NotificationService();
+  vi.spyOn(notifications, 'init').mockImplementation(async () => (auth.steps.push('push'), notifications));
+  vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
+  vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
+  const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
+  container.put(NotificationService, notifications);
+  const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
+  container.put(VersionService, version);
+  const home = container.put(HomeController, new HomeController(() => auth.currentUser !== null));
+  const controller = new AppController({
+    auth,
+    client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,
+    prefs: options.prefs ?? new MemoryPrefs(),
+    toast,
+    openSignInSheet: () => void sheets.push(navigator.stack.length),
+    location: options.location ?? noLocation,
+    navigator,
+    container,
+  });
+  auth.controller = controller;
+  controller.onCreate();
+  return { controller, auth, navigator, toasts, sheets, home, resetOnLogout };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('AppController session reactions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the signed-in steps in order, returns home, greets a new sign-in, and asks permission a second later', async () => {
+    const { controller, auth, navigator, toasts } = setUp();
+    void navigator.toNamed('/detail');
+    void navigator.showSheet('sign in');
+    auth.signIn({ ...identity('u1'), providerData: [{ providerId: 'password' }, { providerId: 'phone' }] });
+    await flush();
+    expect(auth.steps).toEqual(['ensure password,phone', 'sync', 'version', 'push']);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(toasts).toContain('success 登录成功');
+    expect(controller.currentUser?.uid).toBe('u1');
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(auth.steps).not.toContain('permission');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(auth.steps.slice(-2)).toEqual(['permission', 'prompt']);
+  });
+
+  it('does not greet a session restored at start', async () => {
+    const { auth, toasts } = setUp({ restored: identity('u1') });
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(auth.steps).toContain('push');
+    expect(toasts).not.toContain('success 登录成功');
+  });
+
+  it('stops after a failed profile step', async () => {
+    const { controller, auth, navigator } = setUp();
+    auth.ensureResult = async () => Promise.reject(new Error('发生错误，请稍后再试'));
+    void navigator.toNamed('/detail');
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com']);
+    expect(controller.currentUser).toBeNull();
+    expect(navigator.currentRoute).toBe('/detail');
+  });
+
+  it('runs nothing more of a sign-in that a sign-out overtook', async () => {
+    const { controller, auth, navigator, toasts, home, resetOnLogout } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    controller.updateUser(profile('u1'));
+    home.changePage(2);
+    void navigator.toNamed('/detail');
+    auth.signOut();
+    expect(resetOnLogout).toHaveBeenCalledOnce();
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(home.tabIndex).toBe(0);
+
+    finishProfile();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.currentUser).toBeNull();
+    expect(auth.steps).toEqual(['ensure google.com']);
+    expect(toasts).not.toContain('success 登录成功');
+  });
+
+  it('sends an unverified e-mail user to "/auth" and keeps the current user', async () => {
+    const { controller, auth, navigator } = setUp();
+    auth.signIn(identity('u1', 'password', false));
+    await flush();
+    expect(navigator.currentRoute).toBe('/auth');
+    expect(auth.steps).toEqual([]);
+    expect(controller.currentUser).toBeNull();
+  });
+
+  it('ignores a profile that is not the signed-in user', () => {
+    const { controller, auth } = setUp({ restored: identity('u1') });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('someone-else'));
+    expect(controller.currentUser).toBeNull();
+  });
+
+  it('asks a signed-out user to sign in', () => {
+    const { controller, toasts, sheets, auth } = setUp();
+    expect(controller.assureUserLoggedIn()).toBe(false);
+    expect(toasts).toContain('info 请先登录');
+    expect(sheets).toHaveLength(1);
+    auth.currentUser = identity('u1');
+    expect(controller.assureUserLoggedIn()).toBe(true);
+  });
+});
+
+describe('AppController state', () => {
+  it.each([
+    ['blocked', true],
+    ['BLOCKED', true],
+    ['active', false],
+  ])('reads status %s as blocked: %s', (status, blocked) => {
+    const { controller, auth } = setUp();
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1', { status }));
+    expect(controller.isCurrentUserBlocked).toBe(blocked);
+  });
+
+  it('is not blocked without a user, and opens onboarding for a non-provider', () => {
+    const { controller, auth, navigator } = setUp();
+    expect(controller.isCurrentUserBlocked).toBe(false);
+    expect(controller.checkStripeStatus()).toBe(false);
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    expect(controller.checkStripeStatus()).toBe(false);
+    expect(navigator.currentRoute).toBe('/onboarding');
+  });
+
+  it('reads the first-install flag once per installation', () => {
+    const prefs = new MemoryPrefs();
+    const { controller } = setUp({ prefs });
+    expect([controller.isFirstInstall, controller.isFirstInstall]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a bare Chinese name is selected and rewritten as JSON', '悉尼', '悉尼', true],
+    ['an unknown name selects nothing', '火星', '', false],
+  ])('%s', async (_name, stored, selected, rewritten) => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('location', stored);
+    const { controller } = setUp({ prefs });
+    await flush();
+    expect(controller.selectedCityValue).toBe(selected);
+    const value = prefs.getString('location')!;
+    expect(value.startsWith('{')).toBe(rewritten);
+  });
+
+  it('keeps names, postcodes and centre of a stored city but not its radius', async () => {
+    const prefs = new MemoryPrefs();
+    const sydney = getPopularCities().flatMap((l) => l.cities).find((c) => c.radius !== null)!;
+    setUp({ prefs }).controller.setSelectedCity(sydney);
+    await flush();
+    const { controller } = setUp({ prefs });
+    await flush();
+    expect(controller.selectedCity).toMatchObject({ zh: sydney.zh, en: sydney.en, postcodes: sydney.postcodes, coordinates: sydney.coordinates, radius: null });
+  });
+
+  it('sets the device location from the first placemark', async () => {
+    const location: LocationPort = {
+      ...noLocation,
+      isServiceEnabled: async () => true,
+      checkPermission: async () => 'granted',
+      currentPosition: async () => ({ latitude: -33.87, longitude: 151.2 }),
+      placemarksFor: async () => [{ subThoroughfare: '12', thoroughfare: 'George St', locality: 'Sydney', administrativeArea: 'NSW', postalCode: '2000', country: 'Australia' }],
+    };
+    const { controller } = setUp({ location });
+    await flush();
+    expect(controller.currentLocation).toMatchObject({ address: '12 George St, Sydney, NSW 2000, Australia', city: 'Sydney', latitude: -33.87 });
+    expect(controller.isLocating).toBe(false);
+  });
+});
+
+describe('formatGoogleMapsAddress', () => {
+  it.each([
+    [{ subThoroughfare: '12', thoroughfare: 'George St', locality: 'Sydney', administrativeArea: 'NSW', postalCode: '2000', country: 'Australia' }, '12 George St, Sydney, NSW 2000, Australia'],
+    [{ thoroughfare: 'George St', locality: 'Sydney', postalCode: '2000' }, 'George St, Sydney, 2000'],
+    [{ subThoroughfare: '12', locality: '', postalCode: '2000' }, '2000'],
+    [{ country: 'Australia' }, 'Australia'],
+    [{}, ''],
+  ])('%o gives %j', (placemark, expected) => {
+    expect(formatGoogleMapsAddress(placemark)).toBe(expected);
+  });
+});

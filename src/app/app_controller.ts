@@ -1,0 +1,331 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type Container, di } from '@/core/di';
+import { type Navigator, appNavigator } from '@/core/navigation';
+import type { UserLocation as UserLocationType } from '@/data/models/user_location';
+import { UserLocation } from '@/data/models/user_location';
+import type { UserModel } from '@/data/models/user_model';
+import { unwrap } from '@/data/repositories/backend/query_errors';
+import { City } from '@/data/states/city';
+import { getPopularCities } from '@/data/states/popular_cities';
+import { logger } from '@/global/logger';
+import { type AppBadge, appBadge } from '@/platform/badge/app_badge';
+import type { LocationPort, Placemark } from '@/platform/location/location_port';
+import { webLocation } from '@/platform/location/web_location';
+import { HomeController } from './home/home_controller';
+import { NotificationService } from './services/notification_service';
+import { VersionService } from './services/version_service';
+
+/** The identity provider's user, as far as the session reactions read it. */
+export interface IdentityUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly providerData: ReadonlyArray<{ readonly providerId: string }>;
+}
+
+/** What the session reactions need of sign-in. */
+export interface SessionAuth {
+  readonly currentUser: IdentityUser | null;
+  onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
+  ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<void>;
+  syncSupabaseAuth(): Promise<boolean>;
+}
+
+export interface ToastPort {
+  showInfo(text: string): void;
+  showSuccess(text: string): void;
+  showError(text: string): void;
+}
+
+/** The preference reads and writes this controller makes. */
+export interface AppPreferences {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<unknown>;
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): Promise<unknown>;
+}
+
+export interface AppControllerDeps {
+  auth: SessionAuth;
+  /** The token client. */
+  client: SupabaseClient;
+  prefs: AppPreferences;
+  toast: ToastPort;
+  openSignInSheet: () => void;
+  location?: LocationPort;
+  badge?: AppBadge;
+  navigator?: Navigator;
+  container?: Container;
+  /** The pause before notification permission is asked for after sign-in. */
+  permissionDelayMs?: number;
+}
+
+const LOCATION_KEY = 'location';
+const FIRST_INSTALL_KEY = 'isFirstTimeInstall';
+const PERMISSION_DELAY_MS = 1000;
+
+/** "12 George St, Sydney, NSW 2000, Australia" from the parts a geocoder gives. */
+export function formatGoogleMapsAddress(placemark: Placemark): string {
+  const present = (value: string | null | undefined): string | null => (value ? value : null);
+  const number = present(placemark.subThoroughfare);
+  const street = present(placemark.thoroughfare) ?? present(placemark.street);
+  const area = present(placemark.administrativeArea);
+  const parts = [number && street ? `${number} ${street}` : street, present(placemark.locality), area].filter((part): part is string => !!part);
+  let text = parts.join(', ');
+  const postcode = present(placemark.postalCode);
+  if (postcode) text = text && area ? `${text} ${postcode}` : text ? `${text}, ${postcode}` : postcode;
+  const country = present(placemark.country);
+  if (country) text = text ? `${text}, ${country}` : country;
+  return text;
+}
+
+/** The app-wide session controller: the signed-in user, blocked users, city, location and badge. */
+export class AppController {
+  static get to(): AppController {
+    return di.find(AppController);
+  }
+
+  versionLabel = '';
+  currentUser: UserModel | null = null;
+  blockedUserIds: string[] = [];
+  isLocating = false;
+  isLoggedIn = false;
+  currentLocation: UserLocationType | null = null;
+  selectedCity: City | null = null;
+
+  /** Bumped by every sign-in state change, so a superseded sequence stops after its next await. */
+  private generation = 0;
+  private readonly navigator: Navigator;
+  private readonly container: Container;
+  private readonly location: LocationPort;
+  private readonly badge: AppBadge;
+
+  constructor(private readonly deps: AppControllerDeps) {
+    this.navigator = deps.navigator ?? appNavigator;
+    this.container = deps.container ?? di;
+    this.location = deps.location ?? webLocation;
+    this.badge = deps.badge ?? appBadge;
+    makeObservable(this, {
+      versionLabel: observable,
+      currentUser: observable.ref,
+      blockedUserIds: observable.ref,
+      isLocating: observable,
+      currentLocation: observable.ref,
+      selectedCity: observable.ref,
+      updateUser: action,
+      setSelectedCity: action,
+      setSelectedCityByName: action,
+    });
+  }
+
+  /** Runs when the container registers the controller at start-up. */
+  onCreate(): void {
+    this.isLoggedIn = this.deps.auth.currentUser !== null;
+    this.deps.auth.onAuthStateChanged((user) => this.onSignInStateChanged(user));
+    void this.syncLastLocation();
+    void this.requestLocation();
+  }
+
+  get isCurrentUserBlocked(): boolean {
+    return (this.currentUser?.status ?? '').toUpperCase() === 'BLOCKED';
+  }
+
+  get selectedCityValue(): string {
+    return this.selectedCity?.zh ?? '';
+  }
+
+  /** True when someone is signed in; otherwise asks them to sign in and returns false at once. */
+  assureUserLoggedIn(): boolean {
+    if (this.deps.auth.currentUser) return true;
+    this.deps.toast.showInfo('请先登录');
+    this.deps.openSignInSheet();
+    return false;
+  }
+
+  /** Sets the current user; a profile of anyone but the signed-in user is ignored. */
+  updateUser(user: UserModel | null): UserModel | null {
+    if (user && user.uid !== this.deps.auth.currentUser?.uid) {
+      logger.w(`忽略非当前登录用户的资料: ${user.uid}`);
+      return user;
+    }
+    this.currentUser = user;
+    return user;
+  }
+
+  async refreshCurrentUserStatus(): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    try {
+      const row = unwrap(await this.deps.client.from('users').select('status').eq('uid', user.uid).single()) as { status?: unknown };
+      const status = row.status === undefined || row.status === null ? null : String(row.status);
+      if (status !== null && status !== user.status && this.currentUser === user) {
+        runInAction(() => (this.currentUser = user.copyWith({ status })));
+      }
+    } catch (error) {
+      logger.e('刷新用户状态失败:', error);
+    }
+  }
+
+  checkStripeStatus(): boolean {
+    const user = this.currentUser;
+    if (!user) return false;
+    if (!user.isProvider) void this.navigator.toNamed('/onboarding');
+    return user.isProvider;
+  }
+
+  async initBlockedUsers(): Promise<void> {
+    const uid = this.currentUser?.uid;
+    if (!uid) return;
+    try {
+      const rows = unwrap(await this.deps.client.from('block_users').select('blocked_id').eq('user_id', uid)) as Array<{ blocked_id: unknown }>;
+      runInAction(() => (this.blockedUserIds = rows.map((row) => String(row.blocked_id))));
+    } catch (error) {
+      logger.e('加载屏蔽用户失败:', error);
+    }
+  }
+
+  async requestLocation(): Promise<void> {
+    runInAction(() => (this.isLocating = true));
+    try {
+      if (!(await this.location.isServiceEnabled())) {
+        this.deps.toast.showError('地理位置服务被禁用');
+        return;
+      }
+      let permission = await this.location.checkPermission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (permission !== 'granted') {
+        this.deps.toast.showError('位置权限被拒绝');
+        return;
+      }
+      const position = await this.location.currentPosition();
+      const placemarks = await this.location.placemarksFor(position);
+      if (placemarks.length === 0) return;
+      const [first] = placemarks;
+      const location = new UserLocation({
+        address: formatGoogleMapsAddress(first),
+        city: first.locality ?? null,
+        country: first.country ?? null,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+      runInAction(() => (this.currentLocation = location));
+    } catch (error) {
+      logger.e('获取位置失败:', error);
+    } finally {
+      runInAction(() => (this.isLocating = false));
+    }
+  }
+
+  async syncLastLocation(): Promise<void> {
+    try {
+      const stored = this.deps.prefs.getString(LOCATION_KEY);
+      if (!stored) return;
+      let city: City;
+      try {
+        city = City.fromJson(JSON.parse(stored) as Record<string, unknown>);
+      } catch {
+        this.setSelectedCityByName(stored);
+        return;
+      }
+      runInAction(() => (this.selectedCity = city));
+    } catch (error) {
+      logger.e('读取所选城市失败:', error);
+    }
+  }
+
+  async setLastLocation(city: City | null): Promise<void> {
+    await this.deps.prefs.setString(LOCATION_KEY, city ? JSON.stringify(city.toJson()) : '');
+  }
+
+  setSelectedCity(city: City | null): void {
+    this.selectedCity = city;
+    void this.setLastLocation(city).catch((error: unknown) => logger.e('保存所选城市失败:', error));
+  }
+
+  setSelectedCityByName(name: string): void {
+    if (name === '') {
+      this.setSelectedCity(null);
+      return;
+    }
+    for (const location of getPopularCities()) {
+      const city = location.cities.find((candidate) => candidate.zh === name);
+      if (city) {
+        this.setSelectedCity(city);
+        return;
+      }
+    }
+  }
+
+  /** Reads the first-install flag and clears it: true once per installation. */
+  get isFirstInstall(): boolean {
+    const value = this.deps.prefs.getBool(FIRST_INSTALL_KEY) ?? true;
+    if (value) void this.deps.prefs.setBool(FIRST_INSTALL_KEY, false);
+    return value;
+  }
+
+  updateAppBadge(count: number): void {
+    this.badge.set(count).catch((error: unknown) => {
+      logger.e('更新应用角标失败:', error);
+      this.deps.toast.showError('更新应用角标失败');
+    });
+  }
+
+  private onSignInStateChanged(user: IdentityUser | null): void {
+    const generation = ++this.generation;
+    if (!user) {
+      this.isLoggedIn = false;
+      if (this.currentUser) this.handleUserLoggedOut();
+      return;
+    }
+    if (user.providerData[0]?.providerId === 'password' && !user.emailVerified) {
+      this.isLoggedIn = true;
+      if (this.navigator.currentRoute !== '/auth') void this.navigator.offNamed('/auth');
+      return;
+    }
+    const isNewLogin = !this.isLoggedIn;
+    this.isLoggedIn = true;
+    this.handleUserLoggedIn(user, isNewLogin, generation).catch((error: unknown) => logger.e('登录后初始化失败:', error));
+  }
+
+  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, generation: number): Promise<void> {
+    const stale = () => generation !== this.generation;
+    const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
+    await this.deps.auth.ensureUserDocuments(user, signMethod);
+    if (stale()) return;
+    await this.deps.auth.syncSupabaseAuth();
+    if (stale()) return;
+    if (this.container.has(VersionService)) await this.container.find(VersionService).checkUpdate();
+    if (stale()) return;
+    await this.container.find(NotificationService).init();
+    if (stale()) return;
+    this.navigator.closeSheets();
+    if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
+    if (isNewLogin) this.deps.toast.showSuccess('登录成功');
+    void this.initBlockedUsers();
+    void this.checkNotificationPermissionAfterLogin(stale);
+  }
+
+  private handleUserLoggedOut(): void {
+    if (this.container.has(NotificationService)) {
+      void this.container
+        .find(NotificationService)
+        .resetOnLogout()
+        .catch((error: unknown) => logger.e('退出登录时重置通知失败:', error));
+    }
+    this.updateUser(null);
+    void this.navigator.offAllNamed('/home');
+    if (this.container.has(HomeController)) this.container.find(HomeController).signOutClean();
+  }
+
+  private async checkNotificationPermissionAfterLogin(stale: () => boolean): Promise<void> {
+    try {
+      await new Promise((done) => setTimeout(done, this.deps.permissionDelayMs ?? PERMISSION_DELAY_MS));
+      if (stale()) return;
+      const notifications = this.container.find(NotificationService);
+      if (!(await notifications.checkNotificationPermission())) await notifications.checkAndPromptForNotificationPermission();
+    } catch (error) {
+      logger.e('检查通知权限失败:', error);
+    }
+  }
+}

@@ -1,0 +1,26 @@
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** One reverse-geocoding result; any part may be missing. */
+export interface Placemark {
+  street?: string | null;
+  subThoroughfare?: string | null;
+  thoroughfare?: string | null;
+  locality?: string | null;
+  administrativeArea?: string | null;
+  postalCode?: string | null;
+  country?: string | null;
+}
+
+/** The device's location service and geocoder. */
+export interface LocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Position>;
+  placemarksFor(position: Position): Promise<Placemark[]>;
+}
