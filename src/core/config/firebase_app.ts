@@ -1,0 +1,65 @@
+import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+
+/** The identity project's settings as the build carries them. */
+export interface IdentityProjectSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  /** The popup sign-in's handler host; the project's default one when absent. */
+  authDomain?: string;
+}
+
+export interface FirebaseAppSettings {
+  identity: IdentityProjectSettings;
+  /** Base address of the Auth emulator in local builds; null against the hosted project. */
+  identityEmulatorUrl: string | null;
+}
+
+let current: { app: FirebaseApp; auth: Auth } | null = null;
+
+function toOptions(identity: IdentityProjectSettings): FirebaseOptions {
+  return {
+    apiKey: identity.apiKey,
+    appId: identity.appId,
+    messagingSenderId: identity.messagingSenderId,
+    projectId: identity.projectId,
+    databaseURL: identity.databaseURL,
+    storageBucket: identity.storageBucket,
+    authDomain: identity.authDomain ?? `${identity.projectId}.firebaseapp.com`,
+  };
+}
+
+/**
+ * Sets up the default Firebase app and its auth once; later calls return the same app.
+ * Identity, chat documents, storage and messaging all hang off this instance.
+ */
+export function initialiseFirebaseApp(settings: FirebaseAppSettings): FirebaseApp {
+  if (current) return current.app;
+  // a test or a hot reload may already have created the default app
+  const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp(toOptions(settings.identity));
+  const auth = getAuth(app);
+  if (settings.identityEmulatorUrl !== null && !auth.emulatorConfig) {
+    connectAuthEmulator(auth, settings.identityEmulatorUrl, { disableWarnings: true });
+  }
+  current = { app, auth };
+  return app;
+}
+
+function initialised(): { app: FirebaseApp; auth: Auth } {
+  if (!current) throw new Error('Firebase is used before start-up initialised it');
+  return current;
+}
+
+/** The app instance made by `initialiseFirebaseApp`. */
+export function firebaseApp(): FirebaseApp {
+  return initialised().app;
+}
+
+/** The identity provider of the default app, pointed at the emulator in local builds. */
+export function firebaseAuth(): Auth {
+  return initialised().auth;
+}

@@ -1,0 +1,283 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPhoneNumber,
+  signOut,
+  type ApplicationVerifier,
+  type Auth,
+  type Unsubscribe,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import { logger } from '@/global/logger';
+import type { GoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
+import { AuthRepositoryAbs } from './auth_repository_abs';
+import {
+  AUTH_EMAIL_NOT_VERIFIED,
+  AUTH_GENERIC_ERROR,
+  AUTH_GOOGLE_CANCELLED,
+  AuthException,
+  authFailure,
+  identityErrorCode,
+} from './auth_repository_errors';
+
+/** The part of the session client used here; the backend library's client fits it. */
+export interface SessionAuthClient {
+  auth: { signOut(): Promise<{ error: unknown }> };
+}
+
+/** A server function's reply as it came: status and decoded body. */
+export interface FunctionReply {
+  status: number;
+  body: unknown;
+}
+
+/** The phone code's app check and how to take it down again. */
+export interface PhoneVerifier {
+  verifier: ApplicationVerifier;
+  dispose(): void;
+}
+
+export interface AuthRepositoryDeps {
+  auth: Auth;
+  googleSignIn: GoogleSignIn;
+  sessionClient: SessionAuthClient;
+  /** POSTs a server function with `idToken` as bearer; resolves with whatever status came back. */
+  callFunction(name: string, body: Record<string, unknown>, idToken: string): Promise<FunctionReply>;
+  /** Rewrites the user's chat user record with the given push token. */
+  writeChatUserRecord(user: User, fcmToken: string): Promise<void>;
+  /** The phone code's app check; an invisible reCAPTCHA on the page unless given. */
+  createPhoneVerifier?: (auth: Auth) => PhoneVerifier;
+}
+
+function invisibleRecaptcha(auth: Auth): PhoneVerifier {
+  // a fresh element each time: a reCAPTCHA cannot be rendered twice into one element
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const verifier = new RecaptchaVerifier(auth, host, { size: 'invisible' });
+  return {
+    verifier,
+    dispose() {
+      verifier.clear();
+      host.remove();
+    },
+  };
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The app's one gateway to the identity provider and Google sign-in. A process-wide
+ * singleton outside the dependency container; it keeps no sign-in state of its own.
+ */
+export class AuthRepository extends AuthRepositoryAbs {
+  private static provide: (() => AuthRepositoryDeps) | null = null;
+  private static shared: AuthRepository | null = null;
+
+  /** Start-up hands over how to reach the collaborators; the repository is built on first use. */
+  static configure(provide: () => AuthRepositoryDeps): void {
+    AuthRepository.provide = provide;
+  }
+
+  static get instance(): AuthRepository {
+    if (!AuthRepository.shared) {
+      if (!AuthRepository.provide) throw new Error('AuthRepository is used before start-up configured it');
+      AuthRepository.shared = new AuthRepository(AuthRepository.provide());
+    }
+    return AuthRepository.shared;
+  }
+
+  /** A repository of its own over the given collaborators, apart from the process-wide one. */
+  static withDependencies(deps: AuthRepositoryDeps): AuthRepository {
+    return new AuthRepository(deps);
+  }
+
+  readonly auth: Auth;
+  readonly sessionClient: SessionAuthClient;
+  private readonly googleSignIn: GoogleSignIn;
+  private readonly deps: AuthRepositoryDeps;
+
+  private constructor(deps: AuthRepositoryDeps) {
+    super();
+    this.deps = deps;
+    this.auth = deps.auth;
+    this.sessionClient = deps.sessionClient;
+    this.googleSignIn = deps.googleSignIn;
+  }
+
+  /** The identity provider's signed-in user, or null. */
+  get currentUser(): User | null {
+    return this.auth.currentUser;
+  }
+
+  /** Settles once the provider has restored (or not) the session of an earlier run. */
+  authStateReady(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  /** Every change of the signed-in user, starting with the current one. */
+  onAuthStateChanged(listener: (user: User | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, listener);
+  }
+
+  /** The signed-in user's identity token, or null while nobody is signed in. */
+  async idToken(forceRefresh = false): Promise<string | null> {
+    const user = this.auth.currentUser;
+    return user ? user.getIdToken(forceRefresh) : null;
+  }
+
+  /**
+   * Sends the SMS code. The web SDK has no automatic retrieval, so the code always comes
+   * through `onCodeSent`; the provider's refusals go to `onError` as they are.
+   */
+  async signInWithPhone(
+    phoneNumber: string,
+    onCodeSent: (verificationId: string) => void,
+    onError: (error: unknown) => void,
+  ): Promise<void> {
+    let check: PhoneVerifier;
+    try {
+      check = (this.deps.createPhoneVerifier ?? invisibleRecaptcha)(this.auth);
+    } catch (error) {
+      throw authFailure(error);
+    }
+    try {
+      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, check.verifier);
+      onCodeSent(confirmation.verificationId);
+    } catch (error) {
+      if (identityErrorCode(error) === null) throw authFailure(error);
+      onError(error);
+    } finally {
+      check.dispose();
+    }
+  }
+
+  async verifyPhoneCode(verificationId: string, smsCode: string): Promise<UserCredential> {
+    try {
+      return await signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
+    } catch (error) {
+      throw authFailure(error);
+    }
+  }
+
+  /** An unverified address stays signed in with the provider; the app controller sends it to "/auth". */
+  async signInWithEmail(email: string, password: string): Promise<UserCredential> {
+    let result: UserCredential;
+    try {
+      result = await signInWithEmailAndPassword(this.auth, email, password);
+    } catch (error) {
+      throw authFailure(error);
+    }
+    if (!result.user.emailVerified) throw new AuthException(AUTH_EMAIL_NOT_VERIFIED);
+    return result;
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<UserCredential> {
+    try {
+      return await createUserWithEmailAndPassword(this.auth, email, password);
+    } catch (error) {
+      throw authFailure(error);
+    }
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) throw new AuthException(AUTH_GENERIC_ERROR);
+      if (!user.emailVerified) await sendEmailVerification(user);
+    } catch (error) {
+      throw authFailure(error);
+    }
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      throw authFailure(error);
+    }
+  }
+
+  /** The picker's failure has its own text; the provider's errors pass as they are. */
+  async signInWithGoogle(): Promise<UserCredential> {
+    const account = await this.googleSignIn.signIn();
+    if (!account) throw new AuthException(AUTH_GOOGLE_CANCELLED);
+    const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
+    return signInWithCredential(this.auth, credential);
+  }
+
+  async signOut(): Promise<void> {
+    await this.clearPushToken();
+    await this.signOutEverywhere();
+  }
+
+  /** A provider that wants a recent sign-in first refuses with a code outside the table. */
+  async deleteAccount(): Promise<void> {
+    await this.clearPushToken();
+    const user = this.auth.currentUser;
+    if (user) {
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        logger.e('删除账号失败:', error);
+        throw authFailure(error);
+      }
+    }
+    await this.signOutEverywhere();
+  }
+
+  /** Best effort: a device that keeps its push token after sign-out only gets stray pushes. */
+  private async clearPushToken(): Promise<void> {
+    try {
+      const user = this.auth.currentUser;
+      if (!user) return;
+      const idToken = await user.getIdToken(false);
+      if (!idToken) return;
+      const reply = await this.deps.callFunction(
+        'sync-fcm-token',
+        { firebaseIdToken: idToken, userId: user.uid, fcmToken: null },
+        idToken,
+      );
+      const body = reply.body;
+      if (reply.status === 200 && isJsonObject(body) && body.success === true) {
+        await this.deps.writeChatUserRecord(user, '');
+        return;
+      }
+      const error = isJsonObject(body) && body.error != null ? textForm(body.error) : '清除 FCM Token 失败';
+      throw new AuthException(error);
+    } catch (error) {
+      logger.w('清除 FCM Token 失败:', error);
+    }
+  }
+
+  /** The provider's sign-out decides; the backend session and Google only get a try. */
+  private async signOutEverywhere(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } catch (error) {
+      logger.e('退出登录失败:', error);
+      throw authFailure(error);
+    }
+    try {
+      const { error } = await this.sessionClient.auth.signOut();
+      if (error) throw error;
+      await this.googleSignIn.signOut();
+    } catch (error) {
+      logger.w('退出后端或 Google 登录失败:', error);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+/** The identity gateway's type; the app relies only on `AuthRepository` itself. */
+export abstract class AuthRepositoryAbs {}
