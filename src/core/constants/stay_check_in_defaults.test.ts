@@ -41,8 +41,8 @@ describe('StayCheckInDefaults.checkInOutSummary', () => {
   it.each<[unknown, unknown, string]>([
     ['15:00', '11:00', '入住 15:00 后 · 退房 11:00 前'],
     ['9:5', '10:00:00', '入住 09:05 后 · 退房 10:00 前'],
-    // both sides use the default fallback, so a missing check-out shows 15:00
-    [null, null, '入住 15:00 后 · 退房 15:00 前'],
+    [null, null, '入住 15:00 后 · 退房 11:00 前'],
+    ['3pm', 'noon', '入住 15:00 后 · 退房 11:00 前'],
   ])('summarises %j and %j', (checkIn, checkOut, expected) => {
     expect(StayCheckInDefaults.checkInOutSummary(checkIn, checkOut)).toBe(expected);
   });

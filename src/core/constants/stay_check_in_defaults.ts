@@ -33,9 +33,10 @@ export class StayCheckInDefaults {
     return Object.freeze(keys.filter((k) => k !== LEGACY_CHECK_IN_RULE && k !== LEGACY_CHECK_OUT_RULE));
   }
 
+  /** A missing check-out falls back to the check-out default, never to the check-in time. */
   static checkInOutSummary(checkIn: unknown, checkOut: unknown): string {
     const inTime = StayCheckInDefaults.normalizeTime(checkIn);
-    const outTime = StayCheckInDefaults.normalizeTime(checkOut);
+    const outTime = StayCheckInDefaults.normalizeTime(checkOut, { fallback: StayCheckInDefaults.checkOutTime });
     return `入住 ${inTime} 后 · 退房 ${outTime} 前`;
   }
 }
