@@ -29,7 +29,7 @@ describe('openDatabase and runAs', () => {
   ])('runs %s with its role and claims', async (_name, caller, uid, role) => {
     const row = await runAs(db, caller, async (tx) => {
       const result = await tx.query<{ uid: string | null; role: string; cur: string }>(
-        'select auth.uid() as uid, auth.role() as role, current_user as cur',
+        'select private.uid() as uid, auth.role() as role, current_user as cur',
       );
       return result.rows[0];
     });
@@ -38,8 +38,20 @@ describe('openDatabase and runAs', () => {
 
   it('drops the role and claims when the transaction ends', async () => {
     await runAs(db, alice, async () => undefined);
-    const { rows } = await db.query<{ uid: string | null; cur: string }>('select auth.uid() as uid, current_user as cur');
+    const { rows } = await db.query<{ uid: string | null; cur: string }>('select private.uid() as uid, current_user as cur');
     expect(rows[0]).toEqual({ uid: null, cur: 'postgres' });
+  });
+
+  it('reads the claims as hosted Supabase does: auth.uid() is a uuid, the jwt whole', async () => {
+    const sub = '7c0e6f4e-3f7b-4b8e-9a51-2f8d1d2b6c11';
+    const caller: Caller = { role: 'authenticated', sub, claims: { email: 'u@example.com' } };
+    const row = await runAs(db, caller, async (tx) => {
+      const result = await tx.query<{ uid: string; email: string; type: string }>(
+        "select auth.uid() as uid, auth.jwt() ->> 'email' as email, pg_typeof(auth.uid())::text as type",
+      );
+      return result.rows[0];
+    });
+    expect(row).toEqual({ uid: sub, email: 'u@example.com', type: 'uuid' });
   });
 
   it('rolls back when fn throws', async () => {

@@ -78,7 +78,7 @@ export function claimsOf(caller: Caller): Record<string, unknown> {
 
 /**
  * Runs fn in one transaction as the caller's database role with its claims set,
- * so that row-level security and auth.uid() decide what it may read and write.
+ * so that row-level security and the token's sub decide what it may read and write.
  */
 export async function runAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);

@@ -10,6 +10,16 @@ grant usage on schema private to anon, authenticated, service_role;
 alter default privileges in schema private grant all on tables to service_role;
 alter default privileges in schema private revoke execute on functions from public;
 
+-- The acting user: the verified token's sub. Hosted auth.uid() casts the sub
+-- to uuid, which identity-provider uids are not, so the schema reads it here.
+create or replace function private.uid() returns text
+language sql stable
+set search_path = ''
+as $$
+  select nullif(auth.jwt() ->> 'sub', '')
+$$;
+grant execute on function private.uid() to anon, authenticated, service_role;
+
 -- True for the server: the service role, or a direct session that carries no
 -- api claims at all (migrations, seed, maintenance).
 create or replace function private.caller_is_trusted() returns boolean
@@ -25,7 +35,7 @@ create or replace function private.is_owner_or_trusted(owner_id text) returns bo
 language sql stable
 set search_path = ''
 as $$
-  select private.caller_is_trusted() or (owner_id is not null and owner_id = auth.uid())
+  select private.caller_is_trusted() or (owner_id is not null and owner_id = private.uid())
 $$;
 
 grant execute on function private.caller_is_trusted() to anon, authenticated, service_role;

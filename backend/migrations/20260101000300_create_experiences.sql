@@ -47,16 +47,16 @@ using (status = 'APPROVED');
 -- guests also read the experiences of their orders (added with the orders table)
 create policy "users read approved and their own experiences"
 on public.experiences for select to authenticated
-using (status = 'APPROVED' or host_id = (select auth.uid()));
+using (status = 'APPROVED' or host_id = (select private.uid()));
 
 create policy "hosts create their own experiences"
 on public.experiences for insert to authenticated
-with check (host_id = (select auth.uid()));
+with check (host_id = (select private.uid()));
 
 create policy "hosts update their own experiences"
 on public.experiences for update to authenticated
-using (host_id = (select auth.uid()))
-with check (host_id = (select auth.uid()));
+using (host_id = (select private.uid()))
+with check (host_id = (select private.uid()));
 
 create trigger experiences_set_timestamps
 before insert or update on public.experiences
@@ -204,15 +204,15 @@ alter table public.collections enable row level security;
 
 create policy "users read their own favourites"
 on public.collections for select to authenticated
-using (user_id = (select auth.uid()));
+using (user_id = (select private.uid()));
 
 create policy "users add their own favourites"
 on public.collections for insert to authenticated
-with check (user_id = (select auth.uid()));
+with check (user_id = (select private.uid()));
 
 create policy "users remove their own favourites"
 on public.collections for delete to authenticated
-using (user_id = (select auth.uid()));
+using (user_id = (select private.uid()));
 
 -- the time a favourite was saved is the database's
 create or replace function private.collections_set_collected_at() returns trigger

@@ -114,7 +114,7 @@ set search_path = ''
 as $$
 begin
   return exists (
-    select 1 from public.orders o where o.stay_id = p_stay_id and o.user_id = auth.uid()
+    select 1 from public.orders o where o.stay_id = p_stay_id and o.user_id = private.uid()
   );
 end
 $$;
@@ -126,7 +126,7 @@ as $$
 begin
   return exists (
     select 1 from public.orders o
-    where o.stay_id = p_stay_id and o.user_id = auth.uid() and o.payment_status = 'PAID'
+    where o.stay_id = p_stay_id and o.user_id = private.uid() and o.payment_status = 'PAID'
   );
 end
 $$;
@@ -279,7 +279,7 @@ alter table public.stay_collections enable row level security;
 
 create policy "users read their own stay favourites"
 on public.stay_collections for select to authenticated
-using (user_id = (select auth.uid()));
+using (user_id = (select private.uid()));
 
 create trigger stay_collections_set_collected_at
 before insert or update on public.stay_collections

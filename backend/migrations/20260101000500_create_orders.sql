@@ -75,8 +75,8 @@ alter table public.orders enable row level security;
 create policy "guests and hosts read their orders"
 on public.orders for select to authenticated
 using (
-  user_id = (select auth.uid())
-  or host_id = (select auth.uid())
+  user_id = (select private.uid())
+  or host_id = (select private.uid())
   or (
     user_id is null
     and lower(contact_email) = lower((select auth.jwt() ->> 'email'))
@@ -90,7 +90,7 @@ for each row execute function private.set_timestamps();
 
 create policy "guests read the experiences of their orders"
 on public.experiences for select to authenticated
-using (id in (select o.experience_id from public.orders o where o.user_id = (select auth.uid())));
+using (id in (select o.experience_id from public.orders o where o.user_id = (select private.uid())));
 
 
 create table public.stay_booking_requests (
@@ -131,7 +131,7 @@ alter table public.stay_booking_requests enable row level security;
 
 create policy "guests and hosts read their booking requests"
 on public.stay_booking_requests for select to authenticated
-using (guest_id = (select auth.uid()) or host_id = (select auth.uid()));
+using (guest_id = (select private.uid()) or host_id = (select private.uid()));
 
 create trigger stay_booking_requests_set_timestamps
 before insert or update on public.stay_booking_requests

@@ -39,7 +39,7 @@ using (status = 'published');
 
 create policy "users read published reviews and their own"
 on public.comments for select to authenticated
-using (status = 'published' or user_id = (select auth.uid()));
+using (status = 'published' or user_id = (select private.uid()));
 
 create trigger comments_set_timestamps
 before insert or update on public.comments

@@ -21,11 +21,11 @@ alter table public.feedbacks enable row level security;
 
 create policy "users read their own feedback"
 on public.feedbacks for select to authenticated
-using (user_id = (select auth.uid()));
+using (user_id = (select private.uid()));
 
 create policy "users send feedback as themselves"
 on public.feedbacks for insert to authenticated
-with check (user_id = (select auth.uid()));
+with check (user_id = (select private.uid()));
 
 -- status and the operators' reply are not the sender's to set
 create or replace function private.feedbacks_guard_server_columns() returns trigger
@@ -72,7 +72,7 @@ with check (user_id is null);
 
 create policy "users report as themselves or anonymously"
 on public.reports for insert to authenticated
-with check (user_id is null or user_id = (select auth.uid()));
+with check (user_id is null or user_id = (select private.uid()));
 
 create or replace function private.reports_guard_server_columns() returns trigger
 language plpgsql
@@ -111,7 +111,7 @@ alter table public.block_users enable row level security;
 
 create policy "users read blocks on either side"
 on public.block_users for select to authenticated
-using (user_id = (select auth.uid()) or blocked_id = (select auth.uid()));
+using (user_id = (select private.uid()) or blocked_id = (select private.uid()));
 
 create trigger block_users_set_created_at
 before insert or update on public.block_users

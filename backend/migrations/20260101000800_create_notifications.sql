@@ -25,15 +25,15 @@ alter table public.notifications enable row level security;
 
 create policy "users read their notifications and broadcasts"
 on public.notifications for select to authenticated
-using (receiver_id = (select auth.uid()) or (type = 'system' and receiver_id = ''));
+using (receiver_id = (select private.uid()) or (type = 'system' and receiver_id = ''));
 
 -- the app files the host's payout guide notice for itself
 create policy "users add system notices for themselves"
 on public.notifications for insert to authenticated
 with check (
-  receiver_id = (select auth.uid())
+  receiver_id = (select private.uid())
   and type = 'system'
-  and (sender_id is null or sender_id = (select auth.uid()))
+  and (sender_id is null or sender_id = (select private.uid()))
 );
 
 create trigger notifications_set_timestamps
@@ -56,7 +56,7 @@ alter table public.user_read_notifications enable row level security;
 
 create policy "users read their own read marks"
 on public.user_read_notifications for select to authenticated
-using (user_id = (select auth.uid()));
+using (user_id = (select private.uid()));
 
 create trigger user_read_notifications_set_created_at
 before insert or update on public.user_read_notifications

@@ -35,7 +35,20 @@ as $$
   )::jsonb
 $$;
 
-create or replace function auth.uid() returns text
+-- uuid, as hosted: identity-provider uids are not uuids, so the schema reads
+-- the sub as text through private.uid() instead of this
+do $$
+begin
+  if exists (
+    select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname = 'auth' and p.proname = 'uid' and p.prorettype <> 'uuid'::regtype
+  ) then
+    drop function auth.uid();
+  end if;
+end
+$$;
+
+create or replace function auth.uid() returns uuid
 language sql stable
 set search_path = ''
 as $$
@@ -45,7 +58,7 @@ as $$
       (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub')
     ),
     ''
-  )
+  )::uuid
 $$;
 
 create or replace function auth.role() returns text
