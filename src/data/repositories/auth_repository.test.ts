@@ -1,0 +1,299 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { applyActionCode, signOut, type User } from 'firebase/auth';
+import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in';
+import { localGoogleIdToken } from '@/platform/google_sign_in/local_google_account';
+import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
+import { AuthRepository, type FunctionReply } from './auth_repository';
+import { AuthException } from './auth_repository_errors';
+
+let env: IdentityTestEnv;
+let serial = 0;
+
+beforeAll(async () => {
+  env = await startIdentityTestEnv();
+}, 60_000);
+
+afterAll(async () => {
+  await env?.close();
+});
+
+afterEach(async () => {
+  await signOut(env.auth);
+});
+
+function freshEmail(): string {
+  serial += 1;
+  return `user${serial}.${Date.now()}@example.com`;
+}
+
+/** The backend side of sign-out, recorded: the push-token call, the chat record, the session client. */
+function makeBackend(reply: () => Promise<FunctionReply> = async () => ({ status: 200, body: { success: true } })) {
+  const calls = {
+    functions: [] as { name: string; body: Record<string, unknown>; idToken: string; signedIn: boolean }[],
+    chatRecords: [] as { uid: string; fcmToken: string }[],
+    sessionSignOuts: 0,
+  };
+  let sessionError: unknown = null;
+  const google = new FakeGoogleSignIn();
+  const repository = AuthRepository.withDependencies({
+    auth: env.auth,
+    googleSignIn: google,
+    sessionClient: {
+      auth: {
+        signOut: async () => {
+          calls.sessionSignOuts += 1;
+          return { error: sessionError };
+        },
+      },
+    },
+    callFunction: async (name, body, idToken) => {
+      calls.functions.push({ name, body, idToken, signedIn: env.auth.currentUser !== null });
+      return reply();
+    },
+    writeChatUserRecord: async (user: User, fcmToken: string) => {
+      calls.chatRecords.push({ uid: user.uid, fcmToken });
+    },
+  });
+  return {
+    repository,
+    google,
+    calls,
+    failSessionSignOut(error: unknown) {
+      sessionError = error;
+    },
+  };
+}
+
+async function verifiedAccount(): Promise<{ email: string; password: string; uid: string }> {
+  const email = freshEmail();
+  const password = 'secret-pass-1';
+  const uid = `u${serial}x${Date.now()}`;
+  await env.emulator.createAccounts([{ uid, email, password }]);
+  return { email, password, uid };
+}
+
+async function expectAuthFailure(action: Promise<unknown>, text: string): Promise<void> {
+  const error = await action.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(AuthException);
+  expect(String(error)).toBe(`Exception: ${text}`);
+}
+
+describe('e-mail and password', () => {
+  it('registers, refuses the unverified address while keeping it signed in, and signs in once verified', async () => {
+    const { repository } = makeBackend();
+    const email = freshEmail();
+
+    const created = await repository.signUpWithEmail(email, 'secret-pass-1');
+    expect(repository.currentUser?.uid).toBe(created.user.uid);
+    expect(created.user.emailVerified).toBe(false);
+
+    await repository.sendEmailVerification();
+    const code = await env.emulator.latestOobCode(email, 'VERIFY_EMAIL');
+    expect(code).not.toBeNull();
+
+    await expectAuthFailure(repository.signInWithEmail(email, 'secret-pass-1'), '请先验证您的邮箱。如需重新发送验证邮件，请联系客服');
+    expect(repository.currentUser?.email).toBe(email);
+
+    await applyActionCode(env.auth, code!);
+    await signOut(env.auth);
+    const signedIn = await repository.signInWithEmail(email, 'secret-pass-1');
+    expect(signedIn.user.uid).toBe(created.user.uid);
+    expect(signedIn.user.emailVerified).toBe(true);
+  });
+
+  it('sends nothing to an address that is already verified', async () => {
+    const { repository } = makeBackend();
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    await repository.sendEmailVerification();
+
+    expect((await env.emulator.oobCodes()).filter((entry) => entry.email === account.email)).toEqual([]);
+  });
+
+  it('refuses to send a verification with nobody signed in', async () => {
+    const { repository } = makeBackend();
+    await expectAuthFailure(repository.sendEmailVerification(), '发生错误，请稍后再试');
+  });
+
+  it('sends the password-reset mail', async () => {
+    const { repository } = makeBackend();
+    const account = await verifiedAccount();
+    await repository.resetPassword(account.email);
+    expect(await env.emulator.latestOobCode(account.email, 'PASSWORD_RESET')).not.toBeNull();
+  });
+
+  it.each([
+    ['a weak password', async (r: AuthRepository) => r.signUpWithEmail(freshEmail(), '123'), '密码强度太弱'],
+    [
+      'an address in use',
+      async (r: AuthRepository) => r.signUpWithEmail((await verifiedAccount()).email, 'secret-pass-2'),
+      '邮箱已被使用',
+    ],
+    ['a malformed address', async (r: AuthRepository) => r.signInWithEmail('not-an-address', 'whatever-1'), '邮箱格式不正确'],
+    [
+      'a disabled account',
+      async (r: AuthRepository) => {
+        const account = await verifiedAccount();
+        await env.disableAccount(account.uid);
+        return r.signInWithEmail(account.email, account.password);
+      },
+      '用户已被禁用',
+    ],
+    ['an unknown address', async (r: AuthRepository) => r.signInWithEmail(freshEmail(), 'whatever-1'), '用户不存在'],
+    ['a password reset of an unknown address', async (r: AuthRepository) => r.resetPassword(freshEmail()), '用户不存在'],
+    [
+      'a wrong password',
+      async (r: AuthRepository) => r.signInWithEmail((await verifiedAccount()).email, 'not-the-password'),
+      '密码错误',
+    ],
+    [
+      'a code outside the table (missing password)',
+      async (r: AuthRepository) => r.signInWithEmail((await verifiedAccount()).email, ''),
+      '未知错误，请稍后再试',
+    ],
+  ])('%s fails with its text', async (_case, action, text) => {
+    const { repository } = makeBackend();
+    await expectAuthFailure(action(repository), text);
+    expect(repository.currentUser).toBeNull();
+  });
+});
+
+describe('Google', () => {
+  const account = { sub: 'google-sub-1', email: 'gina.google@gmail.com', name: 'Gina Google' };
+
+  it('signs in with the picked account and finds the same user the next time', async () => {
+    const { repository, google } = makeBackend();
+    google.next = { idToken: localGoogleIdToken(account), accessToken: null };
+
+    const first = await repository.signInWithGoogle();
+    expect(first.user.email).toBe(account.email);
+    expect(first.user.displayName).toBe(account.name);
+    expect(first.user.providerData.map((info) => info.providerId)).toEqual(['google.com']);
+
+    await signOut(env.auth);
+    const again = await repository.signInWithGoogle();
+    expect(again.user.uid).toBe(first.user.uid);
+  });
+
+  it('fails with its own text when the picker gives no account', async () => {
+    const { repository, google } = makeBackend();
+    google.next = null;
+    await expectAuthFailure(repository.signInWithGoogle(), 'Google 登录取消或失败');
+    expect(repository.currentUser).toBeNull();
+  });
+
+  it("passes the provider's refusal of the credential on unmapped", async () => {
+    const { repository, google } = makeBackend();
+    google.next = { idToken: 'not-a-token', accessToken: null };
+    await expect(repository.signInWithGoogle()).rejects.toMatchObject({ name: 'FirebaseError', code: 'auth/invalid-credential' });
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the push token while still signed in, then signs out of the provider, the backend and Google', async () => {
+    const { repository, google, calls } = makeBackend();
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+    const token = await repository.idToken();
+    const states: (string | null)[] = [];
+    const unsubscribe = repository.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+
+    await repository.signOut();
+    unsubscribe();
+
+    expect(calls.functions).toEqual([
+      {
+        name: 'sync-fcm-token',
+        body: { firebaseIdToken: token, userId: account.uid, fcmToken: null },
+        idToken: token,
+        signedIn: true,
+      },
+    ]);
+    expect(calls.chatRecords).toEqual([{ uid: account.uid, fcmToken: '' }]);
+    expect(calls.sessionSignOuts).toBe(1);
+    expect(google.signOutCalls).toBe(1);
+    expect(repository.currentUser).toBeNull();
+    expect(await repository.idToken()).toBeNull();
+    expect(states).toEqual([account.uid, null]);
+  });
+
+  it.each([
+    ['the push-token function is unreachable', () => Promise.reject(new TypeError('fetch failed'))],
+    ['it answers without success', async () => ({ status: 200, body: { success: false, error: 'nope' } })],
+    ['it answers 500 with text', async () => ({ status: 500, body: 'Internal Server Error' })],
+  ])('still signs out everywhere when %s, leaving the chat record alone', async (_case, reply) => {
+    const { repository, google, calls } = makeBackend(reply);
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    await repository.signOut();
+
+    expect(calls.functions).toHaveLength(1);
+    expect(calls.chatRecords).toEqual([]);
+    expect(calls.sessionSignOuts).toBe(1);
+    expect(google.signOutCalls).toBe(1);
+    expect(repository.currentUser).toBeNull();
+  });
+
+  it('skips Google when the backend sign-out fails, and still completes', async () => {
+    const backend = makeBackend();
+    backend.failSessionSignOut(new Error('backend down'));
+    const account = await verifiedAccount();
+    await backend.repository.signInWithEmail(account.email, account.password);
+
+    await backend.repository.signOut();
+
+    expect(backend.google.signOutCalls).toBe(0);
+    expect(backend.repository.currentUser).toBeNull();
+  });
+
+  it('completes when the Google sign-out fails', async () => {
+    const { repository, google } = makeBackend();
+    google.signOutError = new Error('plugin gone');
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    await expect(repository.signOut()).resolves.toBeUndefined();
+    expect(repository.currentUser).toBeNull();
+  });
+
+  it('with nobody signed in calls no backend function', async () => {
+    const { repository, calls } = makeBackend();
+    await repository.signOut();
+    expect(calls.functions).toEqual([]);
+    expect(calls.sessionSignOuts).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  it('clears the push token, deletes the account and leaves nobody signed in', async () => {
+    const { repository, calls, google } = makeBackend();
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    await repository.deleteAccount();
+
+    expect(calls.functions.map((call) => [call.name, call.signedIn])).toEqual([['sync-fcm-token', true]]);
+    expect(repository.currentUser).toBeNull();
+    expect(calls.sessionSignOuts).toBe(1);
+    expect(google.signOutCalls).toBe(1);
+    await expectAuthFailure(repository.signInWithEmail(account.email, account.password), '用户不存在');
+  });
+});
+
+describe('identity token', () => {
+  it("is the signed-in user's token, for that user", async () => {
+    const { repository } = makeBackend();
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    const token = await repository.idToken();
+    const claims = JSON.parse(Buffer.from(token!.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({ sub: account.uid, email: account.email });
+  });
+});
