@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
+import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
 import { createAuthService } from './auth/auth_service';
 import { openDatabase } from './database';
 import { createFunctionsService } from './functions_service';
@@ -48,6 +50,7 @@ export interface RunningBackend {
 }
 
 const HOST = '127.0.0.1';
+const SEED_IMAGES_DIR = fileURLToPath(new URL('../seed/images/', import.meta.url));
 
 async function seedDatabase(db: PGlite): Promise<void> {
   // resolved at run time: the seed is only needed when asked for
@@ -133,7 +136,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   try {
     for (const factory of SERVICE_FACTORIES) services.push(await factory(ctx, options));
-    if (options.staticDir) services.push(new StaticService(options.staticDir));
+    services.push(new StaticService(SEED_IMAGES_DIR, { prefix: SEED_IMAGE_PATH }));
+    if (options.staticDir) services.push(new StaticService(options.staticDir, { spa: true }));
   } catch (error) {
     markReady();
     await close();

@@ -31,24 +31,31 @@ const API_PREFIXES = ['/rest/', '/auth/', '/functions/', '/storage/', '/realtime
 export class StaticService implements BackendService {
   private readonly root: string;
 
-  constructor(root: string) {
+  /** Serves root at the path prefix; `spa` answers unknown page paths with index.html. */
+  constructor(
+    root: string,
+    private readonly options: { prefix?: string; spa?: boolean } = {},
+  ) {
     this.root = path.resolve(root);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     if (API_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return false;
+    const prefix = this.options.prefix ?? '/';
+    if (!url.pathname.startsWith(prefix)) return false;
     let relative: string;
     try {
-      relative = decodeURIComponent(url.pathname);
+      relative = decodeURIComponent(`/${url.pathname.slice(prefix.length)}`);
     } catch {
       return false;
     }
+    if (relative.includes('\0')) return false;
     const file = path.resolve(this.root, `.${path.posix.normalize(relative)}`);
     if (file !== this.root && !file.startsWith(this.root + path.sep)) return false;
     const found = (await this.fileAt(file)) ?? (await this.fileAt(path.join(file, 'index.html')));
     if (found) return this.send(req, res, found);
-    if (path.extname(relative) !== '') return false;
+    if (!this.options.spa || path.extname(relative) !== '') return false;
     const index = await this.fileAt(path.join(this.root, 'index.html'));
     return index ? this.send(req, res, index) : false;
   }

@@ -308,10 +308,10 @@ export interface WriteOptions {
   stripNulls: boolean;
 }
 
-function returningBody(scope: Scope, relation: RelationInfo, source: string, options: WriteOptions): string {
+function returningBody(scope: Scope, relation: RelationInfo, source: string, options: WriteOptions, returning = '*'): string {
   checkEmbedPaths(scope, scope.query.select);
   const list = selectListSql(scope, relation, '_t0', scope.query.select, '');
-  return `with pgrst_source as (${source} returning *) select ${bodyColumns(options)} from (select ${list.columns.join(', ')} from pgrst_source _t0) _pgrst_t`;
+  return `with pgrst_source as (${source} returning ${returning}) select ${bodyColumns(options)} from (select ${list.columns.join(', ')} from pgrst_source _t0) _pgrst_t`;
 }
 
 function payloadColumns(relation: RelationInfo, columns: string[]): string[] {
@@ -395,7 +395,7 @@ export function buildUpdate(
   const sets = columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(', ');
   const where = whereOf(scope, relation, '_t0');
   const statement = `update ${target} _t0 set ${sets} from (select * from json_populate_record(null::${target}, ${body}::json)) _b ${where}`;
-  return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+  return { sql: options.returning ? returningBody(scope, relation, statement, options, '_t0.*') : statement, params: scope.params.values };
 }
 
 export function buildDelete(cache: SchemaCache, relationName: string, query: ParsedQuery, options: WriteOptions): Statement {
