@@ -103,6 +103,19 @@ describe('reads with embeds', () => {
   });
 });
 
+describe('callers', () => {
+  it('runs each request as the role and user of its token', async () => {
+    const read = async (client: SupabaseClient): Promise<string[]> => {
+      const { data } = await client.from('orders').select('id').eq('id', F.order.guestStayPaid);
+      return (data ?? []).map((r) => r.id as string);
+    };
+    expect(await read(guest)).toEqual([F.order.guestStayPaid]);
+    expect(await read(host)).toEqual([F.order.guestStayPaid]);
+    expect(await read(other)).toEqual([]);
+    expect(await read(anon)).toEqual([]);
+  });
+});
+
 describe('filters', () => {
   // the host sees all three of their experiences: Harbour kayak (APPROVED, 80), Draft tour (DRAFT, 0, no location),
   // Paused tasting (SUSPENDED, 0, Fitzroy)
