@@ -3,7 +3,8 @@
 
 create table public.app_versions (
   id uuid primary key default gen_random_uuid(),
-  version text not null unique,
+  -- compared number by number with the installed version
+  version text not null unique check (version ~ '^\d+(\.\d+)*$'),
   force_update boolean not null default false,
   app_store_url text,
   play_store_url text,
@@ -31,12 +32,13 @@ create table public.trendings (
   views integer not null default 0,
   is_hot boolean not null default false,
   is_new boolean not null default false,
-  rank integer,
+  -- the app discards the whole list when one row lacks a rank
+  rank integer not null,
   created_at timestamptz not null default now()
 );
 comment on table public.trendings is 'Trending searches shown on the search page, by rank.';
 
-create index trendings_rank_idx on public.trendings (rank nulls last);
+create index trendings_rank_idx on public.trendings (rank);
 
 alter table public.trendings enable row level security;
 
