@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { documentService } from '@backend/local/documents/document_service';
+import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
+import { docFeed, describeDocumentStoreContract, queryFeed } from './document_store_contract';
+import { LocalDocumentStore, type ListenSocket } from './local_document_store';
+
+let backend: TestBackend;
+const stores: LocalDocumentStore[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend([documentService()]);
+});
+
+afterAll(async () => {
+  for (const store of stores) store.close();
+  await backend?.close();
+});
+
+/** The stub identity of the test backend: "user:<uid>", or "service" for the service role. */
+function storeAs(token: string | null): LocalDocumentStore {
+  const store = new LocalDocumentStore({
+    baseUrl: backend.url,
+    token: async () => token,
+    openSocket: (url) => new WebSocket(url) as unknown as ListenSocket,
+  });
+  stores.push(store);
+  return store;
+}
+
+// the service role passes every access rule, so the suite can use collections of its own
+describeDocumentStoreContract('LocalDocumentStore', () => storeAs('service'));
+
+describe('LocalDocumentStore under the chat access rules', () => {
+  it('reports a refused write with the service\'s code and writes nothing', async () => {
+    const alice = storeAs('user:alice');
+    await expect(alice.setDoc(alice.doc('users/bob'), { firstName: 'Bob' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await storeAs('service').getDoc(alice.doc('users/bob'))).exists).toBe(false);
+  });
+
+  it('refuses every call while nobody is signed in', async () => {
+    const nobody = storeAs(null);
+    await expect(nobody.getDoc(nobody.doc('users/alice'))).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('ends a listener the rules refuse with their code', async () => {
+    const alice = storeAs('user:alice');
+    await storeAs('service').setDoc(alice.doc('rooms/direct_bob_carol'), { type: 'direct', userIds: ['bob', 'carol'] });
+    const feed = queryFeed(alice, alice.collection('rooms/direct_bob_carol/messages'));
+    await expect(feed.until(() => true)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('lets a member follow her own chat user record', async () => {
+    const alice = storeAs('user:alice');
+    const feed = docFeed(alice, alice.doc('users/alice'));
+    await feed.until((s) => !s.exists);
+    await alice.setDoc(alice.doc('users/alice'), { firstName: 'Alice', createdAt: alice.serverTimestamp() });
+    expect((await feed.until((s) => s.exists)).data()?.firstName).toBe('Alice');
+    feed.stop();
+  });
+
+  it('refuses a map carrying the wire\'s reserved key rather than sending it as a typed value', async () => {
+    const service = storeAs('service');
+    await expect(service.setDoc(service.doc('users/x'), { m: { __type: 'timestamp', seconds: 1, nanos: 0 } })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
