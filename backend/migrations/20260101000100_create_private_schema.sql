@@ -58,6 +58,10 @@ begin
     if not backdating or new.updated_at is null then
       new.updated_at := new.created_at;
     end if;
+  elsif current_setting('app.server_write', true) = 'on' then
+    -- a counted change by the server (a view) is not an edit of the row
+    new.created_at := old.created_at;
+    new.updated_at := old.updated_at;
   else
     new.created_at := old.created_at;
     if not backdating or new.updated_at is not distinct from old.updated_at then

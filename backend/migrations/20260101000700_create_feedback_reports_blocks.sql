@@ -6,7 +6,7 @@ create table public.feedbacks (
   user_id text not null references private.users (id),
   email text not null default '',
   content text not null,
-  images text[] not null default '{}',
+  images text[] default '{}',
   created_at timestamptz not null default now(),
   status text not null default 'pending',
   reply text,
@@ -55,7 +55,7 @@ create table public.reports (
   id uuid primary key default gen_random_uuid(),
   experience_id uuid not null references public.experiences (id) on delete cascade,
   reason text not null check (reason in ('垃圾信息', '骚扰', '不当内容', '仇恨言论', '暴力', '其他')),
-  detail text not null default '',
+  detail text default '',
   user_id text references private.users (id),
   status text not null default 'pending',
   created_at timestamptz not null default now()

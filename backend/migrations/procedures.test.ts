@@ -115,6 +115,16 @@ describe('increment_stay_view_count', () => {
     expect(outcome.ok && outcome.rows[0].counted).toBe(counted);
   });
 
+  it('does not count a view as an edit of the stay', async () => {
+    const read = 'select updated_at from public.stays where id = $1';
+    const [before] = (await db.query<{ updated_at: Date }>(read, [F.stay.approved])).rows;
+    const after = await withRollback(db, C.anon, async (tx) => {
+      await tx.query('select public.increment_stay_view_count($1)', [F.stay.approved]);
+      return (await tx.query<{ updated_at: Date }>(read, [F.stay.approved])).rows[0];
+    });
+    expect(after.updated_at).toEqual(before.updated_at);
+  });
+
   it('leaves the guard in place for the rest of the transaction', async () => {
     const views = await withRollback(db, C.host, async (tx) => {
       await tx.query('select public.increment_stay_view_count($1)', [F.stay.approved]);
