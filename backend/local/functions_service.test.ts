@@ -1,0 +1,58 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FIXTURE, loadFixture } from '../seed/fixture';
+import { startBackend, type RunningBackend } from './server';
+import { userToken } from './test_support';
+import { localAnonKey } from './tokens';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({
+    memory: true,
+    port: 0,
+    functionsDir: fileURLToPath(new URL('./test_fixtures/functions/', import.meta.url)),
+  });
+  await loadFixture(backend.db);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+function call(name: string, token: string | null, body = '{"hello":"world"}'): Promise<Response> {
+  const headers: Record<string, string> = { apikey: localAnonKey(), 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return fetch(`${backend.url}/functions/v1/${name}`, { method: 'POST', headers, body });
+}
+
+describe('server-function dispatch', () => {
+  it('hands the handler the request and the verified caller, whose reads row-level security narrows', async () => {
+    const response = await call('whoami', userToken(FIXTURE.guest));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      role: 'authenticated',
+      sub: FIXTURE.guest,
+      body: { hello: 'world' },
+      emails: ['guest@fixture.test', null, null],
+    });
+    const anonymous = await call('whoami', null);
+    expect(((await anonymous.json()) as { role: string }).role).toBe('anon');
+  });
+
+  const missing = ['no-such-function', 'Whoami', '_shared', '..%2F..%2Ffunctions%2F_shared', 'whoami.ts', '%2e%2e', 'a'.repeat(80)];
+  it.each(missing)('answers %s with 404 JSON', async (name) => {
+    const response = await call(name, userToken(FIXTURE.guest));
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('refuses a bad token with 401 and contains a failing handler as 500 JSON', async () => {
+    expect((await call('whoami', 'not-a-token')).status).toBe(401);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = await call('fails', userToken(FIXTURE.guest));
+    quiet.mockRestore();
+    expect([failed.status, await failed.json()]).toEqual([500, { error: 'Internal server error' }]);
+    expect((await call('whoami', userToken(FIXTURE.host))).status).toBe(200);
+  });
+});
