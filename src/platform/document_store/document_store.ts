@@ -32,15 +32,31 @@ export interface SetOptions {
 
 export type Unsubscribe = () => void;
 
-export type DocumentStoreErrorCode =
-  | 'not-found'
-  | 'already-exists'
-  | 'aborted'
-  | 'invalid-argument'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'internal';
+/** The database's own failure codes; the local document service uses the same ones. */
+export const DOCUMENT_STORE_ERROR_CODES = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+
+export type DocumentStoreErrorCode = (typeof DOCUMENT_STORE_ERROR_CODES)[number];
+
+export function isDocumentStoreErrorCode(code: unknown): code is DocumentStoreErrorCode {
+  return typeof code === 'string' && (DOCUMENT_STORE_ERROR_CODES as readonly string[]).includes(code);
+}
 
 /**
  * A failure of the store. Its codes are the database's own, so a caller can tell
@@ -50,8 +66,9 @@ export class DocumentStoreError extends Error {
   constructor(
     readonly code: DocumentStoreErrorCode,
     message: string,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'DocumentStoreError';
   }
 }

@@ -3,10 +3,10 @@ import { CollectionReference, DocumentQuery, DocumentReference } from './documen
 import { DocumentSnapshot, QuerySnapshot } from './document_snapshot';
 import {
   DocumentStoreError,
+  isDocumentStoreErrorCode,
   ServerTimestamp,
   type DocumentData,
   type DocumentStore,
-  type DocumentStoreErrorCode,
   type DocumentTransaction,
   type DocumentValue,
   type SetOptions,
@@ -74,20 +74,9 @@ interface Listen {
 
 const OPEN = 1;
 const MAX_TRANSACTION_ATTEMPTS = 5;
-const KNOWN_CODES: ReadonlySet<string> = new Set<DocumentStoreErrorCode>([
-  'not-found',
-  'already-exists',
-  'aborted',
-  'invalid-argument',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'internal',
-]);
 
 function storeError(code: unknown, message: unknown): DocumentStoreError {
-  const known = typeof code === 'string' && KNOWN_CODES.has(code) ? (code as DocumentStoreErrorCode) : 'internal';
-  return new DocumentStoreError(known, typeof message === 'string' ? message : 'the document service failed');
+  return new DocumentStoreError(isDocumentStoreErrorCode(code) ? code : 'internal', typeof message === 'string' ? message : 'the document service failed');
 }
 
 function encode(value: WriteValue): unknown {
