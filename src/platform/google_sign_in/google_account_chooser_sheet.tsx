@@ -53,9 +53,9 @@ export function GoogleAccountChooserSheet({ accounts, onDone }: Props) {
         </List>
         {adding && (
           <Form layout="horizontal" footer={<Button block color="primary" onClick={add}>继续</Button>}>
-            <Form.Item label="邮箱" help={emailError ?? undefined}>
+            <Form.Item label="邮箱" description={emailError && <span style={{ color: '#ff3141' }}>{emailError}</span>}>
               <Input
-                aria-label="邮箱"
+                placeholder="name@example.com"
                 value={email}
                 onChange={(value) => {
                   setEmail(value);
@@ -64,7 +64,7 @@ export function GoogleAccountChooserSheet({ accounts, onDone }: Props) {
               />
             </Form.Item>
             <Form.Item label="名字">
-              <Input aria-label="名字" value={name} onChange={setName} />
+              <Input placeholder="选填" value={name} onChange={setName} />
             </Form.Item>
           </Form>
         )}
