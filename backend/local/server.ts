@@ -1,8 +1,10 @@
+import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
 import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
+import { seedDemoData } from '../seed/demo_data';
 import { createAuthService } from './auth/auth_service';
 import { openDatabase } from './database';
 import { createFunctionsService } from './functions_service';
@@ -52,18 +54,12 @@ export interface RunningBackend {
 const HOST = '127.0.0.1';
 const SEED_IMAGES_DIR = fileURLToPath(new URL('../seed/images/', import.meta.url));
 
-async function seedDatabase(db: PGlite): Promise<void> {
-  // resolved at run time: the seed is only needed when asked for
-  const seedModule = '../seed/index';
-  const { seedDemoData } = (await import(/* @vite-ignore */ seedModule)) as { seedDemoData(db: PGlite): Promise<unknown> };
-  await seedDemoData(db);
-}
-
 /** Starts the local backend on loopback: database, then every service, then the listener. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.memory ? null : (options.dataDir ?? null);
+  if (dataDir) await mkdir(dataDir, { recursive: true });
   const db = await openDatabase(dataDir ? { dataDir: `${dataDir}/db` } : {});
-  if (options.seed) await seedDatabase(db);
+  if (options.seed) await seedDemoData(db);
 
   const services: BackendService[] = [];
   // requests that arrive while the services are still being mounted wait for them
