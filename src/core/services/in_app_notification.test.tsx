@@ -80,9 +80,14 @@ describe('in-app banners', () => {
     expect(inAppBanners()).toEqual([]);
   });
 
-  it('uses the icon it is given', () => {
+  it('uses the icon it is given, and a bell where the image cannot load', () => {
     act(() => center.showInAppNotification('订单', '订单已确认', 'assets/icons/ic_order.png'));
-    expect(document.querySelector('.in-app-banner img')!.getAttribute('src')).toBe('/assets/icons/ic_order.png');
+    const icon = document.querySelector('.in-app-banner img')!;
+    expect(icon.getAttribute('src')).toBe('/assets/icons/ic_order.png');
+
+    fireEvent.error(icon);
+    expect(document.querySelector('.in-app-banner img')).toBeNull();
+    expect(document.querySelector('.in-app-banner-icon svg')).not.toBeNull();
   });
 
   it('does nothing on a tap', () => {

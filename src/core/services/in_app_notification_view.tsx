@@ -79,6 +79,7 @@ const SystemStyleBannerView = observer(function SystemStyleBannerView({
   center: InAppNotificationCenter;
 }) {
   const swipe = useSideSwipe(banner.swipedTo, (direction) => center.swipeSystemBanner(banner, direction));
+  const [logoFailed, setLogoFailed] = useState(false);
   const duration = banner.phase === 'leaving' ? SYSTEM_BANNER_LEAVE_MS : SYSTEM_BANNER_ENTER_MS;
   return (
     <div
@@ -89,7 +90,11 @@ const SystemStyleBannerView = observer(function SystemStyleBannerView({
       style={{ animationDuration: `${duration}ms` }}
     >
       <div className="system-banner-card" style={swipe.style} {...swipe.handlers}>
-        <img className="system-banner-logo" src={assetUrl(APP_LOGO)} alt="" width={40} height={40} />
+        {logoFailed ? (
+          <span className="system-banner-logo system-banner-logo-missing" />
+        ) : (
+          <img className="system-banner-logo" src={assetUrl(APP_LOGO)} alt="" width={40} height={40} onError={() => setLogoFailed(true)} />
+        )}
         <div className="system-banner-text">
           <div className="system-banner-head">
             <span className="system-banner-title">{banner.title}</span>
