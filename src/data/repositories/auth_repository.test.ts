@@ -4,8 +4,10 @@ import { applyActionCode, signOut, type User } from 'firebase/auth';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in';
 import { localGoogleIdToken } from '@/platform/google_sign_in/local_google_account';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
-import { AuthRepository, type FunctionReply } from './auth_repository';
+import { UserModel } from '@/data/models/user_model';
+import { AuthRepository } from './auth_repository';
 import { AuthException } from './auth_repository_errors';
+import { FunctionEnvelope } from './backend/function_envelope';
 
 let env: IdentityTestEnv;
 let serial = 0;
@@ -27,15 +29,32 @@ function freshEmail(): string {
   return `user${serial}.${Date.now()}@example.com`;
 }
 
+const BACKEND = { url: 'http://backend.test', anonKey: 'anon-key' };
+const PROFILE = UserModel.fromMap({ uid: 'profile-of-the-app', display_name: 'Held Profile', rating: 0, review_count: 0 });
+
+type Reply = () => Promise<Response>;
+const ok: Reply = async () => Response.json({ success: true });
+
 /** The backend side of sign-out, recorded: the push-token call, the chat record, the session client. */
-function makeBackend(reply: () => Promise<FunctionReply> = async () => ({ status: 200, body: { success: true } })) {
+function makeBackend(reply: Reply = ok) {
   const calls = {
-    functions: [] as { name: string; body: Record<string, unknown>; idToken: string; signedIn: boolean }[],
-    chatRecords: [] as { uid: string; fcmToken: string }[],
+    functions: [] as { url: string; bearer: string | null; body: unknown; signedIn: boolean }[],
+    chatRecords: [] as { uid: string; profile: UserModel | null; pushToken: string | null }[],
     sessionSignOuts: 0,
   };
   let sessionError: unknown = null;
   const google = new FakeGoogleSignIn();
+  const fetcher = async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.functions.push({
+      url: String(input),
+      bearer: new Headers(init?.headers).get('authorization'),
+      body: JSON.parse(String(init?.body)),
+      signedIn: env.auth.currentUser !== null,
+    });
+    return reply();
+  };
+  const identity = { getIdToken: async (force?: boolean) => (await env.auth.currentUser?.getIdToken(force)) ?? null };
+  const unused = () => Promise.reject(new Error('not part of sign-in'));
   const repository = AuthRepository.withDependencies({
     auth: env.auth,
     googleSignIn: google,
@@ -47,13 +66,18 @@ function makeBackend(reply: () => Promise<FunctionReply> = async () => ({ status
         },
       },
     },
-    callFunction: async (name, body, idToken) => {
-      calls.functions.push({ name, body, idToken, signedIn: env.auth.currentUser !== null });
-      return reply();
+    functions: new FunctionEnvelope(BACKEND, identity, fetcher),
+    bridge: {
+      ensureUserDocuments: unused,
+      syncSupabaseAuth: unused,
+      ensureSupabaseSessionForCurrentUser: unused,
+      getUserProfile: unused,
+      updateUserProfile: unused,
+      writeChatUserRecord: async (user: User, profile: UserModel | null, pushToken: string | null) => {
+        calls.chatRecords.push({ uid: user.uid, profile, pushToken });
+      },
     },
-    writeChatUserRecord: async (user: User, fcmToken: string) => {
-      calls.chatRecords.push({ uid: user.uid, fcmToken });
-    },
+    currentProfile: () => PROFILE,
   });
   return {
     repository,
@@ -199,7 +223,7 @@ describe('sign-out', () => {
     const { repository, google, calls } = makeBackend();
     const account = await verifiedAccount();
     await repository.signInWithEmail(account.email, account.password);
-    const token = await repository.idToken();
+    const token = await repository.getIdToken();
     const states: (string | null)[] = [];
     const unsubscribe = repository.onAuthStateChanged((user) => states.push(user?.uid ?? null));
 
@@ -208,24 +232,25 @@ describe('sign-out', () => {
 
     expect(calls.functions).toEqual([
       {
-        name: 'sync-fcm-token',
+        url: 'http://backend.test/functions/v1/sync-fcm-token',
+        bearer: `Bearer ${token}`,
         body: { firebaseIdToken: token, userId: account.uid, fcmToken: null },
-        idToken: token,
         signedIn: true,
       },
     ]);
-    expect(calls.chatRecords).toEqual([{ uid: account.uid, fcmToken: '' }]);
+    expect(calls.chatRecords).toEqual([{ uid: account.uid, profile: PROFILE, pushToken: '' }]);
     expect(calls.sessionSignOuts).toBe(1);
     expect(google.signOutCalls).toBe(1);
     expect(repository.currentUser).toBeNull();
-    expect(await repository.idToken()).toBeNull();
+    expect(await repository.getIdToken()).toBeNull();
     expect(states).toEqual([account.uid, null]);
   });
 
   it.each([
     ['the push-token function is unreachable', () => Promise.reject(new TypeError('fetch failed'))],
-    ['it answers without success', async () => ({ status: 200, body: { success: false, error: 'nope' } })],
-    ['it answers 500 with text', async () => ({ status: 500, body: 'Internal Server Error' })],
+    ['it answers without success', async () => Response.json({ success: false, error: 'nope' })],
+    ['it answers 201', async () => Response.json({ success: true }, { status: 201 })],
+    ['it answers 500 with text', async () => new Response('Internal Server Error', { status: 500 })],
   ])('still signs out everywhere when %s, leaving the chat record alone', async (_case, reply) => {
     const { repository, google, calls } = makeBackend(reply);
     const account = await verifiedAccount();
@@ -278,7 +303,7 @@ describe('account deletion', () => {
 
     await repository.deleteAccount();
 
-    expect(calls.functions.map((call) => [call.name, call.signedIn])).toEqual([['sync-fcm-token', true]]);
+    expect(calls.functions.map((call) => [call.url, call.signedIn])).toEqual([['http://backend.test/functions/v1/sync-fcm-token', true]]);
     expect(repository.currentUser).toBeNull();
     expect(calls.sessionSignOuts).toBe(1);
     expect(google.signOutCalls).toBe(1);
@@ -292,7 +317,7 @@ describe('identity token', () => {
     const account = await verifiedAccount();
     await repository.signInWithEmail(account.email, account.password);
 
-    const token = await repository.idToken();
+    const token = await repository.getIdToken();
     const claims = JSON.parse(Buffer.from(token!.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
     expect(claims).toMatchObject({ sub: account.uid, email: account.email });
   });

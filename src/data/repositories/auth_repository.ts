@@ -17,6 +17,7 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
+import type { UserModel } from '@/data/models/user_model';
 import { logger } from '@/global/logger';
 import type { GoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
 import { AuthRepositoryAbs } from './auth_repository_abs';
@@ -28,16 +29,13 @@ import {
   authFailure,
   identityErrorCode,
 } from './auth_repository_errors';
+import type { FunctionEnvelope } from './backend/function_envelope';
+import type { IdentityTokenSource } from './backend/identity_token_source';
+import type { UserSessionBridge } from './user_session_bridge';
 
 /** The part of the session client used here; the backend library's client fits it. */
 export interface SessionAuthClient {
   auth: { signOut(): Promise<{ error: unknown }> };
-}
-
-/** A server function's reply as it came: status and decoded body. */
-export interface FunctionReply {
-  status: number;
-  body: unknown;
 }
 
 /** The phone code's app check and how to take it down again. */
@@ -46,14 +44,25 @@ export interface PhoneVerifier {
   dispose(): void;
 }
 
+/** The other half of the gateway: profile row, backend session and chat user record. */
+export type SessionBridge = Pick<
+  UserSessionBridge,
+  | 'ensureUserDocuments'
+  | 'syncSupabaseAuth'
+  | 'ensureSupabaseSessionForCurrentUser'
+  | 'getUserProfile'
+  | 'updateUserProfile'
+  | 'writeChatUserRecord'
+>;
+
 export interface AuthRepositoryDeps {
   auth: Auth;
   googleSignIn: GoogleSignIn;
   sessionClient: SessionAuthClient;
-  /** POSTs a server function with `idToken` as bearer; resolves with whatever status came back. */
-  callFunction(name: string, body: Record<string, unknown>, idToken: string): Promise<FunctionReply>;
-  /** Rewrites the user's chat user record with the given push token. */
-  writeChatUserRecord(user: User, fcmToken: string): Promise<void>;
+  functions: Pick<FunctionEnvelope, 'call'>;
+  bridge: SessionBridge;
+  /** The app controller's current profile, which the chat user record is written from. */
+  currentProfile: () => UserModel | null;
   /** The phone code's app check; an invisible reCAPTCHA on the page unless given. */
   createPhoneVerifier?: (auth: Auth) => PhoneVerifier;
 }
@@ -72,19 +81,11 @@ function invisibleRecaptcha(auth: Auth): PhoneVerifier {
   };
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /**
  * The app's one gateway to the identity provider and Google sign-in. A process-wide
  * singleton outside the dependency container; it keeps no sign-in state of its own.
  */
-export class AuthRepository extends AuthRepositoryAbs {
+export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSource {
   private static provide: (() => AuthRepositoryDeps) | null = null;
   private static shared: AuthRepository | null = null;
 
@@ -135,9 +136,31 @@ export class AuthRepository extends AuthRepositoryAbs {
   }
 
   /** The signed-in user's identity token, or null while nobody is signed in. */
-  async idToken(forceRefresh = false): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     const user = this.auth.currentUser;
     return user ? user.getIdToken(forceRefresh) : null;
+  }
+
+  /** Creates or refreshes the profile row, writes the chat user record and makes the profile current. */
+  ensureUserDocuments(user: User, signMethod: string | null = null): Promise<void> {
+    return this.deps.bridge.ensureUserDocuments(user, signMethod);
+  }
+
+  /** Gives the session client a backend session of the signed-in user; reports failure only by its result. */
+  syncSupabaseAuth(): Promise<boolean> {
+    return this.deps.bridge.syncSupabaseAuth();
+  }
+
+  ensureSupabaseSessionForCurrentUser(): Promise<boolean> {
+    return this.deps.bridge.ensureSupabaseSessionForCurrentUser();
+  }
+
+  getUserProfile(uid: string): Promise<UserModel | null> {
+    return this.deps.bridge.getUserProfile(uid);
+  }
+
+  updateUserProfile(profile: UserModel): Promise<void> {
+    return this.deps.bridge.updateUserProfile(profile);
   }
 
   /**
@@ -247,18 +270,12 @@ export class AuthRepository extends AuthRepositoryAbs {
       if (!user) return;
       const idToken = await user.getIdToken(false);
       if (!idToken) return;
-      const reply = await this.deps.callFunction(
+      await this.deps.functions.call(
         'sync-fcm-token',
         { firebaseIdToken: idToken, userId: user.uid, fcmToken: null },
-        idToken,
+        { defaultError: '清除 FCM Token 失败', requireSuccess: true },
       );
-      const body = reply.body;
-      if (reply.status === 200 && isJsonObject(body) && body.success === true) {
-        await this.deps.writeChatUserRecord(user, '');
-        return;
-      }
-      const error = isJsonObject(body) && body.error != null ? textForm(body.error) : '清除 FCM Token 失败';
-      throw new AuthException(error);
+      await this.deps.bridge.writeChatUserRecord(user, this.deps.currentProfile(), '');
     } catch (error) {
       logger.w('清除 FCM Token 失败:', error);
     }
