@@ -1,0 +1,132 @@
+import type { UserModel } from '@/data/models/user_model';
+import { logger } from '@/global/logger';
+import type { DocumentReference } from '@/platform/document_store/document_reference';
+import type { DocumentStore } from '@/platform/document_store/document_store';
+import { toWriteData } from '@/platform/document_store/document_values';
+import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
+import type { ChatProfileSource } from './chat_profile_source';
+import { FirebaseChatCoreConfig, fetchUser } from './chat_core_util';
+import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
+
+export interface FirebaseChatCoreDeps {
+  store: DocumentStore;
+  identity: ChatIdentity;
+  /** The backend profile rows that name participants; none, and the chat documents alone name them. */
+  profiles?: ChatProfileSource | null;
+}
+
+// written by the database when a record is made, never by a rewrite
+const NOT_REWRITTEN = ['createdAt', 'id', 'lastSeen', 'updatedAt', 'role'];
+
+/**
+ * The one gateway to the chat documents. It lives for the process, outside the dependency
+ * container, and acts for whoever the identity provider has signed in at the moment of a call.
+ */
+export class FirebaseChatCore {
+  private static _deps: FirebaseChatCoreDeps | null = null;
+  private static _instance: FirebaseChatCore | null = null;
+
+  /** Start-up names the store and the identity provider before anything uses the core. */
+  static configure(deps: FirebaseChatCoreDeps): void {
+    if (FirebaseChatCore._instance !== null) throw new Error('FirebaseChatCore is already in use; configure it at start-up');
+    FirebaseChatCore._deps = deps;
+  }
+
+  /** The process-wide core, created on first use. */
+  static get instance(): FirebaseChatCore {
+    if (FirebaseChatCore._instance === null) {
+      if (FirebaseChatCore._deps === null) throw new Error('FirebaseChatCore is used before start-up configured it');
+      FirebaseChatCore._instance = new FirebaseChatCore(FirebaseChatCore._deps);
+    }
+    return FirebaseChatCore._instance;
+  }
+
+  /** Closes the process-wide core and forgets its set-up (tests, and a restart of the app shell). */
+  static reset(): void {
+    FirebaseChatCore._instance?.close();
+    FirebaseChatCore._instance = null;
+    FirebaseChatCore._deps = null;
+  }
+
+  readonly config = FirebaseChatCoreConfig;
+  private readonly _store: DocumentStore;
+  private readonly _profiles: ChatProfileSource | null;
+  private _signedInUser: ChatIdentityUser | null;
+  private readonly _stopFollowing: () => void;
+
+  constructor(deps: FirebaseChatCoreDeps) {
+    this._store = deps.store;
+    this._profiles = deps.profiles ?? null;
+    this._signedInUser = deps.identity.currentUser();
+    this._stopFollowing = deps.identity.onSignInStateChanged((user) => {
+      this._signedInUser = user;
+    });
+  }
+
+  /** The identity provider's user the core acts for; null while signed out. */
+  get signedInUser(): ChatIdentityUser | null {
+    return this._signedInUser;
+  }
+
+  close(): void {
+    this._stopFollowing();
+  }
+
+  // ---- chat users ------------------------------------------------------------------------
+
+  /** Writes a new chat user document; the three times are the database's. */
+  async createUserInFirestore(user: ChatUserFields): Promise<void> {
+    const serverTime = this._store.serverTimestamp();
+    await this._store.setDoc(
+      this.userRef(user.id),
+      toWriteData({
+        createdAt: serverTime,
+        firstName: user.firstName ?? null,
+        imageUrl: user.imageUrl ?? null,
+        lastName: user.lastName ?? null,
+        lastSeen: serverTime,
+        metadata: user.metadata ?? null,
+        role: user.role ?? null,
+        updatedAt: serverTime,
+      }),
+    );
+  }
+
+  /**
+   * Rewrites an existing chat user document with the fields the user has (absent ones stay as
+   * stored; metadata is replaced whole). Fails with "not-found" when there is no document yet.
+   */
+  async updateUserInFirestore(user: ChatUserFields): Promise<void> {
+    if (this._signedInUser === null) return;
+    const json = new ChatUser(user).toJson();
+    for (const key of NOT_REWRITTEN) delete json[key];
+    await this._store.updateDoc(this.userRef(user.id), toWriteData(json));
+  }
+
+  /** Stores the push token, e-mail and phone in my chat user record; its other metadata entries stay. */
+  async updateFcmToken(user: UserModel, token: string): Promise<void> {
+    const me = this._signedInUser;
+    if (me === null) return;
+    if (user.uid !== me.uid) {
+      // a profile left over from an earlier session must not put its e-mail and phone on this user
+      logger.w(`The push token of ${user.uid} was not written: ${me.uid} is signed in`);
+      return;
+    }
+    await this._store.updateDoc(this.userRef(me.uid), {
+      'metadata.email': user.email,
+      'metadata.phone': user.phone,
+      'metadata.fcm_token': token,
+    });
+  }
+
+  /** One chat user, named from the backend profile where it has names. */
+  async fetchChatUser(userId: string, options: { role?: ChatUserRole | null } = {}): Promise<ChatUser> {
+    return ChatUser.fromJson(await fetchUser(this._store, this._profiles, userId, options));
+  }
+
+  // ---- rooms and messages come here, on the same store ------------------------------------
+
+  private userRef(userId: string): DocumentReference {
+    return this._store.collection(FirebaseChatCoreConfig.usersCollectionName).doc(userId);
+  }
+}
