@@ -21,13 +21,15 @@ $$;
 grant execute on function private.uid() to anon, authenticated, service_role;
 
 -- True for the server: the service role, or a direct session that carries no
--- api claims at all (migrations, seed, maintenance).
+-- api claims at all (migrations, seed, maintenance). Every api request carries
+-- claims, so one without a role claim is never mistaken for the server, even
+-- inside an owner-rights function where current_user is the owner.
 create or replace function private.caller_is_trusted() returns boolean
 language sql stable
 set search_path = ''
 as $$
   select coalesce(auth.role(), '') = 'service_role'
-    or (auth.role() is null and current_user not in ('anon', 'authenticated'))
+    or (auth.jwt() is null and current_user not in ('anon', 'authenticated'))
 $$;
 
 -- The owner of a row, or the server, may see its private columns.
@@ -49,7 +51,7 @@ language plpgsql
 set search_path = ''
 as $$
 declare
-  backdating boolean := auth.role() is null and current_user not in ('anon', 'authenticated');
+  backdating boolean := auth.jwt() is null and current_user not in ('anon', 'authenticated');
 begin
   if tg_op = 'INSERT' then
     if not backdating or new.created_at is null then
@@ -80,7 +82,7 @@ as $$
 begin
   if tg_op = 'UPDATE' then
     new.created_at := old.created_at;
-  elsif auth.role() is not null or current_user in ('anon', 'authenticated') or new.created_at is null then
+  elsif auth.jwt() is not null or current_user in ('anon', 'authenticated') or new.created_at is null then
     new.created_at := now();
   end if;
   return new;

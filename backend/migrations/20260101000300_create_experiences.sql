@@ -222,7 +222,7 @@ as $$
 begin
   if tg_op = 'UPDATE' then
     new.collected_at := old.collected_at;
-  elsif auth.role() is not null or new.collected_at is null then
+  elsif auth.jwt() is not null or current_user in ('anon', 'authenticated') or new.collected_at is null then
     new.collected_at := now();
   end if;
   return new;

@@ -84,6 +84,18 @@ describe('columns the server owns', () => {
     expect(row).toEqual({ bio: 'Hi', rating: 0, review_count: 0, is_verified: false, stripe_account_id: null });
   });
 
+  it('does not take a token without a role claim for the server', async () => {
+    const stored = await db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ sub: F.host })]);
+      await tx.exec('set local role authenticated');
+      await tx.query("update public.stays set status = 'APPROVED', admin_rating = 99 where id = $1", [F.stay.draft]);
+      const { rows } = await tx.query('select status, admin_rating from public.stays where id = $1', [F.stay.draft]);
+      await tx.rollback();
+      return rows[0];
+    });
+    expect(stored).toEqual({ status: 'DRAFT', admin_rating: 50 });
+  });
+
   it('lets the service role set them', async () => {
     const row = await withRollback(db, { role: 'service_role', sub: null, claims: {} }, async (tx) => {
       await tx.query("update public.stays set status = 'APPROVED', admin_rating = 90 where id = $1", [F.stay.draft]);
