@@ -49,7 +49,7 @@ describe('in-app banners', () => {
     expect(inAppBanners()).toEqual(['新消息 entering']);
     expect(screen.getByText('现在')).toBeTruthy();
     expect(screen.getByText('你收到了一条新通知')).toBeTruthy();
-    expect(document.querySelector('.in-app-banner img')!.getAttribute('src')).toBe('/assets/icons/ic_noti.png');
+    expect(document.querySelector('.in-app-banner img')!.getAttribute('src')).toBe('/assets/icons/ic_noti.svg');
 
     advance(1000);
     expect(inAppBanners()).toEqual(['新消息 shown']);
@@ -157,7 +157,7 @@ describe('system-style banner', () => {
     act(() => center.showSystemStyleBanner('已接受申请', '已向 Amy 发送「海景房」付款报价'));
     expect(systemBanners()).toEqual(['已接受申请 entering']);
     expect(document.querySelector('.system-banner')!.getAttribute('data-key')).toBe('system_banner_已接受申请');
-    expect(document.querySelector('.system-banner img')!.getAttribute('src')).toBe('/assets/icons/wemi_logo.png');
+    expect(document.querySelector('.system-banner img')!.getAttribute('src')).toBe('/assets/icons/wemi_logo.svg');
     expect(screen.getByText('已向 Amy 发送「海景房」付款报价')).toBeTruthy();
 
     advance(320);

@@ -9,7 +9,7 @@ export const SYSTEM_BANNER_ENTER_MS = 320;
 export const SYSTEM_BANNER_LEAVE_MS = 240;
 export const SYSTEM_BANNER_SHOW_MS = 3000;
 
-export const DEFAULT_NOTIFICATION_ICON = 'assets/icons/ic_noti.png';
+export const DEFAULT_NOTIFICATION_ICON = 'assets/icons/ic_noti.svg';
 
 export type BannerPhase = 'entering' | 'shown' | 'leaving';
 /** Which way a swiped banner leaves: -1 to the left, 1 to the right. */

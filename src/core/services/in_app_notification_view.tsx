@@ -13,7 +13,7 @@ import {
 } from './in_app_notification_center';
 import './in_app_notification.css';
 
-const APP_LOGO = 'assets/icons/wemi_logo.png';
+const APP_LOGO = 'assets/icons/wemi_logo.svg';
 
 /** Asset paths are relative to where the app is served, not to the page's address. */
 function assetUrl(path: string): string {
