@@ -1,27 +1,13 @@
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import type { BuildSettings, IdentitySettings } from './build_settings';
 
-/** The identity project's settings as the build carries them. */
-export interface IdentityProjectSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  /** The popup sign-in's handler host; the project's default one when absent. */
-  authDomain?: string;
-}
-
-export interface FirebaseAppSettings {
-  identity: IdentityProjectSettings;
-  /** Base address of the Auth emulator in local builds; null against the hosted project. */
-  identityEmulatorUrl: string | null;
-}
+/** What the Firebase app is made from: the identity project and, in local builds, the emulator. */
+export type FirebaseAppSettings = Pick<BuildSettings, 'identity' | 'identityEmulatorUrl'>;
 
 let current: { app: FirebaseApp; auth: Auth } | null = null;
 
-function toOptions(identity: IdentityProjectSettings): FirebaseOptions {
+function toOptions(identity: IdentitySettings): FirebaseOptions {
   return {
     apiKey: identity.apiKey,
     appId: identity.appId,
