@@ -210,7 +210,11 @@ export function parseOperation(text: string, field: FieldRef, raw: string, inLog
 }
 
 /** A logic tree value, "(a.eq.1,and(b.is.null,c.gt.2))", under and/or with an optional not. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string): Logic {
+// deeper trees than any real query are refused before they can exhaust a stack
+const MAX_LOGIC_DEPTH = 16;
+
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string, depth = 1): Logic {
+  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', raw, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError('logic tree', raw, 'expecting "(" and ")" around the conditions');
   }
@@ -218,7 +222,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw:
   if (body === '') throw parseError('logic tree', raw, 'empty logic tree');
   const children = splitTopLevel(body, ',', 'logic tree').map((item): FilterNode => {
     const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
-    if (nested) return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3], raw);
+    if (nested) return parseLogic(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3], raw, depth + 1);
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError('logic tree', raw, `unexpected "${item}" expecting a condition`);
     const field = parseField(item.slice(0, dot), 'logic tree', raw);

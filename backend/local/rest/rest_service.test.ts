@@ -309,6 +309,7 @@ describe('bad input', () => {
     ['bad is value', 'experiences?location=is.maybe', {}, 400, 'PGRST100'],
     ['bad order direction', 'experiences?order=title.sideways', {}, 400, 'PGRST100'],
     ['negative limit', 'experiences?limit=-1', {}, 400, 'PGRST100'],
+    ['a logic tree nested too deep', `experiences?or=${'(and'.repeat(40)}(title.eq.a${')'.repeat(41)}`, {}, 400, 'PGRST100'],
     ['unterminated quote', 'experiences?or=(title.eq."a)', {}, 400, 'PGRST100'],
     ['value of the wrong type', 'experiences?id=eq.1%20or%201=1', {}, 400, '22P02'],
     ['injection in a select name', 'experiences?select=title),(select%20email%20from%20private.users', {}, 400, 'PGRST100'],
