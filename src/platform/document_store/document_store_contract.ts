@@ -16,6 +16,7 @@ function feedOf<S>(subscribe: (next: (s: S) => void, error: (e: Error) => void) 
   const received: S[] = [];
   let cursor = 0;
   let waiting: { test: (s: S) => boolean; resolve: (s: S) => void; reject: (e: Error) => void } | null = null;
+  let failed: Error | null = null;
   const pump = () => {
     while (waiting && cursor < received.length) {
       const snapshot = received[cursor++];
@@ -31,7 +32,10 @@ function feedOf<S>(subscribe: (next: (s: S) => void, error: (e: Error) => void) 
       received.push(snapshot);
       pump();
     },
-    (error) => waiting?.reject(error),
+    (error) => {
+      failed = error;
+      waiting?.reject(error);
+    },
   );
   return {
     received,
@@ -40,6 +44,7 @@ function feedOf<S>(subscribe: (next: (s: S) => void, error: (e: Error) => void) 
       new Promise<S>((resolve, reject) => {
         waiting = { test, resolve, reject };
         pump();
+        if (waiting && failed) reject(failed);
       }),
   };
 }

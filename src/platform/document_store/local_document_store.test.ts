@@ -51,6 +51,28 @@ describe('LocalDocumentStore under the chat access rules', () => {
     await expect(feed.until(() => true)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('authenticates the listen socket again when the token changes, so a new user sees only what she may', async () => {
+    let token = 'user:alice';
+    let tokenChanged = () => {};
+    const store = new LocalDocumentStore({
+      baseUrl: backend.url,
+      token: async () => token,
+      tokenChanges: (listener) => {
+        tokenChanged = listener;
+        return () => {};
+      },
+      openSocket: (url) => new WebSocket(url) as unknown as ListenSocket,
+    });
+    stores.push(store);
+    const room = store.doc('rooms/direct_alice_carol');
+    await storeAs('service').setDoc(room, { type: 'direct', userIds: ['alice', 'carol'] });
+    const feed = docFeed(store, room);
+    expect((await feed.until(() => true)).exists).toBe(true);
+    token = 'user:bob';
+    tokenChanged();
+    await expect(feed.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('lets a member follow her own chat user record', async () => {
     const alice = storeAs('user:alice');
     const feed = docFeed(alice, alice.doc('users/alice'));

@@ -136,6 +136,8 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly _listens = new Map<string, Listen>();
   private _nextListen = 0;
   private _socket: ListenSocket | null = null;
+  // listens go out only after the socket's first auth, which the service reads first
+  private _authSent = false;
   private readonly _stopTokenChanges: Unsubscribe;
 
   constructor(private readonly _options: LocalDocumentStoreOptions) {
@@ -278,7 +280,7 @@ export class LocalDocumentStore implements DocumentStore {
       },
     });
     if (this._socket === null) this.connect();
-    else if (this._socket.readyState === OPEN) this._socket.send(JSON.stringify({ type: 'listen', id, target }));
+    else if (this._authSent) this._socket.send(JSON.stringify({ type: 'listen', id, target }));
     // a socket that is still opening sends every listen once it has authenticated
     return stop;
   }
@@ -286,16 +288,13 @@ export class LocalDocumentStore implements DocumentStore {
   private connect(): void {
     const socket = this._openSocket(`${this._base.replace(/^http/, 'ws')}/listen`);
     this._socket = socket;
-    socket.onopen = () => {
-      void this.authenticate().then(() => {
-        if (this._socket !== socket) return;
-        for (const [id, listen] of this._listens) socket.send(JSON.stringify({ type: 'listen', id, target: listen.target }));
-      });
-    };
+    this._authSent = false;
+    socket.onopen = () => void this.authenticate();
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onclose = () => {
       if (this._socket !== socket) return;
       this._socket = null;
+      this._authSent = false;
       // the service is gone or refused the token: every open listener ends with the reason
       const error = new DocumentStoreError('unavailable', 'the document service closed the listen socket');
       for (const listen of [...this._listens.values()]) listen.onError(error);
@@ -307,7 +306,12 @@ export class LocalDocumentStore implements DocumentStore {
     const socket = this._socket;
     if (socket === null) return;
     const token = await this._options.token().catch(() => null);
-    if (this._socket === socket && socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'auth', token }));
+    if (this._socket !== socket || socket.readyState !== OPEN) return;
+    socket.send(JSON.stringify({ type: 'auth', token }));
+    if (this._authSent) return;
+    // the first auth of a socket: the listens made while it was opening go out behind it
+    this._authSent = true;
+    for (const [id, listen] of this._listens) socket.send(JSON.stringify({ type: 'listen', id, target: listen.target }));
   }
 
   private receive(text: string): void {
@@ -330,6 +334,7 @@ export class LocalDocumentStore implements DocumentStore {
   private closeSocket(): void {
     const socket = this._socket;
     this._socket = null;
+    this._authSent = false;
     if (socket) {
       socket.onclose = null;
       socket.close();

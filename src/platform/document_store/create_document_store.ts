@@ -1,0 +1,21 @@
+import type { FirebaseApp } from 'firebase/app';
+import { onIdTokenChanged, type Auth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import type { DocumentStore } from './document_store';
+import { FirestoreDocumentStore } from './firestore_document_store';
+import { LocalDocumentStore } from './local_document_store';
+
+export interface DocumentStoreSettings {
+  /** The local backend whose document service holds the chat; null for the hosted Firestore. */
+  localBackendUrl: string | null;
+}
+
+/** The one place that picks the adapter; callers only see `DocumentStore`. */
+export function createDocumentStore(settings: DocumentStoreSettings, app: FirebaseApp, auth: Auth): DocumentStore {
+  if (settings.localBackendUrl === null) return new FirestoreDocumentStore(getFirestore(app));
+  return new LocalDocumentStore({
+    baseUrl: settings.localBackendUrl,
+    token: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+    tokenChanges: (listener) => onIdTokenChanged(auth, () => listener()),
+  });
+}
