@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentService } from '@backend/local/documents/document_service';
+import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
+import { UserModel } from '@/data/models/user_model';
+import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
+import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
+import { FirebaseChatCore } from './firebase_chat_core';
+
+let backend: TestBackend;
+let store: LocalDocumentStore;
+let core: FirebaseChatCore;
+
+beforeAll(async () => {
+  backend = await startTestBackend([documentService()]);
+  // the test backend's stand-in identity token for the signed-in user "alice"
+  store = new LocalDocumentStore({ baseUrl: backend.url, token: async () => 'user:alice' });
+  core = new FirebaseChatCore({ store, identity: { currentUser: () => ({ uid: 'alice' }), onSignInStateChanged: () => () => {} } });
+});
+
+afterAll(async () => {
+  core?.close();
+  store?.close();
+  await backend?.close();
+});
+
+describe('the chat user record on the local document service', () => {
+  it('is created, rewritten and given a push token under the service\'s access rules', async () => {
+    const metadata = { display_name: 'Alice Chen', email: 'alice@example.com', phone: null, fcm_token: null, sign_method: 'password' };
+    await expect(core.updateUserInFirestore({ id: 'alice', firstName: 'Alice', metadata })).rejects.toMatchObject({ code: 'not-found' });
+    await core.createUserInFirestore({ id: 'alice', firstName: 'Alice', lastName: 'Chen', metadata });
+    await core.updateUserInFirestore({ id: 'alice', imageUrl: 'https://img.example/a.jpg', metadata });
+    await core.updateFcmToken(new UserModel({ uid: 'alice', email: 'alice@example.com', phone: '+61400000000', rating: 0, reviewCount: 0 }), 'tok');
+
+    const data = (await store.getDoc(store.doc('users/alice'))).data()!;
+    expect(Object.keys(data).sort()).toEqual(['createdAt', 'firstName', 'imageUrl', 'lastName', 'lastSeen', 'metadata', 'role', 'updatedAt']);
+    expect(data).toMatchObject({
+      firstName: 'Alice',
+      lastName: 'Chen',
+      imageUrl: 'https://img.example/a.jpg',
+      role: null,
+      metadata: { display_name: 'Alice Chen', email: 'alice@example.com', phone: '+61400000000', fcm_token: 'tok', sign_method: 'password' },
+    });
+    expect(data.createdAt).toBeInstanceOf(DocumentTimestamp);
+    expect(data.lastSeen).toEqual(data.createdAt);
+  });
+
+  it('cannot write another user\'s record', async () => {
+    await expect(core.createUserInFirestore({ id: 'bob', firstName: 'Bob' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
