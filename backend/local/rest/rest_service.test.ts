@@ -146,6 +146,15 @@ describe('filters', () => {
     expect(titles((await response.json()) as { title: string }[])).toEqual(expected);
   });
 
+  it('reads an empty value inside a logic tree, as the notification query sends it', async () => {
+    const { data } = await guest
+      .from('notifications')
+      .select('title')
+      .or(`receiver_id.eq.${F.guest},and(type.eq.system,receiver_id.eq.)`)
+      .order('title');
+    expect(titles(data)).toEqual(['For everyone', 'For guest']);
+  });
+
   it('matches an injection attempt in a value literally', async () => {
     const { data, error } = await host.from('experiences').select('title').eq('title', "x' or '1'='1");
     expect(error).toBeNull();
@@ -284,6 +293,17 @@ describe('stored procedures', () => {
     expect(got.status).toBe(200);
     const none = await guest.rpc('repair_stay_booking_request_holds');
     expect(none.error).toBeNull();
+  });
+
+  it('passes arrays, nulls and numbers to typed arguments', async () => {
+    const args = { p_current_user_id: F.guest, p_search_term: 'kayak', p_limit: 10, p_offset: 0, lon: null, lat: null, radius: null };
+    const byZip = await guest.rpc('search_nearby_experiences', { ...args, p_zip_codes: ['2000', '2026'] });
+    expect(byZip.error).toBeNull();
+    expect(Array.isArray(byZip.data)).toBe(true);
+    const noZip = await guest.rpc('search_nearby_experiences', { ...args, p_zip_codes: null });
+    expect((noZip.data as { title: string }[]).map((r) => r.title)).toContain('Harbour kayak');
+    const all = await anon.rpc('search_nearby_experiences');
+    expect(all.error).toBeNull();
   });
 
   it('reports an unknown procedure or argument as PGRST202', async () => {

@@ -134,8 +134,9 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
   const routines = await db.query<RoutineRow>(
     `select p.proname,
             p.proargnames as arg_names,
-            array(select format_type(t, null) from unnest(p.proargtypes) t) as arg_types,
-            array(select ty.typcategory = 'A' from unnest(p.proargtypes) t join pg_type ty on ty.oid = t) as arg_is_array,
+            array(select format_type(a.t, null) from unnest(p.proargtypes::oid[]) with ordinality a(t, i) order by a.i) as arg_types,
+            array(select ty.typcategory = 'A' from unnest(p.proargtypes::oid[]) with ordinality a(t, i)
+                    join pg_type ty on ty.oid = a.t order by a.i) as arg_is_array,
             p.proargmodes::text[] as arg_modes,
             p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proretset as retset,
             format_type(p.prorettype, null) as ret_type, rt.typtype::text as ret_typtype,
