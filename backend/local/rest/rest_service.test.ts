@@ -281,6 +281,13 @@ describe('writes', () => {
     expect(foreign.data).toEqual([]);
     const minimal = await host.from('experiences').update({ title: 'Draft tour' }).eq('id', F.experience.draft);
     expect([minimal.status, minimal.data]).toEqual([204, null]);
+    // through a view's update trigger, and not past its owner
+    const stay = await host.from('stays').update({ title: 'Bondi studio, renewed' }).eq('id', F.stay.approved).select('title').single();
+    expect(stay.data).toEqual({ title: 'Bondi studio, renewed' });
+    const foreignStay = await guest.from('stays').update({ title: 'Hijacked' }).eq('id', F.stay.approved).select('title');
+    expect(foreignStay.data ?? []).toEqual([]);
+    const { data } = await anon.from('stays').select('title').eq('id', F.stay.approved).single();
+    expect(data).toEqual({ title: 'Bondi studio, renewed' });
   });
 });
 
