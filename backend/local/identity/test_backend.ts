@@ -5,10 +5,10 @@ import type { BackendContext, BackendService, Caller } from '../service';
 
 /**
  * A stand-in identity for tests of single services: "user:<uid>" is a signed-in user,
- * "service" the service role, no token anon; anything else is rejected like a bad token.
+ * "service" the service role, "anon" or no token anon; anything else is rejected like a bad token.
  */
 export async function stubVerifyToken(token: string | null): Promise<Caller> {
-  if (token === null || token === '') return { role: 'anon', sub: null, claims: { role: 'anon' } };
+  if (token === null || token === '' || token === 'anon') return { role: 'anon', sub: null, claims: { role: 'anon' } };
   if (token === 'service') return { role: 'service_role', sub: null, claims: { role: 'service_role' } };
   const match = /^user:([A-Za-z0-9_-]+)$/.exec(token);
   if (!match) throw new Error('invalid token');
