@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE, loadFixture } from '@backend/seed/fixture';
+import { startBackend, type RunningBackend } from '@backend/local/server';
+import { tokenClient, userToken } from '@backend/local/test_support';
+import { supabaseChatProfileSource } from './chat_profile_source';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ memory: true, port: 0 });
+  await loadFixture(backend.db);
+  // a whole backend with its migrations: slower to start than the default hook allows
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('supabaseChatProfileSource', () => {
+  it('reads the four name and photo columns of another user\'s row, and null for no row', { timeout: 30_000 }, async () => {
+    const profiles = supabaseChatProfileSource(tokenClient(backend.url, userToken(FIXTURE.guest)));
+    expect(await profiles.fetchProfile(FIXTURE.host)).toEqual({ display_name: 'Fixture Host', first_name: null, last_name: null, photo_url: null });
+    expect(await profiles.fetchProfile('no_such_user')).toBeNull();
+  });
+});
