@@ -16,7 +16,8 @@ beforeAll(async () => {
   // the test backend's stand-in identity token for the signed-in user "alice"
   store = new LocalDocumentStore({ baseUrl: backend.url, token: async () => 'user:alice' });
   core = new FirebaseChatCore({ store, identity: { currentUser: () => ({ uid: 'alice' }), onSignInStateChanged: () => () => {} } });
-});
+  // PGlite starts a real Postgres: slower than the default hook allows
+}, 60_000);
 
 afterAll(async () => {
   core?.close();

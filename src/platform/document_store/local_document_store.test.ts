@@ -11,7 +11,8 @@ const stores: LocalDocumentStore[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackend([documentService()]);
-});
+  // PGlite starts a real Postgres: slower than the default hook allows
+}, 60_000);
 
 afterAll(async () => {
   for (const store of stores) store.close();
