@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -8,9 +11,9 @@ import { createTokenVerifier, localAnonKey } from '../tokens';
 
 let backend: RunningBackend;
 
-function sessionClient(): SupabaseClient {
+function sessionClient(url = backend.url): SupabaseClient {
   const store = new Map<string, string>();
-  return createClient(backend.url, localAnonKey(), {
+  return createClient(url, localAnonKey(), {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: false,
@@ -95,5 +98,33 @@ describe('sessions from identity tokens', () => {
       body: '{"provider":',
     });
     expect(broken.status).toBe(400);
+  });
+});
+
+describe('sessions across restarts', () => {
+  it('keeps a session of a backend with a data folder, and only its newest refresh token', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'wemi-auth-'));
+    try {
+      const first = await startBackend({ port: 0, dataDir });
+      const signedIn = await sessionClient(first.url).auth.signInWithIdToken({
+        provider: 'firebase' as never,
+        token: emulatorIdToken('restart-user', { email: 'r@example.com' }),
+      });
+      const refreshToken = signedIn.data.session?.refresh_token ?? '';
+      await first.close();
+
+      const second = await startBackend({ port: 0, dataDir });
+      try {
+        const refreshed = await sessionClient(second.url).auth.refreshSession({ refresh_token: refreshToken });
+        expect(refreshed.error).toBeNull();
+        expect(refreshed.data.user?.email).toBe('r@example.com');
+        const reused = await sessionClient(second.url).auth.refreshSession({ refresh_token: refreshToken });
+        expect(reused.error?.status).toBe(400);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

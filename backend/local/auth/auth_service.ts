@@ -1,5 +1,7 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import { BodyTooLargeError, readBody, sendJson } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { bearerOf, signToken, TokenError } from '../tokens';
@@ -20,9 +22,17 @@ interface AuthUser {
 interface Session {
   id: string;
   userId: string;
-  /** The only refresh token of the session that still works: each refresh replaces it. */
-  refreshToken: string;
+  /** Hash of the only refresh token of the session that still works: each refresh replaces it. */
+  refreshHash: string;
 }
+
+interface StoredSessions {
+  users: AuthUser[];
+  sessions: Session[];
+}
+
+// only hashes are kept, in memory and on disk: a copied data folder opens no session
+const hashOf = (token: string): string => createHash('sha256').update(token).digest('base64url');
 
 class AuthError extends Error {
   constructor(
@@ -46,9 +56,45 @@ function errorBody(error: AuthError): Record<string, unknown> {
 export class AuthService implements BackendService {
   private readonly users = new Map<string, AuthUser>();
   private readonly sessions = new Map<string, Session>();
-  private readonly byRefreshToken = new Map<string, string>();
+  private readonly byRefreshHash = new Map<string, string>();
+  private readonly file: string | null;
+  private saving: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ctx: BackendContext) {}
+  constructor(private readonly ctx: BackendContext) {
+    this.file = ctx.dataDir ? path.join(ctx.dataDir, 'auth_sessions.json') : null;
+  }
+
+  /** Restores the sessions of an earlier run, so that a restart keeps the app signed in. */
+  async load(): Promise<void> {
+    if (!this.file) return;
+    let stored: StoredSessions;
+    try {
+      stored = JSON.parse(await readFile(this.file, 'utf8')) as StoredSessions;
+    } catch {
+      return;
+    }
+    for (const user of stored.users ?? []) this.users.set(user.id, user);
+    for (const session of stored.sessions ?? []) {
+      this.sessions.set(session.id, session);
+      this.byRefreshHash.set(session.refreshHash, session.id);
+    }
+  }
+
+  private persist(): void {
+    const file = this.file;
+    if (!file) return;
+    const snapshot: StoredSessions = { users: [...this.users.values()], sessions: [...this.sessions.values()] };
+    this.saving = this.saving
+      .then(async () => {
+        await writeFile(`${file}.tmp`, JSON.stringify(snapshot));
+        await rename(`${file}.tmp`, file);
+      })
+      .catch((error: unknown) => console.error('auth: could not save sessions', error));
+  }
+
+  async close(): Promise<void> {
+    await this.saving;
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return false;
@@ -91,6 +137,7 @@ export class AuthService implements BackendService {
         const drop = scope === 'local' ? other.id === session.id : scope === 'others' ? sameUser && other.id !== session.id : sameUser;
         if (drop) this.endSession(other);
       }
+      this.persist();
       res.writeHead(204).end();
       return;
     }
@@ -152,16 +199,17 @@ export class AuthService implements BackendService {
     const known = this.users.get(caller.sub);
     const user: AuthUser = { id: caller.sub, email, phone, createdAt: known?.createdAt ?? now, lastSignInAt: now };
     this.users.set(user.id, user);
-    const session: Session = { id: randomUUID(), userId: user.id, refreshToken: '' };
+    const session: Session = { id: randomUUID(), userId: user.id, refreshHash: '' };
     this.sessions.set(session.id, session);
     return this.issue(session, user);
   }
 
   private refresh(body: Record<string, unknown>): Record<string, unknown> {
     const token = body.refresh_token;
-    const sessionId = typeof token === 'string' ? this.byRefreshToken.get(token) : undefined;
+    const hash = typeof token === 'string' && token !== '' ? hashOf(token) : '';
+    const sessionId = this.byRefreshHash.get(hash);
     const session = sessionId ? this.sessions.get(sessionId) : undefined;
-    if (!session || session.refreshToken !== token) {
+    if (!session || session.refreshHash !== hash) {
       throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
     const user = this.users.get(session.userId);
@@ -170,9 +218,11 @@ export class AuthService implements BackendService {
   }
 
   private issue(session: Session, user: AuthUser): Record<string, unknown> {
-    if (session.refreshToken !== '') this.byRefreshToken.delete(session.refreshToken);
-    session.refreshToken = randomBytes(24).toString('base64url');
-    this.byRefreshToken.set(session.refreshToken, session.id);
+    if (session.refreshHash !== '') this.byRefreshHash.delete(session.refreshHash);
+    const refreshToken = randomBytes(24).toString('base64url');
+    session.refreshHash = hashOf(refreshToken);
+    this.byRefreshHash.set(session.refreshHash, session.id);
+    this.persist();
     const now = Math.floor(Date.now() / 1000);
     const accessToken = signToken({
       iss: `${this.ctx.publicUrl}${PREFIX}`,
@@ -195,7 +245,7 @@ export class AuthService implements BackendService {
       token_type: 'bearer',
       expires_in: ACCESS_TOKEN_SECONDS,
       expires_at: now + ACCESS_TOKEN_SECONDS,
-      refresh_token: session.refreshToken,
+      refresh_token: refreshToken,
       user: this.userJson(user),
     };
   }
@@ -214,7 +264,7 @@ export class AuthService implements BackendService {
   }
 
   private endSession(session: Session): void {
-    this.byRefreshToken.delete(session.refreshToken);
+    this.byRefreshHash.delete(session.refreshHash);
     this.sessions.delete(session.id);
   }
 
@@ -250,6 +300,8 @@ export class AuthService implements BackendService {
   }
 }
 
-export function createAuthService(ctx: BackendContext): AuthService {
-  return new AuthService(ctx);
+export async function createAuthService(ctx: BackendContext): Promise<AuthService> {
+  const service = new AuthService(ctx);
+  await service.load();
+  return service;
 }
