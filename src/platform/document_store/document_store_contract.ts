@@ -178,7 +178,7 @@ export function describeDocumentStoreContract(name: string, open: () => Promise<
         expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(a.id).not.toBe(b.id);
         await store.setDoc(a, { n: 1 });
-        expect(await store.getDoc(a)).toMatchObject({ exists: true });
+        expect((await store.getDoc(a)).exists).toBe(true);
       });
     });
 

@@ -47,6 +47,11 @@ const MAX_TRANSACTION_ATTEMPTS = 5;
 export interface MemoryDocumentStoreOptions {
   /** The clock that server times are taken from. */
   now?: () => Date;
+  /**
+   * Refuses a query the way the real database refuses one it has no index for; a listener
+   * gets the failure instead of snapshots.
+   */
+  refuseQuery?: (query: DocumentQuery) => Error | null;
 }
 
 /**
@@ -60,9 +65,11 @@ export class MemoryDocumentStore implements DocumentStore {
   private _clock = 0;
   private readonly _listeners = new Set<Listener>();
   private readonly _now: () => Date;
+  private readonly _refuseQuery: (query: DocumentQuery) => Error | null;
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
     this._now = options.now ?? (() => new Date());
+    this._refuseQuery = options.refuseQuery ?? (() => null);
   }
 
   doc(path: string): DocumentReference {
@@ -78,6 +85,8 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   async getDocs(query: DocumentQuery): Promise<QuerySnapshot> {
+    const refusal = this._refuseQuery(query);
+    if (refusal !== null) throw refusal;
     return this.readQuery(query);
   }
 
@@ -100,7 +109,21 @@ export class MemoryDocumentStore implements DocumentStore {
     );
   }
 
-  onQuerySnapshot(query: DocumentQuery, onNext: (snapshot: QuerySnapshot) => void): Unsubscribe {
+  onQuerySnapshot(
+    query: DocumentQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const refusal = this._refuseQuery(query);
+    if (refusal !== null) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) onError?.(refusal);
+      });
+      return () => {
+        active = false;
+      };
+    }
     return this.listen(
       () => this.readQuery(query),
       (s) => onNext(s as QuerySnapshot),
