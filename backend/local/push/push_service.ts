@@ -1,0 +1,226 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { BackendContext, BackendService, Caller } from '../service';
+
+/*
+ * Push messages for signed-in clients, standing in for the messaging service of production.
+ *
+ *   WebSocket /push/v1/connect
+ *     → {"type":"auth","token":"<identity ID token>"}    first, and again when the token is refreshed
+ *     ← {"type":"ready","userId"}
+ *     ← {"type":"push","messageId","sentAt","data":{"type","title","body","content","metadata",
+ *                                                    "id"|"notification_id","roomId"|"room_id","firebaseMessageId"}}
+ *   POST /push/v1/send  (service role) {"userId","data"} → {"messageId","delivered"}
+ *
+ * Data values travel as strings, as the messaging service delivers them: maps and lists as JSON
+ * text. A message for a user with no open connection waits, a few per user, until they connect.
+ */
+
+export type PushData = Record<string, unknown>;
+
+export interface PushMessage {
+  messageId: string;
+  sentAt: string;
+  data: Record<string, string>;
+}
+
+const MAX_PAYLOAD_BYTES = 4096;
+const MAX_PENDING_PER_USER = 20;
+const MAX_PENDING_USERS = 1000;
+// keys the messaging service keeps for itself
+const RESERVED_KEY = /^(from|notification|message_type|collapse_key|google.*|gcm.*)$/i;
+const KEY = /^[A-Za-z_][A-Za-z0-9_.-]{0,63}$/;
+
+export class PushDataError extends Error {}
+
+/** Turns data into the string map a device receives; refuses what the messaging service would. */
+export function normalisePushData(data: PushData): Record<string, string> {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new PushDataError('push data is a map');
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (!KEY.test(key) || RESERVED_KEY.test(key)) throw new PushDataError(`push data key not allowed: ${key}`);
+    if (value === null || value === undefined) continue;
+    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  if (Buffer.byteLength(JSON.stringify(out)) > MAX_PAYLOAD_BYTES) {
+    throw new PushDataError(`push data is larger than ${MAX_PAYLOAD_BYTES} bytes`);
+  }
+  return out;
+}
+
+interface Connection {
+  ws: WebSocket;
+  caller: Caller | null;
+}
+
+export interface PushService extends BackendService {
+  /** Sends to every open connection of the user; returns how many received it. */
+  send(userId: string, data: PushData): PushMessage & { delivered: number };
+}
+
+const running = new Set<PushService>();
+
+/**
+ * Sends a push message to a user through the running local backend(s).
+ * Returns the number of connections that received it (0 when it waits for the user to connect).
+ */
+export function sendPush(userId: string, data: PushData): number {
+  let delivered = 0;
+  for (const service of running) delivered += service.send(userId, data).delivered;
+  return delivered;
+}
+
+function expired(caller: Caller): boolean {
+  const exp = caller.claims.exp;
+  return typeof exp === 'number' && exp * 1000 < Date.now();
+}
+
+export function pushService() {
+  return (ctx: BackendContext): PushService => {
+    const connections = new Set<Connection>();
+    const pending = new Map<string, PushMessage[]>();
+
+    function write(connection: Connection, message: unknown) {
+      if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
+    }
+
+    function deliverTo(connection: Connection, message: PushMessage): boolean {
+      if (!connection.caller || connection.ws.readyState !== connection.ws.OPEN) return false;
+      if (expired(connection.caller)) {
+        write(connection, { type: 'error', code: 'unauthenticated', message: 'token expired' });
+        connection.ws.close(4001, 'unauthenticated');
+        return false;
+      }
+      write(connection, { type: 'push', ...message });
+      return true;
+    }
+
+    function hold(userId: string, message: PushMessage) {
+      if (!pending.has(userId) && pending.size >= MAX_PENDING_USERS) {
+        // the oldest waiting user's messages go first
+        pending.delete(pending.keys().next().value!);
+      }
+      const queue = pending.get(userId) ?? [];
+      queue.push(message);
+      pending.set(userId, queue.slice(-MAX_PENDING_PER_USER));
+    }
+
+    const service: PushService = {
+      send(userId, data) {
+        if (typeof userId !== 'string' || userId === '') throw new PushDataError('a push needs a user id');
+        const message: PushMessage = { messageId: randomUUID(), sentAt: new Date().toISOString(), data: normalisePushData(data) };
+        let delivered = 0;
+        for (const connection of connections) {
+          if (connection.caller?.sub === userId && deliverTo(connection, message)) delivered += 1;
+        }
+        if (delivered === 0) hold(userId, message);
+        return { ...message, delivered };
+      },
+
+      async handle(req: IncomingMessage, res: ServerResponse, url: URL) {
+        if (url.pathname !== '/push/v1/send') return false;
+        const reply = (status: number, body: unknown) => {
+          res.writeHead(status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (req.method !== 'POST') {
+          reply(405, { error: 'method not allowed' });
+          return true;
+        }
+        let caller: Caller | null = null;
+        try {
+          caller = await ctx.verifyToken(/^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? null);
+        } catch {
+          // answered below
+        }
+        if (caller?.role !== 'service_role') {
+          req.resume();
+          reply(caller && caller.role !== 'anon' ? 403 : 401, { error: 'only the backend sends pushes' });
+          return true;
+        }
+        try {
+          const body = JSON.parse(await readBody(req)) as { userId?: unknown; data?: unknown };
+          const sent = service.send(body.userId as string, body.data as PushData);
+          reply(200, { messageId: sent.messageId, delivered: sent.delivered });
+        } catch (error) {
+          reply(400, { error: error instanceof PushDataError ? error.message : 'the body is {userId, data}' });
+        }
+        return true;
+      },
+
+      upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+        if (url.pathname !== '/push/v1/connect') return false;
+        wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+        return true;
+      },
+
+      async close() {
+        running.delete(service);
+        for (const connection of connections) connection.ws.terminate();
+        connections.clear();
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+      },
+    };
+
+    async function onMessage(connection: Connection, raw: string) {
+      let message: { type?: unknown; token?: unknown };
+      try {
+        message = JSON.parse(raw);
+      } catch {
+        return write(connection, { type: 'error', code: 'invalid-argument', message: 'messages are JSON' });
+      }
+      if (message.type === 'ack') return;
+      if (message.type !== 'auth') {
+        return write(connection, { type: 'error', code: 'invalid-argument', message: 'unknown message type' });
+      }
+      let caller: Caller;
+      try {
+        caller = await ctx.verifyToken(typeof message.token === 'string' ? message.token : null);
+        if (caller.role !== 'authenticated' || !caller.sub || expired(caller)) throw new Error('not signed in');
+      } catch {
+        write(connection, { type: 'error', code: 'unauthenticated', message: 'sign in first' });
+        connection.ws.close(4001, 'unauthenticated');
+        return;
+      }
+      connection.caller = caller;
+      write(connection, { type: 'ready', userId: caller.sub });
+      const waiting = pending.get(caller.sub!) ?? [];
+      pending.delete(caller.sub!);
+      for (const held of waiting) deliverTo(connection, held);
+    }
+
+    const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+    wss.on('connection', (ws: WebSocket) => {
+      const connection: Connection = { ws, caller: null };
+      connections.add(connection);
+      let inbox = Promise.resolve();
+      ws.on('message', (data) => {
+        inbox = inbox.then(() => onMessage(connection, data.toString()));
+      });
+      ws.on('close', () => connections.delete(connection));
+      ws.on('error', () => ws.terminate());
+    });
+
+    running.add(service);
+    return service;
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 64 * 1024) {
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new PushDataError('the body is too large'));
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
