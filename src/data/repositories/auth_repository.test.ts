@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyActionCode, signOut, type User } from 'firebase/auth';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in';
 import { localGoogleIdToken } from '@/platform/google_sign_in/local_google_account';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
 import { UserModel } from '@/data/models/user_model';
-import { AuthRepository } from './auth_repository';
+import { AuthRepository, type AuthRepositoryDeps } from './auth_repository';
 import { AuthException } from './auth_repository_errors';
 import { FunctionEnvelope } from './backend/function_envelope';
 
@@ -55,7 +55,7 @@ function makeBackend(reply: Reply = ok) {
   };
   const identity = { getIdToken: async (force?: boolean) => (await env.auth.currentUser?.getIdToken(force)) ?? null };
   const unused = () => Promise.reject(new Error('not part of sign-in'));
-  const repository = AuthRepository.withDependencies({
+  const deps: AuthRepositoryDeps = {
     auth: env.auth,
     googleSignIn: google,
     sessionClient: {
@@ -78,8 +78,10 @@ function makeBackend(reply: Reply = ok) {
       },
     },
     currentProfile: () => PROFILE,
-  });
+  };
+  const repository = AuthRepository.withDependencies(deps);
   return {
+    deps,
     repository,
     google,
     calls,
@@ -320,5 +322,29 @@ describe('identity token', () => {
     const token = await repository.getIdToken();
     const claims = JSON.parse(Buffer.from(token!.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
     expect(claims).toMatchObject({ sub: account.uid, email: account.email });
+  });
+});
+
+describe('the process-wide repository', () => {
+  // the singleton lives in the module; each case starts from a fresh copy of it
+  beforeEach(() => {
+    vi.resetModules();
+  });
+
+  it('cannot be had before start-up configured it', async () => {
+    const { AuthRepository: Fresh } = await import('./auth_repository');
+    expect(() => Fresh.instance).toThrow('before start-up configured it');
+  });
+
+  it('is built once, on first use', async () => {
+    const { AuthRepository: Fresh } = await import('./auth_repository');
+    let builds = 0;
+    Fresh.configure(() => {
+      builds += 1;
+      return makeBackend().deps;
+    });
+    expect(builds).toBe(0);
+    expect(Fresh.instance).toBe(Fresh.instance);
+    expect(builds).toBe(1);
   });
 });
