@@ -296,8 +296,11 @@ describe('stored procedures', () => {
     const posted = await guest.rpc('complete_past_orders_for_user', { p_user_id: F.guest });
     expect(posted.error).toBeNull();
     expect(typeof posted.data).toBe('number');
+    // GET runs read-only, as PostgREST does: a procedure that writes must be POSTed
     const got = await rest(`rpc/complete_past_orders_for_user?p_user_id=${F.guest}`, { token: guestToken });
-    expect(got.status).toBe(200);
+    expect([got.status, ((await got.json()) as { code: string }).code]).toEqual([405, '25006']);
+    const stable = await rest('rpc/search_nearby_experiences?p_search_term=kayak', { token: guestToken });
+    expect(stable.status).toBe(200);
     const none = await guest.rpc('repair_stay_booking_request_holds');
     expect(none.error).toBeNull();
   });

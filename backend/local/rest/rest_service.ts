@@ -218,8 +218,16 @@ export class RestService implements BackendService {
     return { offset, limit };
   }
 
-  private async run(caller: Caller, statement: Statement, check?: (row: ResultRow) => void, rollback = false): Promise<ResultRow> {
+  private async run(
+    caller: Caller,
+    statement: Statement,
+    check?: (row: ResultRow) => void,
+    rollback = false,
+    readOnly = false,
+  ): Promise<ResultRow> {
     return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+      // reads change nothing, whatever a view or procedure they reach would do
+      if (readOnly) await tx.query('set local transaction_read_only = on');
       const result = await tx.query<ResultRow>(statement.sql, statement.params);
       const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
       check?.(row);
@@ -239,9 +247,15 @@ export class RestService implements BackendService {
   ): Promise<Outcome> {
     const { offset, limit } = this.range(req, query);
     const statement = buildRead(cache, name, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
-    const row = await this.run(caller, statement, (r) => {
-      if (accepted.single && r.page !== 1) throw singleObjectError(r.page);
-    });
+    const row = await this.run(
+      caller,
+      statement,
+      (r) => {
+        if (accepted.single && r.page !== 1) throw singleObjectError(r.page);
+      },
+      false,
+      true,
+    );
     return this.pageOutcome(row, offset, prefs.count);
   }
 
@@ -352,13 +366,20 @@ export class RestService implements BackendService {
     const prefs = preferencesOf(req);
     const { offset, limit } = this.range(req, query);
     const statement = buildRpc(cache, routine, args, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const readOnly = method !== 'POST';
     if (routine.returnKind === 'void') {
-      await this.run(caller, statement, undefined, prefs.rollback);
+      await this.run(caller, statement, undefined, prefs.rollback, readOnly);
       return { status: 204, body: null, headers: {} };
     }
-    const row = await this.run(caller, statement, (r) => {
-      if (accepted.single && routine.returnsSet && r.page !== 1) throw singleObjectError(r.page);
-    }, prefs.rollback);
+    const row = await this.run(
+      caller,
+      statement,
+      (r) => {
+        if (accepted.single && routine.returnsSet && r.page !== 1) throw singleObjectError(r.page);
+      },
+      prefs.rollback,
+      readOnly,
+    );
     if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: {} };
     return this.pageOutcome(row, offset, prefs.count);
   }
