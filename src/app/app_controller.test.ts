@@ -93,7 +93,17 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   container.put(NotificationService, notifications);
   const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
   container.put(VersionService, version);
-  const home = container.put(HomeController, new HomeController(() => auth.currentUser !== null));
+  const home = container.put(
+    HomeController,
+    new HomeController({
+      assureUserLoggedIn: () => auth.currentUser !== null,
+      currentUser: () => null,
+      waitForUpdateGate: async () => {},
+      showInfo: () => {},
+      showSuccess: () => {},
+      openProfileEditing: () => {},
+    }),
+  );
   const controller = new AppController({
     auth,
     client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,

@@ -1,16 +1,21 @@
-import { Button, NavBar } from 'antd-mobile';
+import { ErrorBlock, NavBar } from 'antd-mobile';
 import { appNavigator } from '@/core/navigation';
 
-/** Stands for a page that is not built yet; closing it returns where it came from. */
-export function PlaceholderPage({ name }: { name: string }) {
+/** The body of a view that is not built yet. */
+export function PlaceholderBody({ name, title }: { name: string; title: string }) {
+  return (
+    <div data-placeholder={name} style={{ padding: '48px 24px' }}>
+      <ErrorBlock status="empty" title={title} description="即将推出" />
+    </div>
+  );
+}
+
+/** A page that is not built yet; closing it returns nothing. */
+export function PlaceholderPage({ name, title }: { name: string; title: string }) {
   return (
     <div>
-      <NavBar onBack={() => appNavigator.back({ from: name })}>{name}</NavBar>
-      <div style={{ padding: 24 }}>
-        <Button block onClick={() => void appNavigator.back({ from: name })}>
-          返回
-        </Button>
-      </div>
+      <NavBar onBack={() => appNavigator.back()}>{title}</NavBar>
+      <PlaceholderBody name={name} title={title} />
     </div>
   );
 }

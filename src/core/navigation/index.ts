@@ -6,3 +6,4 @@ export type { Binding, PageBuilder, ResolvedRoute, RouteEntry, RouteGuard, Trans
 export { RouteTable, UnknownRouteError } from './route_table';
 export type { RouteMatch } from './route_table';
 export { NavigatorView, useRouteArgs, useRouteParameters } from './navigator_view';
+export { lazyPage } from './lazy_page';

@@ -1,5 +1,5 @@
-import { createContext, useContext } from 'react';
-import { CenterPopup, Popup } from 'antd-mobile';
+import { Suspense, createContext, useContext } from 'react';
+import { CenterPopup, DotLoading, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ScopeContext } from '@/core/di';
 import { type Navigator, type StackEntry, appNavigator } from './navigator';
@@ -45,7 +45,7 @@ function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; n
         style={{ zIndex: depth, animationDuration: `${entry.transitionDuration}ms` }}
         {...inertProps}
       >
-        {entry.element}
+        <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
       </div>
     );
   }
@@ -58,6 +58,15 @@ function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; n
       <Overlay visible getContainer={null} onMaskClick={dismiss} bodyStyle={entry.kind === 'sheet' ? sheetBody : undefined}>
         {entry.element}
       </Overlay>
+    </div>
+  );
+}
+
+/** Shown while a page's code is still loading. */
+function PageLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '30vh' }} aria-busy>
+      <DotLoading color="primary" />
     </div>
   );
 }

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/app/routes/placeholder_page';
+
+/** Stands in until this page is built; closing it returns no result. */
+export function HostAvailabilityPage() {
+  return <PlaceholderPage name="HostAvailabilityPage" title="可预订时间" />;
+}

@@ -1,0 +1,27 @@
+/** One scroll event of an explore list, as the fold rule reads it. */
+export interface ExploreScrollNote {
+  vertical: boolean;
+  /** How far the list is scrolled from its top. */
+  offset: number;
+  /** How far it can scroll at most; 0 when everything fits. */
+  maxExtent: number;
+  /** The user's scroll direction, for user-scroll notes. */
+  direction?: 'forward' | 'reverse' | 'idle';
+  /** Movement since the last note, positive towards the end, for update notes. */
+  delta?: number;
+}
+
+const TOP_SLACK_PX = 4;
+const MIN_MOVEMENT_PX = 1;
+
+/** Whether the mode switch should show after this note, or null to leave it as it is. */
+export function modeSwitchVisibility(note: ExploreScrollNote): boolean | null {
+  if (!note.vertical || note.maxExtent <= 0) return null;
+  if (note.offset <= TOP_SLACK_PX) return true;
+  if (note.direction) return note.direction === 'forward' ? true : note.direction === 'reverse' ? false : null;
+  if (note.delta !== undefined) {
+    if (note.delta > MIN_MOVEMENT_PX) return false;
+    if (note.delta < -MIN_MOVEMENT_PX) return true;
+  }
+  return null;
+}

@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AddOutline } from 'antd-mobile-icons';
+import { AppController } from '@/app/app_controller';
+import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
+import { NotificationWidget } from '@/app/notifications/notification_widget';
+import { AppIntroductionPage } from '@/app/onboarding/views/app_introduction_page';
+import { ProfileEdittingPage } from '@/app/profile/profile_editting_page';
+import { ProfileView } from '@/app/profile/profile_view';
+import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
+import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
+import { TripView } from '@/app/trip/trip_view';
+import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
+import { NavIcon } from '@/app/widgets/icon_button';
+import { di } from '@/core/di';
+import { appNavigator } from '@/core/navigation';
+import { Toast } from '@/core/utils/toast';
+import { OrderProductType } from '@/data/models/order_enums';
+import { Stay } from '@/data/models/stay';
+import { StayStatus } from '@/data/models/stay_enums';
+import { ExploreView } from './explore_view';
+import { HomeController } from './home_controller';
+import './home_view.css';
+
+const ICONS = 'assets/icons/';
+
+const TABS = [
+  { index: 0, label: '首页', icon: 'ic_home' },
+  { index: 1, label: '行程', icon: 'ic_trip' },
+  { index: 2, label: '消息', icon: 'ic_message', badge: true },
+  { index: 3, label: '我的', icon: 'ic_mine' },
+];
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/** The page of "/home": the introduction once, then the four tabs with the publish button. */
+export const HomeView = observer(function HomeView() {
+  const [showIntroduction] = useState(() => AppController.to.isFirstInstall);
+  const home = HomeController.get;
+
+  useEffect(() => {
+    requestAnimationFrame(() => void home.onHomeReady());
+  }, [home]);
+
+  if (showIntroduction) return <AppIntroductionPage />;
+  return (
+    <div className="home-view">
+      <div className="home-body">{buildBody(home.tabIndex)}</div>
+      <button type="button" className="home-publish" aria-label="发布" onClick={() => void handlePublishPressed(home)}>
+        <AddOutline />
+      </button>
+      <nav className="home-bar">
+        {TABS.map((tab) => (
+          <BottomNavItem key={tab.index} {...tab} active={home.tabIndex === tab.index} dot={!!tab.badge && home.showMessageBadge} onTap={() => home.changePage(tab.index)} gapBefore={tab.index === 2} />
+        ))}
+      </nav>
+    </div>
+  );
+});
+
+function buildBody(index: number) {
+  switch (index) {
+    case 1:
+      return <TripView />;
+    case 2:
+      return <NotificationWidget />;
+    case 3:
+      return <ProfileView />;
+    default:
+      return <ExploreView />;
+  }
+}
+
+interface BottomNavItemProps {
+  label: string;
+  icon: string;
+  active: boolean;
+  dot: boolean;
+  gapBefore: boolean;
+  onTap: () => void;
+}
+
+function BottomNavItem({ label, icon, active, dot, gapBefore, onTap }: BottomNavItemProps) {
+  return (
+    <>
+      {gapBefore ? <span className="home-bar-gap" /> : null}
+      <button type="button" className={`home-bar-item${active ? ' active' : ''}`} onClick={onTap} aria-current={active ? 'page' : undefined}>
+        <NavIcon asset={`${ICONS}${icon}${active ? '_active' : ''}.svg`} />
+        <span>{label}</span>
+        {dot ? <span className="home-bar-dot" data-testid="message-dot" /> : null}
+      </button>
+    </>
+  );
+}
+
+function openProfileEditing(): void {
+  void appNavigator.open(() => <ProfileEdittingPage />, { label: 'ProfileEdittingPage' });
+}
+
+/** The publish button: the guide of the current mode, sign-in and profile checks, then the create page. */
+export async function handlePublishPressed(home: HomeController): Promise<void> {
+  const stayMode = home.productMode === OrderProductType.stay;
+  const confirmed = stayMode ? await StayGuideDialog.show() : await ExperienceGuideDialog.show();
+  if (!confirmed) return;
+  const app = AppController.to;
+  if (!app.assureUserLoggedIn()) return;
+  if (app.currentUser?.needUpdate) {
+    Toast.showInfo('请先完善个人信息');
+    openProfileEditing();
+    return;
+  }
+  if (stayMode) {
+    const saved = await appNavigator.toNamed('/stay/create');
+    if (saved === undefined || saved === null) return;
+    home.changePage(1);
+    if (di.has(StayTripControllerKey)) {
+      const trips = di.find(StayTripControllerKey);
+      trips.updateTabIndex(1);
+      await trips.refreshStayTrips();
+    }
+    if (saved instanceof Stay && saved.status === StayStatus.PENDING) {
+      await nextFrame();
+      StayPublishReviewGuide.show();
+    }
+    return;
+  }
+  const saved = await appNavigator.toNamed('/create');
+  if (saved === undefined || saved === null) return;
+  home.changePage(1);
+  if (di.has(TripControllerKey)) di.find(TripControllerKey).updateTabindex(1);
+  await nextFrame();
+  ExperiencePublishReviewGuide.show();
+}
+
+export { openProfileEditing };

@@ -1,0 +1,30 @@
+import type { Auth } from 'firebase/auth';
+import type { Navigator, RouteGuard } from '@/core/navigation';
+
+export interface AuthMiddlewareDeps {
+  isSignedIn: () => boolean;
+  showInfo: (text: string) => void;
+  /** Runs after the current frame. */
+  afterFrame?: (run: () => void) => void;
+}
+
+/**
+ * Guards the collections: a signed-out user is told to sign in and lands on
+ * "/auth" with nothing under it. The guarded page still opens first.
+ */
+export class AuthMiddleware implements RouteGuard {
+  constructor(private readonly deps: AuthMiddlewareDeps) {}
+
+  static forAuth(auth: () => Auth, showInfo: (text: string) => void): AuthMiddleware {
+    return new AuthMiddleware({ isSignedIn: () => auth().currentUser !== null, showInfo });
+  }
+
+  redirect(name: string, navigator: Navigator): string | null {
+    if (this.deps.isSignedIn()) return null;
+    if (name === '/auth' || name === '/register') return null;
+    this.deps.showInfo('请先登录');
+    const afterFrame = this.deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+    afterFrame(() => void navigator.offAllNamed('/auth'));
+    return null;
+  }
+}

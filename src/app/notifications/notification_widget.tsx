@@ -1,0 +1,6 @@
+import { PlaceholderBody } from '@/app/routes/placeholder_page';
+
+/** Stands in until this view is built. */
+export function NotificationWidget() {
+  return <PlaceholderBody name="NotificationWidget" title="消息" />;
+}

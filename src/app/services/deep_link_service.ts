@@ -1,0 +1,76 @@
+import { type Container, Token, di } from '@/core/di';
+import { logger } from '@/global/logger';
+import { type AppLinkSource, createAppLinkSource } from '@/platform/app_links/app_links';
+
+export const APP_SCHEME = 'vuvuruza';
+
+/** What a payout-onboarding return is handed to while its page is open. */
+export interface StripeOnboardingHandler {
+  _handleStripeOnboarding(link: URL): Promise<void>;
+}
+
+/** Container key of the onboarding page's controller. */
+export const OnboardingControllerKey = new Token<StripeOnboardingHandler>('OnboardingController');
+
+/** Receives the app's own links; only the payout-onboarding return has an effect. */
+export class DeepLinkService {
+  private linkSubscription: (() => void) | null = null;
+
+  constructor(
+    private readonly linkSource: AppLinkSource = createAppLinkSource(),
+    private readonly container: Container = di,
+  ) {}
+
+  onCreate(): void {
+    this.initDeepLinkListener();
+    void this.handleInitialDeepLink();
+  }
+
+  close(): void {
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+  }
+
+  async processDeepLink(link: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      logger.w(`无法解析的链接: ${link}`);
+      return;
+    }
+    if (url.protocol !== `${APP_SCHEME}:`) {
+      logger.d(`忽略其他协议的链接: ${link}`);
+      return;
+    }
+    if (url.host === 'stripe-onboarding' && this.container.has(OnboardingControllerKey)) {
+      void this.container.find(OnboardingControllerKey)._handleStripeOnboarding(url);
+      return;
+    }
+    if (url.host === 'stripe-redirect') {
+      const orderId = url.searchParams.get('order_id');
+      if (orderId) logger.d(`支付返回, 订单: ${orderId}`);
+      return;
+    }
+    logger.d(`未知的链接主机: ${url.host}`);
+  }
+
+  private initDeepLinkListener(): void {
+    this.linkSubscription = this.linkSource.listen(
+      (link) => {
+        logger.d(`收到链接: ${link}`);
+        void this.processDeepLink(link);
+      },
+      (error) => logger.e('链接监听出错:', error),
+    );
+  }
+
+  private async handleInitialDeepLink(): Promise<void> {
+    try {
+      const link = await this.linkSource.initialLink();
+      if (link) void this.processDeepLink(link);
+    } catch (error) {
+      logger.e('读取启动链接失败:', error);
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/app/routes/placeholder_page';
+
+/** Stands in until this page is built; closing it returns no result. */
+export function StayCreatePage() {
+  return <PlaceholderPage name="StayCreatePage" title="发布住宿" />;
+}

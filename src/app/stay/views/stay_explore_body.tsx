@@ -1,0 +1,6 @@
+import { PlaceholderBody } from '@/app/routes/placeholder_page';
+
+/** Stands in until this view is built. */
+export function StayExploreBody() {
+  return <PlaceholderBody name="StayExploreBody" title="住宿" />;
+}

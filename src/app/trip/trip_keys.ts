@@ -1,0 +1,15 @@
+import { Token } from '@/core/di';
+
+/** What the home shell asks of the experience trips controller. */
+export interface TripTabs {
+  updateTabindex(index: number): void;
+}
+
+/** What the home shell asks of the stay trips controller. */
+export interface StayTripTabs {
+  updateTabIndex(index: number): void;
+  refreshStayTrips(): Promise<void>;
+}
+
+export const TripControllerKey = new Token<TripTabs>('TripController');
+export const StayTripControllerKey = new Token<StayTripTabs>('StayTripController');
