@@ -9,7 +9,7 @@ export interface WhereFilter {
   readonly value: DocumentValue;
 }
 
-export interface OrderSpec {
+export interface OrderClause {
   readonly field: string;
   readonly direction: OrderDirection;
 }
@@ -71,7 +71,7 @@ export class DocumentQuery {
   constructor(
     readonly collectionPath: string,
     readonly filters: readonly WhereFilter[] = [],
-    readonly orders: readonly OrderSpec[] = [],
+    readonly orders: readonly OrderClause[] = [],
     readonly limitCount: number | null = null,
   ) {}
 

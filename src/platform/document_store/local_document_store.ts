@@ -18,7 +18,7 @@ import {
 import { DocumentTimestamp } from './document_timestamp';
 import { isDocumentMap, toWriteData } from './document_values';
 
-/** The part of a WebSocket the listener needs; the browser's and the `ws` package's both fit. */
+/** What the listener needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface ListenSocket {
   readonly readyState: number;
   onopen: ((event: unknown) => void) | null;
