@@ -189,6 +189,39 @@ describe('e-mail and password', () => {
   });
 });
 
+describe('phone code', () => {
+  it('raises a failed start of the app check through the table, calling neither callback', async () => {
+    const calls: string[] = [];
+    const repository = AuthRepository.withDependencies({
+      ...makeBackend().deps,
+      createPhoneVerifier: () => {
+        throw new TypeError('no page to render into');
+      },
+    });
+    await expectAuthFailure(
+      repository.signInWithPhone('+61400000000', () => calls.push('sent'), () => calls.push('error')),
+      '发生错误，请稍后再试',
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it("hands the provider's refusal to the error callback unmapped and takes the app check down", async () => {
+    let disposed = 0;
+    const errors: unknown[] = [];
+    const repository = AuthRepository.withDependencies({
+      ...makeBackend().deps,
+      createPhoneVerifier: () => ({
+        verifier: { type: 'recaptcha', verify: async () => 'token' },
+        dispose: () => (disposed += 1),
+      }),
+    });
+    // under Node the SDK refuses the phone flow itself, which is a refusal like any other
+    await repository.signInWithPhone('+61400000000', () => undefined, (error) => errors.push(error));
+    expect(errors).toEqual([expect.objectContaining({ code: 'auth/operation-not-supported-in-this-environment' })]);
+    expect(disposed).toBe(1);
+  });
+});
+
 describe('Google', () => {
   const account = { sub: 'google-sub-1', email: 'gina.google@gmail.com', name: 'Gina Google' };
 
