@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { Button, Input } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Toast } from '@/core/utils/toast';
+import type { AuthController } from '../auth_controller';
+import { ButtonLabel } from './auth_ui';
+import { PolicyView } from './policy_view';
+
+/** A local part of dot-joined runs or a quoted text, "@", and a bracketed IPv4 address or dotted labels ending in 2+ letters. */
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The e-mail check of the account forms: a message, or null when the address is acceptable. */
+function validateEmail(text: string): string | null {
+  if (text === '') return '请输入邮箱';
+  if (!EMAIL_PATTERN.test(text)) return '请输入正确的邮箱格式';
+  return null;
+}
+
+function validatePassword(text: string): string | null {
+  if (text === '') return '请输入密码';
+  if (text.length < 6) return '密码长度至少6位';
+  return null;
+}
+
+/** The e-mail and password form, with "忘记密码?" in its consent row. */
+const EmailLoginViewComponent = observer(function EmailLoginView({ controller }: { controller: AuthController }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const submit = () => {
+    const problem = validateEmail(email) ?? validatePassword(password) ?? (controller.privacyPolicyAccepted ? null : '请先同意隐私政策');
+    if (problem) {
+      Toast.showError(problem);
+      return;
+    }
+    void controller.signInWithEmail(email.trim(), password);
+  };
+
+  const forgotPassword = () => {
+    const address = email.trim();
+    if (address === '') {
+      Toast.showError('请先输入邮箱');
+      return;
+    }
+    void controller.resetPassword(address);
+  };
+
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      <div className="auth-card">
+        <div className="auth-card-row">
+          <Input placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} clearable />
+        </div>
+        <div className="auth-card-row">
+          <Input
+            placeholder="密码"
+            type="password"
+            autoComplete="current-password"
+            autoCapitalize="off"
+            autoCorrect="off"
+            value={password}
+            onChange={setPassword}
+          />
+        </div>
+      </div>
+      <PolicyView controller={controller} onForgotPassword={forgotPassword} />
+      <Button block color="primary" type="submit" className="auth-submit" disabled={controller.isLoading}>
+        <ButtonLabel text="登录" busy={controller.isLoading} />
+      </Button>
+    </form>
+  );
+});
+
+export const EmailLoginView = Object.assign(EmailLoginViewComponent, { validateEmail });
