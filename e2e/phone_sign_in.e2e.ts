@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIdentityEmulator, type IdentityEmulator } from '../backend/local/identity/identity_service';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 
 const PROJECT = path.resolve(import.meta.dirname, '..');
 
@@ -19,14 +19,14 @@ const PAGE_SCRIPT = `
 import { LOCAL_IDENTITY } from '@/core/config/build_settings';
 import { firebaseAuth, initialiseFirebaseApp } from '@/core/config/firebase_app';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in';
+import { LocalGoogleSignIn } from '@/platform/google_sign_in/local_google_sign_in';
 
 const emulatorUrl = new URLSearchParams(location.search).get('emulator');
 initialiseFirebaseApp({ identity: LOCAL_IDENTITY, identityEmulatorUrl: emulatorUrl });
 const unused = () => Promise.reject(new Error('not used on this page'));
 const repository = AuthRepository.withDependencies({
   auth: firebaseAuth(),
-  googleSignIn: new FakeGoogleSignIn(),
+  googleSignIn: new LocalGoogleSignIn(),
   sessionClient: { auth: { signOut: async () => ({ error: null }) } },
   functions: { call: async () => ({ success: true }) },
   bridge: {
@@ -56,6 +56,11 @@ window.phone = {
       (result) => ({ uid: result.user.uid, phoneNumber: result.user.phoneNumber }),
       (error) => ({ failure: String(error) }),
     ),
+  google: () =>
+    repository.signInWithGoogle().then(
+      (result) => ({ email: result.user.email, providers: result.user.providerData.map((info) => info.providerId) }),
+      (error) => ({ failure: String(error) }),
+    ),
   currentUid: () => firebaseAuth().currentUser?.uid ?? null,
   signOut: () => repository.signOut(),
   leftoverElements: () => document.querySelectorAll('body > div:not(#status)').length,
@@ -79,6 +84,7 @@ declare global {
     phone: {
       send(phoneNumber: string): Promise<SendResult>;
       verify(verificationId: string, code: string): Promise<VerifyResult>;
+      google(): Promise<{ email?: string; providers?: string[]; failure?: string }>;
       currentUid(): string | null;
       signOut(): Promise<void>;
       leftoverElements(): number;
@@ -86,7 +92,7 @@ declare global {
   }
 }
 
-describe('phone code sign-in in Chromium', () => {
+describe('phone code and local Google sign-in in Chromium', () => {
   let emulator: IdentityEmulator;
   let vite: ViteDevServer;
   let pageDir: string;
@@ -158,5 +164,19 @@ describe('phone code sign-in in Chromium', () => {
   it("hands a number the provider refuses to the error callback with the provider's code", async () => {
     const sent = await page.evaluate(() => window.phone.send('12345'));
     expect(sent).toEqual({ errorCode: 'auth/invalid-phone-number' });
+  });
+
+  it('signs in with an account picked in the local Google chooser, and fails when it is dismissed', async () => {
+    const picked = page.evaluate(() => window.phone.google());
+    await page.getByText('选择 Google 账号').waitFor();
+    await screenshot(page, 'local-google-account-chooser');
+    await page.getByText('olivia.chen.demo@gmail.com').click();
+    expect(await picked).toEqual({ email: 'olivia.chen.demo@gmail.com', providers: ['google.com'] });
+    await page.evaluate(() => window.phone.signOut());
+
+    const dismissed = page.evaluate(() => window.phone.google());
+    await page.getByText('取消').click();
+    expect(await dismissed).toEqual({ failure: 'Exception: Google 登录取消或失败' });
+    expect(await page.evaluate(() => window.phone.currentUid())).toBeNull();
   });
 });
