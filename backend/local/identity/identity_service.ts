@@ -5,10 +5,12 @@ import { createRequire } from 'node:module';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { DEMO_ACCOUNTS } from '../../seed/demo_accounts';
 import type { BackendContext, BackendService } from '../service';
+import { LOCAL_IDENTITY_PROJECT } from '../tokens';
 
 /** A "demo-" project never reaches Google: the emulator refuses every real service for it. */
-export const DEFAULT_IDENTITY_PROJECT = 'demo-wemi';
+export const DEFAULT_IDENTITY_PROJECT = LOCAL_IDENTITY_PROJECT;
 
 const READY_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
@@ -232,7 +234,7 @@ function makeEmulator(parts: {
 }
 
 export interface IdentityServiceOptions extends IdentityEmulatorOptions {
-  /** Accounts created at every start: the emulator keeps nothing across restarts. */
+  /** Accounts created at every start (the demo sign-ins by default): the emulator keeps nothing across restarts. */
   accounts?: readonly IdentityAccount[];
 }
 
@@ -248,7 +250,7 @@ export function identityService(options: IdentityServiceOptions = {}) {
   return async (_ctx: BackendContext): Promise<IdentityService> => {
     const emulator = await startIdentityEmulator(options);
     try {
-      await emulator.createAccounts(options.accounts ?? []);
+      await emulator.createAccounts(options.accounts ?? DEMO_ACCOUNTS);
     } catch (error) {
       await emulator.stop();
       throw error;
