@@ -7,11 +7,16 @@ import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
 import { seedDemoData } from '../seed/demo_data';
 import { createAuthService } from './auth/auth_service';
 import { openDatabase } from './database';
+import { documentService } from './documents/document_service';
 import { createFunctionsService } from './functions_service';
 import { applyCors, sendJson } from './http_util';
+import { identityService } from './identity/identity_service';
+import { pushService } from './push/push_service';
+import { realtimeService } from './realtime/realtime_service';
 import { createRestService } from './rest/rest_service';
 import type { BackendContext, BackendService } from './service';
 import { StaticService } from './static_service';
+import { storageService } from './storage/storage_service';
 import { createTokenVerifier } from './tokens';
 
 export interface BackendOptions {
@@ -41,6 +46,11 @@ export const SERVICE_FACTORIES: ServiceFactory[] = [
   (ctx, options) => createRestService(ctx, { bodyLimit: options.restBodyLimit }),
   (ctx) => createAuthService(ctx),
   (ctx, options) => createFunctionsService(ctx, { functionsDir: options.functionsDir }),
+  identityService(),
+  storageService(),
+  documentService(),
+  realtimeService(),
+  pushService(),
 ];
 
 export interface RunningBackend {
