@@ -297,7 +297,12 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     .join(' ');
   const from = `${qualified(relation.name)} _t0 ${where}`;
   const total = options.count ? `, (select count(*) from ${from})::int8::float8 as total` : '';
-  const sql = `select ${bodyColumns(options)}${total} from (select ${list.columns.join(', ')} from ${from} ${tail}) _pgrst_t`;
+  const hasEmbeds = query.select.some((item) => item.kind === 'embed');
+  // embeds are correlated subqueries: pick the page first, so rows skipped by the offset never run them
+  const page = hasEmbeds
+    ? `select ${list.columns.join(', ')} from (select _t0.* from ${from} ${tail}) _t0${order ? ` order by ${orderSql(scope, relation, '_t0', order)}` : ''}`
+    : `select ${list.columns.join(', ')} from ${from} ${tail}`;
+  const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
   return { sql, params: scope.params.values };
 }
 
