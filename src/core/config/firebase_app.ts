@@ -1,5 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { Capacitor } from '@capacitor/core';
+import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import type { BuildSettings, IdentitySettings } from './build_settings';
 
 /** What the Firebase app is made from: the identity project and, in local builds, the emulator. */
@@ -20,6 +21,20 @@ function toOptions(identity: IdentitySettings): FirebaseOptions {
 }
 
 /**
+ * In the Android web view the popup machinery is dead weight (Google goes through the
+ * native picker) and waiting for its frame can stall start-up; keep only the storage.
+ */
+function makeAuth(app: FirebaseApp): Auth {
+  if (!Capacitor.isNativePlatform()) return getAuth(app);
+  try {
+    return initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  } catch {
+    // already made for this app
+    return getAuth(app);
+  }
+}
+
+/**
  * Sets up the default Firebase app and its auth once; later calls return the same app.
  * Identity, chat documents, storage and messaging all hang off this instance.
  */
@@ -27,7 +42,7 @@ export function initialiseFirebaseApp(settings: FirebaseAppSettings): FirebaseAp
   if (current) return current.app;
   // a test or a hot reload may already have created the default app
   const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp(toOptions(settings.identity));
-  const auth = getAuth(app);
+  const auth = makeAuth(app);
   if (settings.identityEmulatorUrl !== null && !auth.emulatorConfig) {
     connectAuthEmulator(auth, settings.identityEmulatorUrl, { disableWarnings: true });
   }
