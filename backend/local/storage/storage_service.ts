@@ -307,8 +307,8 @@ export function storageService(options: { dir?: string | null } = {}) {
   };
 }
 
+// which origins may call is the server's decision; these add what the SDK's requests and replies need
 const CORS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'authorization, content-type, x-firebase-storage-version, x-firebase-gmpid, x-firebase-appcheck, ' +
