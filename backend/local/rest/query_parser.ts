@@ -108,8 +108,19 @@ export function parseField(text: string, what: string, raw: string): FieldRef {
   return { name, path };
 }
 
+/** Drops white space outside double quotes, as the client libraries do. */
+function stripSpaces(raw: string): string {
+  let out = '';
+  let quoted = false;
+  for (const ch of raw) {
+    if (ch === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(ch)) out += ch;
+  }
+  return out;
+}
+
 export function parseSelect(raw: string): SelectItem[] {
-  const text = raw.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '');
+  const text = stripSpaces(raw);
   if (text === '') return [{ kind: 'star' }];
   return parseSelectList(text, raw);
 }

@@ -330,6 +330,8 @@ describe('bad input', () => {
   const cases: [string, string, RequestInit & { token?: string | null }, number, string][] = [
     ['unknown table', 'no_such_table', {}, 404, 'PGRST205'],
     ['a private table by its schema', 'private.users', {}, 404, 'PGRST205'],
+    ['a broken escape in the path', 'experiences%E0%A4%A', {}, 404, 'PGRST205'],
+    ['a path below a table', 'experiences/1', {}, 404, 'PGRST205'],
     ['unknown column in select', 'experiences?select=nope', {}, 400, '42703'],
     ['unknown column in a filter', 'experiences?nope=eq.1', {}, 400, '42703'],
     ['unknown column in order', 'experiences?order=nope.desc', {}, 400, '42703'],

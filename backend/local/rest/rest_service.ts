@@ -181,7 +181,12 @@ export class RestService implements BackendService {
   private async route(req: IncomingMessage, url: URL, caller: Caller): Promise<Outcome> {
     const rest = url.pathname.slice(PREFIX.length).replace(/^\/+/, '');
     if (rest === '') return { status: 200, body: JSON.stringify({ swagger: '2.0', info: { title: 'local api' } }), headers: {} };
-    const segments = rest.split('/').map((s) => decodeURIComponent(s));
+    let segments: string[];
+    try {
+      segments = rest.split('/').map((s) => decodeURIComponent(s));
+    } catch {
+      throw unknownRelation(rest);
+    }
     const method = req.method ?? 'GET';
     if (segments.length === 2 && segments[0] === 'rpc') return this.rpc(req, url, caller, segments[1]);
     if (segments.length !== 1) throw unknownRelation(segments.join('/'));
