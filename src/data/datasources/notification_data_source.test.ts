@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
 import { tokenClient } from '@backend/local/test_support';
 import { DateTime } from '@/core/utils/date_time';
 import { NotificationModel } from '@/data/models/notification_model';
@@ -46,5 +48,25 @@ describe('NotificationDataSource marks', () => {
       const error = await mark().then(() => null, (caught: unknown) => caught);
       expect(String(error)).toBe(`Exception: Failed to mark notification as read: Exception: ${text}`);
     }
+  });
+});
+
+const row = { id: 'n-2', type: 'order', title: '订单', is_read: false, created_at: '2026-12-30T10:00:00Z', updated_at: '2026-12-30T10:00:00Z' };
+
+/** A client whose table reads answer with the given rows. */
+function reading(tables: Record<string, unknown[]>): NotificationDataSource {
+  const fetcher = (async (url: string) => Response.json(tables[new URL(url).pathname.split('/').pop()!])) as typeof fetch;
+  const client = createClient(settings.url, settings.anonKey, { global: { fetch: fetcher }, realtime: { transport: ws as never } });
+  return new NotificationDataSource(client, { call: async () => ({}) });
+}
+
+describe('NotificationDataSource fetch', () => {
+  it.each([
+    ['a read mark that is not text', { notifications: [row], user_read_notifications: [{ notification_id: 7 }] }, 'TypeError: notification_id is not text: 7'],
+    ['a row without its read flag', { notifications: [row, { ...row, id: 'n-3', is_read: undefined }], user_read_notifications: [] }, '"is_read" is required'],
+  ])('fails the whole load on %s', async (_name, tables, cause) => {
+    const error = await reading(tables).fetchNotifications('ann').then(() => null, (caught: unknown) => caught);
+    expect(String(error)).toMatch(/^Exception: Failed to fetch notifications: \w+Error: /);
+    expect(String(error).endsWith(cause)).toBe(true);
   });
 });
