@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FIXTURE, loadFixture } from '../../seed/fixture';
 import { startBackend, type RunningBackend } from '../server';
-import { tokenClient, userToken } from '../test_support';
+import { emulatorIdToken, tokenClient, userToken } from '../test_support';
 import { localAnonKey, localServiceRoleKey, signToken } from '../tokens';
 
 const F = FIXTURE;
@@ -113,6 +113,10 @@ describe('callers', () => {
     expect(await read(host)).toEqual([F.order.guestStayPaid]);
     expect(await read(other)).toEqual([]);
     expect(await read(anon)).toEqual([]);
+    // the token client sends the identity provider's own ID token
+    expect(await read(tokenClient(backend.url, emulatorIdToken(F.guest, { email: 'guest@fixture.test' })))).toEqual([
+      F.order.guestStayPaid,
+    ]);
   });
 });
 
