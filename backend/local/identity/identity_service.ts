@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -64,6 +64,19 @@ export interface IdentityEmulator {
   stop(): Promise<void>;
 }
 
+// an emulator must not outlive the process that started it, however that process ends
+const children = new Set<ChildProcess>();
+let exitHookInstalled = false;
+function adopt(child: ChildProcess): void {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const running of children) running.kill('SIGKILL');
+  });
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -123,6 +136,7 @@ export async function startIdentityEmulator(options: IdentityEmulatorOptions = {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  adopt(child);
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-8_000);
