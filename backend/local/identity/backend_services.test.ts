@@ -6,6 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { DEMO_ACCOUNTS } from '../../seed/demo_accounts';
 import { sendPush } from '../push/push_service';
+import { readLatestSmsCode } from './identity_service';
 import { startBackend, type RunningBackend } from '../server';
 import { localAnonKey } from '../tokens';
 
@@ -37,6 +38,22 @@ afterAll(async () => {
 describe('the local backend with an identity emulator token', () => {
   it('has every demo account, with its fixed uid', () => {
     expect(uid).toBe(host.uid);
+  });
+
+  it("lets a test read an SMS code through the backend's own address", async () => {
+    const send = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: host.phone, recaptchaToken: 'local' }),
+    });
+    const { sessionInfo } = (await send.json()) as { sessionInfo: string };
+    const code = await readLatestSmsCode(backend.url, host.phone!);
+    const signIn = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sessionInfo, code }),
+    });
+    expect(((await signIn.json()) as { localId: string }).localId).toBe(host.uid);
   });
 
   it('stores an avatar through the storage SDK signed in as its owner', async () => {

@@ -222,29 +222,55 @@ function makeEmulator(parts: {
     async clearAccounts() {
       await emulatorJson(`${emulatorApi}/accounts`, { method: 'DELETE' });
     },
-    async verificationCodes() {
-      const body = await emulatorJson<{ verificationCodes?: VerificationCode[] }>(`${emulatorApi}/verificationCodes`);
-      return body.verificationCodes ?? [];
-    },
-    async latestSmsCode(phoneNumber) {
-      const codes = (await this.verificationCodes()).filter((entry) => entry.phoneNumber === phoneNumber);
-      return codes.at(-1)?.code ?? null;
-    },
-    async oobCodes() {
-      const body = await emulatorJson<{ oobCodes?: OobCode[] }>(`${emulatorApi}/oobCodes`);
-      return body.oobCodes ?? [];
-    },
-    async latestOobCode(email, requestType) {
-      const codes = (await this.oobCodes()).filter(
-        (entry) => entry.email === email && entry.requestType === requestType,
-      );
-      return codes.at(-1)?.oobCode ?? null;
-    },
+    verificationCodes: () => readVerificationCodes(url, projectId),
+    latestSmsCode: (phoneNumber) => readLatestSmsCode(url, phoneNumber, projectId),
+    oobCodes: () => readOobCodes(url, projectId),
+    latestOobCode: (email, requestType) => readLatestOobCode(url, email, requestType, projectId),
     stop() {
       stopping ??= parts.stop();
       return stopping;
     },
   };
+}
+
+/*
+ * Out-of-band reads for tests. `baseUrl` is the emulator's own address or the backend's, which
+ * forwards the emulator's paths.
+ */
+
+export async function readVerificationCodes(baseUrl: string, projectId = DEFAULT_IDENTITY_PROJECT): Promise<VerificationCode[]> {
+  const body = await emulatorJson<{ verificationCodes?: VerificationCode[] }>(
+    `${baseUrl}/emulator/v1/projects/${projectId}/verificationCodes`,
+  );
+  return body.verificationCodes ?? [];
+}
+
+/** The newest SMS code sent to the number, or null. */
+export async function readLatestSmsCode(
+  baseUrl: string,
+  phoneNumber: string,
+  projectId = DEFAULT_IDENTITY_PROJECT,
+): Promise<string | null> {
+  const codes = (await readVerificationCodes(baseUrl, projectId)).filter((entry) => entry.phoneNumber === phoneNumber);
+  return codes.at(-1)?.code ?? null;
+}
+
+export async function readOobCodes(baseUrl: string, projectId = DEFAULT_IDENTITY_PROJECT): Promise<OobCode[]> {
+  const body = await emulatorJson<{ oobCodes?: OobCode[] }>(`${baseUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+  return body.oobCodes ?? [];
+}
+
+/** The newest e-mail action code of the kind (VERIFY_EMAIL, PASSWORD_RESET, ...) sent to the address, or null. */
+export async function readLatestOobCode(
+  baseUrl: string,
+  email: string,
+  requestType: string,
+  projectId = DEFAULT_IDENTITY_PROJECT,
+): Promise<string | null> {
+  const codes = (await readOobCodes(baseUrl, projectId)).filter(
+    (entry) => entry.email === email && entry.requestType === requestType,
+  );
+  return codes.at(-1)?.oobCode ?? null;
 }
 
 export interface IdentityServiceOptions extends IdentityEmulatorOptions {
