@@ -49,13 +49,7 @@ const RegisterViewComponent = observer(function RegisterView() {
   return (
     <div className="auth-register">
       <NavBar onBack={() => appNavigator.back()}>注册</NavBar>
-      <form
-        className="auth-page"
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
+      <div className="auth-page">
         <h2 style={{ margin: '8px 0 20px', fontSize: 22 }}>创建新账号</h2>
         <div className="auth-card">
           <div className="auth-card-row">
@@ -66,7 +60,7 @@ const RegisterViewComponent = observer(function RegisterView() {
             <div className="auth-caption">至少6位，包含大小写字母、数字</div>
           </div>
           <div className="auth-card-row">
-            <Input placeholder="确认密码" type="password" autoComplete="new-password" value={confirmation} onChange={edit(setConfirmation)} />
+            <Input placeholder="确认密码" type="password" autoComplete="new-password" value={confirmation} onChange={edit(setConfirmation)} onEnterPress={submit} />
           </div>
         </div>
         {errorText !== '' && (
@@ -74,13 +68,13 @@ const RegisterViewComponent = observer(function RegisterView() {
             {errorText}
           </div>
         )}
-        <Button block color="primary" type="submit" className="auth-submit" disabled={controller.isLoading}>
+        <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
           <ButtonLabel text="注册" busy={controller.isLoading} />
         </Button>
         <Button block fill="none" style={{ marginTop: 8 }} onClick={() => void appNavigator.back()}>
           已有账号？返回登录
         </Button>
-      </form>
+      </div>
     </div>
   );
 });

@@ -47,12 +47,7 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
   };
 
   return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
+    <div>
       <div className="auth-card">
         <div className="auth-card-row">
           <Input placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} clearable />
@@ -66,14 +61,15 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
             autoCorrect="off"
             value={password}
             onChange={setPassword}
+            onEnterPress={submit}
           />
         </div>
       </div>
       <PolicyView controller={controller} onForgotPassword={forgotPassword} />
-      <Button block color="primary" type="submit" className="auth-submit" disabled={controller.isLoading}>
+      <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
         <ButtonLabel text="登录" busy={controller.isLoading} />
       </Button>
-    </form>
+    </div>
   );
 });
 
