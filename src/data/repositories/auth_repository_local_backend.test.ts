@@ -10,9 +10,9 @@ import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in'
 import { localGoogleIdToken } from '@/platform/google_sign_in/local_google_account';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
 import { AuthRepository } from './auth_repository';
-import { authRepositoryDeps } from './auth_repository_defaults';
 import { createSessionClient } from './backend/backend_clients';
-import type { ChatUserRecord } from './user_session_bridge';
+import { FunctionEnvelope } from './backend/function_envelope';
+import { type ChatUserRecord, UserSessionBridge } from './user_session_bridge';
 
 let backend: RunningBackend;
 let env: IdentityTestEnv;
@@ -35,24 +35,31 @@ beforeAll(async () => {
   [backend, env] = await Promise.all([startBackend({ memory: true, port: 0 }), startIdentityTestEnv()]);
   const settings = { url: backend.url, anonKey: localAnonKey() };
   sessionClient = createSessionClient(settings, memoryStorage(), { realtime: { transport: ws as never } });
-  repository = AuthRepository.withDependencies(
-    authRepositoryDeps({
-      auth: env.auth,
-      sessionClient,
-      backend: settings,
-      googleSignIn: google,
-      chatUsers: {
-        updateUserInFirestore: async (record) => {
-          if (!chatRecords.has(record.id)) throw Object.assign(new Error('no such document'), { code: 'not-found' });
-          chatRecords.set(record.id, record);
-        },
-        createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
+  // the same collaborators start-up hands the gateway
+  const identity = { getIdToken: async (force?: boolean) => (await env.auth.currentUser?.getIdToken(force)) ?? null };
+  const functions = new FunctionEnvelope(settings, identity);
+  const bridge = new UserSessionBridge({
+    sessionClient,
+    functions,
+    chatUsers: {
+      updateUserInFirestore: async (record) => {
+        if (!chatRecords.has(record.id)) throw Object.assign(new Error('no such document'), { code: 'not-found' });
+        chatRecords.set(record.id, record);
       },
-      heldPushToken: () => 'device-push-token',
-      currentProfile: () => current,
-      updateCurrentUser: (profile) => (current = profile),
-    }),
-  );
+      createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
+    },
+    heldPushToken: () => 'device-push-token',
+    updateCurrentUser: (profile) => (current = profile),
+    currentIdentityUser: () => env.auth.currentUser,
+  });
+  repository = AuthRepository.withDependencies({
+    auth: env.auth,
+    googleSignIn: google,
+    sessionClient,
+    functions,
+    bridge,
+    currentProfile: () => current,
+  });
 }, 90_000);
 
 afterAll(async () => {
