@@ -144,6 +144,17 @@ describe('realtimeService through supabase-js', () => {
     expect((await other.until(titled('marker to delete'))).map((c) => c.old.title)).toEqual(['marker to delete']);
   });
 
+  it('keeps what an UPDATE replaced from a subscriber who could not read it before', async () => {
+    const id = await notify(FIXTURE.otherGuest, 'private before');
+    const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), 'handed-over', [
+      { event: 'UPDATE', table: 'notifications', filter: `id=eq.${id}` },
+    ]);
+    await db.query("update public.notifications set receiver_id = $2, title = 'now yours' where id = $1", [id, FIXTURE.guest]);
+    const [change] = await guest.until(titled('now yours'));
+    expect(change.new).toMatchObject({ id, receiver_id: FIXTURE.guest });
+    expect(change.old).toEqual({ id });
+  });
+
   it('streams an order row to its guest and host but not to another guest', async () => {
     const order = FIXTURE.order.guestExperience;
     const bindings = [{ event: 'UPDATE' as const, table: 'orders', filter: `id=eq.${order}` }];

@@ -165,6 +165,11 @@ export function realtimeService(options: { tables?: string[] } = {}) {
             continue;
           }
           if (!(await visible(channel.caller, info, change))) continue;
+          let oldRecord = change.oldRecord;
+          // an update that makes a row readable must not show what it held before
+          if (change.type === 'UPDATE' && oldRecord && !(await visible(channel.caller, info, { ...change, type: 'DELETE' }))) {
+            oldRecord = Object.fromEntries(info.primaryKey.map((column) => [column, oldRecord![column]]));
+          }
           const columns = await readableColumns(channel.caller.role, info);
           const pick = (row: Record<string, unknown> | null) =>
             row ? Object.fromEntries(Object.entries(row).filter(([name]) => columns.has(name))) : {};
@@ -176,7 +181,7 @@ export function realtimeService(options: { tables?: string[] } = {}) {
               commit_timestamp: change.commitTimestamp,
               type: change.type,
               record: pick(change.record),
-              old_record: pick(change.oldRecord),
+              old_record: pick(oldRecord),
               columns: info.columns.filter((column) => columns.has(column.name)),
               errors: null,
             },
