@@ -161,6 +161,11 @@ describe('documentService: chat rooms and messages', () => {
       run: () => createDirectRoom(carol, 'rooms/direct_alice_bob2', ['alice', 'bob2']),
       status: 403,
     },
+    {
+      who: 'a member putting words in the other member\'s mouth in the room preview',
+      run: () => alice.commit([{ op: 'update', path: ROOM, data: { lastMessage: { authorId: 'bob', text: 'I owe you' } } }]),
+      status: 403,
+    },
     { who: 'a member deleting a room', run: () => alice.commit([{ op: 'delete', path: ROOM }]), status: 403 },
     {
       who: "a member rewriting another's text",

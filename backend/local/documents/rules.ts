@@ -5,7 +5,8 @@ import { getField, valuesEqual, type DocData, type DocValue } from './values';
  * Who may read and write which chat document:
  *   users/{uid}                   any signed-in user reads; only uid itself writes
  *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
- *                                 change; a direct room's id is "direct_" + its two sorted member ids
+ *                                 change; a direct room's id is "direct_" + its two sorted member ids;
+ *                                 a member sets the room's lastMessage only to one of their own
  *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself; the author
  *                                 edits their own message; the other member may only move the state
  *                                 of a card addressed to them; only the author deletes
@@ -66,8 +67,13 @@ function roomRule(access: Access, { caller, path, before, after }: RuleInput): b
       }
       return true;
     }
-    case 'update':
-      return isMember(caller, before) && valuesEqual(getField(after!, ['userIds']) ?? null, getField(before!, ['userIds']) ?? null);
+    case 'update': {
+      if (!isMember(caller, before)) return false;
+      if (!sameValue(getField(after!, ['userIds']), getField(before!, ['userIds']))) return false;
+      // the room's preview is the caller's own latest message, never one put in another's name
+      const last = getField(after!, ['lastMessage']);
+      return sameValue(last, getField(before!, ['lastMessage'])) || last === undefined || getField(after!, ['lastMessage', 'authorId']) === caller.sub;
+    }
     case 'delete':
       return false;
   }

@@ -87,6 +87,7 @@ describe('storageService through the firebase/storage SDK', () => {
   it.each([
     { who: 'anon', as: () => anon, name: 'experiences/x.jpg', code: 'storage/unauthenticated' },
     { who: 'alice', as: () => alice, name: 'avatars/bob_1700000000000', code: 'storage/unauthorized' },
+    { who: 'alice', as: () => alice, name: 'avatars/alice_bob_1700000000000', code: 'storage/unauthorized' },
     { who: 'alice', as: () => alice, name: 'secrets/x.jpg', code: 'storage/unauthorized' },
     { who: 'alice', as: () => alice, name: 'stays/nested/x.jpg', code: 'storage/unauthorized' },
   ])('refuses $who writing $name', async ({ as, name, code }) => {

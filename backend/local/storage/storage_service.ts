@@ -25,12 +25,16 @@ type Rule = (rest: string, caller: Caller) => boolean;
 
 // top folder → who may create an object under it; one file per folder, no nesting
 const WRITE_RULES: Record<string, Rule> = {
-  // "avatars/<uid>_<millis>": a user writes only their own
-  avatars: (rest, caller) => caller.sub !== null && rest.startsWith(`${caller.sub}_`),
+  // "avatars/<uid>_<millis>": a user writes only their own (uids may hold "_", hence the digits)
+  avatars: (rest, caller) => caller.sub !== null && new RegExp(`^${escapeRegExp(caller.sub)}_\\d+(\\.[a-z]{3,4})?$`).test(rest),
   experiences: () => true,
   stays: () => true,
   chat_images: () => true,
 };
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 class HttpError extends Error {
   constructor(
