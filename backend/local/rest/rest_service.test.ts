@@ -367,6 +367,10 @@ describe('bad input', () => {
     ['injection in a body key', 'feedbacks', { method: 'POST', body: '{"content\\"); drop table x; --":1}' }, 400, 'PGRST204'],
     ['oversized body', 'feedbacks', { method: 'POST', body: big }, 413, 'PGRST413'],
     ['array body for a patch', `experiences?id=eq.${F.experience.draft}`, { method: 'PATCH', body: '[]' }, 400, 'PGRST102'],
+    ['a patch of every row', 'experiences', { method: 'PATCH', body: '{"title":"x"}' }, 400, '21000'],
+    ['a delete of every row', 'collections', { method: 'DELETE' }, 400, '21000'],
+    ['a delete filtered only on an embed', 'collections?experiences.title=eq.x', { method: 'DELETE' }, 400, 'PGRST108'],
+    ['a delete with a limit', `collections?user_id=eq.${F.guest}&limit=1`, { method: 'DELETE' }, 400, 'PGRST100'],
     ['unsupported method', 'experiences', { method: 'PUT', body: '{}' }, 405, 'PGRST117'],
     ['unsupported media type', 'experiences', { headers: { accept: 'text/csv' } }, 406, 'PGRST107'],
     ['another schema', 'experiences', { headers: { 'accept-profile': 'private' } }, 406, 'PGRST106'],
@@ -390,5 +394,8 @@ describe('bad input', () => {
   it('left every table in place', async () => {
     const { count } = await host.from('experiences').select('*', { count: 'exact', head: true }).eq('host_id', F.host);
     expect(count).toBe(3);
+    const service = tokenClient(backend.url, localServiceRoleKey());
+    const favourites = await service.from('collections').select('*', { count: 'exact', head: true });
+    expect(favourites.count).toBe(2);
   });
 });

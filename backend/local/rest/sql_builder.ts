@@ -338,6 +338,7 @@ export function buildInsert(
 ): Statement {
   const relation = relationOf(cache, relationName);
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  checkEmbedPaths(scope, query.select);
   const columns = payloadColumns(relation, query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))]);
   const body = columns.length === 0 ? '' : scope.params.add(JSON.stringify(rows));
   const target = qualified(relation.name);
@@ -385,6 +386,20 @@ function returningList(scope: Scope, relation: RelationInfo): string {
   return selectListSql(scope, relation, '_t0', scope.query.select, '').columns.join(', ');
 }
 
+/**
+ * Filters of an update or delete must all land on the rows it changes: an embed's
+ * filter, a limit or an order would otherwise be dropped and widen the write. And,
+ * as hosted projects refuse them, a write to every row must be asked for with a filter.
+ */
+function checkWriteFilters(scope: Scope, verb: 'UPDATE' | 'DELETE'): void {
+  checkEmbedPaths(scope, scope.query.select);
+  const { limits, offsets, orders, filters } = scope.query;
+  if (limits.has('') || offsets.has('') || orders.has('')) {
+    throw new RestError(400, 'PGRST100', `limit, offset and order are not supported on ${verb.toLowerCase()}`);
+  }
+  if ((filters.get('') ?? []).length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
+}
+
 export function buildUpdate(
   cache: SchemaCache,
   relationName: string,
@@ -394,6 +409,7 @@ export function buildUpdate(
 ): Statement {
   const relation = relationOf(cache, relationName);
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  checkWriteFilters(scope, 'UPDATE');
   const columns = payloadColumns(relation, query.columns ?? Object.keys(values));
   const target = qualified(relation.name);
   const body = scope.params.add(JSON.stringify(values));
@@ -406,6 +422,7 @@ export function buildUpdate(
 export function buildDelete(cache: SchemaCache, relationName: string, query: ParsedQuery, options: WriteOptions): Statement {
   const relation = relationOf(cache, relationName);
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  checkWriteFilters(scope, 'DELETE');
   const statement = `delete from ${qualified(relation.name)} _t0 ${whereOf(scope, relation, '_t0')}`;
   return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
 }
