@@ -415,6 +415,12 @@ export function documentService() {
       listen.queue = listen.queue.then(async () => {
         const { socket } = listen;
         if (socket.listens.get(listen.id) !== listen || !socket.caller) return;
+        if (expired(socket.caller)) {
+          // a client that keeps listening refreshes its token with another auth message
+          socket.listens.delete(listen.id);
+          send(socket, { type: 'error', id: listen.id, code: 'unauthenticated', message: 'token expired' });
+          return;
+        }
         try {
           const documents =
             listen.target.kind === 'doc'
@@ -456,7 +462,7 @@ export function documentService() {
       if (message.type === 'auth') {
         try {
           const caller = await ctx.verifyToken(typeof message.token === 'string' ? message.token : null);
-          if (caller.role === 'anon') throw new Error('anon');
+          if (caller.role === 'anon' || expired(caller)) throw new Error('not signed in');
           const changedUser = connection.caller !== null && connection.caller.sub !== caller.sub;
           connection.caller = caller;
           send(connection, { type: 'ready' });
@@ -561,6 +567,11 @@ export function documentService() {
       },
     };
   };
+}
+
+function expired(caller: Caller): boolean {
+  const exp = caller.claims.exp;
+  return typeof exp === 'number' && exp * 1000 < Date.now();
 }
 
 function errorBody(error: unknown): { error: { code: ErrorCode; message: string } } {

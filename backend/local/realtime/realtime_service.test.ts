@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { openDatabase } from '../database';
+import { openDatabase, runAs } from '../database';
 import { startTestBackend, type TestBackend } from '../identity/test_backend';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
+import { FIXTURE, FIXTURE_CALLERS, loadFixture } from '../../seed/fixture';
 import { realtimeService } from './realtime_service';
 
 let db: PGlite;
@@ -142,6 +142,19 @@ describe('realtimeService through supabase-js', () => {
     expect(seen[0]).toMatchObject({ new: { id, is_read: true }, old: { id, is_read: false } });
     expect(seen[1].old).toMatchObject({ id, title: 'to change' });
     expect((await other.until(titled('marker to delete'))).map((c) => c.old.title)).toEqual(['marker to delete']);
+  });
+
+  it("captures a row written under a client's role, as the REST layer writes", async () => {
+    const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), 'own-write', [
+      { event: 'INSERT', table: 'notifications', filter: `receiver_id=eq.${FIXTURE.guest}` },
+    ]);
+    await runAs(db, FIXTURE_CALLERS.guest, (tx) =>
+      tx.query("insert into public.notifications (type, title, receiver_id) values ('system', 'my own notice', $1)", [
+        FIXTURE.guest,
+      ]),
+    );
+    const [change] = await guest.until(titled('my own notice'));
+    expect(change.new).toMatchObject({ type: 'system', receiver_id: FIXTURE.guest });
   });
 
   it('keeps what an UPDATE replaced from a subscriber who could not read it before', async () => {
