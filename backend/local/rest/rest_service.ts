@@ -65,7 +65,8 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
-async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+/** The parsed body and its text: the text goes to the database, so numbers keep every digit sent. */
+async function jsonBody(req: IncomingMessage, limit: number): Promise<{ value: unknown; text: string }> {
   let buffer: Buffer;
   try {
     buffer = await readBody(req, limit);
@@ -76,9 +77,9 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
     throw error;
   }
   const text = buffer.toString('utf8');
-  if (text.trim() === '') return null;
+  if (text.trim() === '') return { value: null, text: 'null' };
   try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text) as unknown, text };
   } catch (error) {
     throw invalidBody(error instanceof Error ? error.message : null);
   }
@@ -284,7 +285,7 @@ export class RestService implements BackendService {
     accepted: Accepted,
     prefs: Preferences,
   ): Promise<Outcome> {
-    const body = await jsonBody(req, this.bodyLimit);
+    const { value: body, text } = await jsonBody(req, this.bodyLimit);
     const rows = Array.isArray(body) ? body : [body];
     if (body === null || !rows.every(isRow)) throw invalidBody('the body must be a JSON object or an array of objects');
     const returning = prefs.return === 'representation';
@@ -294,6 +295,7 @@ export class RestService implements BackendService {
       single: accepted.single,
       stripNulls: accepted.stripNulls,
       resolution: prefs.resolution,
+      rawRows: Array.isArray(body) ? text : `[${text}]`,
     });
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
     return this.writeOutcome(201, row, returning, accepted, prefs);
@@ -308,13 +310,13 @@ export class RestService implements BackendService {
     accepted: Accepted,
     prefs: Preferences,
   ): Promise<Outcome> {
-    const body = await jsonBody(req, this.bodyLimit);
+    const { value: body, text } = await jsonBody(req, this.bodyLimit);
     if (!isRow(body)) throw invalidBody('the body must be a JSON object');
     const returning = prefs.return === 'representation';
     if (Object.keys(body).length === 0 && query.columns === null) {
       return this.writeOutcome(200, { body: '[]', page: 0 }, returning, accepted, prefs);
     }
-    const statement = buildUpdate(cache, name, query, body, { returning, single: accepted.single, stripNulls: accepted.stripNulls });
+    const statement = buildUpdate(cache, name, query, body, { returning, single: accepted.single, stripNulls: accepted.stripNulls }, text);
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
     return this.writeOutcome(200, row, returning, accepted, prefs);
   }
@@ -357,7 +359,7 @@ export class RestService implements BackendService {
     let args: Record<string, unknown>;
     let queryParams = [...url.searchParams.entries()];
     if (method === 'POST') {
-      const body = await jsonBody(req, this.bodyLimit);
+      const { value: body } = await jsonBody(req, this.bodyLimit);
       if (body !== null && !isRow(body)) throw invalidBody('the arguments must be a JSON object');
       args = body ?? {};
     } else {

@@ -326,6 +326,8 @@ function payloadColumns(relation: RelationInfo, columns: string[]): string[] {
 
 export interface InsertOptions extends WriteOptions {
   resolution: 'merge' | 'ignore' | null;
+  /** The rows as the client wrote them (a JSON array), when at hand. */
+  rawRows?: string;
 }
 
 /** INSERT (and upsert) of json rows; views, which cannot take ON CONFLICT, get an update-then-insert. */
@@ -340,7 +342,7 @@ export function buildInsert(
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
   checkEmbedPaths(scope, query.select);
   const columns = payloadColumns(relation, query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))]);
-  const body = columns.length === 0 ? '' : scope.params.add(JSON.stringify(rows));
+  const body = columns.length === 0 ? '' : scope.params.add(options.rawRows ?? JSON.stringify(rows));
   const target = qualified(relation.name);
   const columnList = columns.map(quoteIdent).join(', ');
   const source = `select ${columnList} from json_populate_recordset(null::${target}, ${body}::json) _b`;
@@ -406,13 +408,14 @@ export function buildUpdate(
   query: ParsedQuery,
   values: Record<string, unknown>,
   options: WriteOptions,
+  rawValues?: string,
 ): Statement {
   const relation = relationOf(cache, relationName);
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
   checkWriteFilters(scope, 'UPDATE');
   const columns = payloadColumns(relation, query.columns ?? Object.keys(values));
   const target = qualified(relation.name);
-  const body = scope.params.add(JSON.stringify(values));
+  const body = scope.params.add(rawValues ?? JSON.stringify(values));
   const sets = columns.map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`).join(', ');
   const where = whereOf(scope, relation, '_t0');
   const statement = `update ${target} _t0 set ${sets} from (select * from json_populate_record(null::${target}, ${body}::json)) _b ${where}`;
