@@ -20,6 +20,8 @@ export interface TableInfo {
   table: string;
   primaryKey: string[];
   columns: { name: string; type: string }[];
+  /** Columns a row can be written back with (generated ones are computed). */
+  writable: string[];
 }
 
 const CHANNEL = 'local_realtime_changes';
@@ -100,8 +102,8 @@ export class ChangeFeed {
       this.infos.set(key, null);
       return null;
     }
-    const columns = await this.db.query<{ name: string; type: string }>(
-      `select a.attname as name, t.typname as type
+    const columns = await this.db.query<{ name: string; type: string; generated: string }>(
+      `select a.attname as name, t.typname as type, a.attgenerated as generated
        from pg_attribute a join pg_type t on t.oid = a.atttypid
        where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped order by a.attnum`,
       [`${schema}.${table}`],
@@ -112,7 +114,13 @@ export class ChangeFeed {
        where i.indrelid = $1::regclass and i.indisprimary order by array_position(i.indkey, a.attnum)`,
       [`${schema}.${table}`],
     );
-    const info = { schema, table, columns: columns.rows, primaryKey: primaryKey.rows.map((row) => row.name) };
+    const info: TableInfo = {
+      schema,
+      table,
+      columns: columns.rows.map(({ name, type }) => ({ name, type })),
+      writable: columns.rows.filter((column) => column.generated === '').map((column) => column.name),
+      primaryKey: primaryKey.rows.map((row) => row.name),
+    };
     this.infos.set(key, info);
     return info;
   }

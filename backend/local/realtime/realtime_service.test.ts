@@ -157,6 +157,30 @@ describe('realtimeService through supabase-js', () => {
     expect(change.new).toMatchObject({ type: 'system', receiver_id: FIXTURE.guest });
   });
 
+  it('captures a table once subscribed to, and sends only the columns the reader may select', async () => {
+    await db.exec(`
+      create table public.rt_probe (
+        id int generated always as identity primary key,
+        owner text not null,
+        secret text,
+        doubled int generated always as (id * 2) stored
+      );
+      alter table public.rt_probe enable row level security;
+      create policy "owners read their probes" on public.rt_probe for select to authenticated
+        using (owner = (select private.uid()));
+      revoke all on public.rt_probe from authenticated;
+      grant select (id, owner, doubled) on public.rt_probe to authenticated;
+    `);
+    const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), 'probe', [
+      { event: 'INSERT', table: 'rt_probe', filter: `owner=eq.${FIXTURE.guest}` },
+    ]);
+    const { rows } = await db.query<{ id: number }>("insert into public.rt_probe (owner, secret) values ($1, 'hidden') returning id", [
+      FIXTURE.guest,
+    ]);
+    const [change] = await guest.until((c) => c.new.id === rows[0].id);
+    expect(change.new).toEqual({ id: rows[0].id, owner: FIXTURE.guest, doubled: rows[0].id * 2 });
+  });
+
   it('keeps what an UPDATE replaced from a subscriber who could not read it before', async () => {
     const id = await notify(FIXTURE.otherGuest, 'private before');
     const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), 'handed-over', [

@@ -369,9 +369,12 @@ async function visibleAsRecorded(
     .transaction(async (tx) => {
       await tx.exec('set local session_replication_role = replica');
       await tx.query(`delete from ${target} where ${where}`, key);
-      await tx.query(`insert into ${target} overriding system value select * from jsonb_populate_record(null::${target}, $1)`, [
-        JSON.stringify(row),
-      ]);
+      const columns = info.writable.map(quoteIdent).join(', ');
+      await tx.query(
+        `insert into ${target} (${columns}) overriding system value
+         select ${columns} from jsonb_populate_record(null::${target}, $1)`,
+        [JSON.stringify(row)],
+      );
       await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
       await tx.exec(`set local role ${caller.role === 'anon' ? 'anon' : 'authenticated'}`);
       const result = await tx.query(`select 1 from ${target} where ${where} limit 1`, key);
