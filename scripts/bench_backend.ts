@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { runAs } from '../backend/local/database';
 import { parseQuery } from '../backend/local/rest/query_parser';
 import { loadSchemaCache } from '../backend/local/rest/schema_cache';
-import { buildRead } from '../backend/local/rest/sql_builder';
+import { buildRead, STATEMENT_OPTIONS } from '../backend/local/rest/sql_builder';
 import { startBackend } from '../backend/local/server';
 import type { Caller } from '../backend/local/service';
 import { localAnonKey, signToken } from '../backend/local/tokens';
@@ -72,7 +72,7 @@ try {
       limit: PAGE,
     });
     const body = await runAs(db, caller, async (tx) => {
-      const result = await tx.query<{ body: string }>(statement.sql, statement.params);
+      const result = await tx.query<{ body: string }>(statement.sql, statement.params, STATEMENT_OPTIONS);
       return result.rows[0].body;
     });
     const rows = JSON.parse(body) as unknown[];

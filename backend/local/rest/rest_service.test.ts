@@ -353,6 +353,7 @@ describe('bad input', () => {
     ['a logic tree nested too deep', `experiences?or=${'(and'.repeat(40)}(title.eq.a${')'.repeat(41)}`, {}, 400, 'PGRST100'],
     ['unterminated quote', 'experiences?or=(title.eq."a)', {}, 400, 'PGRST100'],
     ['value of the wrong type', 'experiences?id=eq.1%20or%201=1', {}, 400, '22P02'],
+    ['a boolean that is not one', 'experiences?is_instant_book=eq.maybe', {}, 400, '22P02'],
     ['injection in a select name', 'experiences?select=title),(select%20email%20from%20private.users', {}, 400, 'PGRST100'],
     ['injection in a quoted name', 'experiences?select=%22title%22%22;drop%20table%20x;--%22', {}, 400, 'PGRST100'],
     ['injection in a cast', 'experiences?select=title::text;drop%20table%20x', {}, 400, 'PGRST100'],

@@ -7,7 +7,16 @@ import { callerOfRequest, TokenError } from '../tokens';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
-import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, resolveRoutine, type Statement } from './sql_builder';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildRpc,
+  buildUpdate,
+  resolveRoutine,
+  STATEMENT_OPTIONS,
+  type Statement,
+} from './sql_builder';
 
 const PREFIX = '/rest/v1';
 // a miss may mean a migration ran after start; look again, but not on every bad request
@@ -234,7 +243,7 @@ export class RestService implements BackendService {
     return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
       // reads change nothing, whatever a view or procedure they reach would do
       if (readOnly) await tx.query('set local transaction_read_only = on');
-      const result = await tx.query<ResultRow>(statement.sql, statement.params);
+      const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
       const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
       check?.(row);
       if (rollback) await tx.rollback();

@@ -23,6 +23,15 @@ export interface Statement {
   params: unknown[];
 }
 
+const asText = (value: unknown): string => String(value);
+
+/**
+ * Options to run a built statement with. Every parameter is text; the client
+ * library would otherwise check booleans and bytes itself and throw on a bad
+ * value, where the database answers with its own error (22P02, a 400).
+ */
+export const STATEMENT_OPTIONS = { serializers: { 16: asText, 17: asText } };
+
 interface Scope {
   cache: SchemaCache;
   params: Params;
