@@ -14,6 +14,13 @@ afterAll(async () => {
 });
 
 const SERVER_TIME = { __type: 'serverTimestamp' };
+
+/** A map nested `depth` levels deep. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: 1 };
+  for (let i = 0; i < depth; i++) value = { inner: value };
+  return value;
+}
 const ROOM = 'rooms/direct_alice_bob';
 
 interface Doc {
@@ -255,6 +262,26 @@ describe('documentService: chat rooms and messages', () => {
   ])('answers $what with $code', async ({ body, code }) => {
     const res = await call('user:alice', 'commit', body);
     expect(res.body.error?.code).toBe(code);
+  });
+
+  it.each([
+    ['get', { paths: [5] }],
+    ['get', { paths: 'users/alice' }],
+    ['query', { query: { collection: 'rooms', orderBy: [null] } }],
+    ['query', { query: { collection: 'rooms', where: [null] } }],
+    ['query', { query: { collection: 'rooms', where: [{ field: 'a', op: '==', value: { __type: 'delete' } }] } }],
+    ['query', { query: { collection: 'rooms', limit: 'all' } }],
+    ['query', { query: { collection: 5 } }],
+    ['query', {}],
+    ['commit', { writes: [null] }],
+    ['commit', { writes: [{ op: 'set', path: 'users/alice', data: {} }], preconditions: [null] }],
+    ['commit', { writes: [{ op: 'set', path: 'users/alice', data: {}, merge: [''] }] }],
+    ['commit', { writes: [{ op: 'set', path: 'users/alice', data: {}, merge: 'yes' }] }],
+    ['commit', { writes: [{ op: 'set', path: 'users/alice', data: nested(25) }] }],
+    ['commit', [1, 2]],
+  ])('answers a malformed %s body %j with invalid-argument', async (op, body) => {
+    const res = await call('user:alice', op, body);
+    expect(res).toMatchObject({ status: 400, body: { error: { code: 'invalid-argument' } } });
   });
 
   it('keeps documents in the database for the next start', async () => {

@@ -174,7 +174,8 @@ function parseQuery(raw: unknown): Query {
   return {
     collection: query.collection as string,
     filters: where.map(parseFilter),
-    orderBy: orderBy.map((entry: { field?: unknown; direction?: unknown }) => {
+    orderBy: orderBy.map((entry: { field?: unknown; direction?: unknown } | null) => {
+      if (!entry || typeof entry !== 'object') throw new DocumentError('invalid-argument', 'an order is {field, direction}');
       if (entry.direction !== undefined && entry.direction !== 'asc' && entry.direction !== 'desc') {
         throw new DocumentError('invalid-argument', 'direction is asc or desc');
       }
