@@ -12,7 +12,8 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+          // some repository tests start a local backend with its identity emulator
+          test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom', testTimeout: 30_000, hookTimeout: 90_000 },
         },
         {
           extends: true,

@@ -2,6 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 
+type Driven = { __appNavigator: { toNamed(name: string): Promise<unknown>; back(result?: unknown): boolean }; __lastResult?: unknown };
+
 describe('navigation in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -11,24 +13,27 @@ describe('navigation in Chromium', () => {
     await browser?.close();
   });
 
-  it('opens a page by name and gets its result back, by button and by the browser back button', async () => {
+  it('opens a page by name, returns its result, and the browser back button closes the top page', async () => {
     const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
     await page.goto(inject('appUrl'));
-    await page.getByRole('button', { name: '打开 /policy' }).click();
+    await expect.poll(() => page.locator('.home-bar').count()).toBe(1);
+
+    await page.evaluate(() => {
+      const w = window as unknown as Driven;
+      void w.__appNavigator.toNamed('/policy').then((result) => (w.__lastResult = result ?? 'none'));
+    });
     await expect.poll(() => page.locator('[data-route="/policy"]').count()).toBe(1);
     await screenshot(page, 'navigation-second-page');
+    await page.evaluate(() => (window as unknown as Driven).__appNavigator.back({ accepted: true }));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Driven).__lastResult)).toEqual({ accepted: true });
 
-    await page.locator('[data-route="/policy"]').getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.getByTestId('last-result').textContent()).toBe('返回自 /policy');
-    await expect.poll(() => page.locator('[data-route="/policy"]').count()).toBe(0);
-
-    await page.getByRole('button', { name: '打开 /policy' }).click();
+    await page.evaluate(() => void (window as unknown as Driven).__appNavigator.toNamed('/policy'));
     await expect.poll(() => page.locator('[data-route="/policy"]').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => page.locator('[data-route="/policy"]').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('last-result').textContent()).toBe('无结果');
     await screenshot(page, 'navigation-home');
 
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n")).toEqual([]);
   });
 });

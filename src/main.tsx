@@ -3,6 +3,9 @@ import { Toast } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { MyApp } from '@/app/app';
+import { configurePayments, initialiseBackendClient, initialiseFirebase, registerPreferences } from '@/app/start_up';
+import { buildSettings } from '@/core/config/build_settings';
+import { withCrashReporting } from '@/core/services/crash_reporting';
 import { logger } from '@/global/logger';
 
 /** Step 1: the web needs no binding before the first frame; native plugins load on demand. */
@@ -18,25 +21,14 @@ async function loadDateFormatting(): Promise<void> {
   dayjs.locale('zh-cn');
 }
 
-/** Step 4: the payment provider's key and merchant settings (filled in with payments). */
-async function configurePayments(): Promise<void> {}
-
-/** Step 5: the identity provider and the document database (filled in with sign-in). */
-async function initialiseFirebase(): Promise<void> {}
-
-/** Step 6: the backend session client (filled in with backend access). */
-async function initialiseBackendClient(): Promise<void> {}
-
-/** Step 7: the preferences store, ready before any page is built (filled in with preferences). */
-async function registerPreferences(): Promise<void> {}
-
-/** Step 8: crash reporting, off while no DSN is set, then the root app. */
-function runAppWithCrashReporting(): void {
+/** Step 8: crash reporting, off while no DSN is set, runs the root app. */
+async function runAppWithCrashReporting(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(await withCrashReporting(buildSettings.crashDsn, <MyApp />));
 }
 
+/** Each step is awaited before the next; a failure stops start-up where it happened. */
 async function main(): Promise<void> {
   initialiseUiBinding();
   styleLoadingOverlay();
@@ -45,7 +37,7 @@ async function main(): Promise<void> {
   await initialiseFirebase();
   await initialiseBackendClient();
   await registerPreferences();
-  runAppWithCrashReporting();
+  await runAppWithCrashReporting();
 }
 
 main().catch((error: unknown) => logger.e('启动失败:', error));

@@ -3,12 +3,21 @@ import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
+import { NotificationDataSource } from '@/data/datasources/notification_data_source';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { FeedbackRepository } from '@/data/repositories/feedback_repository';
+import { GroupRepository } from '@/data/repositories/group_repository';
+import { IGroupRepository } from '@/data/repositories/group_repository_abs';
+import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { HomeController } from './home_controller';
 import { openProfileEditing } from './home_view';
 
-/** What the four tabs need, registered when "/home" opens. */
+/** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
+    di.lazyPut(NotificationDataSource, (c) => new NotificationDataSource(c.find(TokenClient), c.find(FunctionEnvelope)), { rebuild: true, service: true });
+    di.lazyPut(NotificationRepository, (c) => new NotificationRepository(c.find(NotificationDataSource)), { rebuild: true, service: true });
     di.put(
       HomeController,
       new HomeController({
@@ -21,5 +30,7 @@ export class HomeBinding implements Binding {
       }),
       { permanent: true },
     );
+    di.lazyPut(IGroupRepository, (c) => new GroupRepository(c.find(TokenClient)), { service: true });
+    if (!di.has(FeedbackRepository)) di.put(FeedbackRepository, new FeedbackRepository(di.find(TokenClient)), { permanent: true });
   }
 }

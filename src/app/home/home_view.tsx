@@ -1,19 +1,15 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
-import { NotificationWidget } from '@/app/notifications/notification_widget';
 import { AppIntroductionPage } from '@/app/onboarding/views/app_introduction_page';
-import { ProfileEdittingPage } from '@/app/profile/profile_editting_page';
-import { ProfileView } from '@/app/profile/profile_view';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
-import { TripView } from '@/app/trip/trip_view';
 import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
 import { NavIcon } from '@/app/widgets/icon_button';
 import { di } from '@/core/di';
-import { appNavigator } from '@/core/navigation';
+import { appNavigator, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 import { OrderProductType } from '@/data/models/order_enums';
 import { Stay } from '@/data/models/stay';
@@ -23,6 +19,12 @@ import { HomeController } from './home_controller';
 import './home_view.css';
 
 const ICONS = 'assets/icons/';
+
+// the other tabs load when first shown, so the first screen stays small
+const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_view')).TripView }));
+const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
+const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_view')).ProfileView }));
+const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
 
 const TABS = [
   { index: 0, label: '首页', icon: 'ic_home' },
@@ -45,7 +47,9 @@ export const HomeView = observer(function HomeView() {
   if (showIntroduction) return <AppIntroductionPage />;
   return (
     <div className="home-view">
-      <div className="home-body">{buildBody(home.tabIndex)}</div>
+      <div className="home-body">
+        <Suspense fallback={null}>{buildBody(home.tabIndex)}</Suspense>
+      </div>
       <button type="button" className="home-publish" aria-label="发布" onClick={() => void handlePublishPressed(home)}>
         <AddOutline />
       </button>
@@ -94,7 +98,7 @@ function BottomNavItem({ label, icon, active, dot, gapBefore, onTap }: BottomNav
 }
 
 function openProfileEditing(): void {
-  void appNavigator.open(() => <ProfileEdittingPage />, { label: 'ProfileEdittingPage' });
+  void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
 }
 
 /** The publish button: the guide of the current mode, sign-in and profile checks, then the create page. */

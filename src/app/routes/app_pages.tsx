@@ -1,11 +1,55 @@
-import type { RouteEntry } from '@/core/navigation';
-import { HomePlaceholder } from '@/app/home/home_placeholder';
-import { PlaceholderPage } from './placeholder_page';
+import { HomeBinding } from '@/app/home/home_binding';
+import { HomeView } from '@/app/home/home_view';
+import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
+import { firebaseAuth } from '@/core/config/firebase_app';
+import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
+import { Toast } from '@/core/utils/toast';
 
-/** The app's named routes. */
+/** "/chat_detail" is built for the room it is given; a caller must pass one. */
+function requiresArgument(what: string, page: PageBuilder): PageBuilder {
+  return (args) => {
+    if (args === undefined || args === null) throw new Error(`${what} is required to open this page`);
+    return page(args);
+  };
+}
+
+/** The app's named routes. Pages other than the home shell load when first opened. */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
-    { name: '/home', page: () => <HomePlaceholder />, transition: 'fade', transitionDuration: 200 },
-    { name: '/policy', page: () => <PlaceholderPage name="/policy" /> },
+    { name: '/auth', page: () => <AuthView />, binding: new AuthBinding(), children: [{ name: '/register', page: () => <RegisterView /> }] },
+    { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
+    { name: '/search_with_words', page: lazyPage(() => import('@/app/search/search_with_words_page'), (m) => m.SearchWithWordsPage) },
+    { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
+    { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
+    { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
+    { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
+    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
+    { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
+    { name: '/host_profile', page: lazyPage(() => import('@/app/experience/pages/host_profile_page'), (m) => m.HostProfilePage) },
+    { name: '/host_availability', page: lazyPage(() => import('@/app/experience/pages/host_availability_page'), (m) => m.HostAvailabilityPage) },
+    { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
+    { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
+    { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
+    { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
+    { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_view'), (m) => m.TripView) },
+    { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_view'), (m) => m.OrderListView) },
+    {
+      name: '/profile',
+      page: lazyPage(() => import('@/app/profile/profile_view'), (m) => m.ProfileView),
+      children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
+    },
+    { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
+    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_view'), (m) => m.FeedbackView) },
+    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_view'), (m) => m.ContactUsView) },
+    { name: '/map', page: lazyPage(() => import('@/app/google/map_widget'), (m) => m.MapWidget) },
+    { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
+    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_view'), (m) => m.PaymentView) },
+    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/onboarding_page'), (m) => m.OnboardingPage) },
+    {
+      name: '/COLLECTIONS',
+      page: lazyPage(() => import('@/app/collection/collection_view'), (m) => m.CollectionView),
+      guards: [AuthMiddleware.forAuth(firebaseAuth, (text) => Toast.showInfo(text))],
+    },
   ];
 }

@@ -87,13 +87,22 @@ function required(env: SettingsEnv, name: string): string {
 }
 
 /**
+ * A built local app is served by the local backend itself, so its own origin is
+ * the backend, on whatever port that backend took. The dev server is not.
+ */
+function servingOrigin(env: SettingsEnv): string | undefined {
+  if (env.PROD !== true || typeof window === 'undefined' || !/^https?:$/.test(window.location.protocol)) return undefined;
+  return window.location.origin;
+}
+
+/**
  * Reads the settings from build-time variables. Without VITE_BACKEND_URL the build
  * is local (VITE_LOCAL_BACKEND_URL may move the local backend's port); with it,
  * every hosted value must be given.
  */
 export function resolveBuildSettings(env: SettingsEnv): BuildSettings {
   const hostedUrl = text(env, 'VITE_BACKEND_URL');
-  if (hostedUrl === undefined) return localSettings(text(env, 'VITE_LOCAL_BACKEND_URL') ?? LOCAL_BACKEND_URL);
+  if (hostedUrl === undefined) return localSettings(text(env, 'VITE_LOCAL_BACKEND_URL') ?? servingOrigin(env) ?? LOCAL_BACKEND_URL);
   return {
     mode: 'hosted',
     backendUrl: hostedUrl,

@@ -37,7 +37,7 @@ beforeAll(async () => {
     functions: new FunctionEnvelope(settings, identity),
     chatUsers: {
       updateUserInFirestore: async (record) => {
-        if (!chatRecords.has(record.id)) throw new Error('no such document');
+        if (!chatRecords.has(record.id)) throw Object.assign(new Error('no such document'), { code: 'not-found' });
         chatRecords.set(record.id, record);
       },
       createUserInFirestore: async (record) => void chatRecords.set(record.id, record),

@@ -175,7 +175,8 @@ export class UserSessionBridge {
     try {
       await this.deps.chatUsers.updateUserInFirestore(record);
     } catch (error) {
-      logger.d(`更新聊天用户失败, 改为创建: ${String(error)}`);
+      // only a missing record is created anew; recreating after any other failure would reset it
+      if ((error as { code?: unknown }).code !== 'not-found') throw error;
       await this.deps.chatUsers.createUserInFirestore(record);
     }
   }

@@ -80,8 +80,8 @@ export class FunctionEnvelope {
   }
 
   /** The raw call: the status and decoded body of a 2xx reply, a FunctionError otherwise. */
-  async post(name: string, body: JsonMap): Promise<{ status: number; body: unknown }> {
-    const token = (await this.identity.getIdToken(false)) || this.settings.anonKey;
+  async post(name: string, body: JsonMap, idToken?: string): Promise<{ status: number; body: unknown }> {
+    const token = idToken || (await this.identity.getIdToken(false)) || this.settings.anonKey;
     const response = await this.fetcher(`${this.settings.url}/functions/v1/${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: this.settings.anonKey },

@@ -1,0 +1,91 @@
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import { AppController } from '@/app/app_controller';
+import { NotificationService } from '@/app/services/notification_service';
+import { buildSettings } from '@/core/config/build_settings';
+import { firebaseApp, firebaseAuth, initialiseFirebaseApp } from '@/core/config/firebase_app';
+import { StripeEnvironment } from '@/core/config/stripe_environment';
+import { di } from '@/core/di';
+import { firebaseChatIdentity } from '@/core/firebase_chat_core/chat_identity';
+import { supabaseChatProfileSource } from '@/core/firebase_chat_core/chat_profile_source';
+import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
+import { SPService } from '@/core/services/sp_service';
+import { AuthRepository } from '@/data/repositories/auth_repository';
+import { createSessionClient } from '@/data/repositories/backend/backend_clients';
+import type { BackendSettings } from '@/data/repositories/backend/backend_settings';
+import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import type { IdentityTokenSource } from '@/data/repositories/backend/identity_token_source';
+import { UserSessionBridge } from '@/data/repositories/user_session_bridge';
+import { createDocumentStore } from '@/platform/document_store/create_document_store';
+import { createGoogleSignIn } from '@/platform/google_sign_in/create_google_sign_in';
+import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences';
+
+/** The backend address and anonymous key of this build. */
+export const backendSettings: BackendSettings = { url: buildSettings.backendUrl, anonKey: buildSettings.anonKey };
+
+/** The identity provider's current token, not force-refreshed; null while signed out. */
+export const identityTokens: IdentityTokenSource = {
+  async getIdToken(forceRefresh = false) {
+    return (await firebaseAuth().currentUser?.getIdToken(forceRefresh)) ?? null;
+  },
+};
+
+let sessionClient: SupabaseClient | null = null;
+
+/** The client with its own backend session, made in step 6. */
+export function theSessionClient(): SupabaseClient {
+  if (!sessionClient) throw new Error('The session client is used before start-up made it');
+  return sessionClient;
+}
+
+/** Step 4: the payment key must be a test or a live key, or start-up stops here. */
+export async function configurePayments(): Promise<void> {
+  StripeEnvironment.resolvePublishableKey();
+}
+
+/** Step 5: the identity provider, so a session restored from an earlier run is known before any page. */
+export async function initialiseFirebase(): Promise<void> {
+  initialiseFirebaseApp({ identity: buildSettings.identity, identityEmulatorUrl: buildSettings.identityEmulatorUrl });
+  await firebaseAuth().authStateReady();
+}
+
+function preferencesStorage(store: PreferencesStore): SupportedStorage {
+  return {
+    getItem: (key) => store.get(key),
+    setItem: (key, value) => store.set(key, value),
+    removeItem: (key) => store.remove(key),
+  };
+}
+
+/** Step 6: the session client, its session kept in the preferences store; then the chat core and sign-in on it. */
+export async function initialiseBackendClient(): Promise<void> {
+  const auth = firebaseAuth();
+  const client = createSessionClient(backendSettings, preferencesStorage(new CapacitorPreferencesStore()));
+  sessionClient = client;
+  FirebaseChatCore.configure({
+    store: createDocumentStore({ localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null }, firebaseApp(), auth),
+    identity: firebaseChatIdentity(auth),
+    profiles: supabaseChatProfileSource(client),
+  });
+  const functions = new FunctionEnvelope(backendSettings, identityTokens);
+  const bridge = new UserSessionBridge({
+    sessionClient: client,
+    functions,
+    chatUsers: FirebaseChatCore.instance,
+    heldPushToken: () => (di.has(NotificationService) ? di.find(NotificationService).fcmToken : null),
+    updateCurrentUser: (profile) => AppController.to.updateUser(profile),
+    currentIdentityUser: () => auth.currentUser,
+  });
+  AuthRepository.configure(() => ({
+    auth,
+    googleSignIn: createGoogleSignIn({ useIdentityEmulator: buildSettings.mode === 'local', googleWebClientId: String(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '') }, auth),
+    sessionClient: client,
+    functions,
+    bridge,
+    currentProfile: () => (di.has(AppController) ? AppController.to.currentUser : null),
+  }));
+}
+
+/** Step 7: the preferences store, read into memory so that every page can use it at once. */
+export async function registerPreferences(): Promise<void> {
+  await SPService.init();
+}
