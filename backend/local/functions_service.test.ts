@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FIXTURE, loadFixture } from '../seed/fixture';
 import { startBackend, type RunningBackend } from './server';
-import { userToken } from './test_support';
+import { tokenClient, userToken } from './test_support';
 import { localAnonKey } from './tokens';
 
 let backend: RunningBackend;
@@ -35,9 +35,19 @@ describe('server-function dispatch', () => {
       sub: FIXTURE.guest,
       body: { hello: 'world' },
       emails: ['guest@fixture.test', null, null],
+      site: backend.url,
     });
     const anonymous = await call('whoami', null);
     expect(((await anonymous.json()) as { role: string }).role).toBe('anon');
+  });
+
+  it('answers the client library\'s invoke with the status and body the envelope reads', async () => {
+    const client = tokenClient(backend.url, userToken(FIXTURE.host));
+    const { data, error } = await client.functions.invoke('whoami', { body: { n: 1 } });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ role: 'authenticated', sub: FIXTURE.host, body: { n: 1 } });
+    const missing = await client.functions.invoke('no-such-function', { body: {} });
+    expect((missing.error as { context?: Response } | null)?.context?.status).toBe(404);
   });
 
   const missing = ['no-such-function', 'Whoami', '_shared', '..%2F..%2Ffunctions%2F_shared', 'whoami.ts', '%2e%2e', 'a'.repeat(80)];

@@ -7,7 +7,7 @@ import type { FunctionContext, FunctionHandler, TransactionalDatabase } from '..
 import { runAs } from './database';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
-import { callerOfRequest, TokenError } from './tokens';
+import { callerOfRequest, localAnonKey, TokenError } from './tokens';
 
 const PREFIX = '/functions/v1/';
 const DEFAULT_FUNCTIONS_DIR = fileURLToPath(new URL('../functions/', import.meta.url));
@@ -33,12 +33,14 @@ function headersOf(req: IncomingMessage): Headers {
 export class FunctionsService implements BackendService {
   private readonly dir: string;
   private readonly handlers = new Map<string, Promise<FunctionHandler | null>>();
+  private readonly env: Readonly<Record<string, string>>;
 
   constructor(
     private readonly ctx: BackendContext,
     options: FunctionsServiceOptions = {},
   ) {
     this.dir = options.functionsDir ?? DEFAULT_FUNCTIONS_DIR;
+    this.env = Object.freeze({ SUPABASE_URL: ctx.publicUrl, SUPABASE_ANON_KEY: localAnonKey(), SITE_URL: ctx.publicUrl });
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
@@ -97,6 +99,7 @@ export class FunctionsService implements BackendService {
       db: db as unknown as TransactionalDatabase,
       caller,
       asCaller: (fn) => runAs(db, caller, (tx) => fn(tx)),
+      env: this.env,
     };
   }
 

@@ -27,6 +27,12 @@ export interface FunctionContext {
   caller: FunctionCaller;
   /** Runs fn in one transaction as the caller, so row-level security applies to what it reads and writes. */
   asCaller<T>(fn: (tx: FunctionDatabase) => Promise<T>): Promise<T>;
+  /**
+   * The settings a hosted function reads from its environment: SUPABASE_URL (the
+   * backend's base address, also the origin of the local stand-in pages),
+   * SUPABASE_ANON_KEY and SITE_URL.
+   */
+  env: Readonly<Record<string, string>>;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
