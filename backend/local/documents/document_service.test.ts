@@ -238,16 +238,29 @@ describe('documentService: chat rooms and messages', () => {
     expect(edit.status).toBe(200);
   });
 
-  it('lets any signed-in user read a chat user, and only its owner write it', async () => {
+  it("lets any signed-in user read a chat user, but not its owner's contact details", async () => {
+    const metadata = { display_name: 'Alice', email: 'alice@example.com', phone: '+61400000009', fcm_token: 'tok', sign_method: 'email' };
     const set = await alice.commit([
-      { op: 'set', path: 'users/alice', data: { firstName: 'Alice', createdAt: SERVER_TIME, metadata: { email: 'a@x' } } },
+      { op: 'set', path: 'users/alice', data: { firstName: 'Alice', createdAt: SERVER_TIME, role: null, metadata } },
     ]);
     expect(set.status).toBe(200);
-    const update = await alice.commit([{ op: 'update', path: 'users/alice', data: { metadata: { fcm_token: '' } } }]);
-    expect(update.status).toBe(200);
-    const read = (await carol.get('users/alice')).body.documents[0] as Doc;
-    expect(read.data).toMatchObject({ firstName: 'Alice', metadata: { fcm_token: '' } });
-    expect(read.data!.metadata).not.toHaveProperty('email');
+    expect(((await alice.get('users/alice')).body.documents[0] as Doc).data!.metadata).toEqual(metadata);
+
+    const seen = ((await carol.get('users/alice')).body.documents[0] as Doc).data!;
+    expect(seen).toMatchObject({ firstName: 'Alice', metadata: { display_name: 'Alice', sign_method: 'email' } });
+    expect(seen.metadata).not.toHaveProperty('email');
+    expect(seen.metadata).not.toHaveProperty('phone');
+    expect(seen.metadata).not.toHaveProperty('fcm_token');
+
+    const probe = await carol.query({ collection: 'users', where: [{ field: 'metadata.email', op: '==', value: 'alice@example.com' }] });
+    expect(probe.body.documents).toEqual([]);
+  });
+
+  it.each([
+    { what: 'sets', write: { op: 'set', path: 'users/alice', data: { firstName: 'Alice', role: 'admin' } } },
+    { what: 'updates', write: { op: 'update', path: 'users/alice', data: { role: 'moderator' } } },
+  ])('refuses a user who $what their own chat role', async ({ write }) => {
+    expect((await alice.commit([write])).status).toBe(403);
   });
 
   it.each([

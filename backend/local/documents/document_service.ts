@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BackendContext, BackendService, Caller } from '../service';
-import { allowed, type Access } from './rules';
+import { allowed, redact, type Access } from './rules';
 import {
   applyMerge,
   applySet,
@@ -253,7 +253,7 @@ export function documentService() {
         if (!(await canRead(caller, path, doc, db))) {
           throw new DocumentError('permission-denied', `no read access to ${path}`);
         }
-        out.push(toWire(path, doc));
+        out.push(toWire(path, doc && { ...doc, data: redact(caller, path.split('/'), doc.data) }));
       }
       return out;
     }
@@ -272,7 +272,9 @@ export function documentService() {
         }
       }
       const visible: StoredDoc[] = [];
-      for (const doc of docs) {
+      for (const stored of docs) {
+        // filters see only what the caller may see, so they cannot probe hidden fields
+        const doc = { ...stored, data: redact(caller, stored.path.split('/'), stored.data) };
         if (!query.filters.every((filter) => matches(doc.data, filter))) continue;
         if (!query.orderBy.every((order) => getField(doc.data, order.field) !== undefined)) continue;
         if (segments.length === 1) {

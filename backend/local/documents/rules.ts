@@ -3,7 +3,9 @@ import { getField, valuesEqual, type DocData, type DocValue } from './values';
 
 /*
  * Who may read and write which chat document:
- *   users/{uid}                   any signed-in user reads; only uid itself writes
+ *   users/{uid}                   any signed-in user reads, but the e-mail, phone and push token in
+ *                                 its metadata only uid itself; only uid itself writes, and never
+ *                                 gives itself a chat role
  *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
  *                                 change; a direct room's id is "direct_" + its two sorted member ids;
  *                                 a member sets the room's lastMessage only to one of their own
@@ -30,6 +32,19 @@ export interface RuleInput {
 const MESSAGE_STATE_KEYS = new Set(['updatedAt', 'status', 'showStatus']);
 const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'updatedAt']);
 
+// parts of a chat user's metadata that are private to them
+const PRIVATE_USER_METADATA = ['email', 'phone', 'fcm_token'];
+
+/** What of a document the caller may see: another user's private contact data is left out. */
+export function redact(caller: Caller, path: string[], data: DocData): DocData {
+  if (caller.role === 'service_role' || path.length !== 2 || path[0] !== 'users' || path[1] === caller.sub) return data;
+  const metadata = data.metadata;
+  if (!isMap(metadata)) return data;
+  const visible = { ...(metadata as DocData) };
+  for (const key of PRIVATE_USER_METADATA) delete visible[key];
+  return { ...data, metadata: visible };
+}
+
 function members(room: DocData | null): string[] {
   const userIds = room ? getField(room, ['userIds']) : undefined;
   return Array.isArray(userIds) ? userIds.filter((id): id is string => typeof id === 'string') : [];
@@ -45,7 +60,11 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
   if (caller.role !== 'authenticated' || !caller.sub) return false;
 
   if (path.length === 2 && path[0] === 'users') {
-    return access === 'read' || path[1] === caller.sub;
+    if (access === 'read') return true;
+    if (path[1] !== caller.sub) return false;
+    // a role is granted by the backend, not taken by the user
+    const role = input.after ? getField(input.after, ['role']) : undefined;
+    return access === 'delete' || role === undefined || role === null || sameValue(role, input.before ? getField(input.before, ['role']) : undefined);
   }
   if (path.length === 2 && path[0] === 'rooms') return roomRule(access, input);
   if (path.length === 4 && path[0] === 'rooms' && path[2] === 'messages') return messageRule(access, input);
