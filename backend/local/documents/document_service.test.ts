@@ -173,6 +173,11 @@ describe('documentService: chat rooms and messages', () => {
       run: () => alice.commit([{ op: 'update', path: ROOM, data: { lastMessage: { authorId: 'bob', text: 'I owe you' } } }]),
       status: 403,
     },
+    {
+      who: 'a member granting room roles',
+      run: () => alice.commit([{ op: 'update', path: ROOM, data: { userRoles: { alice: 'admin' } } }]),
+      status: 403,
+    },
     { who: 'a member deleting a room', run: () => alice.commit([{ op: 'delete', path: ROOM }]), status: 403 },
     {
       who: "a member rewriting another's text",
@@ -259,6 +264,7 @@ describe('documentService: chat rooms and messages', () => {
   it.each([
     { what: 'sets', write: { op: 'set', path: 'users/alice', data: { firstName: 'Alice', role: 'admin' } } },
     { what: 'updates', write: { op: 'update', path: 'users/alice', data: { role: 'moderator' } } },
+    { what: 'merges', write: { op: 'set', path: 'users/alice', data: { role: 'agent' }, merge: true } },
   ])('refuses a user who $what their own chat role', async ({ write }) => {
     expect((await alice.commit([write])).status).toBe(403);
   });

@@ -8,7 +8,8 @@ import { getField, valuesEqual, type DocData, type DocValue } from './values';
  *                                 gives itself a chat role
  *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
  *                                 change; a direct room's id is "direct_" + its two sorted member ids;
- *                                 a member sets the room's lastMessage only to one of their own
+ *                                 a member sets the room's lastMessage only to one of their own, and
+ *                                 no member hands out room roles (userRoles)
  *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself; the author
  *                                 edits their own message; the other member may only move the state
  *                                 of a card addressed to them; only the author deletes
@@ -31,6 +32,9 @@ export interface RuleInput {
 // keys of a message another member may change: its state, and the card's answer in metadata.data
 const MESSAGE_STATE_KEYS = new Set(['updatedAt', 'status', 'showStatus']);
 const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'updatedAt']);
+
+// what a user may write as their own chat role (others are granted by the backend)
+const SELF_ROLES = new Set<DocValue>([null, 'user']);
 
 // parts of a chat user's metadata that are private to them
 const PRIVATE_USER_METADATA = ['email', 'phone', 'fcm_token'];
@@ -64,7 +68,7 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
     if (path[1] !== caller.sub) return false;
     // a role is granted by the backend, not taken by the user
     const role = input.after ? getField(input.after, ['role']) : undefined;
-    return access === 'delete' || role === undefined || role === null || sameValue(role, input.before ? getField(input.before, ['role']) : undefined);
+    return access === 'delete' || SELF_ROLES.has(role ?? null) || sameValue(role, input.before ? getField(input.before, ['role']) : undefined);
   }
   if (path.length === 2 && path[0] === 'rooms') return roomRule(access, input);
   if (path.length === 4 && path[0] === 'rooms' && path[2] === 'messages') return messageRule(access, input);
@@ -80,6 +84,7 @@ function roomRule(access: Access, { caller, path, before, after }: RuleInput): b
       const userIds = getField(after!, ['userIds']);
       if (!Array.isArray(userIds) || userIds.length < 2 || !userIds.every((id) => typeof id === 'string')) return false;
       if (new Set(userIds).size !== userIds.length || !isMember(caller, after)) return false;
+      if (getField(after!, ['userRoles']) !== undefined && getField(after!, ['userRoles']) !== null) return false;
       if (path[1].startsWith('direct_')) {
         const sorted = [...(userIds as string[])].sort();
         return userIds.length === 2 && path[1] === `direct_${sorted.join('_')}` && valuesEqual(userIds, sorted);
@@ -89,6 +94,7 @@ function roomRule(access: Access, { caller, path, before, after }: RuleInput): b
     case 'update': {
       if (!isMember(caller, before)) return false;
       if (!sameValue(getField(after!, ['userIds']), getField(before!, ['userIds']))) return false;
+      if (!sameValue(getField(after!, ['userRoles']), getField(before!, ['userRoles']))) return false;
       // the room's preview is the caller's own latest message, never one put in another's name
       const last = getField(after!, ['lastMessage']);
       return sameValue(last, getField(before!, ['lastMessage'])) || last === undefined || getField(after!, ['lastMessage', 'authorId']) === caller.sub;
