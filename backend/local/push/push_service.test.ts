@@ -15,6 +15,7 @@ afterAll(async () => {
 
 interface Frame {
   type: string;
+  notification?: { title?: string; body?: string };
   userId?: string;
   code?: string;
   messageId?: string;
@@ -93,11 +94,11 @@ describe('pushService', () => {
   });
 
   it('keeps a push for a user who is not connected until they connect', async () => {
-    expect(sendPush('carol', { type: 'order', title: 'Paid', notification_id: 42 })).toBe(0);
+    expect(sendPush('carol', { type: 'order', notification_id: 42 }, { title: 'Paid', body: 'Order paid' })).toBe(0);
     const device = await Device.connect('user:carol');
     const frames = await device.until((f) => f.type === 'push');
     expect(frames.map((f) => f.type)).toEqual(['ready', 'push']);
-    expect(frames[1].data).toEqual({ type: 'order', title: 'Paid', notification_id: '42' });
+    expect(frames[1]).toMatchObject({ notification: { title: 'Paid', body: 'Order paid' }, data: { type: 'order', notification_id: '42' } });
     device.close();
   });
 

@@ -10,9 +10,9 @@ import type { BackendContext, BackendService, Caller } from '../service';
  *   WebSocket /push/v1/connect
  *     → {"type":"auth","token":"<identity ID token>"}    first, and again when the token is refreshed
  *     ← {"type":"ready","userId"}
- *     ← {"type":"push","messageId","sentAt","data":{"type","title","body","content","metadata",
- *                                                    "id"|"notification_id","roomId"|"room_id","firebaseMessageId"}}
- *   POST /push/v1/send  (service role) {"userId","data"} → {"messageId","delivered"}
+ *     ← {"type":"push","messageId","sentAt","notification"?:{"title","body"},
+ *        "data":{"type","title","body","content","metadata","id"|"notification_id","roomId"|"room_id","firebaseMessageId"}}
+ *   POST /push/v1/send  (service role) {"userId","data","notification"?} → {"messageId","delivered"}
  *
  * Data values travel as strings, as the messaging service delivers them: maps and lists as JSON
  * text. A message for a user with no open connection waits, a few per user, until they connect.
@@ -20,9 +20,16 @@ import type { BackendContext, BackendService, Caller } from '../service';
 
 export type PushData = Record<string, unknown>;
 
+/** The part a device shows in its tray when the app is not in front. */
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
 export interface PushMessage {
   messageId: string;
   sentAt: string;
+  notification?: PushNotification;
   data: Record<string, string>;
 }
 
@@ -50,6 +57,18 @@ export function normalisePushData(data: PushData): Record<string, string> {
   return out;
 }
 
+function normaliseNotification(notification: PushNotification): PushNotification {
+  if (!notification || typeof notification !== 'object') throw new PushDataError('a notification is {title, body}');
+  const out: PushNotification = {};
+  for (const key of ['title', 'body'] as const) {
+    const value = notification[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' || value.length > 1000) throw new PushDataError(`notification ${key} is a short text`);
+    out[key] = value;
+  }
+  return out;
+}
+
 interface Connection {
   ws: WebSocket;
   caller: Caller | null;
@@ -57,7 +76,7 @@ interface Connection {
 
 export interface PushService extends BackendService {
   /** Sends to every open connection of the user; returns how many received it. */
-  send(userId: string, data: PushData): PushMessage & { delivered: number };
+  send(userId: string, data: PushData, notification?: PushNotification): PushMessage & { delivered: number };
 }
 
 const running = new Set<PushService>();
@@ -66,9 +85,9 @@ const running = new Set<PushService>();
  * Sends a push message to a user through the running local backend(s).
  * Returns the number of connections that received it (0 when it waits for the user to connect).
  */
-export function sendPush(userId: string, data: PushData): number {
+export function sendPush(userId: string, data: PushData, notification?: PushNotification): number {
   let delivered = 0;
-  for (const service of running) delivered += service.send(userId, data).delivered;
+  for (const service of running) delivered += service.send(userId, data, notification).delivered;
   return delivered;
 }
 
@@ -108,9 +127,10 @@ export function pushService() {
     }
 
     const service: PushService = {
-      send(userId, data) {
+      send(userId, data, notification) {
         if (typeof userId !== 'string' || userId === '') throw new PushDataError('a push needs a user id');
         const message: PushMessage = { messageId: randomUUID(), sentAt: new Date().toISOString(), data: normalisePushData(data) };
+        if (notification !== undefined) message.notification = normaliseNotification(notification);
         let delivered = 0;
         for (const connection of connections) {
           if (connection.caller?.sub === userId && deliverTo(connection, message)) delivered += 1;
@@ -141,8 +161,8 @@ export function pushService() {
           return true;
         }
         try {
-          const body = JSON.parse(await readBody(req)) as { userId?: unknown; data?: unknown };
-          const sent = service.send(body.userId as string, body.data as PushData);
+          const body = JSON.parse(await readBody(req)) as { userId?: unknown; data?: unknown; notification?: unknown };
+          const sent = service.send(body.userId as string, body.data as PushData, body.notification as PushNotification | undefined);
           reply(200, { messageId: sent.messageId, delivered: sent.delivered });
         } catch (error) {
           reply(400, { error: error instanceof PushDataError ? error.message : 'the body is {userId, data}' });
