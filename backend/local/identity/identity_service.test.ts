@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -114,6 +115,17 @@ describe('startIdentityEmulator', () => {
     expect((await fetch(emulator.url + '/')).ok).toBe(true);
     await emulator.stop();
     await expect(fetch(emulator.url + '/')).rejects.toThrow();
+  });
+
+  it('fails with what the emulator said when the given port is taken', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      await expect(startIdentityEmulator({ port })).rejects.toThrow(new RegExp(`exited before it was ready[\\s\\S]*${port}`));
+    } finally {
+      taken.close();
+    }
   });
 
   it.each(['wemi-prod', 'demo-', 'Demo-wemi'])('refuses the non-demo project id %s', async (projectId) => {

@@ -107,8 +107,23 @@ async function emulatorJson<T>(url: string, init: RequestInit = {}): Promise<T> 
 export async function startIdentityEmulator(options: IdentityEmulatorOptions = {}): Promise<IdentityEmulator> {
   const projectId = options.projectId ?? DEFAULT_IDENTITY_PROJECT;
   if (!/^demo-[a-z0-9-]+$/.test(projectId)) throw new Error(`identity project must be a demo- project: ${projectId}`);
+  // a free port can be taken by a parallel process before the emulator binds it: try fresh ones
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(projectId, options.port);
+    } catch (error) {
+      if (!(error instanceof EarlyExit) || options.port !== undefined || attempt === START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+const START_ATTEMPTS = 3;
+
+class EarlyExit extends Error {}
+
+async function startOnce(projectId: string, fixedPort: number | undefined): Promise<IdentityEmulator> {
   const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
+  const port = fixedPort ?? (await freePort());
   // the hub and logging ports must differ per instance too, or parallel test files collide
   const hubPort = await freePort();
   const loggingPort = await freePort();
@@ -172,9 +187,10 @@ export async function startIdentityEmulator(options: IdentityEmulatorOptions = {
 async function waitUntilReady(url: string, hasExited: () => boolean, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    if (hasExited()) throw new Error(`identity emulator exited before it was ready:\n${output()}`);
+    if (hasExited()) throw new EarlyExit(`identity emulator exited before it was ready:\n${output()}`);
     try {
-      const res = await fetch(url + '/');
+      // whatever else holds the port may never answer
+      const res = await fetch(url + '/', { signal: AbortSignal.timeout(2_000) });
       if (res.ok) {
         const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
         if (body.authEmulator?.ready) return;
