@@ -5,6 +5,13 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 export const SCREENSHOTS = 'test-results/screenshots';
 
+/**
+ * Requests that fail by design and that the browser logs anyway: the first write of
+ * a chat user record asks for an update and gets "not found" before it creates the
+ * record, and the identity emulator has no reCAPTCHA settings to give.
+ */
+const EXPECTED_FAILURES = [/\/documents\/v1\/commit$/, /\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/];
+
 /** Debian's Chromium, started without the background traffic a closed network refuses. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
@@ -17,11 +24,19 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
 export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    // a phone in Sydney that lets the app read its position
+    geolocation: { latitude: -33.8688, longitude: 151.2093 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+    const where = message.location().url;
+    if (message.type() === 'error' && !EXPECTED_FAILURES.some((pattern) => pattern.test(where))) errors.push(`${message.text()} (${where})`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };

@@ -25,7 +25,7 @@ export function AppIntroductionPage() {
   const isLast = currentPage >= PAGES.length - 1;
   const press = () => {
     if (isLast) void appNavigator.offNamed('/home');
-    else swiper.current?.swipeNext();
+    else swiper.current?.swipeTo(currentPage + 1);
   };
   return (
     <div className="intro-page">
