@@ -161,6 +161,32 @@ describe('storageService over plain HTTP', () => {
     expect(await res.json()).toMatchObject({ error: { code: status } });
   });
 
+  it("drops an uploader's oldest unfinished resumable upload once they start too many", async () => {
+    const start = async (i: number) => {
+      const res = await fetch(`${backend.url}/v0/b/${BUCKET}/o?name=stays%2Fpart${i}.jpg`, {
+        method: 'POST',
+        headers: {
+          authorization: 'Firebase user:carol',
+          'content-type': 'application/json',
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+        },
+        body: JSON.stringify({ contentType: 'image/jpeg' }),
+      });
+      return res.headers.get('x-goog-upload-url')!;
+    };
+    const urls: string[] = [];
+    for (let i = 0; i < 9; i++) urls.push(await start(i));
+    const finish = (url: string) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { authorization: 'Firebase user:carol', 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
+        body: JPEG,
+      });
+    expect((await finish(urls[0])).status).toBe(404);
+    expect((await finish(urls[8])).status).toBe(200);
+  });
+
   it('refuses an oversized body and keeps answering', async () => {
     const res = await fetch(`${backend.url}/v0/b/${BUCKET}/o?name=stays%2Fhuge.jpg`, {
       method: 'POST',

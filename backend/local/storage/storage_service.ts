@@ -20,6 +20,8 @@ import { ObjectStore, type StoredObject } from './object_store';
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
 const MAX_NAME_BYTES = 1024;
+const MAX_SESSIONS_PER_UPLOADER = 8;
+const MAX_SESSIONS = 200;
 
 type Rule = (rest: string, caller: Caller) => boolean;
 
@@ -125,6 +127,10 @@ export function storageService(options: { dir?: string | null } = {}) {
         const name = checkName(url.searchParams.get('name') ?? declared.name);
         checkWrite(caller, bucket, name);
         const id = randomUUID();
+        // abandoned uploads hold their bytes: keep only the newest few per uploader and overall
+        const mine = [...sessions].filter(([, session]) => session.owner === caller.sub);
+        if (mine.length >= MAX_SESSIONS_PER_UPLOADER) sessions.delete(mine[0][0]);
+        if (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
         sessions.set(id, { bucket, name, owner: caller.sub, declared, chunks: [], received: 0 });
         const uploadUrl = new URL(`/v0/b/${encodeURIComponent(bucket)}/o`, originOf(req, ctx));
         uploadUrl.searchParams.set('name', name);
