@@ -1,16 +1,9 @@
+import { isWebAddress } from '@/platform/web_view/web_view';
+
 /** Opens outside addresses with the platform's default handler. */
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Only http and https addresses are opened: anything else could run in the app's name. */
