@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { claimsOf } from '../database';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { ChangeFeed, quoteIdent, type RowChange, type TableInfo } from './change_feed';
+import { FilterError, parseRowFilter, passes, text, type RowFilter } from './row_filter';
 
 /*
  * /realtime/v1/websocket: the part of the Phoenix channel protocol that supabase-js speaks for
@@ -20,23 +21,16 @@ import { ChangeFeed, quoteIdent, type RowChange, type TableInfo } from './change
  */
 
 const DEFAULT_TABLES = ['notifications', 'orders'];
-const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_BINDINGS_PER_CHANNEL = 100;
-
-interface Filter {
-  column: string;
-  op: string;
-  values: string[];
-}
 
 interface Binding {
   id: number;
   event: string;
   schema: string;
   table: string;
-  filter: Filter | null;
+  filter: RowFilter | null;
   /** Echoed back exactly: the client matches its bindings by these values. */
   echo: Record<string, unknown>;
 }
@@ -56,52 +50,6 @@ interface Socket {
 }
 
 class JoinError extends Error {}
-
-function parseFilter(raw: unknown, info: TableInfo): Filter | null {
-  if (raw === undefined || raw === null || raw === '') return null;
-  const match = typeof raw === 'string' ? /^([a-z_][a-z0-9_]*)=([a-z]+)\.(.*)$/s.exec(raw) : null;
-  if (!match || !FILTER_OPS.has(match[2])) throw new JoinError(`invalid filter: ${String(raw)}`);
-  const [, column, op, value] = match;
-  if (!info.columns.some((c) => c.name === column)) throw new JoinError(`unknown column in filter: ${column}`);
-  let values = [value];
-  if (op === 'in') {
-    const list = /^\((.*)\)$/s.exec(value);
-    if (!list) throw new JoinError(`invalid filter: ${raw}`);
-    values = list[1].split(',').map((item) => item.trim().replace(/^"(.*)"$/s, '$1'));
-  }
-  return { column, op, values };
-}
-
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function passes(filter: Filter | null, row: Record<string, unknown> | null): boolean {
-  if (!filter) return true;
-  if (!row) return false;
-  const actual = text(row[filter.column]);
-  if (actual === null) return false;
-  const [wanted] = filter.values;
-  const numeric = Number.isFinite(Number(actual)) && Number.isFinite(Number(wanted)) && actual !== '' && wanted !== '';
-  const order = numeric ? Math.sign(Number(actual) - Number(wanted)) : actual < wanted ? -1 : actual > wanted ? 1 : 0;
-  switch (filter.op) {
-    case 'eq':
-      return actual === wanted || (numeric && order === 0);
-    case 'neq':
-      return !(actual === wanted || (numeric && order === 0));
-    case 'in':
-      return filter.values.includes(actual);
-    case 'lt':
-      return order < 0;
-    case 'lte':
-      return order <= 0;
-    case 'gt':
-      return order > 0;
-    default:
-      return order >= 0;
-  }
-}
 
 function expired(caller: Caller): boolean {
   const exp = caller.claims.exp;
@@ -242,7 +190,12 @@ export function realtimeService(options: { tables?: string[] } = {}) {
         if (!EVENTS.has(event)) throw new JoinError(`invalid event: ${event}`);
         const info = await feed.tableInfo(schema, table);
         if (!info) throw new JoinError(`unknown table: ${schema}.${table}`);
-        const filter = parseFilter(raw.filter, info);
+        let filter: RowFilter | null;
+        try {
+          filter = parseRowFilter(raw.filter, info.columns);
+        } catch (error) {
+          throw new JoinError(error instanceof FilterError ? error.message : 'invalid filter');
+        }
         await feed.capture(schema, table);
         const echo: Record<string, unknown> = { event, schema, table };
         if (raw.filter !== undefined) echo.filter = raw.filter;
