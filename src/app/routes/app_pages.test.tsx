@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { Container } from '@/core/di';
+import { Navigator, RouteTable } from '@/core/navigation';
+import { AppPages } from './app_pages';
+
+const table = new RouteTable(AppPages.routes);
+
+describe('AppPages.routes', () => {
+  it('names every route once', () => {
+    const names = table.routes.map((route) => route.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['/auth', '/auth/register', '/home', '/profile/edit', '/stay/detail', '/COLLECTIONS', '/chat_detail', '/payment']));
+  });
+
+  it.each([
+    ['/auth//register', '/auth/register'],
+    ['/auth/register', '/auth/register'],
+    ['/profile/edit', '/profile/edit'],
+    ['/stay/detail', '/stay/detail'],
+    ['/stay/unknown', '/stay'],
+    ['/home', '/home'],
+  ])('%s opens %s', (name, expected) => {
+    expect(table.match(name).route.name).toBe(expected);
+  });
+
+  it('fades the home route in over 200 ms and slides the others over 300 ms', () => {
+    expect(table.match('/home').route).toMatchObject({ transition: 'fade', transitionDuration: 200 });
+    expect(table.match('/detail').route).toMatchObject({ transition: 'slide', transitionDuration: 300 });
+  });
+
+  it('guards only the collections', () => {
+    const guarded = table.routes.filter((route) => route.guards.length > 0).map((route) => route.name);
+    expect(guarded).toEqual(['/COLLECTIONS']);
+    expect(table.match('/COLLECTIONS').route.guards[0]).toBeInstanceOf(AuthMiddleware);
+  });
+
+  it('refuses "/chat_detail" without a room', () => {
+    expect(() => table.match('/chat_detail').route.page(undefined)).toThrow(/chat room/i);
+  });
+});
+
+describe('AuthMiddleware on "/COLLECTIONS"', () => {
+  function open(signedIn: boolean) {
+    const toasts: string[] = [];
+    const frames: Array<() => void> = [];
+    const guard = new AuthMiddleware({ isSignedIn: () => signedIn, showInfo: (text) => toasts.push(text), afterFrame: (run) => frames.push(run) });
+    const navigator = new Navigator(new Container());
+    const page = () => null;
+    navigator.setRoutes(new RouteTable([{ name: '/home', page }, { name: '/auth', page }, { name: '/COLLECTIONS', page, guards: [guard] }]));
+    void navigator.toNamed('/home');
+    void navigator.toNamed('/COLLECTIONS');
+    const pushed = navigator.stack.map((entry) => entry.name);
+    frames.forEach((run) => run());
+    return { toasts, pushed, stack: navigator.stack.map((entry) => entry.name) };
+  }
+
+  it.each([
+    ['signed out: told once, the page still pushed, then only "/auth" left', false, ['请先登录'], ['/home', '/COLLECTIONS'], ['/auth']],
+    ['signed in: the collections open', true, [], ['/home', '/COLLECTIONS'], ['/home', '/COLLECTIONS']],
+  ])('%s', (_name, signedIn, toasts, pushed, stack) => {
+    expect(open(signedIn)).toEqual({ toasts, pushed, stack });
+  });
+});
