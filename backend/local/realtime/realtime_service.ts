@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite } from '@electric-sql/pglite';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { claimsOf } from '../database';
+import { runAs } from '../database';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { ChangeFeed, quoteIdent, type RowChange, type TableInfo } from './change_feed';
 import { FilterError, parseRowFilter, passes, text, type RowFilter } from './row_filter';
@@ -305,8 +305,8 @@ export function realtimeService(options: { tables?: string[] } = {}) {
 
 /**
  * By the time a change is delivered its row may have changed again or be gone, so the version
- * being delivered is put in place inside a transaction that is always rolled back (triggers and
- * key checks off) and selected there as the caller.
+ * being delivered is put in place, as the owner with triggers and key checks off, inside the
+ * caller's own runAs transaction, selected there as the caller, and always rolled back.
  */
 async function visibleAsRecorded(
   db: PGlite,
@@ -317,23 +317,22 @@ async function visibleAsRecorded(
   const target = `${quoteIdent(info.schema)}.${quoteIdent(info.table)}`;
   const where = info.primaryKey.map((column, i) => `${quoteIdent(column)}::text = $${i + 1}`).join(' and ');
   const key = info.primaryKey.map((column) => text(row[column]));
+  const columns = info.writable.map(quoteIdent).join(', ');
   let seen = false;
-  await db
-    .transaction(async (tx) => {
-      await tx.exec('set local session_replication_role = replica');
-      await tx.query(`delete from ${target} where ${where}`, key);
-      const columns = info.writable.map(quoteIdent).join(', ');
-      await tx.query(
-        `insert into ${target} (${columns}) overriding system value
-         select ${columns} from jsonb_populate_record(null::${target}, $1)`,
-        [JSON.stringify(row)],
-      );
-      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
-      await tx.exec(`set local role ${caller.role === 'anon' ? 'anon' : 'authenticated'}`);
-      const result = await tx.query(`select 1 from ${target} where ${where} limit 1`, key);
-      seen = result.rows.length > 0;
-      await tx.rollback();
-    })
-    .catch(() => undefined);
+  await runAs(db, caller, async (tx) => {
+    await tx.exec('set local role none');
+    await tx.exec('set local session_replication_role = replica');
+    await tx.query(`delete from ${target} where ${where}`, key);
+    await tx.query(
+      `insert into ${target} (${columns}) overriding system value
+       select ${columns} from jsonb_populate_record(null::${target}, $1)`,
+      [JSON.stringify(row)],
+    );
+    // back to the role runAs chose (it accepts only the api roles)
+    await tx.exec(`set local role ${caller.role}`);
+    const result = await tx.query(`select 1 from ${target} where ${where} limit 1`, key);
+    seen = result.rows.length > 0;
+    await tx.rollback();
+  }).catch(() => undefined);
   return seen;
 }
