@@ -62,7 +62,7 @@ export async function initialiseBackendClient(): Promise<void> {
   const client = createSessionClient(backendSettings, preferencesStorage(new CapacitorPreferencesStore()));
   sessionClient = client;
   FirebaseChatCore.configure({
-    store: createDocumentStore({ localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null }, firebaseApp(), auth),
+    store: await createDocumentStore({ localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null }, firebaseApp(), auth),
     identity: firebaseChatIdentity(auth),
     profiles: supabaseChatProfileSource(client),
   });

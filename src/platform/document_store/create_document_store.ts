@@ -1,8 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { onIdTokenChanged, type Auth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import type { DocumentStore } from './document_store';
-import { FirestoreDocumentStore } from './firestore_document_store';
 import { LocalDocumentStore } from './local_document_store';
 
 export interface DocumentStoreSettings {
@@ -10,9 +8,15 @@ export interface DocumentStoreSettings {
   localBackendUrl: string | null;
 }
 
-/** The one place that picks the adapter; callers only see `DocumentStore`. */
-export function createDocumentStore(settings: DocumentStoreSettings, app: FirebaseApp, auth: Auth): DocumentStore {
-  if (settings.localBackendUrl === null) return new FirestoreDocumentStore(getFirestore(app));
+/**
+ * The one place that picks the adapter; callers only see `DocumentStore`.
+ * Firestore's client is loaded only by builds that use it.
+ */
+export async function createDocumentStore(settings: DocumentStoreSettings, app: FirebaseApp, auth: Auth): Promise<DocumentStore> {
+  if (settings.localBackendUrl === null) {
+    const [{ getFirestore }, { FirestoreDocumentStore }] = await Promise.all([import('firebase/firestore'), import('./firestore_document_store')]);
+    return new FirestoreDocumentStore(getFirestore(app));
+  }
   return new LocalDocumentStore({
     baseUrl: settings.localBackendUrl,
     token: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
