@@ -5,7 +5,7 @@ import { appNavigator } from '@/core/navigation';
 export function PlaceholderBody({ name, title }: { name: string; title: string }) {
   return (
     <div data-placeholder={name} style={{ padding: '48px 24px' }}>
-      <ErrorBlock status="empty" title={title} description="即将推出" />
+      <ErrorBlock status="empty" title={title} description="此功能不可用" />
     </div>
   );
 }
