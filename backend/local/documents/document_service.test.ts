@@ -149,6 +149,7 @@ describe('documentService: chat rooms and messages', () => {
 
   it.each([
     { who: 'a non-member reading a room', run: () => carol.get(ROOM), status: 403 },
+    { who: "a user asking after others' room that does not exist", run: () => carol.get('rooms/direct_alice_zed'), status: 403 },
     { who: 'a non-member reading messages', run: () => carol.query({ collection: `${ROOM}/messages` }), status: 403 },
     { who: 'a non-member reading one message', run: () => carol.get(`${ROOM}/messages/m1`), status: 403 },
     { who: 'a non-member posting', run: () => sendText(carol, ROOM, 'x', 'carol', 'let me in'), status: 403 },
@@ -160,12 +161,12 @@ describe('documentService: chat rooms and messages', () => {
     },
     {
       who: 'a direct room whose id is not its members',
-      run: () => createDirectRoom(carol, 'rooms/direct_alice_bob_x', ['alice', 'carol']),
+      run: () => carol.commit([{ op: 'set', path: 'rooms/direct_alice_bob_x', data: { type: 'direct', userIds: ['alice', 'carol'] } }]),
       status: 403,
     },
     {
       who: 'a room its creator is not in',
-      run: () => createDirectRoom(carol, 'rooms/direct_alice_bob2', ['alice', 'bob2']),
+      run: () => carol.commit([{ op: 'set', path: 'rooms/direct_alice_bob2', data: { type: 'direct', userIds: ['alice', 'bob2'] } }]),
       status: 403,
     },
     {

@@ -54,6 +54,10 @@ function members(room: DocData | null): string[] {
   return Array.isArray(userIds) ? userIds.filter((id): id is string => typeof id === 'string') : [];
 }
 
+function couldBeMember(uid: string, roomId: string): boolean {
+  return roomId.startsWith(`direct_${uid}_`) || (roomId.startsWith('direct_') && roomId.endsWith(`_${uid}`));
+}
+
 function isMember(caller: Caller, room: DocData | null): boolean {
   return caller.sub !== null && members(room).includes(caller.sub);
 }
@@ -78,8 +82,9 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
 function roomRule(access: Access, { caller, path, before, after }: RuleInput): boolean {
   switch (access) {
     case 'read':
-      // reading an absent room only tells that it is absent, which the direct-room transaction needs
-      return before === null || isMember(caller, before);
+      // the direct-room transaction reads its room before it exists; others' rooms stay unanswered
+      // either way, so that no one learns who has talked to whom
+      return before === null ? couldBeMember(caller.sub!, path[1]) : isMember(caller, before);
     case 'create': {
       const userIds = getField(after!, ['userIds']);
       if (!Array.isArray(userIds) || userIds.length < 2 || !userIds.every((id) => typeof id === 'string')) return false;
