@@ -1,3 +1,5 @@
+import { LISTING_STATUS_LABELS } from './listing_status_labels';
+
 // Member order is fixed: screens map a member's position to their labels and colours.
 
 export enum ExperienceStatus {
@@ -13,15 +15,7 @@ export enum ExperienceStatus {
 export const experienceStatusValues: readonly ExperienceStatus[] = Object.values(ExperienceStatus);
 
 /** Labels of the host's post list. */
-export const experienceStatusLabels: Readonly<Record<ExperienceStatus, string>> = {
-  [ExperienceStatus.DRAFT]: '草稿',
-  [ExperienceStatus.PENDING]: '审核中',
-  [ExperienceStatus.APPROVED]: '已发布',
-  [ExperienceStatus.SUSPENDED]: '已暂停',
-  [ExperienceStatus.ARCHIVED]: '已归档',
-  [ExperienceStatus.DELETED]: '已删除',
-  [ExperienceStatus.NEED_UPDATE]: '待优化，请查看邮箱建议',
-};
+export const experienceStatusLabels: Readonly<Record<ExperienceStatus, string>> = LISTING_STATUS_LABELS;
 
 export enum CancelPolicy {
   flexible = 'flexible',

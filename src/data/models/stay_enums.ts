@@ -1,3 +1,5 @@
+import { LISTING_STATUS_LABELS } from './listing_status_labels';
+
 // Member order is fixed: screens map a member's position to their labels and colours.
 
 export enum StayStatus {
@@ -13,15 +15,7 @@ export enum StayStatus {
 export const stayStatusValues: readonly StayStatus[] = Object.values(StayStatus);
 
 /** Labels of the host's stay list. */
-export const stayStatusLabels: Readonly<Record<StayStatus, string>> = {
-  [StayStatus.DRAFT]: '草稿',
-  [StayStatus.PENDING]: '审核中',
-  [StayStatus.APPROVED]: '已发布',
-  [StayStatus.SUSPENDED]: '已暂停',
-  [StayStatus.ARCHIVED]: '已归档',
-  [StayStatus.DELETED]: '已删除',
-  [StayStatus.NEED_UPDATE]: '待优化，请查看邮箱建议',
-};
+export const stayStatusLabels: Readonly<Record<StayStatus, string>> = LISTING_STATUS_LABELS;
 
 export enum StayPropertyType {
   apartment = 'apartment',
