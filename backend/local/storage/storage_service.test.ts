@@ -121,13 +121,23 @@ describe('storageService through the firebase/storage SDK', () => {
   });
 
   it('lists a folder for a signed-in caller only', async () => {
-    await uploadBytes(ref(alice, 'chat_images/1700000000000_0_a.jpg'), JPEG);
-    await uploadBytes(ref(alice, 'chat_images/1700000000000_1_b.jpg'), JPEG);
-    const listing = await listAll(ref(bob, 'chat_images'));
+    await uploadBytes(ref(alice, 'experiences/list-a.jpg'), JPEG);
+    await uploadBytes(ref(alice, 'experiences/list-b.jpg'), JPEG);
+    const listing = await listAll(ref(bob, 'experiences'));
     expect(listing.items.map((item) => item.fullPath)).toEqual(
-      expect.arrayContaining(['chat_images/1700000000000_0_a.jpg', 'chat_images/1700000000000_1_b.jpg']),
+      expect.arrayContaining(['experiences/list-a.jpg', 'experiences/list-b.jpg']),
     );
-    await expect(listAll(ref(anon, 'chat_images'))).rejects.toMatchObject({ code: 'storage/unauthenticated' });
+    await expect(listAll(ref(anon, 'experiences'))).rejects.toMatchObject({ code: 'storage/unauthenticated' });
+  });
+
+  it("keeps a chat image to its uploader and whoever was given its address", async () => {
+    const name = 'chat_images/1700000000000_0_photo.jpg';
+    await uploadBytes(ref(alice, name), JPEG);
+    const url = await getDownloadURL(ref(alice, name));
+    expect((await fetch(url)).status).toBe(200);
+    await expect(getDownloadURL(ref(bob, name))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect((await listAll(ref(bob, 'chat_images'))).items.map((item) => item.fullPath)).not.toContain(name);
+    expect((await listAll(ref(alice, 'chat_images'))).items.map((item) => item.fullPath)).toContain(name);
   });
 
   it('keeps files in the data folder across a restart', async () => {

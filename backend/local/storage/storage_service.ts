@@ -14,7 +14,8 @@ import { ObjectStore, type StoredObject } from './object_store';
  *   DELETE /v0/b/{bucket}/o/{name}
  *   GET    /v0/b/{bucket}/o?prefix=&delimiter=/   list
  * Writes need a signed-in caller and a path the rules below allow; the bytes are readable by
- * anyone holding the object's download token, everything else by signed-in callers.
+ * anyone holding the object's download token, everything else by signed-in callers (chat images:
+ * only by their uploader).
  */
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -33,6 +34,17 @@ const WRITE_RULES: Record<string, Rule> = {
   stays: () => true,
   chat_images: () => true,
 };
+
+// folders whose objects only their uploader reads without the download token: a chat image's
+// address, token included, travels in the message to the room's members
+const PRIVATE_FOLDERS = new Set(['chat_images']);
+
+/** Reads without the download token (metadata, listing, bytes): signed-in callers, own objects in private folders. */
+function mayRead(caller: Caller, meta: StoredObject): boolean {
+  if (caller.role === 'service_role') return true;
+  if (caller.role !== 'authenticated') return false;
+  return !PRIVATE_FOLDERS.has(meta.name.split('/')[0]) || meta.owner === caller.sub;
+}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -216,7 +228,7 @@ export function storageService(options: { dir?: string | null } = {}) {
         if (!entry) throw new HttpError(404, `Not found. Could not get object ${name}.`);
         if (token !== entry.meta.downloadToken) {
           const caller = await callerOf(req);
-          if (caller.role === 'anon' || token !== null) throw new HttpError(403, 'Permission denied.');
+          if (token !== null || !mayRead(caller, entry.meta)) throw new HttpError(403, 'Permission denied.');
         }
         res.writeHead(200, {
           ...CORS,
@@ -232,7 +244,10 @@ export function storageService(options: { dir?: string | null } = {}) {
       const caller = req.method === 'GET' ? await callerOf(req) : await writer(req);
       if (caller.role === 'anon') throw new HttpError(401, 'Sign in to read object metadata.');
       if (!entry) throw new HttpError(404, `Not found. Could not get object ${name}.`);
-      if (req.method === 'GET') return sendJson(res, 200, resource(entry.meta));
+      if (req.method === 'GET') {
+        if (!mayRead(caller, entry.meta)) throw new HttpError(403, 'Permission denied.');
+        return sendJson(res, 200, resource(entry.meta));
+      }
       if (caller.role !== 'service_role' && entry.meta.owner !== caller.sub) {
         throw new HttpError(403, `Permission denied. ${name} belongs to another user.`);
       }
@@ -265,6 +280,7 @@ export function storageService(options: { dir?: string | null } = {}) {
       const prefixes = new Set<string>();
       const items: { name: string; bucket: string }[] = [];
       for (const meta of store.list(bucket, prefix)) {
+        if (!mayRead(caller, meta)) continue;
         const rest = meta.name.slice(prefix.length);
         const cut = delimiter ? rest.indexOf(delimiter) : -1;
         if (cut >= 0) prefixes.add(prefix + rest.slice(0, cut + 1));
