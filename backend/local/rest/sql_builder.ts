@@ -365,7 +365,7 @@ export function buildInsert(
   } else {
     const key = payloadColumns(relation, query.onConflict ?? relation.primaryKey);
     if (key.length === 0) {
-      throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
     }
     const updates = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
     if (relation.kind === 'table') {
