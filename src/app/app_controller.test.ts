@@ -238,6 +238,18 @@ describe('AppController state', () => {
     expect([controller.isFirstInstall, controller.isFirstInstall]).toEqual([true, false]);
   });
 
+  it('takes a corrupt first-install flag as seen and rewrites it', () => {
+    const prefs = new MemoryPrefs();
+    const { controller } = setUp({ prefs });
+    const getBool = prefs.getBool.bind(prefs);
+    prefs.getBool = (key) => {
+      if (prefs.values.get(key) === undefined) throw new TypeError('not a flag');
+      return getBool(key);
+    };
+    expect(controller.isFirstInstall).toBe(false);
+    expect(prefs.values.get('isFirstTimeInstall')).toBe(false);
+  });
+
   it.each([
     ['a bare Chinese name is selected and rewritten as JSON', '悉尼', '悉尼', true],
     ['an unknown name selects nothing', '火星', '', false],

@@ -259,8 +259,16 @@ export class AppController {
 
   /** Reads the first-install flag and clears it: true once per installation. */
   get isFirstInstall(): boolean {
-    const value = this.deps.prefs.getBool(FIRST_INSTALL_KEY) ?? true;
-    if (value) void this.deps.prefs.setBool(FIRST_INSTALL_KEY, false);
+    let value = false;
+    let corrupt = false;
+    try {
+      value = this.deps.prefs.getBool(FIRST_INSTALL_KEY) ?? true;
+    } catch (error) {
+      // a corrupt flag must not stop the home page from showing; it is rewritten
+      logger.e('读取首次安装标记失败:', error);
+      corrupt = true;
+    }
+    if (value || corrupt) void this.deps.prefs.setBool(FIRST_INSTALL_KEY, false);
     return value;
   }
 
