@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { di } from '@/core/di';
 import { type Navigator, appNavigator } from '@/core/navigation';
-import type { JsonMap } from '@/core/utils/map_readers';
+import { type JsonMap, textOf } from '@/core/utils/map_readers';
 import { unwrap } from '@/data/repositories/backend/query_errors';
 import { logger } from '@/global/logger';
 import { type PackageInfoSource, packageInfo as devicePackageInfo } from '@/platform/package_info/package_info';
@@ -52,11 +52,6 @@ function optionalFlag(row: JsonMap, key: string): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new TypeError(`"${key}" 不是布尔值`);
   return value;
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -155,7 +150,7 @@ export class VersionService {
     this.appStoreUrl = optionalText(row, 'app_store_url');
     this.playStoreUrl = optionalText(row, 'play_store_url');
     this.latestVersion = version;
-    this.updateDescription = textForm(row.description);
+    this.updateDescription = row.description === undefined || row.description === null ? '' : textOf(row.description);
     this.hasUpdate = compareVersions(installed, this.latestVersion) === -1;
     this.isForceUpdate = this.hasUpdate && force;
     if (this.isForceUpdate) this.dismissedThisRun = false;

@@ -6,7 +6,4 @@ export class PlainException extends Error {
   }
 }
 
-/** The text form of any failure, as it goes into another error's message. */
-export function textForm(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+export { errorText as textForm } from '@/core/exceptions/error_text';

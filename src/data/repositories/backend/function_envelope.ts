@@ -1,5 +1,5 @@
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import type { JsonMap } from '@/core/utils/map_readers';
+import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { BackendSettings } from './backend_settings';
 import type { IdentityTokenSource } from './identity_token_source';
 
@@ -10,13 +10,9 @@ export class FunctionError extends Error {
     readonly details: unknown,
     readonly reasonPhrase: string,
   ) {
-    super(`FunctionException(status: ${status}, details: ${describe(details)}, reasonPhrase: ${reasonPhrase})`);
+    super(`FunctionException(status: ${status}, details: ${textOf(details)}, reasonPhrase: ${reasonPhrase})`);
     this.name = 'FunctionError';
   }
-}
-
-function describe(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export interface FunctionCallOptions {
@@ -26,10 +22,6 @@ export interface FunctionCallOptions {
   requireSuccess?: boolean;
   /** Keys whose values must be JSON objects in a successful reply. */
   requireObjects?: string[];
-}
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function decodeBody(response: Response): Promise<unknown> {
@@ -44,8 +36,8 @@ async function decodeBody(response: Response): Promise<unknown> {
 }
 
 function errorText(body: unknown): string | null {
-  if (!isObject(body) || body.error === undefined || body.error === null) return null;
-  return typeof body.error === 'string' ? body.error : JSON.stringify(body.error);
+  if (!isJsonMap(body) || body.error === undefined || body.error === null) return null;
+  return textOf(body.error);
 }
 
 /**
@@ -63,10 +55,10 @@ export class FunctionEnvelope {
   async call(name: string, body: JsonMap, options: FunctionCallOptions): Promise<JsonMap> {
     try {
       const reply = await this.post(name, body);
-      if (reply.status !== 200 || !isObject(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      if (reply.status !== 200 || !isJsonMap(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
       const missing =
         (options.requireSuccess && reply.body.success !== true) ||
-        (options.requireObjects ?? []).some((key) => !isObject((reply.body as JsonMap)[key]));
+        (options.requireObjects ?? []).some((key) => !isJsonMap((reply.body as JsonMap)[key]));
       if (missing) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
       return reply.body;
     } catch (error) {

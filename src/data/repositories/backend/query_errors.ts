@@ -1,4 +1,5 @@
 import type { PostgrestError } from '@supabase/supabase-js';
+import { errorText } from '@/core/exceptions/error_text';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { logger } from '@/global/logger';
 
@@ -20,17 +21,13 @@ export function unwrap<T>(result: { data: T; error: PostgrestError | null }): T 
   return result.data;
 }
 
-function textForm(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 /** Message form: "…失败: " with the backend's message, or "…时出错: " with any other failure. */
 export async function messageForm<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof BackendQueryError) throw new RepositoryException(`${failedPrefix}${error.message}`, error);
-    throw new RepositoryException(`${erredPrefix}${textForm(error)}`, error);
+    throw new RepositoryException(`${erredPrefix}${errorText(error)}`, error);
   }
 }
 
