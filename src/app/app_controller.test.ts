@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
 import { UserModel } from '@/data/models/user_model';
+import { AUTH_GENERIC_ERROR, AuthException, AuthFailureCode } from '@/data/repositories/auth_repository_errors';
 import { getPopularCities } from '@/data/states/popular_cities';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
@@ -23,7 +24,6 @@ class FakeAuth implements SessionAuth {
   listener: (user: IdentityUser | null) => void = () => {};
   steps: string[] = [];
   ensureResult: () => Promise<void> = async () => {};
-  controller!: AppController;
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
     this.listener = listener;
@@ -32,7 +32,7 @@ class FakeAuth implements SessionAuth {
   async ensureUserDocuments(user: IdentityUser, signMethod?: string | null) {
     this.steps.push(`ensure ${signMethod}`);
     await this.ensureResult();
-    this.controller.updateUser(profile(user.uid));
+    return profile(user.uid);
   }
   async syncSupabaseAuth() {
     this.steps.push('sync');
@@ -42,7 +42,11 @@ class FakeAuth implements SessionAuth {
     this.currentUser = user;
     this.listener(user);
   }
-  signOut() {
+  async signOut() {
+    this.steps.push('signOut');
+    this.signOutNow();
+  }
+  signOutNow() {
     this.currentUser = null;
     this.listener(null);
   }
@@ -74,7 +78,7 @@ const noLocation: LocationPort = {
   placemarksFor: async () => [],
 };
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort } = {}) {
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; signInSheetOnTop?: boolean } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
@@ -93,28 +97,29 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   container.put(NotificationService, notifications);
   const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
   container.put(VersionService, version);
-  const home = container.put(
-    HomeController,
-    new HomeController({
-      assureUserLoggedIn: () => auth.currentUser !== null,
-      currentUser: () => null,
-      waitForUpdateGate: async () => {},
-      showInfo: () => {},
-      showSuccess: () => {},
-      openProfileEditing: () => {},
-    }),
-  );
   const controller = new AppController({
     auth,
     client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,
     prefs: options.prefs ?? new MemoryPrefs(),
     toast,
     openSignInSheet: () => void sheets.push(navigator.stack.length),
+    isSignInSheetOnTop: () => options.signInSheetOnTop ?? false,
     location: options.location ?? noLocation,
     navigator,
     container,
   });
-  auth.controller = controller;
+  const home = container.put(
+    HomeController,
+    new HomeController({
+      assureUserLoggedIn: () => auth.currentUser !== null,
+      currentUser: () => null,
+      onSignedOut: (listener) => controller.onSignedOut(listener),
+      waitForUpdateGate: async () => {},
+      showInfo: () => {},
+      showSuccess: () => {},
+      openProfileEditing: () => {},
+    }),
+  );
   controller.onCreate();
   return { controller, auth, navigator, toasts, sheets, home, resetOnLogout };
 }
@@ -152,15 +157,56 @@ describe('AppController session reactions', () => {
     expect(toasts).not.toContain('success 登录成功');
   });
 
-  it('stops after a failed profile step', async () => {
-    const { controller, auth, navigator } = setUp();
-    auth.ensureResult = async () => Promise.reject(new Error('发生错误，请稍后再试'));
+  it.each([
+    ['an unreachable backend', new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network), 'error 网络连接失败，请检查网络后重试'],
+    ['a refusal', new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.backend), 'error 发生错误，请稍后再试'],
+    ['an expired sign-in', new AuthException('用户登录状态已失效，请重新登录', AuthFailureCode.sessionExpired), 'error 用户登录状态已失效，请重新登录'],
+    ['anything else', new Error('boom'), 'error 发生错误，请稍后再试'],
+  ])('undoes a new sign-in whose profile step meets %s, says why, and lets a retry complete', async (_case, failure, toast) => {
+    const { controller, auth, navigator, toasts } = setUp();
+    auth.ensureResult = async () => Promise.reject(failure);
+    void navigator.toNamed('/detail');
+    void navigator.showSheet('sign in');
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com', 'signOut']);
+    expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([toast]);
+    expect(auth.currentUser).toBeNull();
+    expect(controller.currentUser).toBeNull();
+    // the sheet stays for the retry
+    expect(navigator.isSheetOpen).toBe(true);
+
+    auth.ensureResult = async () => {};
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(controller.currentUser?.uid).toBe('u1');
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(toasts).toContain('success 登录成功');
+  });
+
+  it('keeps a restored session whose profile step fails, with no message, and goes nowhere', async () => {
+    const { controller, auth, navigator, toasts } = setUp({ restored: identity('u1') });
+    auth.ensureResult = async () => Promise.reject(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));
     void navigator.toNamed('/detail');
     auth.signIn(identity('u1'));
     await flush();
     expect(auth.steps).toEqual(['ensure google.com']);
+    expect(auth.currentUser).not.toBeNull();
     expect(controller.currentUser).toBeNull();
+    expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([]);
     expect(navigator.currentRoute).toBe('/detail');
+  });
+
+  it('sets no profile of a sign-in that a sign-out overtook during its profile step', async () => {
+    const { controller, auth } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    auth.signOutNow();
+    finishProfile();
+    await flush();
+    expect(controller.currentUser).toBeNull();
   });
 
   it('runs nothing more of a sign-in that a sign-out overtook', async () => {
@@ -172,7 +218,7 @@ describe('AppController session reactions', () => {
     controller.updateUser(profile('u1'));
     home.changePage(2);
     void navigator.toNamed('/detail');
-    auth.signOut();
+    auth.signOutNow();
     expect(resetOnLogout).toHaveBeenCalledOnce();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
     expect(home.tabIndex).toBe(0);
@@ -191,6 +237,15 @@ describe('AppController session reactions', () => {
     expect(navigator.currentRoute).toBe('/auth');
     expect(auth.steps).toEqual([]);
     expect(controller.currentUser).toBeNull();
+  });
+
+  it('leaves an unverified e-mail user in the sign-in sheet on top, which shows the sign-in view already', async () => {
+    const { auth, navigator } = setUp({ signInSheetOnTop: true });
+    void navigator.showSheet('sign in');
+    auth.signIn(identity('u1', 'password', false));
+    await flush();
+    expect(navigator.currentRoute).toBe('/home');
+    expect(navigator.isSheetOpen).toBe(true);
   });
 
   it('ignores a profile that is not the signed-in user', () => {

@@ -5,6 +5,7 @@ import { type Navigator, appNavigator } from '@/core/navigation';
 import type { UserLocation as UserLocationType } from '@/data/models/user_location';
 import { UserLocation } from '@/data/models/user_location';
 import type { UserModel } from '@/data/models/user_model';
+import { AUTH_GENERIC_ERROR, AUTH_NETWORK_ERROR, AuthException, AuthFailureCode, authFailureCode } from '@/data/repositories/auth_repository_errors';
 import { unwrap } from '@/data/repositories/backend/query_errors';
 import { City } from '@/data/states/city';
 import { getPopularCities } from '@/data/states/popular_cities';
@@ -12,7 +13,6 @@ import { logger } from '@/global/logger';
 import { type AppBadge, appBadge } from '@/platform/badge/app_badge';
 import type { LocationPort, Placemark } from '@/platform/location/location_port';
 import { webLocation } from '@/platform/location/web_location';
-import { HomeController } from './home/home_controller';
 import { NotificationService } from './services/notification_service';
 import { VersionService } from './services/version_service';
 
@@ -28,8 +28,10 @@ export interface IdentityUser {
 export interface SessionAuth {
   readonly currentUser: IdentityUser | null;
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
-  ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<void>;
+  /** Creates or refreshes the backend profile and returns it. */
+  ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<UserModel>;
   syncSupabaseAuth(): Promise<boolean>;
+  signOut(): Promise<void>;
 }
 
 export interface ToastPort {
@@ -53,6 +55,8 @@ export interface AppControllerDeps {
   prefs: AppPreferences;
   toast: ToastPort;
   openSignInSheet: () => void;
+  /** Whether the sign-in sheet is the entry on top, showing the sign-in view already. */
+  isSignInSheetOnTop?: () => boolean;
   location?: LocationPort;
   badge?: AppBadge;
   navigator?: Navigator;
@@ -80,6 +84,11 @@ export function formatGoogleMapsAddress(placemark: Placemark): string {
   return text;
 }
 
+/** The gateway's own Chinese text of a failed sign-in step, or the general one. */
+function signInFailureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : AUTH_GENERIC_ERROR;
+}
+
 /** The app-wide session controller: the signed-in user, blocked users, city, location and badge. */
 export class AppController {
   static get to(): AppController {
@@ -96,6 +105,7 @@ export class AppController {
 
   /** Bumped by every sign-in state change, so a superseded sequence stops after its next await. */
   private generation = 0;
+  private readonly signedOutListeners = new Set<() => void>();
   private readonly navigator: Navigator;
   private readonly container: Container;
   private readonly location: LocationPort;
@@ -141,6 +151,12 @@ export class AppController {
     this.deps.toast.showInfo('请先登录');
     this.deps.openSignInSheet();
     return false;
+  }
+
+  /** Runs `listener` after each signed-out sequence; returns how to stop. */
+  onSignedOut(listener: () => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => this.signedOutListeners.delete(listener);
   }
 
   /** Sets the current user; a profile of anyone but the signed-in user is ignored. */
@@ -288,7 +304,9 @@ export class AppController {
     }
     if (user.providerData[0]?.providerId === 'password' && !user.emailVerified) {
       this.isLoggedIn = true;
-      if (this.navigator.currentRoute !== '/auth') void this.navigator.offNamed('/auth');
+      // the sign-in sheet on top already shows the sign-in view, with what the user typed
+      const showingSignIn = this.navigator.currentRoute === '/auth' || (this.deps.isSignInSheetOnTop?.() ?? false);
+      if (!showingSignIn) void this.navigator.offNamed('/auth');
       return;
     }
     const isNewLogin = !this.isLoggedIn;
@@ -299,8 +317,15 @@ export class AppController {
   private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, generation: number): Promise<void> {
     const stale = () => generation !== this.generation;
     const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
-    await this.deps.auth.ensureUserDocuments(user, signMethod);
+    let profile: UserModel;
+    try {
+      profile = await this.deps.auth.ensureUserDocuments(user, signMethod);
+    } catch (error) {
+      if (!stale() && isNewLogin) await this.abandonSignIn(error);
+      throw error;
+    }
     if (stale()) return;
+    this.updateUser(profile);
     await this.deps.auth.syncSupabaseAuth();
     if (stale()) return;
     if (this.container.has(VersionService)) await this.container.find(VersionService).checkUpdate();
@@ -314,6 +339,19 @@ export class AppController {
     void this.checkNotificationPermissionAfterLogin(stale);
   }
 
+  /**
+   * A sign-in whose profile step failed is undone, so that the user is told why,
+   * is not left signed in without a profile, and can simply try again.
+   */
+  private async abandonSignIn(error: unknown): Promise<void> {
+    this.deps.toast.showError(authFailureCode(error) === AuthFailureCode.network ? AUTH_NETWORK_ERROR : signInFailureText(error));
+    try {
+      await this.deps.auth.signOut();
+    } catch (signOutError) {
+      logger.e('登录失败后退出登录失败:', signOutError);
+    }
+  }
+
   private handleUserLoggedOut(): void {
     if (this.container.has(NotificationService)) {
       void this.container
@@ -323,7 +361,7 @@ export class AppController {
     }
     this.updateUser(null);
     void this.navigator.offAllNamed('/home');
-    if (this.container.has(HomeController)) this.container.find(HomeController).signOutClean();
+    for (const listener of this.signedOutListeners) listener();
   }
 
   private async checkNotificationPermissionAfterLogin(stale: () => boolean): Promise<void> {

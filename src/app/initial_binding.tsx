@@ -1,12 +1,12 @@
 import { AppController } from '@/app/app_controller';
 import { AppSuperController } from '@/app/app_super_controller';
-import { showSignInSheet } from '@/app/auth';
+import { isSignInSheetOnTop, showSignInSheet } from '@/app/auth';
 import { DeepLinkService } from '@/app/services/deep_link_service';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService, appVersionQuery } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
 import { di } from '@/core/di';
-import { type Binding, appNavigator } from '@/core/navigation';
+import type { Binding } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { Toast } from '@/core/utils/toast';
 import { AuthRepository } from '@/data/repositories/auth_repository';
@@ -36,9 +36,8 @@ export class InitialBinding implements Binding {
           setBool: (key, value) => prefs.setBool(key, value),
         },
         toast: Toast,
-        openSignInSheet: () => {
-          if (!appNavigator.isSheetOpen) void showSignInSheet();
-        },
+        openSignInSheet: showSignInSheet,
+        isSignInSheetOnTop,
       }),
       { permanent: true },
     );

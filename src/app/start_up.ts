@@ -72,7 +72,6 @@ export async function initialiseBackendClient(): Promise<void> {
     functions,
     chatUsers: FirebaseChatCore.instance,
     heldPushToken: () => (di.has(NotificationService) ? di.find(NotificationService).fcmToken : null),
-    updateCurrentUser: (profile) => AppController.to.updateUser(profile),
     currentIdentityUser: () => auth.currentUser,
   });
   AuthRepository.configure(() => ({

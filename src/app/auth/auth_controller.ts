@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Toast } from '@/core/utils/toast';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { identityErrorCode } from '@/data/repositories/auth_repository_errors';
+import { AUTH_NETWORK_ERROR, AuthFailureCode, authFailureCode, identityErrorCode } from '@/data/repositories/auth_repository_errors';
 import { logger } from '@/global/logger';
 import { TopNoticeBar, type NoticeBar } from './top_notice_bar';
 
@@ -29,19 +29,16 @@ const REGISTERED_NOTICE_MS = 1_000;
 
 const SEND_CODE_FAILED = '获取验证码失败，请检查您的网络连接或手机号格式';
 
-/** E-mail sign-in failures: the first row whose words the error's text contains decides the toast. */
-const EMAIL_SIGN_IN_FAILURES: ReadonlyArray<{ words: readonly string[]; toast: string }> = [
-  { words: ['请先验证您的邮箱'], toast: '请先验证邮箱后再登录，或到邮箱查收验证链接' },
-  { words: ['密码错误', 'wrong-password'], toast: '密码错误，请重试或使用「忘记密码」重置' },
-  { words: ['user-not-found', '用户不存在'], toast: '该邮箱未注册，请先注册或使用 Google 登录' },
-  { words: ['invalid-credential', '用户凭证无效'], toast: '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录' },
-];
+/** E-mail sign-in failures by the gateway's code. */
+const EMAIL_SIGN_IN_FAILURES: Readonly<Record<string, string>> = {
+  [AuthFailureCode.emailNotVerified]: '请先验证邮箱后再登录，或到邮箱查收验证链接',
+  'wrong-password': '密码错误，请重试或使用「忘记密码」重置',
+  'user-not-found': '该邮箱未注册，请先注册或使用 Google 登录',
+  'invalid-credential': '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录',
+  // the user's address and password are not to blame when nothing was reached
+  [AuthFailureCode.network]: AUTH_NETWORK_ERROR,
+};
 const EMAIL_SIGN_IN_FALLBACK = '登录失败，请检查邮箱和密码';
-
-/** An error's text form, as the repository's errors print: "Exception: " and the message. */
-function describe(error: unknown): string {
-  return String(error);
-}
 
 /**
  * The number in the international form the identity provider wants: "+", the
@@ -202,9 +199,8 @@ export class AuthController {
       return true;
     }, (error) => {
       logger.e('邮箱登录失败:', error);
-      const text = describe(error);
-      const row = EMAIL_SIGN_IN_FAILURES.find(({ words }) => words.some((word) => text.includes(word)));
-      Toast.showError(row?.toast ?? EMAIL_SIGN_IN_FALLBACK);
+      const code = authFailureCode(error);
+      Toast.showError(Object.hasOwn(EMAIL_SIGN_IN_FAILURES, code) ? EMAIL_SIGN_IN_FAILURES[code] : EMAIL_SIGN_IN_FALLBACK);
       return false;
     });
   }
@@ -223,8 +219,11 @@ export class AuthController {
       Toast.showSuccess('注册成功！请检查您的邮箱，点击验证链接后重新登录。', { duration: REGISTERED_NOTICE_MS });
     }, (error) => {
       logger.e('注册失败:', error);
-      const text = describe(error);
-      Toast.showError(text.includes('email-already-in-use') || text.includes('邮箱已被使用') ? '该邮箱已被注册，请尝试登录或使用其他邮箱' : text);
+      const code = authFailureCode(error);
+      if (code === 'email-already-in-use') Toast.showError('该邮箱已被注册，请尝试登录或使用其他邮箱');
+      else if (code === AuthFailureCode.network) Toast.showError(AUTH_NETWORK_ERROR);
+      // the repository's own texts, in their text form "Exception: …"
+      else Toast.showError(String(error));
     });
   }
 

@@ -99,7 +99,7 @@ describe('AuthView', () => {
     fireEvent.click(screen.getByText('忘记密码?'));
     expect(errors).toEqual(['请先输入邮箱']);
 
-    repo.failures.signInWithEmail = new AuthException('密码错误');
+    repo.failures.signInWithEmail = new AuthException('密码错误', 'wrong-password');
     type('邮箱', 'Anna@Example.c');
     type('密码', 'Secret1');
     fireEvent.click(loginButton());

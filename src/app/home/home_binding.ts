@@ -23,6 +23,7 @@ export class HomeBinding implements Binding {
       new HomeController({
         assureUserLoggedIn: () => AppController.to.assureUserLoggedIn(),
         currentUser: () => AppController.to.currentUser,
+        onSignedOut: (listener) => AppController.to.onSignedOut(listener),
         waitForUpdateGate: () => VersionService.to.waitForUpdateGate(),
         showInfo: (text) => Toast.showInfo(text),
         showSuccess: (text) => Toast.showSuccess(text),

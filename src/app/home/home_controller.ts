@@ -8,6 +8,8 @@ export interface HomeControllerDeps {
   /** Shows the sign-in sheet and answers false while nobody is signed in. */
   assureUserLoggedIn: () => boolean;
   currentUser: () => UserModel | null;
+  /** Subscribes to the end of each signed-out sequence. */
+  onSignedOut?: (listener: () => void) => unknown;
   waitForUpdateGate: () => Promise<void>;
   showInfo: (text: string) => void;
   showSuccess: (text: string) => void;
@@ -38,6 +40,11 @@ export class HomeController {
       setShowMessageBadge: action,
       signOutClean: action,
     });
+  }
+
+  /** Runs once, when the container registers the controller: a sign-out resets the shell. */
+  onCreate(): void {
+    this.deps.onSignedOut?.(() => this.signOutClean());
   }
 
   /** Switches the tab only for a signed-in user; otherwise the sign-in sheet opens. */
