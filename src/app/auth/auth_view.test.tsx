@@ -13,12 +13,12 @@ let repo: FakeAuthRepository;
 let controller: AuthController;
 let errors: string[];
 
-function renderAuthView() {
+function renderAuthView(asPage = false) {
   const container = new Container();
   container.put(AuthController, controller);
   return render(
     <ScopeContext.Provider value={container.root}>
-      <AuthView />
+      <AuthView asPage={asPage} />
     </ScopeContext.Provider>,
   );
 }
@@ -138,6 +138,27 @@ describe('AuthView', () => {
 
     fireEvent.click(screen.getByText('立即注册'));
     expect(toNamed).toHaveBeenCalledWith('/auth/register');
+  });
+});
+
+describe('AuthView as the page of "/auth"', () => {
+  it('has a way back to where the user came from, and none on the first page', () => {
+    const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
+    const canGoBack = vi.spyOn(appNavigator, 'canGoBack', 'get').mockReturnValue(false);
+    renderAuthView(true);
+    expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
+    cleanup();
+
+    canGoBack.mockReturnValue(true);
+    renderAuthView(true);
+    fireEvent.click(document.querySelector('.adm-nav-bar-back')!);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('has none in the sign-in sheet, whose handle and mask close it', () => {
+    vi.spyOn(appNavigator, 'canGoBack', 'get').mockReturnValue(true);
+    renderAuthView(false);
+    expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { Button } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { MailOutline, PhoneFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useFind } from '@/core/di';
@@ -20,11 +20,14 @@ function hideKeyboard(event: MouseEvent<HTMLElement>): void {
   if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
 }
 
-/** The sign-in page of "/auth" and of the sign-in sheet; the app controller notices a sign-in by itself. */
-export const AuthView = observer(function AuthView() {
+/**
+ * The sign-in page of "/auth" and of the sign-in sheet; the app controller notices a sign-in by itself.
+ * As a page it has a way back to where the user came from, which the sheet's handle and mask give there.
+ */
+export const AuthView = observer(function AuthView({ asPage = false }: { asPage?: boolean }) {
   const controller = useFind(AuthController);
   const phoneMode = controller.loginMode === LOGIN_MODE_PHONE;
-  return (
+  const form = (
     <div className="auth-page" data-testid="auth-view" onClick={hideKeyboard}>
       <div className="auth-welcome">
         欢迎来到
@@ -43,6 +46,13 @@ export const AuthView = observer(function AuthView() {
         {phoneMode ? AuthUi.socialButtonChild('Email 登录', <MailOutline />) : AuthUi.socialButtonChild('手机号码登录', <PhoneFill />)}
       </Button>
       {AuthUi.registerFooter(() => void appNavigator.toNamed('/auth/register'))}
+    </div>
+  );
+  if (!asPage) return form;
+  return (
+    <div className="auth-register">
+      {appNavigator.canGoBack && <NavBar className="auth-nav" onBack={() => appNavigator.back()} />}
+      {form}
     </div>
   );
 });

@@ -17,7 +17,7 @@ function requiresArgument(what: string, page: PageBuilder): PageBuilder {
 /** The app's named routes. Pages other than the home shell load when first opened. */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
-    { name: '/auth', page: () => <AuthView />, binding: new AuthBinding(), children: [{ name: '/register', page: () => <RegisterView /> }] },
+    { name: '/auth', page: () => <AuthView asPage />, binding: new AuthBinding(), children: [{ name: '/register', page: () => <RegisterView /> }] },
     { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
     { name: '/search_with_words', page: lazyPage(() => import('@/app/search/search_with_words_page'), (m) => m.SearchWithWordsPage) },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
