@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import { FunctionEnvelope, FunctionError } from './function_envelope';
+import { FunctionCallException, FunctionEnvelope, FunctionError } from './function_envelope';
 
 const settings = { url: 'http://backend.test', anonKey: 'anon-key' };
 
@@ -44,6 +44,19 @@ describe('FunctionEnvelope.call', () => {
   ])('%s', async (_name, response, requireSuccess, expected) => {
     const { envelope } = envelopeWith(response);
     expect(await outcome(envelope.call('block-users', {}, { defaultError: '默认', requireSuccess }))).toEqual(expected);
+  });
+
+  it.each([
+    ['a refusal', reply(403, '{"error":"只能操作自己的账号","code":"USER_MISMATCH"}'), '只能操作自己的账号', 'USER_MISMATCH'],
+    ['an answer without success', reply(200, '{"success":false,"error":"请先登录","code":"SIGN_IN_REQUIRED"}'), '请先登录', 'SIGN_IN_REQUIRED'],
+    ['a code without a text', reply(400, '{"code":"BAD_BODY"}'), '默认', 'BAD_BODY'],
+    ['an older reply without a code', reply(400, '{"error":"Y"}'), 'Y', null],
+  ])("%s shows the function's own text and keeps its code", async (_name, response, text, code) => {
+    const { envelope } = envelopeWith(response);
+    const failure = await envelope.call('block-users', {}, { defaultError: '默认', requireSuccess: true }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RepositoryException);
+    expect(failure).toBeInstanceOf(FunctionCallException);
+    expect(failure).toMatchObject({ error: text, message: text, code });
   });
 
   it('requires the named keys to be objects', async () => {
