@@ -56,6 +56,7 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
         </div>
         <div className="auth-card-row">
           <Input
+            {...borderlessDecoration}
             placeholder="密码"
             type="password"
             autoComplete="current-password"
