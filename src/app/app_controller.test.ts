@@ -5,6 +5,7 @@ import { Navigator, RouteTable } from '@/core/navigation';
 import { UserModel } from '@/data/models/user_model';
 import { AUTH_GENERIC_ERROR, AuthException, AuthFailureCode } from '@/data/repositories/auth_repository_errors';
 import { getPopularCities } from '@/data/states/popular_cities';
+import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
 import { HomeController } from './home/home_controller';
@@ -78,7 +79,7 @@ const noLocation: LocationPort = {
   placemarksFor: async () => [],
 };
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; signInSheetOnTop?: boolean } = {}) {
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
@@ -105,6 +106,7 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
     openSignInSheet: () => void sheets.push(navigator.stack.length),
     isSignInSheetOnTop: () => options.signInSheetOnTop ?? false,
     location: options.location ?? noLocation,
+    badge: options.badge ?? { set: async () => {} },
     navigator,
     container,
   });
@@ -340,6 +342,18 @@ describe('AppController state', () => {
     await flush();
     expect(controller.currentLocation).toMatchObject({ address: '12 George St, Sydney, NSW 2000, Australia', city: 'Sydney', latitude: -33.87 });
     expect(controller.isLocating).toBe(false);
+  });
+});
+
+describe('updateAppBadge', () => {
+  it('sets the number through the badge port, and says so when the launcher refuses', async () => {
+    const numbers: number[] = [];
+    const { controller, toasts } = setUp({ badge: { set: async (count) => (numbers.push(count), count > 9 ? Promise.reject(new Error('refused')) : undefined) } });
+    controller.updateAppBadge(3);
+    controller.updateAppBadge(12);
+    await flush();
+    expect(numbers).toEqual([3, 12]);
+    expect(toasts.filter((text) => text.includes('角标'))).toEqual(['error 更新应用角标失败']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Container, di } from '@/core/di';
-import { type Navigator, appNavigator } from '@/core/navigation';
+import type { Navigator } from '@/core/navigation';
 import type { UserLocation as UserLocationType } from '@/data/models/user_location';
 import { UserLocation } from '@/data/models/user_location';
 import type { UserModel } from '@/data/models/user_model';
@@ -10,9 +10,8 @@ import { unwrap } from '@/data/repositories/backend/query_errors';
 import { City } from '@/data/states/city';
 import { getPopularCities } from '@/data/states/popular_cities';
 import { logger } from '@/global/logger';
-import { type AppBadge, appBadge } from '@/platform/badge/app_badge';
+import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort, Placemark } from '@/platform/location/location_port';
-import { webLocation } from '@/platform/location/web_location';
 import { NotificationService } from './services/notification_service';
 import { VersionService } from './services/version_service';
 
@@ -57,10 +56,10 @@ export interface AppControllerDeps {
   openSignInSheet: () => void;
   /** Whether the sign-in sheet is the entry on top, showing the sign-in view already. */
   isSignInSheetOnTop?: () => boolean;
-  location?: LocationPort;
-  badge?: AppBadge;
-  navigator?: Navigator;
-  container?: Container;
+  location: LocationPort;
+  badge: AppBadge;
+  navigator: Navigator;
+  container: Container;
   /** The pause before notification permission is asked for after sign-in. */
   permissionDelayMs?: number;
 }
@@ -112,10 +111,10 @@ export class AppController {
   private readonly badge: AppBadge;
 
   constructor(private readonly deps: AppControllerDeps) {
-    this.navigator = deps.navigator ?? appNavigator;
-    this.container = deps.container ?? di;
-    this.location = deps.location ?? webLocation;
-    this.badge = deps.badge ?? appBadge;
+    this.navigator = deps.navigator;
+    this.container = deps.container;
+    this.location = deps.location;
+    this.badge = deps.badge;
     makeObservable(this, {
       versionLabel: observable,
       currentUser: observable.ref,

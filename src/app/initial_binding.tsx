@@ -2,11 +2,13 @@ import { AppController } from '@/app/app_controller';
 import { AppSuperController } from '@/app/app_super_controller';
 import { isSignInSheetOnTop, showSignInSheet } from '@/app/auth';
 import { DeepLinkService } from '@/app/services/deep_link_service';
+import { deviceLocationFor } from '@/app/services/device_location';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService, appVersionQuery } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
+import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
-import type { Binding } from '@/core/navigation';
+import { type Binding, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { Toast } from '@/core/utils/toast';
 import { AuthRepository } from '@/data/repositories/auth_repository';
@@ -14,6 +16,7 @@ import { TokenClient, createTokenClient } from '@/data/repositories/backend/back
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
+import { createAppBadge } from '@/platform/badge/app_badge';
 
 /** The app-wide registrations, made once before the first route is built. */
 export class InitialBinding implements Binding {
@@ -38,6 +41,10 @@ export class InitialBinding implements Binding {
         toast: Toast,
         openSignInSheet: showSignInSheet,
         isSignInSheetOnTop,
+        location: deviceLocationFor(buildSettings.mode),
+        badge: createAppBadge(),
+        navigator: appNavigator,
+        container: di,
       }),
       { permanent: true },
     );

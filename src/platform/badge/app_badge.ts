@@ -38,5 +38,3 @@ export class NativeAppBadge implements AppBadge {
 export function createAppBadge(platform: string = Capacitor.getPlatform()): AppBadge {
   return platform === 'android' || platform === 'ios' ? new NativeAppBadge() : webAppBadge;
 }
-
-export const appBadge: AppBadge = createAppBadge();
