@@ -1,14 +1,17 @@
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
+import { AuthRepository } from '@/data/repositories/auth_repository';
 import { AuthController } from './auth_controller';
+import { TopNoticeBar } from './top_notice_bar';
 
 /**
  * The registrations of "/auth": the sign-in controller, built on first use and gone with the page.
  * Opened over the sign-in sheet (an unverified registration lands there), the page works on the
  * sheet's controller, so that the chosen form and the consent stay when the user goes back.
+ * The sign-in sheet registers through it too: it uses the page's controller when the page is open.
  */
 export class AuthBinding implements Binding {
   dependencies(): void {
-    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController());
+    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController(AuthRepository.instance, TopNoticeBar.instance));
   }
 }

@@ -142,17 +142,16 @@ describe('AuthView', () => {
 });
 
 describe('AuthView as the page of "/auth"', () => {
-  it('has a way back to where the user came from, and none on the first page', () => {
-    const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
-    const canGoBack = vi.spyOn(appNavigator, 'canGoBack', 'get').mockReturnValue(false);
-    renderAuthView(true);
-    expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
-    cleanup();
-
-    canGoBack.mockReturnValue(true);
+  it('has a way back to where the user came from, and home when nothing is beneath it', () => {
+    const back = vi.spyOn(appNavigator, 'back').mockReturnValueOnce(true).mockReturnValueOnce(false);
+    const offAllNamed = vi.spyOn(appNavigator, 'offAllNamed').mockResolvedValue(undefined);
     renderAuthView(true);
     fireEvent.click(document.querySelector('.adm-nav-bar-back')!);
     expect(back).toHaveBeenCalledOnce();
+    expect(offAllNamed).not.toHaveBeenCalled();
+
+    fireEvent.click(document.querySelector('.adm-nav-bar-back')!);
+    expect(offAllNamed).toHaveBeenCalledWith('/home');
   });
 
   it('has none in the sign-in sheet, whose handle and mask close it', () => {

@@ -12,6 +12,11 @@ import { EmailLoginView } from './views/email_login_view';
 import { PhoneLoginView } from './views/phone_login_view';
 import './auth.css';
 
+/** Back to where the user came from; a page opened with nothing beneath it (the guard's) goes home. */
+function leavePage(): void {
+  if (!appNavigator.back()) void appNavigator.offAllNamed('/home');
+}
+
 /** Taps outside the fields put the keyboard away. */
 function hideKeyboard(event: MouseEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
@@ -51,7 +56,7 @@ export const AuthView = observer(function AuthView({ asPage = false }: { asPage?
   if (!asPage) return form;
   return (
     <div className="auth-register">
-      {appNavigator.canGoBack && <NavBar className="auth-nav" onBack={() => appNavigator.back()} />}
+      <NavBar className="auth-nav" onBack={leavePage} />
       {form}
     </div>
   );

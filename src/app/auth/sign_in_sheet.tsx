@@ -1,15 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { di } from '@/core/di';
-import { type Binding, type StackEntry, appNavigator } from '@/core/navigation';
-import { AuthController } from './auth_controller';
+import { type StackEntry, appNavigator } from '@/core/navigation';
+import { AuthBinding } from './auth_binding';
 import { AuthView } from './auth_view';
-
-/** The sheet uses the "/auth" page's controller when that page is open, otherwise one of its own. */
-class SignInSheetBinding implements Binding {
-  dependencies(): void {
-    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController());
-  }
-}
 
 /** A drag of the handle further down than this closes the sheet. */
 export const SHEET_CLOSE_DRAG_PX = 120;
@@ -115,7 +107,7 @@ export function showSignInSheet(): void {
   const close = () => {
     if (entry !== undefined && appNavigator.top === entry) appNavigator.back();
   };
-  const closed = appNavigator.showSheet(<SignInSheet onClose={close} />, { binding: new SignInSheetBinding() });
+  const closed = appNavigator.showSheet(<SignInSheet onClose={close} />, { binding: new AuthBinding() });
   const entry = appNavigator.top;
   openSheet = entry ?? null;
   void closed.finally(() => {
