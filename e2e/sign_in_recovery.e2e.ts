@@ -1,15 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
 
-/** A device that has seen the introduction already. */
-async function returningDevice(browser: Browser, path = '/'): Promise<{ page: Page; errors: string[] }> {
-  const device = await openPhonePage(browser);
-  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
-  await device.page.goto(`${inject('appUrl')}${path}`);
-  await expect.poll(() => device.page.locator('.home-bar').count()).toBe(1);
-  return device;
-}
+/** A device that has seen the introduction already, opened on `path`. */
+const returningDevice = (browser: Browser, path = '/') => openReturningDevice(browser, `${inject('appUrl')}${path}`);
 
 async function verifyMailSentTo(email: string): Promise<boolean> {
   const response = await fetch(`${inject('appUrl')}/emulator/v1/projects/demo-wemi/oobCodes`);
