@@ -16,7 +16,7 @@ import { TokenClient, createTokenClient } from '@/data/repositories/backend/back
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
-import { createAppBadge } from '@/platform/badge/app_badge';
+import { appBadge } from '@/platform/badge/app_badge';
 
 /** The app-wide registrations, made once before the first route is built. */
 export class InitialBinding implements Binding {
@@ -42,7 +42,7 @@ export class InitialBinding implements Binding {
         openSignInSheet: showSignInSheet,
         isSignInSheetOnTop,
         location: deviceLocationFor(buildSettings.mode),
-        badge: createAppBadge(),
+        badge: appBadge,
         navigator: appNavigator,
         container: di,
       }),

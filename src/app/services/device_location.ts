@@ -1,7 +1,7 @@
 import { getPopularCities } from '@/data/states/popular_cities';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type GeocoderCity, noGeocoder, offlineGeocoder } from '@/platform/location/offline_geocoder';
-import { createWebLocation } from '@/platform/location/web_location';
+import { webLocation } from '@/platform/location/web_location';
 
 /** The built-in city table as the offline geocoder reads it: English locality, state, first postcode, centre. */
 export function geocoderCities(): GeocoderCity[] {
@@ -22,5 +22,5 @@ export function geocoderCities(): GeocoderCity[] {
  * the map port, and until then name none.
  */
 export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
-  return createWebLocation(mode === 'local' ? offlineGeocoder(geocoderCities()) : noGeocoder);
+  return webLocation(mode === 'local' ? offlineGeocoder(geocoderCities()) : noGeocoder);
 }

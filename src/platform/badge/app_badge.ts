@@ -38,3 +38,6 @@ export class NativeAppBadge implements AppBadge {
 export function createAppBadge(platform: string = Capacitor.getPlatform()): AppBadge {
   return platform === 'android' || platform === 'ios' ? new NativeAppBadge() : webAppBadge;
 }
+
+/** This device's launcher badge. */
+export const appBadge: AppBadge = createAppBadge();

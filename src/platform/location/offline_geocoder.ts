@@ -1,5 +1,5 @@
 import { distanceMeters } from '@/core/utils/geo';
-import type { Placemark, Position } from './location_port';
+import type { Geocoder, Placemark, Position } from './location_port';
 
 /** One place of the table the offline geocoder names points by. */
 export interface GeocoderCity {
@@ -11,9 +11,6 @@ export interface GeocoderCity {
   readonly latitude: number;
   readonly longitude: number;
 }
-
-/** Turns a position into placemarks; an empty list when it knows no place there. */
-export type Geocoder = (position: Position) => Promise<Placemark[]>;
 
 /** Within this distance of a city's centre, the offline geocoder names that city. */
 const NEAREST_CITY_LIMIT_M = 80_000;

@@ -1,5 +1,4 @@
-import type { LocationPermission, LocationPort, Position } from './location_port';
-import type { Geocoder } from './offline_geocoder';
+import type { Geocoder, LocationPermission, LocationPort, Position } from './location_port';
 
 async function permissionState(): Promise<LocationPermission> {
   try {
@@ -21,7 +20,7 @@ function readPosition(): Promise<Position> {
 }
 
 /** The browser's geolocation, with the geocoder that start-up chose for this build. */
-export function createWebLocation(geocoder: Geocoder): LocationPort {
+export function webLocation(geocoder: Geocoder): LocationPort {
   return {
     async isServiceEnabled() {
       return typeof navigator !== 'undefined' && 'geolocation' in navigator;
