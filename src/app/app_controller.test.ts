@@ -186,6 +186,24 @@ describe('AppController session reactions', () => {
     expect(toasts).toContain('success 登录成功');
   });
 
+  it('is busy completing a new sign-in until its sequence ends, also when it fails', async () => {
+    const { controller, auth } = setUp();
+    let finishProfile: (failure?: unknown) => void = () => {};
+    auth.ensureResult = () => new Promise<void>((done, fail) => (finishProfile = (failure) => (failure ? fail(failure) : done())));
+    auth.signIn(identity('u1'));
+    expect(controller.isCompletingSignIn).toBe(true);
+    finishProfile(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));
+    await flush();
+    expect(controller.isCompletingSignIn).toBe(false);
+
+    auth.signIn(identity('u1'));
+    expect(controller.isCompletingSignIn).toBe(true);
+    finishProfile();
+    await flush();
+    expect(controller.isCompletingSignIn).toBe(false);
+    expect(controller.currentUser?.uid).toBe('u1');
+  });
+
   it('keeps a restored session whose profile step fails, with no message, and goes nowhere', async () => {
     const { controller, auth, navigator, toasts } = setUp({ restored: identity('u1') });
     auth.ensureResult = async () => Promise.reject(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));

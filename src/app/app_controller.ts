@@ -101,6 +101,8 @@ export class AppController {
   isLoggedIn = false;
   currentLocation: UserLocationType | null = null;
   selectedCity: City | null = null;
+  /** A new sign-in is on its way through the backend steps; the sign-in screens stay busy meanwhile. */
+  isCompletingSignIn = false;
 
   /** Bumped by every sign-in state change, so a superseded sequence stops after its next await. */
   private generation = 0;
@@ -122,6 +124,7 @@ export class AppController {
       isLocating: observable,
       currentLocation: observable.ref,
       selectedCity: observable.ref,
+      isCompletingSignIn: observable,
       updateUser: action,
       setSelectedCity: action,
       setSelectedCityByName: action,
@@ -296,6 +299,7 @@ export class AppController {
 
   private onSignInStateChanged(user: IdentityUser | null): void {
     const generation = ++this.generation;
+    this.setCompletingSignIn(false);
     if (!user) {
       this.isLoggedIn = false;
       if (this.currentUser) this.handleUserLoggedOut();
@@ -310,11 +314,24 @@ export class AppController {
     }
     const isNewLogin = !this.isLoggedIn;
     this.isLoggedIn = true;
+    if (isNewLogin) this.setCompletingSignIn(true);
     this.handleUserLoggedIn(user, isNewLogin, generation).catch((error: unknown) => logger.e('登录后初始化失败:', error));
   }
 
   private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, generation: number): Promise<void> {
     const stale = () => generation !== this.generation;
+    try {
+      await this.runSignedInSequence(user, isNewLogin, stale);
+    } finally {
+      if (!stale()) this.setCompletingSignIn(false);
+    }
+  }
+
+  private setCompletingSignIn(value: boolean): void {
+    if (this.isCompletingSignIn !== value) runInAction(() => (this.isCompletingSignIn = value));
+  }
+
+  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, stale: () => boolean): Promise<void> {
     const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
     let profile: UserModel;
     try {

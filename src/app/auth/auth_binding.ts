@@ -1,3 +1,4 @@
+import { AppController } from '@/app/app_controller';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
 import { AuthRepository } from '@/data/repositories/auth_repository';
@@ -12,6 +13,6 @@ import { TopNoticeBar } from './top_notice_bar';
  */
 export class AuthBinding implements Binding {
   dependencies(): void {
-    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController(AuthRepository.instance, TopNoticeBar.instance));
+    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController(AuthRepository.instance, TopNoticeBar.instance, AppController.to));
   }
 }

@@ -229,6 +229,23 @@ describe('signInWithEmail', () => {
   });
 });
 
+describe('a sign-in still being completed by the app', () => {
+  it('keeps the screens busy and starts no second request until it ends', async () => {
+    const progress = { isCompletingSignIn: true };
+    const busy = new AuthController(repo, notices, progress);
+    expect(busy.isBusy).toBe(true);
+    expect(busy.canLogin).toBe(false);
+    expect(await busy.signInWithEmail('anna@example.com', 'Secret1')).toBe(false);
+    expect(await busy.signInWithGoogle()).toBe(false);
+    await busy.sendPhoneCode('0412345678');
+    expect(repo.calls).toEqual([]);
+
+    progress.isCompletingSignIn = false;
+    expect(await busy.signInWithEmail('anna@example.com', 'Secret1')).toBe(true);
+    busy.close();
+  });
+});
+
 describe('signUpWithEmail', () => {
   it('mails an unverified new user, signs them out and says so for 1 s', async () => {
     await controller.signUpWithEmail(' New@Example.com', 'Secret1');

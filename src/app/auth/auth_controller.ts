@@ -16,6 +16,13 @@ export interface SignInGateway {
   signInWithGoogle(): Promise<unknown>;
 }
 
+/** Whether a sign-in is still on its way after the identity provider accepted it. */
+export interface SignInProgress {
+  readonly isCompletingSignIn: boolean;
+}
+
+const NO_SIGN_IN_PROGRESS: SignInProgress = { isCompletingSignIn: false };
+
 export const LOGIN_MODE_PHONE = 0;
 export const LOGIN_MODE_EMAIL = 1;
 
@@ -81,6 +88,8 @@ export class AuthController {
   constructor(
     readonly authRepository: SignInGateway,
     private readonly notices: NoticeBar,
+    /** The app's signed-in sequence: until it ends, a sign-in is not over and no second one starts. */
+    private readonly progress: SignInProgress = NO_SIGN_IN_PROGRESS,
   ) {
     makeObservable<AuthController, 'syncCountdownSeconds'>(this, {
       loginMode: observable,
@@ -91,6 +100,7 @@ export class AuthController {
       privacyPolicyAccepted: observable,
       countdownSeconds: observable,
       canLogin: computed,
+      isBusy: computed,
       selectedCountryString: computed,
       switchLoginMode: action,
       updateSelectedCountryCode: action,
@@ -103,6 +113,11 @@ export class AuthController {
 
   get canLogin(): boolean {
     return this.isCodeSent && this.privacyPolicyAccepted && !this.isLoading;
+  }
+
+  /** A request of these screens runs, or the sign-in it made is still being completed. */
+  get isBusy(): boolean {
+    return this.isLoading || this.progress.isCompletingSignIn;
   }
 
   get selectedCountryString(): string {
@@ -130,7 +145,7 @@ export class AuthController {
 
   /** Returns once the request is with the identity provider; the outcome comes through its callbacks. */
   async sendPhoneCode(phone: string): Promise<void> {
-    if (this.isSendingCode || this.countdownSeconds >= 1 || this.isLoading) return;
+    if (this.isSendingCode || this.countdownSeconds >= 1 || this.isBusy) return;
     if (phone === '') {
       Toast.showError('请输入正确手机号');
       return;
@@ -157,7 +172,7 @@ export class AuthController {
   }
 
   async verifyPhoneCode(code: string): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     const verificationId = this.verificationId;
     if (verificationId === null) {
       Toast.showError('请先获取验证码');
@@ -191,7 +206,7 @@ export class AuthController {
   // ---- e-mail
 
   async signInWithEmail(email: string, password: string): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     // The password goes as typed, as registration stored it: a trimmed one would not match.
     return this.submit(async () => {
       await this.authRepository.signInWithEmail(email.trim().toLowerCase(), password);
@@ -206,7 +221,7 @@ export class AuthController {
 
   /** Creating the account signs the user in; an unverified one is mailed and signed out again. */
   async signUpWithEmail(email: string, password: string): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isBusy) return;
     await this.submit(async () => {
       const credential = await this.authRepository.signUpWithEmail(email, password);
       if (credential.user?.emailVerified) {
@@ -227,7 +242,7 @@ export class AuthController {
   }
 
   async resetPassword(email: string): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isBusy) return;
     await this.submit(async () => {
       await this.authRepository.resetPassword(email);
       Toast.showSuccess('重置密码邮件已发送');
@@ -240,7 +255,7 @@ export class AuthController {
   // ---- Google
 
   async signInWithGoogle(): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     return this.submit(async () => {
       await this.authRepository.signInWithGoogle();
       return true;

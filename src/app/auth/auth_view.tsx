@@ -44,7 +44,7 @@ export const AuthView = observer(function AuthView({ asPage = false }: { asPage?
       </div>
       <div className="auth-divider">或</div>
       {/* Disabled only while a request runs: one sign-in at a time. */}
-      <Button fill="outline" className="auth-social" style={AuthUi.socialOutlinedStyle()} disabled={controller.isLoading} onClick={() => void controller.signInWithGoogle()}>
+      <Button fill="outline" className="auth-social" style={AuthUi.socialOutlinedStyle()} disabled={controller.isBusy} onClick={() => void controller.signInWithGoogle()}>
         {AuthUi.socialButtonChild('Google 登录', <img src={googleIcon} alt="" width={22} height={22} />)}
       </Button>
       <Button fill="outline" className="auth-social" style={AuthUi.socialOutlinedStyle()} onClick={() => controller.switchLoginMode()}>

@@ -70,8 +70,8 @@ const RegisterViewComponent = observer(function RegisterView() {
             {errorText}
           </div>
         )}
-        <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
-          <ButtonLabel text="注册" busy={controller.isLoading} />
+        <Button block color="primary" className="auth-submit" disabled={controller.isBusy} onClick={submit}>
+          <ButtonLabel text="注册" busy={controller.isBusy} />
         </Button>
         <Button block fill="none" style={{ marginTop: 8 }} onClick={() => void appNavigator.back()}>
           已有账号？返回登录

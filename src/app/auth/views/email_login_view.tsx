@@ -69,8 +69,8 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
         </div>
       </SmoothCornerContainer>
       <PolicyView controller={controller} onForgotPassword={forgotPassword} />
-      <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
-        <ButtonLabel text="登录" busy={controller.isLoading} />
+      <Button block color="primary" className="auth-submit" disabled={controller.isBusy} onClick={submit}>
+        <ButtonLabel text="登录" busy={controller.isBusy} />
       </Button>
     </div>
   );

@@ -44,10 +44,10 @@ export const PhoneLoginView = observer(function PhoneLoginView({ controller }: {
         block
         color="primary"
         className={`auth-submit${controller.canLogin ? '' : ' dimmed'}`}
-        disabled={controller.isLoading}
+        disabled={controller.isBusy}
         onClick={() => void controller.verifyPhoneCode(code)}
       >
-        <ButtonLabel text="登录" busy={controller.isLoading} />
+        <ButtonLabel text="登录" busy={controller.isBusy} />
       </Button>
       <CountrySheet controller={controller} visible={choosingCountry} onClose={() => setChoosingCountry(false)} />
     </div>
