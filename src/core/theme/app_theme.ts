@@ -35,6 +35,12 @@ export const smoothBorderWithNoBorder: SmoothShape = { borderRadius: 12, smoothi
  */
 export const borderlessDecoration = { className: 'app-borderless-field' } as const;
 
+/**
+ * The theme's elevated button, which antd-mobile has no kind of: spread onto its `Button`.
+ * Filled (`color="primary"`), text (`fill="none"`) and outlined (`fill="outline"`) buttons need nothing.
+ */
+export const elevatedButton = { color: 'primary', fill: 'solid', className: 'app-elevated-button' } as const;
+
 /** A button kind of the theme: its fill, text, shape and type. */
 interface ButtonTheme {
   readonly background: string;
