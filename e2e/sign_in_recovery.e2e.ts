@@ -63,6 +63,18 @@ describe('sign-in that recovers, in Chromium', () => {
     await screenshot(page, 'sign-in-after-retry');
   });
 
+  it('says the network failed, not the password, when the identity provider cannot be reached', async () => {
+    const { page } = await returningDevice(browser);
+    await openEmailSignIn(page);
+    await sheet(page).getByPlaceholder('邮箱').fill('amy.guest@example.com');
+    await sheet(page).getByPlaceholder('密码').fill('wemi-demo-1');
+    await sheet(page).getByLabel('同意条款').check();
+    await page.route(/identitytoolkit\.googleapis\.com/, (route) => route.abort('internetdisconnected'));
+    await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => toast(page, '网络连接失败，请检查网络后重试').count(), { timeout: 20_000 }).toBe(1);
+    expect(await toast(page, '登录失败，请检查邮箱和密码').count()).toBe(0);
+  });
+
   it('comes back from the full-page sign-in after registering, and keeps the address typed when it is not yet verified', async () => {
     const { page, errors } = await returningDevice(browser);
     await openEmailSignIn(page);
