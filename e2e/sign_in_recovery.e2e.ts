@@ -20,6 +20,13 @@ async function openEmailSignIn(page: Page): Promise<void> {
   await sheet(page).getByRole('button', { name: 'Email 登录' }).click();
 }
 
+/** Types an address and password into the sheet's e-mail form and accepts the terms. */
+async function fillEmailForm(page: Page, email: string, password: string): Promise<void> {
+  await sheet(page).getByPlaceholder('邮箱').fill(email);
+  await sheet(page).getByPlaceholder('密码').fill(password);
+  await sheet(page).getByLabel('同意条款').check();
+}
+
 /** Every picture on the page has loaded and has a size: none is broken. */
 async function brokenImages(page: Page): Promise<string[]> {
   return page.evaluate(() => [...document.images].filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src));
@@ -40,9 +47,7 @@ describe('sign-in that recovers, in Chromium', () => {
   it('tells a user whose network dropped after the identity step, and signs them in on a retry', async () => {
     const { page } = await returningDevice(browser);
     await openEmailSignIn(page);
-    await sheet(page).getByPlaceholder('邮箱').fill('amy.guest@example.com');
-    await sheet(page).getByPlaceholder('密码').fill('wemi-demo-1');
-    await sheet(page).getByLabel('同意条款').check();
+    await fillEmailForm(page, 'amy.guest@example.com', 'wemi-demo-1');
 
     await page.route(BACKEND_CALLS, (route) => route.abort('internetdisconnected'));
     await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -66,9 +71,7 @@ describe('sign-in that recovers, in Chromium', () => {
   it('says the network failed, not the password, when the identity provider cannot be reached', async () => {
     const { page } = await returningDevice(browser);
     await openEmailSignIn(page);
-    await sheet(page).getByPlaceholder('邮箱').fill('amy.guest@example.com');
-    await sheet(page).getByPlaceholder('密码').fill('wemi-demo-1');
-    await sheet(page).getByLabel('同意条款').check();
+    await fillEmailForm(page, 'amy.guest@example.com', 'wemi-demo-1');
     await page.route(/identitytoolkit\.googleapis\.com/, (route) => route.abort('internetdisconnected'));
     await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page, '网络连接失败，请检查网络后重试').count(), { timeout: 20_000 }).toBe(1);
@@ -99,9 +102,7 @@ describe('sign-in that recovers, in Chromium', () => {
     await expect.poll(() => authPage.count()).toBe(0);
     await expect.poll(() => sheet(page).count()).toBe(1);
 
-    await sheet(page).getByPlaceholder('邮箱').fill(email);
-    await sheet(page).getByPlaceholder('密码').fill('Secret123');
-    await sheet(page).getByLabel('同意条款').check();
+    await fillEmailForm(page, email, 'Secret123');
     await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page, '请先验证邮箱后再登录，或到邮箱查收验证链接').count(), { timeout: 20_000 }).toBe(1);
     // still the e-mail form, still the address the user typed
