@@ -27,7 +27,7 @@ export class BlockUsersRepository implements IBlockUsersRepository {
 
   private async update(action: 'block' | 'unblock', blockedId: string): Promise<void> {
     const userId = this.currentUserId();
-    if (!userId) throw new RepositoryException(SIGN_IN_FIRST);
+    if (!userId) throw new RepositoryException(SIGN_IN_FIRST, undefined, 'refused');
     await this.functions.call(BLOCK_USERS, { userId, action, blockedId }, { defaultError: BLOCK_FAILED, requireSuccess: true });
   }
 }

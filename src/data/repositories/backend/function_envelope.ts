@@ -2,18 +2,8 @@ import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { BackendSettings } from './backend_settings';
 import type { IdentityTokenSource } from './identity_token_source';
-
-/** A server-function reply outside 200–299. */
-export class FunctionError extends Error {
-  constructor(
-    readonly status: number,
-    readonly details: unknown,
-    readonly reasonPhrase: string,
-  ) {
-    super(`FunctionException(status: ${status}, details: ${textOf(details)}, reasonPhrase: ${reasonPhrase})`);
-    this.name = 'FunctionError';
-  }
-}
+import { FunctionError } from './function_error';
+import { repositoryFailure } from './query_errors';
 
 export interface FunctionCallOptions {
   /** The text reported when the reply names no error of its own. */
@@ -55,19 +45,20 @@ export class FunctionEnvelope {
   async call(name: string, body: JsonMap, options: FunctionCallOptions): Promise<JsonMap> {
     try {
       const reply = await this.post(name, body);
-      if (reply.status !== 200 || !isJsonMap(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      // the function answered, just not with success
+      if (reply.status !== 200 || !isJsonMap(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError, undefined, 'refused');
       const missing =
         (options.requireSuccess && reply.body.success !== true) ||
         (options.requireObjects ?? []).some((key) => !isJsonMap((reply.body as JsonMap)[key]));
-      if (missing) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      if (missing) throw new RepositoryException(errorText(reply.body) ?? options.defaultError, undefined, 'refused');
       return reply.body;
     } catch (error) {
       if (error instanceof RepositoryException) throw error;
       if (error instanceof FunctionError) {
         const text = errorText(error.details);
-        throw text !== null ? new RepositoryException(text) : new RepositoryException(options.defaultError, error);
+        throw text !== null ? new RepositoryException(text, undefined, 'refused') : new RepositoryException(options.defaultError, error, 'refused');
       }
-      throw new RepositoryException(options.defaultError, error);
+      throw repositoryFailure(options.defaultError, error);
     }
   }
 
