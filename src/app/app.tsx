@@ -29,7 +29,7 @@ export function MyApp() {
   useEffect(() => attachBrowserBack(appNavigator), []);
   return (
     <ConfigProvider locale={enUS}>
-      <NavigatorView />
+      <NavigatorView navigator={appNavigator} />
     </ConfigProvider>
   );
 }

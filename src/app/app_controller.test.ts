@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
 import { UserModel } from '@/data/models/user_model';
@@ -8,7 +7,6 @@ import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
 import { HomeController } from './home/home_controller';
 import { NotificationService } from './services/notification_service';
-import { VersionService } from './services/version_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
 const identity = (uid: string, providerId = 'google.com', emailVerified = true): IdentityUser => ({
@@ -25,9 +23,12 @@ class FakeAuth implements SessionAuth {
   ensureResult: () => Promise<void> = async () => {};
   controller!: AppController;
 
+  listening = 0;
+
   onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
     this.listener = listener;
-    return () => {};
+    this.listening++;
+    return () => void this.listening--;
   }
   async ensureUserDocuments(user: IdentityUser, signMethod?: string | null) {
     this.steps.push(`ensure ${signMethod}`);
@@ -74,11 +75,16 @@ const noLocation: LocationPort = {
   placemarksFor: async () => [],
 };
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort } = {}) {
+interface FakeAccount {
+  fetchStatus(uid: string): Promise<string | null>;
+  fetchBlockedIds(uid: string): Promise<string[]>;
+}
+
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; account?: FakeAccount } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
-  navigator.setRoutes(new RouteTable(['/home', '/auth', '/detail', '/onboarding'].map((name) => ({ name, page }))));
+  navigator.setRoutes(new RouteTable(['/home', '/auth', '/policy', '/onboarding'].map((name) => ({ name, page }))));
   void navigator.toNamed('/home');
   const auth = new FakeAuth();
   auth.currentUser = options.restored ?? null;
@@ -90,32 +96,33 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
   const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
-  container.put(NotificationService, notifications);
-  const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
-  container.put(VersionService, version);
+  const version = { checkUpdate: async () => void auth.steps.push('version') };
+  const controller = new AppController({
+    auth,
+    account: options.account ?? { fetchStatus: async () => null, fetchBlockedIds: async () => [] },
+    prefs: options.prefs ?? new MemoryPrefs(),
+    toast,
+    openSignInSheet: () => void sheets.push(navigator.stack.length),
+    location: options.location ?? noLocation,
+    badge: { set: async () => {} },
+    navigator,
+    versions: () => version,
+    notifications: () => notifications,
+  });
+  auth.controller = controller;
+  controller.onCreate();
   const home = container.put(
     HomeController,
     new HomeController({
       assureUserLoggedIn: () => auth.currentUser !== null,
       currentUser: () => null,
+      onSignedOut: (listener) => controller.onSignedOut(listener),
       waitForUpdateGate: async () => {},
       showInfo: () => {},
       showSuccess: () => {},
       openProfileEditing: () => {},
     }),
   );
-  const controller = new AppController({
-    auth,
-    client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,
-    prefs: options.prefs ?? new MemoryPrefs(),
-    toast,
-    openSignInSheet: () => void sheets.push(navigator.stack.length),
-    location: options.location ?? noLocation,
-    navigator,
-    container,
-  });
-  auth.controller = controller;
-  controller.onCreate();
   return { controller, auth, navigator, toasts, sheets, home, resetOnLogout };
 }
 
@@ -129,7 +136,7 @@ describe('AppController session reactions', () => {
 
   it('runs the signed-in steps in order, returns home, greets a new sign-in, and asks permission a second later', async () => {
     const { controller, auth, navigator, toasts } = setUp();
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     void navigator.showSheet('sign in');
     auth.signIn({ ...identity('u1'), providerData: [{ providerId: 'password' }, { providerId: 'phone' }] });
     await flush();
@@ -155,12 +162,12 @@ describe('AppController session reactions', () => {
   it('stops after a failed profile step', async () => {
     const { controller, auth, navigator } = setUp();
     auth.ensureResult = async () => Promise.reject(new Error('发生错误，请稍后再试'));
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     auth.signIn(identity('u1'));
     await flush();
     expect(auth.steps).toEqual(['ensure google.com']);
     expect(controller.currentUser).toBeNull();
-    expect(navigator.currentRoute).toBe('/detail');
+    expect(navigator.currentRoute).toBe('/policy');
   });
 
   it('runs nothing more of a sign-in that a sign-out overtook', async () => {
@@ -171,7 +178,7 @@ describe('AppController session reactions', () => {
     await flush();
     controller.updateUser(profile('u1'));
     home.changePage(2);
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     auth.signOut();
     expect(resetOnLogout).toHaveBeenCalledOnce();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
@@ -200,6 +207,20 @@ describe('AppController session reactions', () => {
     expect(controller.currentUser).toBeNull();
   });
 
+  it('stops following the sign-in state once closed, and a running sequence stops at its next step', async () => {
+    const { controller, auth, toasts } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    controller.close();
+    expect(auth.listening).toBe(0);
+    finishProfile();
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com']);
+    expect(toasts).not.toContain('success 登录成功');
+  });
+
   it('asks a signed-out user to sign in', () => {
     const { controller, toasts, sheets, auth } = setUp();
     expect(controller.assureUserLoggedIn()).toBe(false);
@@ -222,6 +243,37 @@ describe('AppController state', () => {
     expect(controller.isCurrentUserBlocked).toBe(blocked);
   });
 
+  it('reads the status and block list through the account repository and keeps old values on failure', async () => {
+    let failing = false;
+    const account: FakeAccount = {
+      fetchStatus: async () => (failing ? Promise.reject(new Error('offline')) : 'BLOCKED'),
+      fetchBlockedIds: async () => (failing ? Promise.reject(new Error('offline')) : ['b1', 'b2']),
+    };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+    failing = true;
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+  });
+
+  it('drops a block list read for a user who signed out meanwhile', async () => {
+    let answer: (ids: string[]) => void = () => {};
+    const account: FakeAccount = { fetchStatus: async () => null, fetchBlockedIds: () => new Promise((done) => (answer = done)) };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    const reading = controller.initBlockedUsers();
+    controller.updateUser(null);
+    answer(['b1']);
+    await reading;
+    expect(controller.blockedUserIds).toEqual([]);
+  });
+
   it('is not blocked without a user, and opens onboarding for a non-provider', () => {
     const { controller, auth, navigator } = setUp();
     expect(controller.isCurrentUserBlocked).toBe(false);
@@ -235,7 +287,7 @@ describe('AppController state', () => {
   it('reads the first-install flag once per installation', () => {
     const prefs = new MemoryPrefs();
     const { controller } = setUp({ prefs });
-    expect([controller.isFirstInstall, controller.isFirstInstall]).toEqual([true, false]);
+    expect([controller.isFirstInstall(), controller.isFirstInstall()]).toEqual([true, false]);
   });
 
   it('takes a corrupt first-install flag as seen and rewrites it', () => {
@@ -246,7 +298,7 @@ describe('AppController state', () => {
       if (prefs.values.get(key) === undefined) throw new TypeError('not a flag');
       return getBool(key);
     };
-    expect(controller.isFirstInstall).toBe(false);
+    expect(controller.isFirstInstall()).toBe(false);
     expect(prefs.values.get('isFirstTimeInstall')).toBe(false);
   });
 

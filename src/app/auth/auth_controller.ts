@@ -1,9 +1,8 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Toast } from '@/core/utils/toast';
-import { AuthRepository } from '@/data/repositories/auth_repository';
 import { identityErrorCode } from '@/data/repositories/auth_repository_errors';
 import { logger } from '@/global/logger';
-import { TopNoticeBar, type NoticeBar } from './top_notice_bar';
+import type { NoticeBar } from './top_notice_bar';
 
 /** What the sign-in screens ask of the identity gateway; `AuthRepository` fits it. */
 export interface SignInGateway {
@@ -83,8 +82,8 @@ export class AuthController {
   private closed = false;
 
   constructor(
-    readonly authRepository: SignInGateway = AuthRepository.instance,
-    private readonly notices: NoticeBar = TopNoticeBar.instance,
+    readonly authRepository: SignInGateway,
+    private readonly notices: NoticeBar,
   ) {
     makeObservable<AuthController, 'syncCountdownSeconds'>(this, {
       loginMode: observable,

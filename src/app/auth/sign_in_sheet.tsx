@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
+import { createAuthController } from './auth_binding';
 import { AuthController } from './auth_controller';
 import { AuthView } from './auth_view';
 
 /** The sheet uses the "/auth" page's controller when that page is open, otherwise one of its own. */
 class SignInSheetBinding implements Binding {
   dependencies(): void {
-    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController());
+    if (!di.has(AuthController)) di.lazyPut(AuthController, createAuthController);
   }
 }
 

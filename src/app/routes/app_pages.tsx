@@ -1,5 +1,5 @@
 import { HomeBinding } from '@/app/home/home_binding';
-import { HomeView } from '@/app/home/home_view';
+import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
 import { firebaseAuth } from '@/core/config/firebase_app';

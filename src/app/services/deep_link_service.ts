@@ -1,6 +1,6 @@
-import { type Container, Token, di } from '@/core/di';
+import { Token } from '@/core/di';
 import { logger } from '@/global/logger';
-import { type AppLinkSource, createAppLinkSource } from '@/platform/app_links/app_links';
+import type { AppLinkSource } from '@/platform/app_links/app_links';
 
 export const APP_SCHEME = 'vuvuruza';
 
@@ -17,8 +17,9 @@ export class DeepLinkService {
   private linkSubscription: (() => void) | null = null;
 
   constructor(
-    private readonly linkSource: AppLinkSource = createAppLinkSource(),
-    private readonly container: Container = di,
+    private readonly linkSource: AppLinkSource,
+    /** The onboarding page's controller while that page is open; null otherwise. */
+    private readonly onboarding: () => StripeOnboardingHandler | null,
   ) {}
 
   onCreate(): void {
@@ -43,8 +44,9 @@ export class DeepLinkService {
       logger.d(`忽略其他协议的链接: ${link}`);
       return;
     }
-    if (url.host === 'stripe-onboarding' && this.container.has(OnboardingControllerKey)) {
-      void this.container.find(OnboardingControllerKey)._handleStripeOnboarding(url);
+    const onboarding = url.host === 'stripe-onboarding' ? this.onboarding() : null;
+    if (onboarding) {
+      void onboarding._handleStripeOnboarding(url);
       return;
     }
     if (url.host === 'stripe-redirect') {
