@@ -21,9 +21,9 @@ import './home_page.css';
 const ICONS = 'assets/icons/';
 
 // the other tabs load when first shown, so the first screen stays small
-const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_view')).TripView }));
+const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_page')).TripView }));
 const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
-const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_view')).ProfileView }));
+const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
 const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
 
 const TABS = [

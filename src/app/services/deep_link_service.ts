@@ -1,4 +1,5 @@
 import { Token } from '@/core/di';
+import { Disposers } from '@/core/utils/disposers';
 import { logger } from '@/global/logger';
 import type { AppLinkSource } from '@/platform/app_links/app_links';
 
@@ -14,7 +15,7 @@ export const OnboardingControllerKey = new Token<StripeOnboardingHandler>('Onboa
 
 /** Receives the app's own links; only the payout-onboarding return has an effect. */
 export class DeepLinkService {
-  private linkSubscription: (() => void) | null = null;
+  private readonly disposers = new Disposers();
 
   constructor(
     private readonly linkSource: AppLinkSource,
@@ -28,8 +29,7 @@ export class DeepLinkService {
   }
 
   close(): void {
-    this.linkSubscription?.();
-    this.linkSubscription = null;
+    this.disposers.closeAll();
   }
 
   async processDeepLink(link: string): Promise<void> {
@@ -58,12 +58,14 @@ export class DeepLinkService {
   }
 
   private initDeepLinkListener(): void {
-    this.linkSubscription = this.linkSource.listen(
-      (link) => {
-        logger.d(`收到链接: ${link}`);
-        void this.processDeepLink(link);
-      },
-      (error) => logger.e('链接监听出错:', error),
+    this.disposers.add(
+      this.linkSource.listen(
+        (link) => {
+          logger.d(`收到链接: ${link}`);
+          void this.processDeepLink(link);
+        },
+        (error) => logger.e('链接监听出错:', error),
+      ),
     );
   }
 
