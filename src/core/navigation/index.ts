@@ -6,6 +6,7 @@ export type {
   AnyRouteMap,
   AppRouteMap,
   Binding,
+  GuardNavigator,
   PageBuilder,
   ResolvedRoute,
   RouteArgs,

@@ -5,6 +5,7 @@ import {
   type AppRouteMap,
   type Binding,
   DEFAULT_TRANSITION,
+  type GuardNavigator,
   DEFAULT_TRANSITION_MS,
   type ResolvedRoute,
   type RouteArgList,
@@ -209,7 +210,7 @@ export class Navigator<Routes = AppRouteMap> {
   private firstRedirect(route: ResolvedRoute, name: string): string | null {
     for (const guard of route.guards) {
       // guards belong to the app's own table, so they see the app's navigator
-      const redirect = guard.redirect(name, this as unknown as Navigator);
+      const redirect = guard.redirect(name, this as unknown as GuardNavigator);
       if (redirect) return redirect;
     }
     return null;

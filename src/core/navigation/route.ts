@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from './navigator';
 
 /**
  * Every named route with the argument its page takes and the result it returns
@@ -29,9 +28,14 @@ export interface Binding {
   dependencies(): void;
 }
 
+/** What a guard may do with the navigator: clear the stack and open another route. */
+export interface GuardNavigator {
+  offAllNamed<N extends RouteName>(name: N, ...args: RouteArgList<RouteArgs<AppRouteMap, N>>): Promise<unknown>;
+}
+
 /** Runs when a route opens; may name another route to open instead. */
 export interface RouteGuard {
-  redirect(name: string, navigator: Navigator): string | null;
+  redirect(name: string, navigator: GuardNavigator): string | null;
 }
 
 export type Transition = 'slide' | 'fade' | 'none';
