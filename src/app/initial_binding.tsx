@@ -5,13 +5,14 @@ import { showSignInSheet } from '@/app/auth';
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { NotificationService } from '@/app/services/notification_service';
-import { VersionService, appVersionQuery } from '@/app/services/version_service';
+import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
 import { di } from '@/core/di';
 import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { Toast } from '@/core/utils/toast';
 import { AccountStateRepository } from '@/data/repositories/account_state_repository';
+import { AppVersionRepository } from '@/data/repositories/app_version_repository';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { TokenClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
@@ -81,7 +82,7 @@ export class InitialBinding implements Binding {
       { permanent: true },
     );
     di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey)), { permanent: true });
-    const versions = new VersionService({ versions: appVersionQuery(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });
+    const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });
     void versions.init();
     di.put(VersionService, versions, { permanent: true });
   }

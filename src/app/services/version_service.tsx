@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { di } from '@/core/di';
 import type { Navigator } from '@/core/navigation';
 import { type JsonMap, textOf } from '@/core/utils/map_readers';
-import { unwrap } from '@/data/repositories/backend/query_errors';
+import type { AppVersionRepository } from '@/data/repositories/app_version_repository';
 import { logger } from '@/global/logger';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
@@ -11,17 +10,7 @@ import { UpdateDialog } from './update_dialog';
 import { compareVersions } from './version_compare';
 
 /** The newest "app_versions" row. */
-export interface AppVersionQuery {
-  latest(): Promise<JsonMap>;
-}
-
-export function appVersionQuery(client: SupabaseClient): AppVersionQuery {
-  return {
-    async latest() {
-      return unwrap(await client.from('app_versions').select('*').order('created_at', { ascending: false }).limit(1).single()) as JsonMap;
-    },
-  };
-}
+export type AppVersionQuery = Pick<AppVersionRepository, 'latest'>;
 
 /** Something that shows the installed version, such as the app controller's label. */
 export interface VersionLabelSink {
