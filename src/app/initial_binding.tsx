@@ -4,9 +4,11 @@ import { AppSuperController, NotificationControllerKey } from '@/app/app_super_c
 import { showSignInSheet } from '@/app/auth';
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
+import { deviceLocationFor } from '@/app/services/device_location';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
+import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
@@ -18,12 +20,9 @@ import { TokenClient, createTokenClient } from '@/data/repositories/backend/back
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
-import { offlineGeocoder } from '@/data/states/offline_geocoder';
-import { getPopularCities } from '@/data/states/popular_cities';
 import { createAppLinkSource } from '@/platform/app_links/app_links';
 import { watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { appBadge } from '@/platform/badge/app_badge';
-import { webLocation } from '@/platform/location/web_location';
 import { packageInfo } from '@/platform/package_info/package_info';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 
@@ -42,7 +41,7 @@ export class InitialBinding implements Binding {
     const auth = di.put(AuthRepositoryKey, AuthRepository.instance, { permanent: true });
     di.put(TopNoticeBar, TopNoticeBar.instance, { permanent: true });
     const toast = di.put(ToastKey, Toast, { permanent: true });
-    const location = di.put(LocationKey, webLocation(offlineGeocoder(getPopularCities())), { permanent: true });
+    const location = di.put(LocationKey, deviceLocationFor(buildSettings.mode), { permanent: true });
     const badge = di.put(AppBadgeKey, appBadge, { permanent: true });
     const prefs = SPService.get();
 

@@ -19,8 +19,8 @@ function readPosition(): Promise<Position> {
   );
 }
 
-/** The browser's geolocation, with the geocoder the binding chooses. */
-export function webLocation(geocode: Geocoder): LocationPort {
+/** The browser's geolocation, with the geocoder that start-up chose for this build. */
+export function createWebLocation(geocoder: Geocoder): LocationPort {
   return {
     async isServiceEnabled() {
       return typeof navigator !== 'undefined' && 'geolocation' in navigator;
@@ -35,6 +35,6 @@ export function webLocation(geocode: Geocoder): LocationPort {
       }
     },
     currentPosition: readPosition,
-    placemarksFor: geocode,
+    placemarksFor: geocoder,
   };
 }
