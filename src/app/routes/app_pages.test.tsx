@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { Container } from '@/core/di';
 import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
+import { Order } from '@/data/models/order';
+import type { Stay } from '@/data/models/stay';
 import { AppPages } from './app_pages';
 import { ROUTE_NAMES } from './app_route_map';
 
@@ -16,6 +18,20 @@ describe('AppPages.routes', () => {
 
   it('has exactly the names of the route map, so every typed opening finds its page', () => {
     expect(table.routes.map((route) => route.name).sort()).toEqual(Object.keys(ROUTE_NAMES).sort());
+  });
+
+  it('types each opening by the route map (checked by the compiler, not at run time)', () => {
+    const typed = (navigator: Navigator) => {
+      // @ts-expect-error "/detail" opens only with its view model
+      void navigator.toNamed('/detail');
+      // @ts-expect-error no route has this name
+      void navigator.toNamed('/nowhere');
+      // @ts-expect-error the feedback page takes an order inside a map, not the order itself
+      void navigator.toNamed('/feedback', Order.fromMap({}));
+      const saved: Promise<Stay | undefined> = navigator.toNamed('/stay/create');
+      return saved;
+    };
+    expect(typed).toBeTypeOf('function');
   });
 
   it.each([
