@@ -30,7 +30,7 @@ export function MyApp() {
   useEffect(() => attachBrowserBack(appNavigator), []);
   return (
     <ConfigProvider locale={enUS}>
-      <NavigatorView />
+      <NavigatorView navigator={appNavigator} />
     </ConfigProvider>
   );
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
 import { UserModel } from '@/data/models/user_model';
@@ -10,7 +9,6 @@ import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
 import { HomeController } from './home/home_controller';
 import { NotificationService } from './services/notification_service';
-import { VersionService } from './services/version_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
 const identity = (uid: string, providerId = 'google.com', emailVerified = true): IdentityUser => ({
@@ -26,9 +24,12 @@ class FakeAuth implements SessionAuth {
   steps: string[] = [];
   ensureResult: () => Promise<void> = async () => {};
 
+  listening = 0;
+
   onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
     this.listener = listener;
-    return () => {};
+    this.listening++;
+    return () => void this.listening--;
   }
   async ensureUserDocuments(user: IdentityUser, signMethod?: string | null) {
     this.steps.push(`ensure ${signMethod}`);
@@ -79,11 +80,16 @@ const noLocation: LocationPort = {
   placemarksFor: async () => [],
 };
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
+interface FakeAccount {
+  fetchStatus(uid: string): Promise<string | null>;
+  fetchBlockedIds(uid: string): Promise<string[]>;
+}
+
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; account?: FakeAccount; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
-  navigator.setRoutes(new RouteTable(['/home', '/auth', '/detail', '/onboarding'].map((name) => ({ name, page }))));
+  navigator.setRoutes(new RouteTable(['/home', '/auth', '/policy', '/onboarding'].map((name) => ({ name, page }))));
   void navigator.toNamed('/home');
   const auth = new FakeAuth();
   auth.currentUser = options.restored ?? null;
@@ -95,12 +101,10 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
   const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
-  container.put(NotificationService, notifications);
-  const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
-  container.put(VersionService, version);
+  const version = { checkUpdate: async () => void auth.steps.push('version') };
   const controller = new AppController({
     auth,
-    client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,
+    account: options.account ?? { fetchStatus: async () => null, fetchBlockedIds: async () => [] },
     prefs: options.prefs ?? new MemoryPrefs(),
     toast,
     openSignInSheet: () => void sheets.push(navigator.stack.length),
@@ -108,7 +112,8 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
     location: options.location ?? noLocation,
     badge: options.badge ?? { set: async () => {} },
     navigator,
-    container,
+    versions: () => version,
+    notifications: () => notifications,
   });
   const home = container.put(
     HomeController,
@@ -136,7 +141,7 @@ describe('AppController session reactions', () => {
 
   it('runs the signed-in steps in order, returns home, greets a new sign-in, and asks permission a second later', async () => {
     const { controller, auth, navigator, toasts } = setUp();
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     void navigator.showSheet('sign in');
     auth.signIn({ ...identity('u1'), providerData: [{ providerId: 'password' }, { providerId: 'phone' }] });
     await flush();
@@ -167,7 +172,7 @@ describe('AppController session reactions', () => {
   ])('undoes a new sign-in whose profile step meets %s, says why, and lets a retry complete', async (_case, failure, toast) => {
     const { controller, auth, navigator, toasts } = setUp();
     auth.ensureResult = async () => Promise.reject(failure);
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     void navigator.showSheet('sign in');
     auth.signIn(identity('u1'));
     await flush();
@@ -207,14 +212,14 @@ describe('AppController session reactions', () => {
   it('keeps a restored session whose profile step fails, with no message, and goes nowhere', async () => {
     const { controller, auth, navigator, toasts } = setUp({ restored: identity('u1') });
     auth.ensureResult = async () => Promise.reject(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     auth.signIn(identity('u1'));
     await flush();
     expect(auth.steps).toEqual(['ensure google.com']);
     expect(auth.currentUser).not.toBeNull();
     expect(controller.currentUser).toBeNull();
     expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([]);
-    expect(navigator.currentRoute).toBe('/detail');
+    expect(navigator.currentRoute).toBe('/policy');
   });
 
   it('sets no profile of a sign-in that a sign-out overtook during its profile step', async () => {
@@ -237,7 +242,7 @@ describe('AppController session reactions', () => {
     await flush();
     controller.updateUser(profile('u1'));
     home.changePage(2);
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     auth.signOutNow();
     expect(resetOnLogout).toHaveBeenCalledOnce();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
@@ -275,6 +280,20 @@ describe('AppController session reactions', () => {
     expect(controller.currentUser).toBeNull();
   });
 
+  it('stops following the sign-in state once closed, and a running sequence stops at its next step', async () => {
+    const { controller, auth, toasts } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    controller.close();
+    expect(auth.listening).toBe(0);
+    finishProfile();
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com']);
+    expect(toasts).not.toContain('success 登录成功');
+  });
+
   it('asks a signed-out user to sign in', () => {
     const { controller, toasts, sheets, auth } = setUp();
     expect(controller.assureUserLoggedIn()).toBe(false);
@@ -297,6 +316,37 @@ describe('AppController state', () => {
     expect(controller.isCurrentUserBlocked).toBe(blocked);
   });
 
+  it('reads the status and block list through the account repository and keeps old values on failure', async () => {
+    let failing = false;
+    const account: FakeAccount = {
+      fetchStatus: async () => (failing ? Promise.reject(new Error('offline')) : 'BLOCKED'),
+      fetchBlockedIds: async () => (failing ? Promise.reject(new Error('offline')) : ['b1', 'b2']),
+    };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+    failing = true;
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+  });
+
+  it('drops a block list read for a user who signed out meanwhile', async () => {
+    let answer: (ids: string[]) => void = () => {};
+    const account: FakeAccount = { fetchStatus: async () => null, fetchBlockedIds: () => new Promise((done) => (answer = done)) };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    const reading = controller.initBlockedUsers();
+    controller.updateUser(null);
+    answer(['b1']);
+    await reading;
+    expect(controller.blockedUserIds).toEqual([]);
+  });
+
   it('is not blocked without a user, and opens onboarding for a non-provider', () => {
     const { controller, auth, navigator } = setUp();
     expect(controller.isCurrentUserBlocked).toBe(false);
@@ -310,7 +360,7 @@ describe('AppController state', () => {
   it('reads the first-install flag once per installation', () => {
     const prefs = new MemoryPrefs();
     const { controller } = setUp({ prefs });
-    expect([controller.isFirstInstall, controller.isFirstInstall]).toEqual([true, false]);
+    expect([controller.isFirstInstall(), controller.isFirstInstall()]).toEqual([true, false]);
   });
 
   it('takes a corrupt first-install flag as seen and rewrites it', () => {
@@ -321,7 +371,7 @@ describe('AppController state', () => {
       if (prefs.values.get(key) === undefined) throw new TypeError('not a flag');
       return getBool(key);
     };
-    expect(controller.isFirstInstall).toBe(false);
+    expect(controller.isFirstInstall()).toBe(false);
     expect(prefs.values.get('isFirstTimeInstall')).toBe(false);
   });
 

@@ -1,9 +1,14 @@
 import { AppController } from '@/app/app_controller';
-import { di } from '@/core/di';
+import { AuthRepositoryKey } from '@/app/app_keys';
+import { type Resolver, di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
-import { AuthRepository } from '@/data/repositories/auth_repository';
 import { AuthController } from './auth_controller';
 import { TopNoticeBar } from './top_notice_bar';
+
+/** A sign-in controller over the app-wide identity gateway and notice bar, busy while the app completes a sign-in. */
+export function createAuthController(c: Resolver): AuthController {
+  return new AuthController(c.find(AuthRepositoryKey), c.find(TopNoticeBar), c.find(AppController));
+}
 
 /**
  * The registrations of "/auth": the sign-in controller, built on first use and gone with the page.
@@ -13,6 +18,6 @@ import { TopNoticeBar } from './top_notice_bar';
  */
 export class AuthBinding implements Binding {
   dependencies(): void {
-    if (!di.has(AuthController)) di.lazyPut(AuthController, () => new AuthController(AuthRepository.instance, TopNoticeBar.instance, AppController.to));
+    if (!di.has(AuthController)) di.lazyPut(AuthController, createAuthController);
   }
 }

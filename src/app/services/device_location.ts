@@ -1,20 +1,10 @@
+import { offlineGeocoder } from '@/data/states/offline_geocoder';
 import { getPopularCities } from '@/data/states/popular_cities';
-import type { LocationPort } from '@/platform/location/location_port';
-import { type GeocoderCity, noGeocoder, offlineGeocoder } from '@/platform/location/offline_geocoder';
-import { webLocation } from '@/platform/location/web_location';
+import type { Geocoder, LocationPort } from '@/platform/location/location_port';
+import { createWebLocation } from '@/platform/location/web_location';
 
-/** The built-in city table as the offline geocoder reads it: English locality, state, first postcode, centre. */
-export function geocoderCities(): GeocoderCity[] {
-  return getPopularCities().flatMap((location) =>
-    location.cities.map((city) => ({
-      locality: city.en,
-      administrativeArea: location.state.short,
-      postalCode: city.postcodes[0] ?? null,
-      latitude: city.coordinates.lat,
-      longitude: city.coordinates.lon,
-    })),
-  );
-}
+/** Builds without a geocoder yet name no place; the maps provider's geocoder takes this role. */
+export const noGeocoder: Geocoder = async () => [];
 
 /**
  * The device location of this build. The local build names places by the nearest city
@@ -22,5 +12,5 @@ export function geocoderCities(): GeocoderCity[] {
  * the map port, and until then name none.
  */
 export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
-  return webLocation(mode === 'local' ? offlineGeocoder(geocoderCities()) : noGeocoder);
+  return createWebLocation(mode === 'local' ? offlineGeocoder(getPopularCities()) : noGeocoder);
 }

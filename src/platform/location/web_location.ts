@@ -20,7 +20,7 @@ function readPosition(): Promise<Position> {
 }
 
 /** The browser's geolocation, with the geocoder that start-up chose for this build. */
-export function webLocation(geocoder: Geocoder): LocationPort {
+export function createWebLocation(geocoder: Geocoder): LocationPort {
   return {
     async isServiceEnabled() {
       return typeof navigator !== 'undefined' && 'geolocation' in navigator;

@@ -1,19 +1,9 @@
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { type FailureKind, RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { BackendSettings } from './backend_settings';
 import type { IdentityTokenSource } from './identity_token_source';
-
-/** A server-function reply outside 200–299. */
-export class FunctionError extends Error {
-  constructor(
-    readonly status: number,
-    readonly details: unknown,
-    readonly reasonPhrase: string,
-  ) {
-    super(`FunctionException(status: ${status}, details: ${textOf(details)}, reasonPhrase: ${reasonPhrase})`);
-    this.name = 'FunctionError';
-  }
-}
+import { FunctionError } from './function_error';
+import { failureKind } from './query_errors';
 
 export interface FunctionCallOptions {
   /** The text reported when the reply names no error of its own. */
@@ -56,8 +46,9 @@ export class FunctionCallException extends RepositoryException {
     error: string,
     readonly code: string | null,
     cause?: unknown,
+    kind: FailureKind = 'refused',
   ) {
-    super(error, cause);
+    super(error, cause, kind);
   }
 
   /** The exception for a reply body: its "error" and "code", else the default text. */
@@ -82,6 +73,7 @@ export class FunctionEnvelope {
   async call(name: string, body: JsonMap, options: FunctionCallOptions): Promise<JsonMap> {
     try {
       const reply = await this.post(name, body);
+      // the function answered, just not with success
       if (reply.status !== 200 || !isJsonMap(reply.body)) throw FunctionCallException.fromBody(reply.body, options.defaultError);
       const missing =
         (options.requireSuccess && reply.body.success !== true) ||
@@ -91,7 +83,7 @@ export class FunctionEnvelope {
     } catch (error) {
       if (error instanceof RepositoryException) throw error;
       if (error instanceof FunctionError) throw FunctionCallException.fromBody(error.details, options.defaultError, error);
-      throw new FunctionCallException(options.defaultError, null, error);
+      throw new FunctionCallException(options.defaultError, null, error, failureKind(error));
     }
   }
 
