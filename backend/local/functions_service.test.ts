@@ -62,7 +62,7 @@ describe('server-function dispatch', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failed = await call('fails', userToken(FIXTURE.guest));
     quiet.mockRestore();
-    expect([failed.status, await failed.json()]).toEqual([500, { error: 'Internal server error' }]);
+    expect([failed.status, await failed.json()]).toEqual([500, { success: false, error: '服务器出错，请稍后再试', code: 'internal' }]);
     expect((await call('whoami', userToken(FIXTURE.host))).status).toBe(200);
   });
 });
