@@ -92,3 +92,11 @@ export function documentPathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** The claims a call runs with in the database: the token's own, with sub and role as the caller says. */
+export function callerClaims(caller: FunctionCaller): Record<string, unknown> {
+  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
+  if (caller.sub !== null) claims.sub = caller.sub;
+  else delete claims.sub;
+  return claims;
+}
