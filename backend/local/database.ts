@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { Caller } from '@backend/local/service';
+import { callerClaims } from '../functions/_shared/function_context.ts';
 
 const BOOTSTRAP_FILE = fileURLToPath(new URL('./db/bootstrap.sql', import.meta.url));
 const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
@@ -99,13 +100,8 @@ export async function applyMigrations(db: SqlDatabase, dir: string): Promise<str
   return ran;
 }
 
-/** The claims a request runs with: the token's own, with sub and role as the caller says. */
-export function claimsOf(caller: Caller): Record<string, unknown> {
-  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
-  if (caller.sub !== null) claims.sub = caller.sub;
-  else delete claims.sub;
-  return claims;
-}
+/** The claims a request runs with; the hosted functions set the same. */
+export const claimsOf: (caller: Caller) => Record<string, unknown> = callerClaims;
 
 /**
  * Runs fn in one transaction as the caller's database role with its claims set,
