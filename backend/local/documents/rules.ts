@@ -69,7 +69,7 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
     if (isMap(metadata) && CONTACT_KEYS.some((key) => key in metadata)) return false;
     // a role is granted by the backend, not taken by the user
     const role = getField(input.after!, ['role']);
-    return SELF_ROLES.has(role ?? null) || sameValue(role, input.before ? getField(input.before, ['role']) : undefined);
+    return SELF_ROLES.has(role ?? null) || sameValue(role ?? null, (input.before && getField(input.before, ['role'])) ?? null);
   }
   if (path.length === 4 && path[0] === 'users' && path[2] === 'private') {
     if (path[1] !== caller.sub) return false;
@@ -101,7 +101,8 @@ function roomRule(access: Access, { caller, path, before, after }: RuleInput): b
       if (!sameValue(getField(after!, ['userRoles']) ?? null, getField(before!, ['userRoles']) ?? null)) return false;
       // the room's preview is the caller's own latest message, never one put in another's name
       const last = getField(after!, ['lastMessage']);
-      return sameValue(last, getField(before!, ['lastMessage'])) || last === undefined || getField(after!, ['lastMessage', 'authorId']) === caller.sub;
+      if (last === undefined || sameValue(last ?? null, getField(before!, ['lastMessage']) ?? null)) return true;
+      return getField(after!, ['lastMessage', 'authorId']) === caller.sub;
     }
     case 'delete':
       return false;
