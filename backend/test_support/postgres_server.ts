@@ -69,6 +69,15 @@ function systemAccount(): RunAs | null {
   throw new Error('Running as root, but neither a "postgres" nor a "nobody" user exists to run PostgreSQL as.');
 }
 
+function hasSetpriv(): boolean {
+  try {
+    execFileSync('setpriv', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Program and arguments that run bin/program as the account (through setpriv, which execs in place). */
 function command(bin: string, program: string, args: string[], account: RunAs | null): [string, string[]] {
   const path = join(bin, program);
@@ -149,6 +158,9 @@ export async function startPostgres(): Promise<PostgresServer> {
   const bin = findPostgres();
   if (!bin) throw new Error(`PostgreSQL not found for the database tests: ${POSTGRES_HOW_TO}`);
   const account = systemAccount();
+  if (account && !hasSetpriv()) {
+    throw new Error('Running as root: PostgreSQL is started as another user through setpriv (Debian: apt-get install util-linux), which is missing.');
+  }
   const folder = await mkdtemp(join(tmpdir(), 'wemi-postgres-'));
   const dataDir = join(folder, 'data');
   try {
