@@ -112,3 +112,28 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'a read of a collection without rules', uid: 'alice', op: 'read', path: 'secrets/x', allowed: false },
   { name: 'a write to a collection without rules', uid: 'alice', op: 'create', path: 'secrets/x', data: {}, allowed: false },
 ];
+
+/**
+ * The app's queries, which the hosted database runs only when the rules hold for every document
+ * they could return (its rules are no filters; the local service leaves out what a caller may not
+ * read instead). Checked on the emulator only.
+ */
+export interface QueryCase {
+  name: string;
+  uid: string;
+  /** The collection queried, as a path. */
+  collection: string;
+  where?: { field: string; op: '==' | 'array-contains'; value: CaseValue }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  allowed: boolean;
+}
+
+export const QUERY_CASES: QueryCase[] = [
+  { name: "a user's rooms, newest first", uid: 'alice', collection: 'rooms', where: [{ field: 'userIds', op: 'array-contains', value: 'alice' }], orderBy: { field: 'updatedAt', direction: 'desc' }, allowed: true },
+  { name: "a user's rooms, unordered", uid: 'alice', collection: 'rooms', where: [{ field: 'userIds', op: 'array-contains', value: 'alice' }], allowed: true },
+  { name: 'the direct room of a pair', uid: 'alice', collection: 'rooms', where: [{ field: 'type', op: '==', value: 'direct' }, { field: 'userIds', op: '==', value: ['alice', 'bob'] }], allowed: true },
+  { name: 'the direct room of a pair, held unsorted', uid: 'alice', collection: 'rooms', where: [{ field: 'type', op: '==', value: 'direct' }, { field: 'userIds', op: '==', value: ['bob', 'alice'] }], allowed: true },
+  { name: "another user's rooms", uid: 'carol', collection: 'rooms', where: [{ field: 'userIds', op: 'array-contains', value: 'alice' }], allowed: false },
+  { name: "a room's messages, newest first", uid: 'bob', collection: `${ROOM}/messages`, orderBy: { field: 'createdAt', direction: 'desc' }, allowed: true },
+  { name: "a room's messages, by a non-member", uid: 'carol', collection: `${ROOM}/messages`, orderBy: { field: 'createdAt', direction: 'desc' }, allowed: false },
+];

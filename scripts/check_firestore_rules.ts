@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { RULE_CASES, STORED, type CaseDocument, type CaseValue } from '../firestore.rules.cases.ts';
+import { QUERY_CASES, RULE_CASES, STORED, type CaseDocument, type CaseValue, type QueryCase } from '../firestore.rules.cases.ts';
 
 const DEFAULT_EMULATOR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const PROJECT = 'demo-wemi';
@@ -40,6 +40,27 @@ function idToken(uid: string): string {
     auth_time: now,
     firebase: { identities: {}, sign_in_provider: 'custom' },
   })}.`;
+}
+
+/** A query as the REST API's runQuery takes it: the parent document's address and the structured query. */
+function structuredQuery(documents: string, query: QueryCase): { url: string; body: unknown } {
+  const parts = query.collection.split('/');
+  const parent = parts.slice(0, -1).join('/');
+  const filters = (query.where ?? []).map((filter) => ({
+    fieldFilter: { field: { fieldPath: filter.field }, op: filter.op === '==' ? 'EQUAL' : 'ARRAY_CONTAINS', value: wire(filter.value) },
+  }));
+  return {
+    url: `${documents}${parent ? `/${parent}` : ''}:runQuery`,
+    body: {
+      structuredQuery: {
+        from: [{ collectionId: parts.at(-1) }],
+        ...(filters.length > 0 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
+        ...(query.orderBy
+          ? { orderBy: [{ field: { fieldPath: query.orderBy.field }, direction: query.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }] }
+          : {}),
+      },
+    },
+  };
 }
 
 function freePort(): Promise<number> {
@@ -118,7 +139,18 @@ async function main(): Promise<number> {
         console.log(`✗ ${rule.name}: the rules ${allowed ? 'allow' : 'refuse'} it${allowed ? '' : ` (${body.replace(/\s+/g, ' ').slice(0, 160)})`}`);
       }
     }
-    console.log(`${RULE_CASES.length - wrong} of ${RULE_CASES.length} cases as firestore.rules.cases.ts says`);
+    for (const query of QUERY_CASES) {
+      const { url, body } = structuredQuery(documents, query);
+      const res = await send('POST', url, idToken(query.uid), body);
+      const text = await res.text();
+      if (res.status !== 403 && !res.ok) throw new Error(`${query.name}: unexpected ${res.status} ${text}`);
+      if ((res.status !== 403) !== query.allowed) {
+        wrong++;
+        console.log(`✗ ${query.name}: the rules ${res.ok ? 'allow' : 'refuse'} the query`);
+      }
+    }
+    const total = RULE_CASES.length + QUERY_CASES.length;
+    console.log(`${total - wrong} of ${total} cases as firestore.rules.cases.ts says`);
     return wrong === 0 ? 0 : 1;
   } finally {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
