@@ -5,8 +5,8 @@
 //   npm run check:firestore-rules        (FIRESTORE_EMULATOR names the emulator's start script)
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../backend/local/identity/identity_service.ts';
 import { QUERY_CASES, RULE_CASES, STORED, type CaseDocument, type CaseValue, type QueryCase } from '../firestore.rules.cases.ts';
 
 const DEFAULT_EMULATOR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -61,17 +61,6 @@ function structuredQuery(documents: string, query: QueryCase): { url: string; bo
       },
     },
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function main(): Promise<number> {

@@ -1,10 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chownSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareSchema } from '@backend/local/database';
+import { freePort } from '@backend/local/identity/identity_service';
 import { findPostgres, POSTGRES_HOW_TO } from '../../scripts/postgres.mjs';
 import { PostgresDatabase } from './postgres_database';
 
@@ -83,17 +83,6 @@ function command(bin: string, program: string, args: string[], account: RunAs | 
   const path = join(bin, program);
   if (!account) return [path, args];
   return ['setpriv', [`--reuid=${account.uid}`, `--regid=${account.gid}`, '--clear-groups', '--', path, ...args]];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** Starts postgres and resolves once it accepts connections; rejects with its log when it exits first. */
