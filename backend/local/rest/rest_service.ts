@@ -4,6 +4,7 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
+import { jsonNesting, MAX_JSON_DEPTH, MAX_PLANNED_COST } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
@@ -87,10 +88,35 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<{ value: u
   }
   const text = buffer.toString('utf8');
   if (text.trim() === '') return { value: null, text: 'null' };
+  if (jsonNesting(text) > MAX_JSON_DEPTH) {
+    throw invalidBody(`The body nests arrays and objects deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return { value: JSON.parse(text) as unknown, text };
   } catch (error) {
     throw invalidBody(error instanceof Error ? error.message : null);
+  }
+}
+
+/**
+ * Refuses a statement the planner expects to be too costly, before it runs: once
+ * running it cannot be stopped, and it would hold the database for everyone.
+ */
+async function checkCost(tx: Transaction, statement: Statement): Promise<void> {
+  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number } }] }>(
+    `explain (format json) ${statement.sql}`,
+    statement.params,
+    STATEMENT_OPTIONS,
+  );
+  const cost = plan.rows[0]?.['QUERY PLAN'][0]?.Plan['Total Cost'] ?? 0;
+  if (cost > MAX_PLANNED_COST) {
+    throw new RestError(
+      400,
+      '54000',
+      'The request would cost more than the server allows',
+      `Its estimated cost is ${Math.round(cost)}, the limit ${MAX_PLANNED_COST}`,
+      'Ask for fewer rows, filter them, or embed less',
+    );
   }
 }
 
@@ -127,8 +153,10 @@ export class RestService implements BackendService {
     this.bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   }
 
-  /** Reads the catalog again (after migrations). */
+  /** Reads the catalog again (after migrations), and the tables' statistics. */
   async reload(): Promise<SchemaCache> {
+    // fresh statistics, so that the cost bound of reads sees the tables as they are
+    await this.ctx.db.exec('analyze');
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
@@ -243,6 +271,7 @@ export class RestService implements BackendService {
     return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
       // reads change nothing, whatever a view or procedure they reach would do
       if (readOnly) await tx.query('set local transaction_read_only = on');
+      if (statement.bounded) await checkCost(tx, statement);
       const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
       const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
       check?.(row);

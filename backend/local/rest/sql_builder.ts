@@ -21,6 +21,8 @@ class Params {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** Its cost is to be estimated, and bounded, before it runs: reads whose embeds multiply the work. */
+  bounded?: boolean;
 }
 
 const asText = (value: unknown): string => String(value);
@@ -312,7 +314,7 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     ? `select ${list.columns.join(', ')} from (select _t0.* from ${from} ${tail}) _t0${order ? ` order by ${orderSql(scope, relation, '_t0', order)}` : ''}`
     : `select ${list.columns.join(', ')} from ${from} ${tail}`;
   const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
-  return { sql, params: scope.params.values };
+  return { sql, params: scope.params.values, bounded: hasEmbeds };
 }
 
 export interface WriteOptions {

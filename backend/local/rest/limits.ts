@@ -1,0 +1,43 @@
+/**
+ * Bounds on what one request may ask of the database. The embedded database
+ * runs in this process's own thread: a statement that recurses too deep breaks
+ * its session for every later caller, and one that runs long holds every other
+ * request, so requests beyond these are refused before anything reaches it.
+ * Real clients stay far below each of them.
+ */
+
+/** Nesting of arrays and objects in a body or a JSON filter value. */
+export const MAX_JSON_DEPTH = 64;
+/** `->` / `->>` steps in one column reference. */
+export const MAX_JSON_PATH = 16;
+/** Embeds inside embeds. */
+export const MAX_EMBED_DEPTH = 8;
+/** Embeds in one request, at every level together. */
+export const MAX_EMBEDS = 32;
+/**
+ * The planner's estimate of a read with embeds, in its own cost units. Here a
+ * unit takes 5 to 10 µs, so the bound keeps such a read well under 2 s.
+ */
+export const MAX_PLANNED_COST = 150_000;
+
+/**
+ * The deepest nesting of [ and { in JSON text, outside strings. It reads the
+ * text once and keeps no stack, so it is safe on any input, valid or not.
+ */
+export function jsonNesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
+    } else if (ch === 0x22) quoted = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if ((ch === 0x5d || ch === 0x7d) && depth > 0) depth--;
+  }
+  return deepest;
+}
