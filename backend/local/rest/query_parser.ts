@@ -166,6 +166,12 @@ function parseSelectItem(item: string, raw: string): SelectItem {
     rest = item.slice(colon[0].length);
   }
   if (rest === 'count()') return { kind: 'count', alias };
+  if (rest.startsWith('...')) {
+    throw new RestError(400, 'PGRST119', `A spread operation on '${rest.slice(3).split(/[(!]/)[0]}' is not possible`, 'Spread embeds are not supported here');
+  }
+  if (/\.(sum|avg|max|min|count)\(\)(::[A-Za-z0-9_ ]+)?$/.test(rest)) {
+    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  }
   const open = rest.indexOf('(');
   if (open >= 0) {
     if (!rest.endsWith(')')) throw parseError('select parameter', raw, `unexpected text after "${rest}"`);

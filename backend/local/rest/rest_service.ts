@@ -33,6 +33,11 @@ interface Preferences {
   count: boolean;
   resolution: 'merge' | 'ignore' | null;
   rollback: boolean;
+  /** missing=default: columns a row of a bulk insert leaves out take their defaults, not null. */
+  missingDefault: boolean;
+  strict: boolean;
+  /** max-affected=N, honoured under handling=strict. */
+  maxAffected: number | null;
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -55,17 +60,42 @@ function acceptedOf(req: IncomingMessage): Accepted {
 }
 
 function preferencesOf(req: IncomingMessage): Preferences {
-  const prefs: Preferences = { return: null, count: false, resolution: null, rollback: false };
+  const prefs: Preferences = {
+    return: null,
+    count: false,
+    resolution: null,
+    rollback: false,
+    missingDefault: false,
+    strict: false,
+    maxAffected: null,
+  };
   const value = header(req, 'prefer') ?? '';
+  const invalid: string[] = [];
   for (const token of value.split(',').map((t) => t.trim())) {
+    if (token === '') continue;
     const [key, setting] = token.split('=');
     if (key === 'return' && (setting === 'representation' || setting === 'minimal' || setting === 'headers-only')) prefs.return = setting;
     else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = true;
     else if (key === 'resolution' && setting === 'merge-duplicates') prefs.resolution = 'merge';
     else if (key === 'resolution' && setting === 'ignore-duplicates') prefs.resolution = 'ignore';
-    else if (key === 'tx' && setting === 'rollback') prefs.rollback = true;
+    else if (key === 'tx' && (setting === 'rollback' || setting === 'commit')) prefs.rollback = setting === 'rollback';
+    else if (key === 'missing' && (setting === 'default' || setting === 'null')) prefs.missingDefault = setting === 'default';
+    else if (key === 'handling' && (setting === 'strict' || setting === 'lenient')) prefs.strict = setting === 'strict';
+    else if (key === 'max-affected' && setting !== undefined && /^\d{1,15}$/.test(setting)) prefs.maxAffected = Number(setting);
+    else if (key === 'timezone' && setting !== undefined) continue;
+    else invalid.push(token);
+  }
+  if (prefs.strict && invalid.length > 0) {
+    throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`);
   }
   return prefs;
+}
+
+/** Under handling=strict, a write (or call) may change at most max-affected rows; checked before it commits. */
+function checkAffected(prefs: Preferences, rows: number): void {
+  if (prefs.strict && prefs.maxAffected !== null && rows > prefs.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
+  }
 }
 
 function checkProfile(req: IncomingMessage): void {
@@ -134,6 +164,8 @@ interface ResultRow {
   body: string | null;
   page: number;
   total?: number;
+  /** Rows an upsert inserted rather than merged or skipped. */
+  inserted?: number;
 }
 
 export interface RestServiceOptions {
@@ -230,7 +262,7 @@ export class RestService implements BackendService {
     if (segments.length !== 1) throw unknownRelation(segments.join('/'));
     const name = segments[0];
     const cache = await this.schema();
-    if (!cache.relations.has(name)) throw unknownRelation(name);
+    if (!cache.relations.has(name)) throw unknownRelation(name, cache.relations.keys());
     const query = parseQuery([...url.searchParams.entries()]);
     const accepted = acceptedOf(req);
     const prefs = preferencesOf(req);
@@ -334,9 +366,12 @@ export class RestService implements BackendService {
       stripNulls: accepted.stripNulls,
       resolution: prefs.resolution,
       rawRows: Array.isArray(body) ? text : `[${text}]`,
+      missingDefault: prefs.missingDefault,
     });
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
-    return this.writeOutcome(201, row, returning, accepted, prefs);
+    // an upsert that only merged or skipped rows created nothing
+    const created = prefs.resolution === null || row.inserted === undefined || row.inserted > 0;
+    return this.writeOutcome(created ? 201 : 200, row, returning, accepted, prefs);
   }
 
   private async update(
@@ -355,7 +390,7 @@ export class RestService implements BackendService {
       return this.writeOutcome(200, { body: '[]', page: 0 }, returning, accepted, prefs);
     }
     const statement = buildUpdate(cache, name, query, body, { returning, single: accepted.single, stripNulls: accepted.stripNulls }, text);
-    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    const row = await this.run(caller, statement, (r) => this.checkWrite(accepted, prefs, r), prefs.rollback);
     return this.writeOutcome(200, row, returning, accepted, prefs);
   }
 
@@ -369,7 +404,7 @@ export class RestService implements BackendService {
   ): Promise<Outcome> {
     const returning = prefs.return === 'representation';
     const statement = buildDelete(cache, name, query, { returning, single: accepted.single, stripNulls: accepted.stripNulls });
-    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    const row = await this.run(caller, statement, (r) => this.checkWrite(accepted, prefs, r), prefs.rollback);
     return this.writeOutcome(200, row, returning, accepted, prefs);
   }
 
@@ -378,11 +413,23 @@ export class RestService implements BackendService {
     if (accepted.single && row.page !== 1) throw singleObjectError(row.page);
   }
 
+  private checkWrite(accepted: Accepted, prefs: Preferences, row: ResultRow): void {
+    checkAffected(prefs, row.page);
+    this.checkSingle(accepted, row);
+  }
+
   private writeOutcome(status: number, row: ResultRow, returning: boolean, accepted: Accepted, prefs: Preferences): Outcome {
     const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count ? row.page : '*'}` };
-    const applied = [prefs.return ? `return=${prefs.return}` : null, prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null, prefs.count ? 'count=exact' : null].filter(Boolean);
+    const applied = [
+      prefs.return ? `return=${prefs.return}` : null,
+      prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null,
+      prefs.count ? 'count=exact' : null,
+      prefs.missingDefault ? 'missing=default' : null,
+      prefs.strict ? 'handling=strict' : null,
+      prefs.strict && prefs.maxAffected !== null ? `max-affected=${prefs.maxAffected}` : null,
+    ].filter(Boolean);
     if (applied.length > 0) headers['preference-applied'] = applied.join(', ');
-    if (!returning) return { status: status === 201 ? 201 : 204, body: null, headers };
+    if (!returning) return { status: status === 201 ? 201 : status === 200 && prefs.resolution !== null ? 200 : 204, body: null, headers };
     return { status, body: row.body ?? (accepted.single ? 'null' : '[]'), headers };
   }
 
@@ -395,22 +442,31 @@ export class RestService implements BackendService {
     if (!cache.routines.has(name)) resolveRoutine(cache, name, []);
     const candidates = cache.routines.get(name) ?? [];
     let args: Record<string, unknown>;
+    let rawBody: string | undefined;
     let queryParams = [...url.searchParams.entries()];
     if (method === 'POST') {
-      const { value: body } = await jsonBody(req, this.bodyLimit);
+      const { value: body, text } = await jsonBody(req, this.bodyLimit);
       if (body !== null && !isRow(body)) throw invalidBody('the arguments must be a JSON object');
       args = body ?? {};
+      rawBody = text;
     } else {
       const names = new Set(candidates.flatMap((r) => r.args.map((a) => a.name)));
       args = Object.fromEntries(queryParams.filter(([key]) => names.has(key)));
       queryParams = queryParams.filter(([key]) => !names.has(key));
     }
-    const routine = resolveRoutine(cache, name, Object.keys(args));
+    const routine = resolveRoutine(cache, name, Object.keys(args), method === 'POST');
     const query = parseQuery(queryParams);
     const accepted = acceptedOf(req);
     const prefs = preferencesOf(req);
     const { offset, limit } = this.range(req, query);
-    const statement = buildRpc(cache, routine, args, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const statement = buildRpc(cache, routine, args, query, {
+      count: prefs.count,
+      single: accepted.single,
+      stripNulls: accepted.stripNulls,
+      offset,
+      limit,
+      rawBody,
+    });
     const readOnly = method !== 'POST';
     if (routine.returnKind === 'void') {
       await this.run(caller, statement, undefined, prefs.rollback, readOnly);
@@ -420,12 +476,13 @@ export class RestService implements BackendService {
       caller,
       statement,
       (r) => {
+        if (routine.returnsSet) checkAffected(prefs, r.page);
         if (accepted.single && routine.returnsSet && r.page !== 1) throw singleObjectError(r.page);
       },
       prefs.rollback,
       readOnly,
     );
-    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: {} };
+    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count ? 1 : '*'}` } };
     return this.pageOutcome(row, offset, prefs.count);
   }
 }
