@@ -175,6 +175,8 @@ export interface RestServiceOptions {
 /** PostgREST's subset over the local database; every request is one transaction as its caller. */
 export class RestService implements BackendService {
   private cache: SchemaCache | null = null;
+  /** Ends the subscription to schema reload notices. */
+  stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
   private readonly bodyLimit: number;
 
@@ -192,6 +194,10 @@ export class RestService implements BackendService {
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
+  }
+
+  async close(): Promise<void> {
+    await this.stopListening?.();
   }
 
   private async schema(): Promise<SchemaCache> {
@@ -487,7 +493,15 @@ export class RestService implements BackendService {
   }
 }
 
-export function createRestService(ctx: BackendContext, options: RestServiceOptions = {}): Promise<RestService> {
+/** The channel PostgREST listens on: `notify pgrst, 'reload schema'` reads the catalog again. */
+const RELOAD_CHANNEL = 'pgrst';
+
+export async function createRestService(ctx: BackendContext, options: RestServiceOptions = {}): Promise<RestService> {
   const service = new RestService(ctx, options);
-  return service.reload().then(() => service);
+  await service.reload();
+  service.stopListening = await ctx.db.listen(RELOAD_CHANNEL, (payload) => {
+    if (payload !== '' && payload !== 'reload schema') return;
+    service.reload().catch((error: unknown) => console.error('rest: schema reload failed', error));
+  });
+  return service;
 }

@@ -28,7 +28,9 @@ export interface Relationship {
   fromColumns: string[];
   to: string;
   toColumns: string[];
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** For many-to-many: the join table, and its columns that reference each side. */
+  junction?: { relation: string; fromColumns: string[]; toColumns: string[]; fromConstraint: string; toConstraint: string };
 }
 
 export interface RoutineArg {
@@ -275,6 +277,34 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
           to: from.name,
           toColumns: from.columns,
           cardinality: unique ? 'one-to-one' : 'one-to-many',
+        });
+      }
+    }
+  }
+
+  // many-to-many: a table whose key holds the columns of two of its foreign keys joins their targets
+  for (const junction of relationMap.values()) {
+    if (junction.kind !== 'table') continue;
+    const keys = keysOf.get(junction.oid) ?? [];
+    const outgoing = (relationships.get(junction.name) ?? []).filter((r) => r.cardinality === 'many-to-one');
+    const inKey = (columns: string[][]): boolean => keys.some((key) => columns.flat().every((c) => key.includes(c)));
+    for (const left of outgoing) {
+      for (const right of outgoing) {
+        if (left === right || left.constraint === right.constraint || !inKey([left.fromColumns, right.fromColumns])) continue;
+        add({
+          constraint: junction.name,
+          from: left.to,
+          fromColumns: left.toColumns,
+          to: right.to,
+          toColumns: right.toColumns,
+          cardinality: 'many-to-many',
+          junction: {
+            relation: junction.name,
+            fromColumns: left.fromColumns,
+            toColumns: right.fromColumns,
+            fromConstraint: left.constraint,
+            toConstraint: right.constraint,
+          },
         });
       }
     }

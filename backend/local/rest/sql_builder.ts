@@ -139,13 +139,51 @@ function nearHint(cache: SchemaCache, from: string, target: string, hint: string
   return near ? `Perhaps you meant '${near}' instead of '${target}'.` : null;
 }
 
-/** Finds the one relationship an embed names, with PostgREST's errors when there is none or several. */
+const isSelfReference = (r: Relationship): boolean => r.from === r.to && r.cardinality !== 'many-to-many';
+
+/**
+ * Whether a `!hint` picks a relationship: its constraint (a join table's name for
+ * many-to-many) or one of its columns. On a table that references itself both
+ * directions share the constraint and columns, so there a column names the
+ * parent's side: `!parent_id` is the row parent_id points at, `!id` the rows pointing here.
+ */
+function hintMatches(r: Relationship, hint: string): boolean {
+  if (r.constraint === hint) return true;
+  if (isSelfReference(r)) return r.fromColumns.length === 1 && r.fromColumns[0] === hint;
+  return r.fromColumns.includes(hint) || r.toColumns.includes(hint) || (r.junction?.fromConstraint === hint || r.junction?.toConstraint === hint);
+}
+
+/** How a PGRST201 hint names a candidate: by its constraint, or by its column where candidates share the constraint. */
+function candidateName(r: Relationship, all: Relationship[]): string {
+  const shared = all.filter((other) => other.constraint === r.constraint).length > 1;
+  return shared && r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+}
+
+function describeRelationship(r: Relationship): string {
+  if (r.junction) {
+    const j = r.junction;
+    return `${j.relation} using ${j.fromConstraint}(${j.fromColumns.join(', ')}) and ${j.toConstraint}(${j.toColumns.join(', ')})`;
+  }
+  return `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`;
+}
+
+/**
+ * Finds the one relationship an embed names, with PostgREST's errors when there is none or several.
+ * The name is a relation, or else a foreign key of the parent: its constraint or its column.
+ */
 export function resolveRelationship(cache: SchemaCache, from: string, target: string, hint: string | null): Relationship {
-  const candidates = (cache.relationships.get(from) ?? []).filter((r) => r.to === target);
-  const matching =
-    hint === null
-      ? candidates
-      : candidates.filter((r) => r.constraint === hint || r.fromColumns.includes(hint) || r.toColumns.includes(hint));
+  const outgoing = cache.relationships.get(from) ?? [];
+  let candidates = outgoing.filter((r) => r.to === target);
+  if (candidates.length === 0 && !cache.relations.has(target)) {
+    candidates = outgoing.filter(
+      (r) =>
+        r.cardinality !== 'many-to-many' &&
+        (r.constraint === target || (r.cardinality === 'many-to-one' && r.fromColumns.length === 1 && r.fromColumns[0] === target)),
+    );
+    // a constraint names both directions only on a table that references itself: the name is the parent's key
+    if (candidates.length > 1) candidates = candidates.filter((r) => r.cardinality === 'many-to-one');
+  }
+  const matching = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint));
   if (matching.length === 1) return matching[0];
   if (matching.length === 0) {
     throw new RestError(
@@ -160,12 +198,8 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${from}' and '${target}'`,
-    matching.map((r) => ({
-      cardinality: r.cardinality,
-      embedding: `${from} with ${target}`,
-      relationship: `${r.constraint} using ${from}(${r.fromColumns.join(', ')}) and ${target}(${r.toColumns.join(', ')})`,
-    })),
-    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    matching.map((r) => ({ cardinality: r.cardinality, embedding: `${from} with ${target}`, relationship: describeRelationship(r) })),
+    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${candidateName(r, matching)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
 
@@ -238,14 +272,20 @@ function embedSql(
   const path = parentPath === '' ? key : `${parentPath}.${key}`;
   const otherPath = parentPath === '' ? item.name : `${parentPath}.${item.name}`;
   const list = selectListSql(scope, child, alias, item.select.length === 0 ? [] : item.select, path);
-  const conditions = relationship.fromColumns.map(
-    (column, i) => `${alias}.${quoteIdent(relationship.toColumns[i])} = ${parentAlias}.${quoteIdent(column)}`,
-  );
+  const junction = relationship.junction;
+  const conditions = junction
+    ? [
+        `exists (select 1 from ${qualified(junction.relation)} _j${scope.aliases} where ${[
+          ...junction.fromColumns.map((c, i) => `_j${scope.aliases}.${quoteIdent(c)} = ${parentAlias}.${quoteIdent(relationship.fromColumns[i])}`),
+          ...junction.toColumns.map((c, i) => `_j${scope.aliases}.${quoteIdent(c)} = ${alias}.${quoteIdent(relationship.toColumns[i])}`),
+        ].join(' and ')})`,
+      ]
+    : relationship.fromColumns.map((column, i) => `${alias}.${quoteIdent(relationship.toColumns[i])} = ${parentAlias}.${quoteIdent(column)}`);
   const filters = [...(scope.query.filters.get(path) ?? []), ...(path !== otherPath ? (scope.query.filters.get(otherPath) ?? []) : [])];
   for (const filter of filters) conditions.push(filterSql(scope, child, alias, filter));
   conditions.push(...list.innerConditions);
   const where = `where ${conditions.join(' and ')}`;
-  const many = relationship.cardinality === 'one-to-many';
+  const many = relationship.cardinality === 'one-to-many' || relationship.cardinality === 'many-to-many';
   const order = scope.query.orders.get(path) ?? scope.query.orders.get(otherPath);
   const limit = scope.query.limits.get(path) ?? scope.query.limits.get(otherPath);
   const offset = scope.query.offsets.get(path) ?? scope.query.offsets.get(otherPath);
