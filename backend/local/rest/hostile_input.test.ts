@@ -3,7 +3,7 @@ import { FIXTURE, loadFixture } from '../../seed/fixture';
 import { startBackend, type RunningBackend } from '../server';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
-import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
+import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_ROWS } from './limits';
 
 // each hostile item gets a backend of its own: what one request breaks must not hide behind another's
 let backend: RunningBackend;
@@ -118,7 +118,7 @@ describe('a deeply nested embed', () => {
 
   it('refuses a read whose embeds multiply into too much work, and serves the same read on fewer rows', async () => {
     await backend.db.query(
-      `insert into public.experiences (host_id, title, status) select $1, 'generated ' || g, 'APPROVED' from generate_series(1, 600) g`,
+      `insert into public.experiences (host_id, title, status) select $1, 'generated ' || g, 'APPROVED' from generate_series(1, 1200) g`,
       [FIXTURE.host],
     );
     await backend.db.exec('analyze');
@@ -129,5 +129,14 @@ describe('a deeply nested embed', () => {
     expect(narrowed.status).toBe(200);
     expect(narrowed.body).toMatchObject([{ id: FIXTURE.experience.approved, users: { uid: FIXTURE.host } }]);
     await expectOthersServed();
+  });
+
+  it('answers at most the rows a hosted project would, and counts them all', async () => {
+    const guest = tokenClient(backend.url, guestToken);
+    // the 1200 generated and the two fixture listings a guest may read
+    const all = await guest.from('experiences').select('id', { count: 'exact' });
+    expect([all.status, all.data?.length, all.count]).toEqual([206, MAX_ROWS, 1202]);
+    const paged = await guest.from('experiences').select('id').range(1150, 1199);
+    expect(paged.data?.length).toBe(50);
   });
 });

@@ -6,6 +6,8 @@
  * Real clients stay far below each of them.
  */
 
+/** Rows one read answers at most, as a hosted project's default max rows. */
+export const MAX_ROWS = 1_000;
 /** Nesting of arrays and objects in a body or a JSON filter value. */
 export const MAX_JSON_DEPTH = 64;
 /** `->` / `->>` steps in one column reference. */

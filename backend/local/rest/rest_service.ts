@@ -4,7 +4,7 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
-import { jsonNesting, MAX_JSON_DEPTH, MAX_PLANNED_COST } from './limits';
+import { jsonNesting, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
@@ -22,6 +22,8 @@ import {
 const PREFIX = '/rest/v1';
 // a miss may mean a migration ran after start; look again, but not on every bad request
 const RELOAD_INTERVAL_MS = 2_000;
+const ANALYZE_AFTER_ROWS = 1_000;
+const ANALYZE_INTERVAL_MS = 30_000;
 
 interface Accepted {
   single: boolean;
@@ -175,6 +177,9 @@ export interface RestServiceOptions {
 /** PostgREST's subset over the local database; every request is one transaction as its caller. */
 export class RestService implements BackendService {
   private cache: SchemaCache | null = null;
+  private analyzedAt = 0;
+  /** Rows written through this layer since the statistics were last read. */
+  private rowsWritten = 0;
   /** Ends the subscription to schema reload notices. */
   stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
@@ -191,6 +196,8 @@ export class RestService implements BackendService {
   async reload(): Promise<SchemaCache> {
     // fresh statistics, so that the cost bound of reads sees the tables as they are
     await this.ctx.db.exec('analyze');
+    this.analyzedAt = Date.now();
+    this.rowsWritten = 0;
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
@@ -296,7 +303,19 @@ export class RestService implements BackendService {
       offset = Math.max(offset, fromHeader.offset);
       if (fromHeader.limit !== null) limit = limit === null ? fromHeader.limit : Math.min(limit, fromHeader.limit);
     }
-    return { offset, limit };
+    // as a hosted project's max rows: no read answers more, whatever it asks
+    return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
+  }
+
+  /**
+   * Reads the tables' statistics again once enough rows changed, so that the cost
+   * bound sees tables that grew; at most every so often, as it holds the database.
+   */
+  private async refreshStatistics(): Promise<void> {
+    if (this.rowsWritten < ANALYZE_AFTER_ROWS || Date.now() - this.analyzedAt < ANALYZE_INTERVAL_MS) return;
+    this.rowsWritten = 0;
+    this.analyzedAt = Date.now();
+    await this.ctx.db.exec('analyze');
   }
 
   private async run(
@@ -306,7 +325,8 @@ export class RestService implements BackendService {
     rollback = false,
     readOnly = false,
   ): Promise<ResultRow> {
-    return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+    if (statement.bounded) await this.refreshStatistics();
+    const row = await runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
       // reads change nothing, whatever a view or procedure they reach would do
       if (readOnly) await tx.query('set local transaction_read_only = on');
       if (statement.bounded) await checkCost(tx, statement);
@@ -316,6 +336,8 @@ export class RestService implements BackendService {
       if (rollback) await tx.rollback();
       return row;
     });
+    if (!readOnly && !rollback) this.rowsWritten += row.page;
+    return row;
   }
 
   private async read(
