@@ -123,6 +123,13 @@ describe('refused with PostgREST\'s own error', () => {
     expect([response.status, (response.body as { code: string }).code]).toEqual([status, code]);
   });
 
+  it('words its errors as PostgREST 13 does', async () => {
+    const schema = await rest('px_people', { headers: { 'accept-profile': 'private' } });
+    expect(schema.body).toEqual({ code: 'PGRST106', message: 'Invalid schema: private', details: null, hint: 'Only the following schemas are exposed: public' });
+    const single = await client.from('px_people').select('id').eq('id', 99).single();
+    expect(single.error).toMatchObject({ code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 0 rows' });
+  });
+
   it('never suggests the very name that failed', async () => {
     const table = await client.from('px_peple').select('id');
     expect([table.error?.code, table.error?.hint]).toEqual(['PGRST205', "Perhaps you meant the table 'public.px_people'"]);

@@ -103,7 +103,7 @@ function checkAffected(prefs: Preferences, rows: number): void {
 function checkProfile(req: IncomingMessage): void {
   const profile = header(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== API_SCHEMA) {
-    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${API_SCHEMA}`);
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${API_SCHEMA}`);
   }
 }
 
