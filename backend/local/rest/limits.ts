@@ -23,23 +23,22 @@ export const MAX_EMBEDS = 32;
 export const MAX_PLANNED_COST = 150_000;
 
 /**
- * The deepest nesting of [ and { in JSON text, outside strings. It reads the
- * text once and keeps no stack, so it is safe on any input, valid or not.
+ * The deepest nesting of the opening characters in text, outside double-quoted
+ * strings (with backslash escapes). It reads the text once and keeps no stack,
+ * so it is safe on any input, well-formed or not.
  */
-export function jsonNesting(text: string): number {
+export function nestingDepth(text: string, openers = '[{', closers = ']}'): number {
   let depth = 0;
   let deepest = 0;
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
+    const ch = text[i];
     if (quoted) {
-      if (ch === 0x5c) i++;
-      else if (ch === 0x22) quoted = false;
-    } else if (ch === 0x22) quoted = true;
-    else if (ch === 0x5b || ch === 0x7b) {
-      depth++;
-      if (depth > deepest) deepest = depth;
-    } else if ((ch === 0x5d || ch === 0x7d) && depth > 0) depth--;
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (openers.includes(ch)) deepest = Math.max(deepest, ++depth);
+    else if (closers.includes(ch) && depth > 0) depth--;
   }
   return deepest;
 }

@@ -1,4 +1,4 @@
-import { jsonNesting, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
+import { nestingDepth, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
 import { parseError, RestError } from './rest_error';
 
 export interface JsonStep {
@@ -121,20 +121,6 @@ function stripSpaces(raw: string): string {
   return out;
 }
 
-/** The deepest nesting of parentheses outside double quotes. */
-function parenNesting(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let quoted = false;
-  for (const ch of text) {
-    if (ch === '"') quoted = !quoted;
-    else if (quoted) continue;
-    else if (ch === '(') deepest = Math.max(deepest, ++depth);
-    else if (ch === ')') depth--;
-  }
-  return deepest;
-}
-
 function countEmbeds(items: SelectItem[]): number {
   return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.select) : n), 0);
 }
@@ -143,7 +129,7 @@ export function parseSelect(raw: string): SelectItem[] {
   const text = stripSpaces(raw);
   if (text === '') return [{ kind: 'star' }];
   // measured before parsing, which recurses once per level
-  if (parenNesting(text) > MAX_EMBED_DEPTH) {
+  if (nestingDepth(text, '(', ')') > MAX_EMBED_DEPTH) {
     throw parseError('select parameter', raw, `embeds may be nested at most ${MAX_EMBED_DEPTH} levels deep`);
   }
   const items = parseSelectList(text, raw);
@@ -238,7 +224,7 @@ export function parseOperation(text: string, field: FieldRef, raw: string, inLog
   }
   const valueText = rest.slice(match[0].length);
   // a JSON or array value is read by the database's recursive parsers
-  if (jsonNesting(valueText) > MAX_JSON_DEPTH) throw parseError('filter', raw, `the value nests deeper than ${MAX_JSON_DEPTH} levels`);
+  if (nestingDepth(valueText) > MAX_JSON_DEPTH) throw parseError('filter', raw, `the value nests deeper than ${MAX_JSON_DEPTH} levels`);
   let value: string | string[];
   if (op === 'in' || quantifier !== null) {
     value = quantifier !== null && valueText.startsWith('{') ? parseList(`(${valueText.slice(1, -1)})`, raw) : parseList(valueText, raw);

@@ -4,7 +4,7 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
-import { jsonNesting, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
+import { nestingDepth, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
@@ -120,7 +120,7 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<{ value: u
   }
   const text = buffer.toString('utf8');
   if (text.trim() === '') return { value: null, text: 'null' };
-  if (jsonNesting(text) > MAX_JSON_DEPTH) {
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
     throw invalidBody(`The body nests arrays and objects deeper than ${MAX_JSON_DEPTH} levels`);
   }
   try {
