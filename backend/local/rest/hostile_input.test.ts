@@ -75,6 +75,8 @@ describe('deeply nested JSON', () => {
     expect([filter.status, filter.body.code]).toEqual([400, 'PGRST100']);
     const args = await rest('rpc/complete_past_orders_for_user', { method: 'POST', body: `{"p_user_id":${nestedArray(6000)}}` });
     expect([args.status, args.body.code]).toEqual([400, 'PGRST102']);
+    const byGet = await rest(`rpc/search_nearby_experiences?p_zip_codes=${'{'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`);
+    expect([byGet.status, byGet.body.code]).toEqual([400, 'PGRST100']);
     await expectOthersServed();
   });
 

@@ -6,7 +6,7 @@ import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
 import { nestingDepth, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
-import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
+import { invalidBody, parseError, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
 import {
   buildDelete,
@@ -480,6 +480,11 @@ export class RestService implements BackendService {
     } else {
       const names = new Set(candidates.flatMap((r) => r.args.map((a) => a.name)));
       args = Object.fromEntries(queryParams.filter(([key]) => names.has(key)));
+      for (const [key, value] of Object.entries(args)) {
+        if (nestingDepth(value as string) > MAX_JSON_DEPTH) {
+          throw parseError('arguments', key, `the value nests deeper than ${MAX_JSON_DEPTH} levels`);
+        }
+      }
       queryParams = queryParams.filter(([key]) => !names.has(key));
     }
     const routine = resolveRoutine(cache, name, Object.keys(args), method === 'POST');
