@@ -65,6 +65,17 @@ describe('openDatabase and runAs', () => {
     expect(rows).toHaveLength(0);
   });
 
+  it('serves the next caller after statements that recursed too deep and left the session broken', async () => {
+    // deep enough to overrun the database's stack: such a statement fails, or seems to succeed,
+    // and leaves the session half-way through it
+    const deep = `${'{"a":'.repeat(6000)}1${'}'.repeat(6000)}`;
+    for (let round = 0; round < 3; round++) {
+      await runAs(db, alice, (tx) => tx.query('select length($1::text::jsonb::text) as n', [deep])).catch(() => undefined);
+      const row = await runAs(db, alice, async (tx) => (await tx.query<{ uid: string }>('select private.uid() as uid')).rows[0]);
+      expect(row).toEqual({ uid: 'alice' });
+    }
+  });
+
   it('refuses a role outside the api roles', async () => {
     const caller = { role: 'postgres; drop table x', sub: null, claims: {} } as unknown as Caller;
     await expect(runAs(db, caller, async () => 1)).rejects.toThrow(/unknown database role/);

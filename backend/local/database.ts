@@ -113,9 +113,42 @@ export async function runAs<Tx extends SqlTransaction, T>(
   fn: (tx: Tx) => Promise<T>,
 ): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
+  try {
+    return await attemptAs(db, caller, fn);
+  } catch (error) {
+    // the session was left mid-statement by an earlier failure and refused to start this one:
+    // nothing of fn ran, and the cleanup in attemptAs has reset it, so one more try is safe
+    if (!(error instanceof SessionNotStarted)) throw error;
+    return attemptAs(db, caller, fn);
+  }
+}
+
+/** A failure of the transaction's first statement that says the session was not left idle. */
+class SessionNotStarted extends Error {}
+
+// "cannot drop portal", "current transaction is aborted": left over from a statement that failed badly
+const LEFT_OVER_STATES = new Set(['24000', '25P02']);
+
+function sqlState(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+async function attemptAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
-    await tx.exec(`set local role ${caller.role}`);
-    return fn(tx);
+    try {
+      try {
+        await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
+      } catch (error) {
+        throw LEFT_OVER_STATES.has(sqlState(error) ?? '') ? new SessionNotStarted('database session not idle', { cause: error }) : error;
+      }
+      await tx.exec(`set local role ${caller.role}`);
+      return await fn(tx);
+    } catch (error) {
+      // end the transaction here, still holding the database, so that a statement which failed
+      // half-way (as a very deep one does) never leaves the next caller in an aborted block
+      await tx.exec('rollback').catch(() => undefined);
+      throw error;
+    }
   });
 }
