@@ -134,7 +134,11 @@ function sqlState(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-async function attemptAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+async function attemptAs<Tx extends SqlTransaction, T>(
+  db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
+  caller: Caller,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
     try {
       try {
