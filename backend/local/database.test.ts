@@ -87,3 +87,22 @@ describe('openDatabase with a data folder', () => {
     }
   });
 });
+
+describe('the realtime publication of a data folder', () => {
+  it('is made and filled on reopen when the folder predates it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'db-'));
+    try {
+      const first = await openDatabase({ dataDir });
+      await first.exec('drop publication supabase_realtime');
+      await first.close();
+      const again = await openDatabase({ dataDir });
+      const { rows } = await again.query<{ tablename: string }>(
+        "select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename",
+      );
+      await again.close();
+      expect(rows.map((row) => row.tablename)).toEqual(['notifications', 'orders']);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
