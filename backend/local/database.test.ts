@@ -65,6 +65,21 @@ describe('openDatabase and runAs', () => {
     expect(rows).toHaveLength(0);
   });
 
+  it('takes transactions in arrival order and lets the event loop in between them', async () => {
+    const order: string[] = [];
+    const runs = Array.from({ length: 6 }, (_, i) =>
+      runAs(db, SERVICE_CALLER, async (tx) => {
+        order.push(`tx${i}`);
+        await tx.query('select 1');
+      }),
+    );
+    // what the loop has to do meanwhile (a socket to read, a connection to accept) waits one turn at most
+    setImmediate(() => order.push('loop'));
+    await Promise.all(runs);
+    expect(order.filter((entry) => entry !== 'loop')).toEqual(['tx0', 'tx1', 'tx2', 'tx3', 'tx4', 'tx5']);
+    expect(order.slice(0, 2)).toContain('loop');
+  });
+
   it('refuses a role outside the api roles', async () => {
     const caller = { role: 'postgres; drop table x', sub: null, claims: {} } as unknown as Caller;
     await expect(runAs(db, caller, async () => 1)).rejects.toThrow(/unknown database role/);

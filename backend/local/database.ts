@@ -77,11 +77,66 @@ export function claimsOf(caller: Caller): Record<string, unknown> {
 }
 
 /**
+ * Transactions in the order their requests arrived, with the event loop let in between them.
+ * The embedded database runs on this thread and its promise chain would otherwise hand the
+ * database straight from one waiting transaction to the next: the sockets that the loop has not
+ * yet read (new connections above all) would wait until the whole queue had drained, again and
+ * again, while the connections already read went round and round.
+ */
+class TurnQueue {
+  private readonly waiting: (() => void)[] = [];
+  private busy = false;
+  private scheduled = false;
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    await new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      this.schedule();
+    });
+    try {
+      return await fn();
+    } finally {
+      this.busy = false;
+      this.schedule();
+    }
+  }
+
+  private schedule(): void {
+    if (this.busy || this.scheduled || this.waiting.length === 0) return;
+    this.scheduled = true;
+    // after the loop's poll phase: whatever arrived meanwhile queues behind those already waiting
+    setImmediate(() => {
+      this.scheduled = false;
+      const next = this.waiting.shift();
+      if (!next) return;
+      this.busy = true;
+      next();
+    });
+  }
+}
+
+const turns = new WeakMap<PGlite, TurnQueue>();
+
+function turnsOf(db: PGlite): TurnQueue {
+  let queue = turns.get(db);
+  if (!queue) {
+    queue = new TurnQueue();
+    turns.set(db, queue);
+  }
+  return queue;
+}
+
+/**
  * Runs fn in one transaction as the caller's database role with its claims set,
  * so that row-level security and the token's sub decide what it may read and write.
+ * Transactions take their turns first come, first served (never call runAs inside fn).
  */
 export async function runAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
+  return turnsOf(db).run(() => transactionAs(db, caller, fn));
+}
+
+function transactionAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
     await tx.exec(`set local role ${caller.role}`);
