@@ -120,3 +120,13 @@ export function alive(pid: number): boolean {
     return false;
   }
 }
+
+/** A process's resident memory in bytes, from /proc (Linux); 0 once it has ended. */
+export function residentBytes(pid: number): number {
+  try {
+    const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}

@@ -1,10 +1,29 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { access, readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Caller } from '@backend/local/service';
 
 const BOOTSTRAP_FILE = fileURLToPath(new URL('./db/bootstrap.sql', import.meta.url));
 const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+const CREATE_DATA_FOLDER = fileURLToPath(new URL('./db/create_data_folder.mjs', import.meta.url));
+
+/*
+ * Sized for one machine's demo and test data rather than a server's: Postgres's default 128 MB
+ * of shared buffers alone grows the WebAssembly heap past its initial 128 MB, and the heap
+ * never shrinks. The data itself lives in the file system (memory or the data folder) anyway.
+ */
+const START_PARAMS = [
+  ...PGlite.defaultStartParams,
+  '-c',
+  'shared_buffers=16MB',
+  '-c',
+  'maintenance_work_mem=16MB',
+  '-c',
+  'temp_buffers=2MB',
+];
 
 // `set local role` takes an identifier, not a parameter: only these ever reach it
 const API_ROLES: ReadonlySet<Caller['role']> = new Set(['anon', 'authenticated', 'service_role']);
@@ -29,7 +48,8 @@ export interface OpenDatabaseOptions {
 
 /** Opens the local database, provides what hosted Supabase has built in, then applies new migrations. */
 export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<PGlite> {
-  const db = options.dataDir ? await PGlite.create({ dataDir: options.dataDir }) : await PGlite.create();
+  if (options.dataDir) await createDataFolder(options.dataDir);
+  const db = await PGlite.create({ ...(options.dataDir ? { dataDir: options.dataDir } : {}), startParams: START_PARAMS });
   try {
     await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
     await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
@@ -38,6 +58,22 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<P
     throw error;
   }
   return db;
+}
+
+/**
+ * A new data folder gets its empty database from a child process: the set-up runs a second
+ * database instance whose memory would otherwise stay with the backend (hundreds of MB).
+ */
+async function createDataFolder(dataDir: string): Promise<void> {
+  try {
+    await access(path.join(dataDir, 'PG_VERSION'));
+    return;
+  } catch {
+    // not made yet
+  }
+  await promisify(execFile)(process.execPath, [CREATE_DATA_FOLDER, dataDir, JSON.stringify(START_PARAMS)], {
+    cwd: path.dirname(CREATE_DATA_FOLDER),
+  });
 }
 
 /** Applies each migration not yet recorded, in name order, each in its own transaction. */
