@@ -7,7 +7,7 @@ import { localAnonKey, signToken } from '../backend/local/tokens';
 // one with two reads and a write at 1, 16 and 64 connections. Prints requests per second and the
 // median and 99th-percentile latency; a fair backend keeps the 99th within 3 times the median.
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = [1, 16, 64];
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,16,64').split(',').map(Number);
 const FAIR_RATIO = 3;
 
 const guest = DEMO_ACCOUNTS.find((account) => account.role !== 'host') ?? DEMO_ACCOUNTS[0];

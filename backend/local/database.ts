@@ -18,7 +18,7 @@ const CREATE_DATA_FOLDER = fileURLToPath(new URL('./db/create_data_folder.mjs', 
 const START_PARAMS = [
   ...PGlite.defaultStartParams,
   '-c',
-  'shared_buffers=16MB',
+  'shared_buffers=32MB',
   '-c',
   'maintenance_work_mem=16MB',
   '-c',
