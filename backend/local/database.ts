@@ -3,11 +3,12 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import type { Caller } from '@backend/local/service';
+import { callerClaims } from '../functions/_shared/function_context.ts';
 
 const BOOTSTRAP_FILE = fileURLToPath(new URL('./db/bootstrap.sql', import.meta.url));
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
 const CREATE_DATA_FOLDER = fileURLToPath(new URL('./db/create_data_folder.mjs', import.meta.url));
 
 /*
@@ -39,6 +40,32 @@ export const ANON_CALLER: Caller = { role: 'anon', sub: null, claims: { role: 'a
  */
 export const MERGING_VIEWS: Readonly<Record<string, string>> = { users: 'id', stays: 'id' };
 
+/** A query's rows, and for a write the rows it changed. */
+export interface SqlResults<T> {
+  rows: T[];
+  affectedRows?: number;
+}
+
+/**
+ * What the schema's runners and checks need of a Postgres connection: PGlite has it,
+ * and so has the tests' client of a PostgreSQL server.
+ */
+export interface SqlQueries {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<unknown>;
+}
+
+export interface SqlTransaction extends SqlQueries {
+  rollback(): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlQueries {
+  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
 export interface OpenDatabaseOptions {
   /** Folder holding the database between runs; in memory when absent. */
   dataDir?: string;
@@ -51,8 +78,7 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<P
   if (options.dataDir) await createDataFolder(options.dataDir);
   const db = await PGlite.create({ ...(options.dataDir ? { dataDir: options.dataDir } : {}), startParams: START_PARAMS });
   try {
-    await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
-    await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+    await prepareSchema(db, options.migrationsDir);
   } catch (error) {
     await db.close();
     throw error;
@@ -76,8 +102,14 @@ async function createDataFolder(dataDir: string): Promise<void> {
   });
 }
 
+/** Provides what hosted Supabase has built in (idempotent), then applies new migrations. */
+export async function prepareSchema(db: SqlDatabase, migrationsDir = MIGRATIONS_DIR): Promise<string[]> {
+  await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
+  return applyMigrations(db, migrationsDir);
+}
+
 /** Applies each migration not yet recorded, in name order, each in its own transaction. */
-export async function applyMigrations(db: PGlite, dir: string): Promise<string[]> {
+export async function applyMigrations(db: SqlDatabase, dir: string): Promise<string[]> {
   const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
   const done = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
   const applied = new Set(done.rows.map((row) => row.version));
@@ -104,13 +136,8 @@ export async function applyMigrations(db: PGlite, dir: string): Promise<string[]
   return ran;
 }
 
-/** The claims a request runs with: the token's own, with sub and role as the caller says. */
-export function claimsOf(caller: Caller): Record<string, unknown> {
-  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
-  if (caller.sub !== null) claims.sub = caller.sub;
-  else delete claims.sub;
-  return claims;
-}
+/** The claims a request runs with; the hosted functions set the same. */
+export const claimsOf: (caller: Caller) => Record<string, unknown> = callerClaims;
 
 /**
  * Transactions in the order their requests arrived, with the event loop let in between them.
@@ -153,7 +180,9 @@ class TurnQueue {
 
 const turns = new WeakMap<PGlite, TurnQueue>();
 
-function turnsOf(db: PGlite): TurnQueue {
+/** The embedded database's queue; a server's connections run side by side and need none. */
+function turnsOf(db: object): TurnQueue | null {
+  if (!(db instanceof PGlite)) return null;
   let queue = turns.get(db);
   if (!queue) {
     queue = new TurnQueue();
@@ -165,14 +194,24 @@ function turnsOf(db: PGlite): TurnQueue {
 /**
  * Runs fn in one transaction as the caller's database role with its claims set,
  * so that row-level security and the token's sub decide what it may read and write.
- * Transactions take their turns first come, first served (never call runAs inside fn).
+ * On the embedded database transactions take their turns first come, first served
+ * (never call runAs inside fn).
  */
-export async function runAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function runAs<Tx extends SqlTransaction, T>(
+  db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
+  caller: Caller,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
-  return turnsOf(db).run(() => transactionAs(db, caller, fn));
+  const queue = turnsOf(db);
+  return queue ? queue.run(() => transactionAs(db, caller, fn)) : transactionAs(db, caller, fn);
 }
 
-function transactionAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+function transactionAs<Tx extends SqlTransaction, T>(
+  db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
+  caller: Caller,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
     await tx.exec(`set local role ${caller.role}`);
