@@ -149,6 +149,8 @@ async function startOnce(projectId: string, fixedPort: number | undefined): Prom
   const child = spawn(
     process.execPath,
     [
+      // a young generation this small keeps the idle emulator ~100 MB lighter; it serves few requests
+      '--max-semi-space-size=2',
       '--import',
       PARENT_GUARD.href,
       firebaseCli(),
