@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -87,6 +87,15 @@ describe('UserSessionBridge against the local backend', () => {
     const second = await newUser('second@example.com');
     expect(await bridge.ensureSupabaseSessionForCurrentUser()).toBe(true);
     expect(await sessionSub()).toBe(second.uid);
+  });
+
+  it('takes a fresh ID token after the first call, which then carries the role the backend granted', async () => {
+    const user = await newUser('fresh@example.com');
+    const getIdToken = vi.spyOn(user, 'getIdToken');
+    await bridge.ensureUserDocuments(user, 'password');
+    // the reads before and for the call, then one forced refresh
+    const forced = getIdToken.mock.calls.map(([force]) => force === true);
+    expect([forced.filter(Boolean).length, forced.at(-1)]).toEqual([1, true]);
   });
 
   it('splits a three-word display name when the profile is saved', async () => {

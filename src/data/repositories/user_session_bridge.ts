@@ -88,6 +88,8 @@ export class UserSessionBridge {
         },
         { defaultError: AUTH_GENERIC_ERROR, requireSuccess: true, requireObjects: ['user'] },
       );
+      // the first call gives hosted tokens the database role: take a token that carries it
+      if (!hasAuthenticatedRole(idToken)) await this.refreshIdToken(user);
       const profile = UserModel.fromMap(reply.user as JsonMap);
       await this.writeChatUserRecord(user, profile, pushToken);
       this.deps.updateCurrentUser(profile);
@@ -208,6 +210,15 @@ export class UserSessionBridge {
     const token = data.session?.access_token;
     if (!token || !hasAuthenticatedRole(token)) return false;
     return tokenPayload(token).sub === user.uid;
+  }
+
+  /** A failed refresh only delays the role until the provider's own refresh. */
+  private async refreshIdToken(user: User): Promise<void> {
+    try {
+      await user.getIdToken(true);
+    } catch (error) {
+      logger.w('刷新身份令牌失败:', error);
+    }
   }
 
   private async lookUpPushToken(): Promise<string | null> {

@@ -1,26 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PGlite } from '@electric-sql/pglite';
-import { openDatabase } from '@backend/local/database';
+import type { SqlDatabase } from '@backend/local/database';
 import { attemptAs } from '@backend/local/db/attempt';
+import { SQL_ENGINES } from '@backend/test_support/sql_engines';
 import { FIXTURE as F, FIXTURE_CALLERS, loadFixture } from '@backend/seed/fixture';
 
 type Who = keyof typeof FIXTURE_CALLERS;
 const WHO: Who[] = ['anon', 'guest', 'otherGuest', 'host'];
-
-let db: PGlite;
-beforeAll(async () => {
-  db = await openDatabase();
-  await loadFixture(db);
-});
-afterAll(async () => {
-  await db.close();
-});
-
-async function labels(who: Who, sql: string): Promise<string[]> {
-  const outcome = await attemptAs(db, FIXTURE_CALLERS[who], sql);
-  if (!outcome.ok) throw new Error(`${who}: ${outcome.message}`);
-  return outcome.rows.map((row) => String(row.label)).sort();
-}
 
 // What each caller reads of each table: the rows' labels, by anon, guest, other guest and host.
 const READS: { table: string; sql: string; expected: Record<Who, string[]> }[] = [
@@ -184,15 +169,6 @@ const READS: { table: string; sql: string; expected: Record<Who, string[]> }[] =
   },
 ];
 
-describe('who reads what', () => {
-  it.each(READS.flatMap((c) => WHO.map((who) => ({ ...c, who, rows: c.expected[who] }))))(
-    '$table as $who',
-    async ({ who, sql, rows }) => {
-      expect(await labels(who, sql)).toEqual([...rows].sort());
-    },
-  );
-});
-
 // 'denied' = refused with an error; a number = rows changed without error (0 = silently filtered)
 const WRITES: { who: Who; what: string; sql: string; expected: 'denied' | number }[] = [
   { who: 'anon', what: 'favourite an experience', sql: `insert into public.collections (user_id, experience_id) values ('${F.guest}', '${F.experience.approved}')`, expected: 'denied' },
@@ -243,14 +219,40 @@ const WRITES: { who: Who; what: string; sql: string; expected: 'denied' | number
   { who: 'host', what: 'add a category', sql: `insert into public.experience_groups (name) values ('spam')`, expected: 'denied' },
 ];
 
-describe('who writes what', () => {
-  it.each(WRITES)('$who: $what', async ({ who, sql, expected }) => {
+describe.each(SQL_ENGINES)('on $name', (engine) => {
+  let db: SqlDatabase;
+  beforeAll(async () => {
+    db = await engine.open();
+    await loadFixture(db);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  async function labels(who: Who, sql: string): Promise<string[]> {
     const outcome = await attemptAs(db, FIXTURE_CALLERS[who], sql);
-    if (expected === 'denied') {
-      // 42501 row-level security or privileges, 23505 a duplicate
-      expect(outcome.ok ? 'allowed' : outcome.code).toMatch(/^(42501|23505)$/);
-    } else {
-      expect(outcome.ok ? outcome.affected : outcome.message).toBe(expected);
-    }
+    if (!outcome.ok) throw new Error(`${who}: ${outcome.message}`);
+    return outcome.rows.map((row) => String(row.label)).sort();
+  }
+
+  describe('who reads what', () => {
+    it.each(READS.flatMap((c) => WHO.map((who) => ({ ...c, who, rows: c.expected[who] }))))(
+      '$table as $who',
+      async ({ who, sql, rows }) => {
+        expect(await labels(who, sql)).toEqual([...rows].sort());
+      },
+    );
+  });
+
+  describe('who writes what', () => {
+    it.each(WRITES)('$who: $what', async ({ who, sql, expected }) => {
+      const outcome = await attemptAs(db, FIXTURE_CALLERS[who], sql);
+      if (expected === 'denied') {
+        // 42501 row-level security or privileges, 23505 a duplicate
+        expect(outcome.ok ? 'allowed' : outcome.code).toMatch(/^(42501|23505)$/);
+      } else {
+        expect(outcome.ok ? outcome.affected : outcome.message).toBe(expected);
+      }
+    });
   });
 });

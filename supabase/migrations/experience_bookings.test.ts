@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PGlite } from '@electric-sql/pglite';
-import { openDatabase } from '@backend/local/database';
+import type { SqlDatabase } from '@backend/local/database';
 import { attemptAs } from '@backend/local/db/attempt';
+import { SQL_ENGINES } from '@backend/test_support/sql_engines';
 import { FIXTURE as F, FIXTURE_CALLERS as C, loadFixture } from '@backend/seed/fixture';
 
-let db: PGlite;
+describe.each(SQL_ENGINES)('on $name', (engine) => {
+
+let db: SqlDatabase;
 let slotId: string;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await engine.open();
   await loadFixture(db);
   const { rows } = await db.query<{ id: string }>('select id from public.experience_time_slots where experience_id = $1', [F.experience.approved]);
   slotId = rows[0].id;
@@ -129,4 +131,5 @@ describe('increment_experience_view_count', () => {
     const other = await attemptAs(db, C.guest, "update public.experiences set view_count = 500 where id = $1", [F.experience.approved]);
     expect(other.ok && other.affected).toBe(0);
   });
+});
 });
