@@ -7,7 +7,7 @@ import { type JsonMap, isJsonMap } from '@/core/utils/map_readers';
 import { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
-import { quotedFilterValue } from './backend/filter_values';
+import { likeLiteral, quotedFilterValue } from './backend/filter_values';
 import { BackendQueryError, fixedForm, unwrap } from './backend/query_errors';
 import { IExperienceRepository, type ExperienceSearch } from './experience_repository_abs';
 
@@ -27,7 +27,7 @@ const viewCountUpdated = new Map<string, number>();
 
 /** Characters that end a value or a pattern in the backend's filter syntax, escaped inside a pattern. */
 function ilikePattern(text: string): string {
-  return quotedFilterValue(`*${text.replace(/[\\%_*]/g, (c) => `\\${c}`)}*`);
+  return quotedFilterValue(`*${likeLiteral(text)}*`);
 }
 
 /**

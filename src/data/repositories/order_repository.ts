@@ -7,7 +7,7 @@ import { Order } from '@/data/models/order';
 import { OrderStatus, PaymentStatus, OrderProductType } from '@/data/models/order_enums';
 import { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { BackendSettings } from './backend/backend_settings';
-import { quotedFilterValue } from './backend/filter_values';
+import { likeLiteral, quotedFilterValue } from './backend/filter_values';
 import { FunctionError, type FunctionEnvelope } from './backend/function_envelope';
 import type { IdentityTokenSource } from './backend/identity_token_source';
 import { BackendQueryError, unwrap } from './backend/query_errors';
@@ -59,9 +59,11 @@ function productColumnMissing(error: unknown): boolean {
   return message.includes('product_type') || ['42703', 'PGRST204'].includes(code);
 }
 
+/** A count embed is a list of one object; with one review per order the backend may give the object alone. */
 function hasCommentedFromJson(value: unknown): boolean {
-  if (!Array.isArray(value) || value.length === 0 || !isJsonMap(value[0])) return false;
-  const count = value[0].count;
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  if (!isJsonMap(first)) return false;
+  const count = first.count;
   return typeof count === 'number' && count > 0;
 }
 
@@ -170,7 +172,8 @@ export class OrderRepositoryImpl extends OrderRepository {
       request =
         email === ''
           ? request.eq('user_id', query.userId)
-          : request.or(`user_id.eq.${quotedFilterValue(query.userId)},and(user_id.is.null,contact_email.eq.${quotedFilterValue(email)})`);
+          : // ilike without wildcards: the same address however its letters were cased when booked
+            request.or(`user_id.eq.${quotedFilterValue(query.userId)},and(user_id.is.null,contact_email.ilike.${quotedFilterValue(likeLiteral(email))})`);
     }
     if (query.hostId) request = request.eq('host_id', query.hostId);
     if (productTypeFilter) request = request.eq('product_type', productTypeFilter);
