@@ -72,7 +72,7 @@ export default function hostAvailabilitySync(req: Request, ctx: FunctionContext)
       for (const slot of slots) {
         const found = byKey.get(`${slot.date} ${slot.startTime}`);
         if (found) {
-          await tx.query('update private.experience_time_slots set end_time = $2, total_capacity = greatest($3, $4) where id = $1', [
+          await tx.query('update private.experience_time_slots set end_time = $2::time, total_capacity = greatest($3::int, $4::int) where id = $1', [
             found.id,
             slot.endTime,
             slot.totalCapacity,

@@ -20,6 +20,7 @@ export const VIEW_COUNT_INTERVAL_MS = 300_000;
 export const VIEW_COUNT_FORGET_MS = 3_600_000;
 const DEFAULT_RADIUS_METERS = 50_000;
 const POSTCODE_MODE_MIN_ROWS = 1000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const NULLS_LAST = { ascending: false, nullsFirst: false } as const;
 
 // one table for the whole process: a view counts once per listing whichever instance sees it
@@ -53,7 +54,10 @@ export class ExperienceRepository extends IExperienceRepository {
       const title = filters && Object.keys(filters).length > 0 ? filters.title : undefined;
       if (typeof title === 'string' && title !== '') {
         const pattern = ilikePattern(title);
-        query = query.or(['id', 'host_id', 'title', 'description'].map((column) => `${column}.ilike.${pattern}`).join(','));
+        // the id is a uuid, which a pattern cannot match: its text form is looked for by equality
+        const columns = ['host_id', 'title', 'description'].map((column) => `${column}.ilike.${pattern}`);
+        if (UUID.test(title.trim())) columns.unshift(`id.eq.${title.trim()}`);
+        query = query.or(columns.join(','));
       }
       const from = (page - 1) * pageSize;
       const rows = unwrap(
