@@ -58,7 +58,7 @@ function money(cents: number | null, currency: string | null): string {
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>
 body{font-family:system-ui,"Noto Sans CJK SC",sans-serif;margin:0;background:#f5f6f7;color:#222}
 main{max-width:420px;margin:0 auto;padding:24px 20px}h1{font-size:20px;margin:0 0 16px}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:16px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
