@@ -52,7 +52,7 @@ try {
     realtime: { transport: ws as never },
     global: { fetch: retryingFetch },
   });
-  const repository = new ExperienceRepository(client);
+  const repository = new ExperienceRepository(client, Date.now, (error) => console.error(error));
 
   const restStatement = (path: string, limit: number) => {
     const url = new URL(path, backend.url);

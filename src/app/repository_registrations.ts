@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { backendSettings, identityTokens } from '@/app/start_up';
-import { di } from '@/core/di';
+import { di, type Resolver } from '@/core/di';
 import { logger } from '@/global/logger';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
@@ -20,23 +20,20 @@ import { OrderRepository } from '@/data/repositories/order_repository_abs';
  * bindings that need them; each call registers only when none is there yet.
  */
 
-export function currentSignedInUser(): { uid: string; email: string | null } | null {
-  return AppController.to.currentUser ?? null;
-}
-
 /** A new order repository over the token client, as the payment page and the chat's order service build their own. */
-export function newOrderRepository(): OrderRepositoryImpl {
+export function newOrderRepository(c: Resolver): OrderRepositoryImpl {
+  const app = c.find(AppController);
   return new OrderRepositoryImpl({
-    client: di.find(TokenClient),
-    functions: di.find(FunctionEnvelope),
-    currentUser: currentSignedInUser,
+    client: c.find(TokenClient),
+    functions: c.find(FunctionEnvelope),
+    currentUser: () => app.currentUser,
     settings: backendSettings,
     identity: identityTokens,
   });
 }
 
 export function putOrderRepository(): void {
-  di.lazyPut(OrderRepository, () => newOrderRepository(), { rebuild: true, service: true });
+  di.lazyPut(OrderRepository, (c) => newOrderRepository(c), { rebuild: true, service: true });
 }
 
 export function putExperienceRepository(): void {
@@ -52,12 +49,15 @@ export function putInstantBookingRepository(): void {
 export function putHostAvailabilityRepository(): void {
   di.lazyPut(
     IHostAvailabilityRepository,
-    (c) => new HostAvailabilityRepository(c.find(TokenClient), c.find(FunctionEnvelope), () => AppController.to.currentUser?.uid),
+    (c) => {
+      const app = c.find(AppController);
+      return new HostAvailabilityRepository(c.find(TokenClient), c.find(FunctionEnvelope), () => app.currentUser?.uid);
+    },
     { service: true },
   );
 }
 
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */
-export function putCommentRepository(client: SupabaseClient): void {
-  di.lazyPut(CommentRepository, (c) => new CommentRepository(client, c.find(FunctionEnvelope)), { service: true });
+export function putCommentRepository(client: (c: Resolver) => SupabaseClient): void {
+  di.lazyPut(CommentRepository, (c) => new CommentRepository(client(c), c.find(FunctionEnvelope)), { service: true });
 }

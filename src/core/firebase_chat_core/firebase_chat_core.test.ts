@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserModel } from '@/data/models/user_model';
+import { di } from '@/core/di';
 import type { DocumentData } from '@/platform/document_store/document_store';
 import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
 import { MemoryDocumentStore } from '@/platform/document_store/memory_document_store';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatUserFields } from './chat_user';
-import { FirebaseChatCore } from './firebase_chat_core';
+import { type ChatContactProfile, FirebaseChatCore } from './firebase_chat_core';
 
 const NOW = 1_767_052_800_000;
 const CREATED = DocumentTimestamp.fromMillis(NOW - 86_400_000);
@@ -38,7 +38,7 @@ const record = (id: string, extra: Partial<ChatUserFields> = {}): ChatUserFields
   ...extra,
 });
 
-const profile = (uid: string) => new UserModel({ uid, email: `${uid}@example.com`, phone: '+61411111111', rating: 0, reviewCount: 0 });
+const profile = (uid: string): ChatContactProfile => ({ uid, email: `${uid}@example.com`, phone: '+61411111111' });
 
 let store: MemoryDocumentStore;
 let identity: FakeIdentity;
@@ -179,14 +179,13 @@ describe('sign-in state', () => {
 });
 
 describe('FirebaseChatCore.instance', () => {
-  afterEach(() => FirebaseChatCore.reset());
+  afterEach(() => void di.remove(FirebaseChatCore, { force: true }));
 
-  it('is one core, created on first use from the start-up set-up', () => {
-    expect(() => FirebaseChatCore.instance).toThrow(/before start-up/);
-    FirebaseChatCore.configure({ store, identity });
-    const first = FirebaseChatCore.instance;
-    expect(FirebaseChatCore.instance).toBe(first);
-    expect(first.signedInUser).toEqual({ uid: 'a3' });
-    expect(() => FirebaseChatCore.configure({ store, identity })).toThrow(/already in use/);
+  it('is the one core start-up registered, and fails clearly before', () => {
+    expect(() => FirebaseChatCore.instance).toThrow(/FirebaseChatCore/);
+    const registered = di.put(FirebaseChatCore, new FirebaseChatCore({ store, identity }), { permanent: true });
+    expect(FirebaseChatCore.instance).toBe(registered);
+    expect(FirebaseChatCore.instance.signedInUser).toEqual({ uid: 'a3' });
+    expect(di.put(FirebaseChatCore, new FirebaseChatCore({ store, identity }), { permanent: true })).toBe(registered);
   });
 });

@@ -1,4 +1,4 @@
-import type { UserModel } from '@/data/models/user_model';
+import { di } from '@/core/di';
 import { logger } from '@/global/logger';
 import type { DocumentReference } from '@/platform/document_store/document_reference';
 import type { DocumentStore } from '@/platform/document_store/document_store';
@@ -7,6 +7,13 @@ import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatProfileSource } from './chat_profile_source';
 import { FirebaseChatCoreConfig, fetchUser } from './chat_core_util';
 import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
+
+/** The slice of a user's backend profile that the chat user record carries. */
+export interface ChatContactProfile {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+}
 
 export interface FirebaseChatCoreDeps {
   store: DocumentStore;
@@ -19,33 +26,14 @@ export interface FirebaseChatCoreDeps {
 const NOT_REWRITTEN = ['createdAt', 'id', 'lastSeen', 'updatedAt', 'role'];
 
 /**
- * The one gateway to the chat documents. It lives for the process, outside the dependency
- * container, and acts for whoever the identity provider has signed in at the moment of a call.
+ * The one gateway to the chat documents. Start-up registers it for the whole
+ * process; it acts for whoever the identity provider has signed in at the
+ * moment of a call.
  */
 export class FirebaseChatCore {
-  private static _deps: FirebaseChatCoreDeps | null = null;
-  private static _instance: FirebaseChatCore | null = null;
-
-  /** Start-up names the store and the identity provider before anything uses the core. */
-  static configure(deps: FirebaseChatCoreDeps): void {
-    if (FirebaseChatCore._instance !== null) throw new Error('FirebaseChatCore is already in use; configure it at start-up');
-    FirebaseChatCore._deps = deps;
-  }
-
-  /** The process-wide core, created on first use. */
+  /** The registered core, for the callers that reach it by name; everything else is handed it. */
   static get instance(): FirebaseChatCore {
-    if (FirebaseChatCore._instance === null) {
-      if (FirebaseChatCore._deps === null) throw new Error('FirebaseChatCore is used before start-up configured it');
-      FirebaseChatCore._instance = new FirebaseChatCore(FirebaseChatCore._deps);
-    }
-    return FirebaseChatCore._instance;
-  }
-
-  /** Closes the process-wide core and forgets its set-up (tests, and a restart of the app shell). */
-  static reset(): void {
-    FirebaseChatCore._instance?.close();
-    FirebaseChatCore._instance = null;
-    FirebaseChatCore._deps = null;
+    return di.find(FirebaseChatCore);
   }
 
   readonly config = FirebaseChatCoreConfig;
@@ -104,7 +92,7 @@ export class FirebaseChatCore {
   }
 
   /** Stores the push token, e-mail and phone in my chat user record; its other metadata entries stay. */
-  async updateFcmToken(user: UserModel, token: string): Promise<void> {
+  async updateFcmToken(user: ChatContactProfile, token: string): Promise<void> {
     const me = this._signedInUser;
     if (me === null) return;
     if (user.uid !== me.uid) {

@@ -15,6 +15,12 @@ function clientFor(uid: string | null): SupabaseClient {
   return tokenClient(backend.url, uid ? emulatorIdToken(uid) : null);
 }
 
+const failures: unknown[] = [];
+
+function experiences(uid: string | null): ExperienceRepository {
+  return new ExperienceRepository(clientFor(uid), Date.now, (error) => failures.push(error));
+}
+
 async function viewCount(id: string): Promise<number> {
   const { rows } = await backend.db.query<{ view_count: number }>('select view_count from public.experiences where id = $1', [id]);
   return rows[0].view_count;
@@ -37,12 +43,12 @@ describe('ExperienceRepository against the local backend', () => {
     ['an empty status list', { status: [] }, ['Harbour kayak']],
     ['an empty status text', { status: '' }, ['Harbour kayak']],
   ])('lists approved experiences for %s, with the light host and groups', async (_name, filters, titles) => {
-    const list = await new ExperienceRepository(clientFor(null)).getExploreExperiencesLight(1, 300, filters);
+    const list = await experiences(null).getExploreExperiencesLight(1, 300, filters);
     expect(list.map((e) => e.title)).toEqual(titles);
   });
 
   it("lists the host's own statuses when asked, and a title search quoted as a pattern", async () => {
-    const repository = new ExperienceRepository(clientFor(F.host));
+    const repository = experiences(F.host);
     const both = await repository.getExploreExperiencesLight(1, 300, { status: ['APPROVED', 'DRAFT'] });
     expect(both.map((e) => e.title).sort()).toEqual(['Draft tour', 'Harbour kayak']);
     expect((await repository.getExploreExperiencesLight(1, 300, { status: ['APPROVED', 'DRAFT'], title: 'kAyAk' })).map((e) => e.title)).toEqual(['Harbour kayak']);
@@ -50,24 +56,24 @@ describe('ExperienceRepository against the local backend', () => {
   });
 
   it('searches by keyword and pages a postcode search on the device', async () => {
-    const repository = new ExperienceRepository(clientFor(null));
+    const repository = experiences(null);
     expect((await repository.searchExperiencesWithFilters({ keyword: 'kayak' })).map((e) => e.title)).toEqual(['Harbour kayak']);
     expect((await repository.searchExperiencesWithFilters({ postcodes: ['2000'], limit: 20, offset: 0 })).map((e) => e.title)).toEqual(['Harbour kayak']);
     expect(await repository.searchExperiencesWithFilters({ postcodes: ['2000'], limit: 20, offset: 1 })).toEqual([]);
   });
 
   it("lists a host's experiences without deleted ones, and its public ones as view models", async () => {
-    const repository = new ExperienceRepository(clientFor(F.host));
+    const repository = experiences(F.host);
     const own = await repository.searchExperiencesByHoseId(F.host, 10, 0);
     expect(own.map((e) => e.title).sort()).toEqual(['Draft tour', 'Harbour kayak', 'Paused tasting']);
-    const shown = await new ExperienceRepository(clientFor(null)).getHostPublicExperiences(F.host, 12, 0);
+    const shown = await experiences(null).getHostPublicExperiences(F.host, 12, 0);
     expect(shown.map((e) => e.title)).toEqual(['Harbour kayak']);
     expect(shown[0]).toBeInstanceOf(ExperienceViewModel);
   });
 
   it("changes only the host's own listing's status", async () => {
-    await new ExperienceRepository(clientFor(F.guest)).updateExperienceStatus(F.experience.draft, ExperienceStatus.DELETED);
-    await new ExperienceRepository(clientFor(F.host)).updateExperienceStatus(F.experience.suspendedBooked, ExperienceStatus.ARCHIVED);
+    await experiences(F.guest).updateExperienceStatus(F.experience.draft, ExperienceStatus.DELETED);
+    await experiences(F.host).updateExperienceStatus(F.experience.suspendedBooked, ExperienceStatus.ARCHIVED);
     const { rows } = await backend.db.query<{ id: string; status: string }>('select id, status from public.experiences where id = any($1)', [
       [F.experience.draft, F.experience.suspendedBooked],
     ]);
@@ -75,7 +81,7 @@ describe('ExperienceRepository against the local backend', () => {
   });
 
   it('adds, lists and removes favourites', async () => {
-    const repository = new ExperienceRepository(clientFor(F.otherGuest));
+    const repository = experiences(F.otherGuest);
     expect((await repository.getUserCollectionsWithExperience(F.otherGuest, 0)).map((e) => e.title)).toEqual(['Harbour kayak']);
     await repository.toggleCollection(F.otherGuest, F.experience.approved, false);
     expect(await repository.getUserCollectionsWithExperience(F.otherGuest, 0)).toEqual([]);
@@ -86,7 +92,7 @@ describe('ExperienceRepository against the local backend', () => {
 
   it('counts a view of any listed experience once per 300 s, in the database', async () => {
     let now = 1_000_000;
-    const repository = new ExperienceRepository(clientFor(F.guest), () => now);
+    const repository = new ExperienceRepository(clientFor(F.guest), () => now, (error) => failures.push(error));
     const before = await viewCount(F.experience.approved);
     await repository.incrementViewCount(F.experience.approved);
     now += 299_000;
@@ -94,6 +100,7 @@ describe('ExperienceRepository against the local backend', () => {
     now += 1_000;
     await repository.incrementViewCount(F.experience.approved);
     await vi.waitFor(async () => expect(await viewCount(F.experience.approved)).toBe(before + 2));
+    expect(failures).toEqual([]);
   });
 
   it.each([
@@ -102,6 +109,6 @@ describe('ExperienceRepository against the local backend', () => {
     ['exactly 50 km away without a radius', 'No code', -33.87 + 50_000 / 111_194.93, 151.21, true],
   ])('matches the city filter for %s', (_name, address, lat, lon, expected) => {
     const experience = ExperienceViewModel.fromJson({ title: 't', location: { address, latitude: lat, longitude: lon } });
-    expect(new ExperienceRepository(clientFor(null)).matchesCityFilter(experience, -33.87, 151.21, ['2000'], null)).toBe(expected);
+    expect(experiences(null).matchesCityFilter(experience, -33.87, 151.21, ['2000'], null)).toBe(expected);
   });
 });

@@ -1,14 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { utcNowIso } from '@/core/utils/date_time';
-import { experienceMatchesCityFilter } from '@/core/utils/experience_list_order';
+import { experienceMatchesCityFilter } from '@/data/view_models/experience_list_order';
 import { distanceMeters } from '@/core/utils/geo';
 import { type JsonMap, isJsonMap } from '@/core/utils/map_readers';
 import { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { likeLiteral, quotedFilterValue } from './backend/filter_values';
-import { BackendQueryError, fixedForm, unwrap } from './backend/query_errors';
+import { BackendQueryError, fixedForm, repositoryFailure, unwrap } from './backend/query_errors';
 import { IExperienceRepository, type ExperienceSearch } from './experience_repository_abs';
 
 export const LIGHT_EXPLORE_COLUMNS =
@@ -38,8 +37,10 @@ function ilikePattern(text: string): string {
 export class ExperienceRepository extends IExperienceRepository {
   constructor(
     private readonly client: SupabaseClient,
-    private readonly now: () => number = Date.now,
-    private readonly onBackgroundFailure: (error: unknown) => void = () => {},
+    /** Milliseconds since the epoch, for the view-count throttle. */
+    private readonly now: () => number,
+    /** Where a failed background view count is reported; it never reaches the caller. */
+    private readonly onBackgroundFailure: (error: unknown) => void,
   ) {
     super();
   }
@@ -95,8 +96,8 @@ export class ExperienceRepository extends IExperienceRepository {
       if (start >= inCity.length) return [];
       return inCity.slice(start, limit === null ? undefined : Math.min(inCity.length, start + limit));
     } catch (error) {
-      if (error instanceof BackendQueryError) throw new RepositoryException('综合搜索失败：数据库错误', error);
-      throw new RepositoryException('综合搜索失败：未知错误', error);
+      if (error instanceof BackendQueryError) throw repositoryFailure('综合搜索失败：数据库错误', error);
+      throw repositoryFailure('综合搜索失败：未知错误', error);
     }
   }
 
@@ -117,7 +118,7 @@ export class ExperienceRepository extends IExperienceRepository {
       const experiences = await this.searchExperiencesByHoseId(hostId, pageSize, offset, { status: ExperienceStatus.APPROVED });
       return experiences.map((experience) => ExperienceViewModel.fromJson(experience.toMap()));
     } catch (error) {
-      throw new RepositoryException('获取发布者活动失败', error);
+      throw repositoryFailure('获取发布者活动失败', error);
     }
   }
 

@@ -3,7 +3,7 @@ import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
 import type { FunctionEnvelope } from './backend/function_envelope';
-import { unwrap } from './backend/query_errors';
+import { repositoryFailure, unwrap } from './backend/query_errors';
 import { readExperienceSlots } from './host_availability_repository';
 import {
   IInstantBookingRepository,
@@ -53,7 +53,7 @@ export class InstantBookingRepository extends IInstantBookingRepository {
       return slots.filter((slot) => slot.hasAvailability);
     } catch (error) {
       if (error instanceof RepositoryException) throw error;
-      throw new RepositoryException(LOAD_BOOKABLE_SLOTS_FAILED, error);
+      throw repositoryFailure(LOAD_BOOKABLE_SLOTS_FAILED, error);
     }
   }
 
@@ -76,7 +76,7 @@ export class InstantBookingRepository extends IInstantBookingRepository {
     const text = (value: unknown): string | null => (value === undefined || value === null ? null : textOf(value));
     const checkoutUrl = text(reply.checkoutUrl);
     const orderId = text(reply.orderId);
-    if (!checkoutUrl || !orderId) throw new RepositoryException(CHECKOUT_LINK_FAILED);
+    if (!checkoutUrl || !orderId) throw new RepositoryException(CHECKOUT_LINK_FAILED, undefined, 'refused');
     return { checkoutUrl, orderId };
   }
 
@@ -98,9 +98,9 @@ export class InstantBookingRepository extends IInstantBookingRepository {
     try {
       reply = await this.functions.post(name, body);
     } catch (error) {
-      throw new RepositoryException(defaultError, error);
+      throw repositoryFailure(defaultError, error);
     }
     if (reply.status === 200 && isJsonMap(reply.body)) return reply.body;
-    throw new RepositoryException(replyError(reply.body) ?? defaultError);
+    throw new RepositoryException(replyError(reply.body) ?? defaultError, undefined, 'refused');
   }
 }

@@ -8,7 +8,8 @@ import { OrderStatus, PaymentStatus, OrderProductType } from '@/data/models/orde
 import { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { BackendSettings } from './backend/backend_settings';
 import { likeLiteral, quotedFilterValue } from './backend/filter_values';
-import { FunctionError, type FunctionEnvelope } from './backend/function_envelope';
+import type { FunctionEnvelope } from './backend/function_envelope';
+import { FunctionError } from './backend/function_error';
 import type { IdentityTokenSource } from './backend/identity_token_source';
 import { BackendQueryError, unwrap } from './backend/query_errors';
 import {

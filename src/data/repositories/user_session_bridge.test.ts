@@ -5,7 +5,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
-import type { UserModel } from '@/data/models/user_model';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
 import { createSessionClient } from './backend/backend_clients';
 import { FunctionEnvelope } from './backend/function_envelope';
@@ -15,7 +14,6 @@ let backend: RunningBackend;
 let env: IdentityTestEnv;
 let sessionClient: SupabaseClient;
 const chatRecords = new Map<string, ChatUserRecord>();
-let current: UserModel | null = null;
 let bridge: UserSessionBridge;
 
 function memoryStorage() {
@@ -43,7 +41,6 @@ beforeAll(async () => {
       createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
     },
     heldPushToken: () => null,
-    updateCurrentUser: (profile) => (current = profile),
     currentIdentityUser: () => env.auth.currentUser,
   });
 }, 90_000);
@@ -65,7 +62,7 @@ async function sessionSub(): Promise<unknown> {
 describe('UserSessionBridge against the local backend', () => {
   it('brings a signed-in user to the backend: profile row, chat record, a session of the same user', async () => {
     const user = await newUser('ann@example.com');
-    await bridge.ensureUserDocuments(user, 'password');
+    const current = await bridge.ensureUserDocuments(user, 'password');
     expect(current?.uid).toBe(user.uid);
     expect(current?.email).toBe('ann@example.com');
 
@@ -100,8 +97,8 @@ describe('UserSessionBridge against the local backend', () => {
 
   it('splits a three-word display name when the profile is saved', async () => {
     const user = await newUser('mary@example.com');
-    await bridge.ensureUserDocuments(user, 'password');
-    await bridge.updateUserProfile(current!.copyWith({ displayName: 'Mary Jane Watson' }));
+    const current = await bridge.ensureUserDocuments(user, 'password');
+    await bridge.updateUserProfile(current.copyWith({ displayName: 'Mary Jane Watson' }));
     const saved = await bridge.getUserProfile(user.uid);
     expect([saved?.firstName, saved?.lastName, saved?.displayName]).toEqual(['Mary', 'Jane Watson', 'Mary Jane Watson']);
     expect(chatRecords.get(user.uid)).toMatchObject({ firstName: 'Mary', lastName: 'Jane Watson', metadata: { display_name: 'Mary Jane Watson' } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StayLocationPrivacy } from '@/core/utils/stay_location_privacy';
+import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import { Stay, type StayFields } from '@/data/models/stay';
 import { UserLocation } from '@/data/models/user_location';
 

@@ -6,7 +6,8 @@ import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
 import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
 import { OrderProductType } from '@/data/models/order_enums';
 import { modeSwitchVisibility } from './explore_scroll';
-import { HomeController } from './home_controller';
+import { useFind } from '@/core/di';
+import { HomeController } from '../home_controller';
 import './explore_view.css';
 
 const MODES = [
@@ -16,7 +17,7 @@ const MODES = [
 
 /** The explore tab: the experience or stay list under a mode switch that folds while scrolling down. */
 export const ExploreView = observer(function ExploreView() {
-  const home = HomeController.get;
+  const home = useFind(HomeController);
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => (home.productMode === OrderProductType.stay ? 1 : 0));
   const [isModeSwitchVisible, setModeSwitchVisible] = useState(true);
   const lastOffsets = useRef<[number, number]>([0, 0]);

@@ -5,7 +5,7 @@ import {
   isNewArrivalsGroup,
   isNewArrivalsGroupName,
   virtualNewArrivalsGroup,
-} from '@/core/utils/new_arrivals';
+} from '@/data/models/new_arrivals';
 import { Group } from '@/data/models/group';
 
 describe('isNewArrivalsGroupName', () => {

@@ -1,4 +1,4 @@
-import { experienceTimeOrEpoch } from '@/core/utils/experience_list_order';
+import { experienceTimeOrEpoch } from '@/data/view_models/experience_list_order';
 import { Group } from '@/data/models/group';
 
 /** The id of the app-only new-arrivals category; never stored or sent. */

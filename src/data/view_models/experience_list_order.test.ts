@@ -4,7 +4,7 @@ import {
   compareExperiencesByLatestActivity,
   experienceLatestActivityTime,
   experienceMatchesCity,
-} from '@/core/utils/experience_list_order';
+} from '@/data/view_models/experience_list_order';
 import { UserLocation } from '@/data/models/user_location';
 import { City } from '@/data/states/city';
 import { Coordinates } from '@/data/states/coordinates';

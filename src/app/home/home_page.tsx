@@ -2,28 +2,28 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
 import { AppIntroductionPage } from '@/app/onboarding/views/app_introduction_page';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
 import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
 import { NavIcon } from '@/app/widgets/icon_button';
-import { di } from '@/core/di';
+import { type Resolver, useFind, useResolver } from '@/core/di';
 import { appNavigator, lazyPage } from '@/core/navigation';
-import { Toast } from '@/core/utils/toast';
 import { OrderProductType } from '@/data/models/order_enums';
 import { Stay } from '@/data/models/stay';
 import { StayStatus } from '@/data/models/stay_enums';
-import { ExploreView } from './explore_view';
 import { HomeController } from './home_controller';
-import './home_view.css';
+import { ExploreView } from './views/explore_view';
+import './home_page.css';
 
 const ICONS = 'assets/icons/';
 
 // the other tabs load when first shown, so the first screen stays small
-const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_view')).TripView }));
+const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_page')).TripView }));
 const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
-const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_view')).ProfileView }));
+const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
 const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
 
 const TABS = [
@@ -37,8 +37,10 @@ const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => 
 
 /** The page of "/home": the introduction once, then the four tabs with the publish button. */
 export const HomeView = observer(function HomeView() {
-  const [showIntroduction] = useState(() => AppController.to.isFirstInstall);
-  const home = HomeController.get;
+  const app = useFind(AppController);
+  const home = useFind(HomeController);
+  const resolver = useResolver();
+  const [showIntroduction] = useState(() => app.isFirstInstall());
 
   useEffect(() => {
     requestAnimationFrame(() => void home.onHomeReady());
@@ -50,7 +52,7 @@ export const HomeView = observer(function HomeView() {
       <div className="home-body">
         <Suspense fallback={null}>{buildBody(home.tabIndex)}</Suspense>
       </div>
-      <button type="button" className="home-publish" aria-label="发布" onClick={() => void handlePublishPressed(home)}>
+      <button type="button" className="home-publish" aria-label="发布" onClick={() => void handlePublishPressed(home, app, resolver)}>
         <AddOutline />
       </button>
       <nav className="home-bar">
@@ -101,15 +103,17 @@ function openProfileEditing(): void {
   void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
 }
 
-/** The publish button: the guide of the current mode, sign-in and profile checks, then the create page. */
-export async function handlePublishPressed(home: HomeController): Promise<void> {
+/**
+ * The publish button: the guide of the current mode, sign-in and profile checks,
+ * then the create page; the trips tab's controllers are looked up once it returns.
+ */
+export async function handlePublishPressed(home: HomeController, app: AppController, resolver: Resolver): Promise<void> {
   const stayMode = home.productMode === OrderProductType.stay;
   const confirmed = stayMode ? await StayGuideDialog.show() : await ExperienceGuideDialog.show();
   if (!confirmed) return;
-  const app = AppController.to;
   if (!app.assureUserLoggedIn()) return;
   if (app.currentUser?.needUpdate) {
-    Toast.showInfo('请先完善个人信息');
+    resolver.find(ToastKey).showInfo('请先完善个人信息');
     openProfileEditing();
     return;
   }
@@ -117,8 +121,8 @@ export async function handlePublishPressed(home: HomeController): Promise<void> 
     const saved = await appNavigator.toNamed('/stay/create');
     if (saved === undefined || saved === null) return;
     home.changePage(1);
-    if (di.has(StayTripControllerKey)) {
-      const trips = di.find(StayTripControllerKey);
+    const trips = resolver.tryFind(StayTripControllerKey);
+    if (trips) {
       trips.updateTabIndex(1);
       await trips.refreshStayTrips();
     }
@@ -131,7 +135,7 @@ export async function handlePublishPressed(home: HomeController): Promise<void> 
   const saved = await appNavigator.toNamed('/create');
   if (saved === undefined || saved === null) return;
   home.changePage(1);
-  if (di.has(TripControllerKey)) di.find(TripControllerKey).updateTabindex(1);
+  resolver.tryFind(TripControllerKey)?.updateTabindex(1);
   await nextFrame();
   ExperiencePublishReviewGuide.show();
 }
