@@ -86,11 +86,12 @@ export default function hostAvailabilitySync(req: Request, ctx: FunctionContext)
         }
       }
       await tx.query('update public.experiences set is_instant_book = $2 where id = $1', [experienceId, instantBook]);
-      const { rows: saved } = await tx.query(
-        'select * from public.experience_time_slots where experience_id = $1 order by date, start_time',
+      // rows as the REST layer writes them: days as "yyyy-MM-dd", not a driver's Date
+      const { rows: saved } = await tx.query<{ slot: Record<string, unknown> }>(
+        'select to_jsonb(s) as slot from public.experience_time_slots s where s.experience_id = $1 order by s.date, s.start_time',
         [experienceId],
       );
-      return { success: true, preservedSlotCount: preserved, slots: saved };
+      return { success: true, preservedSlotCount: preserved, slots: saved.map((row) => row.slot) };
     });
   });
 }
