@@ -15,7 +15,7 @@ import {
 import { failureBody } from '../functions/_shared/respond.ts';
 import { runAs } from './database';
 import { isTimestamp } from './documents/values';
-import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from './payments/payment_stand_in';
+import { LOCAL_PAYMENTS_KEY, LOCAL_WEBHOOK_SECRET, STAND_IN_API_PATH } from './payments/payment_stand_in';
 import { sendPush } from './push/push_service';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
@@ -95,6 +95,7 @@ export class FunctionsService implements BackendService {
       // the payment stand-in on this origin, with its own development key
       STRIPE_SECRET_KEY: LOCAL_PAYMENTS_KEY,
       STRIPE_API_BASE: `${ctx.publicUrl}${STAND_IN_API_PATH}`,
+      STRIPE_WEBHOOK_SECRET: LOCAL_WEBHOOK_SECRET,
     });
   }
 

@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CheckoutSession, PaymentIntent } from '../../functions/_shared/payments';
 import { readBody, sendJson } from '../http_util';
 import type { BackendContext, BackendService } from '../service';
+import { localAnonKey } from '../tokens';
 
 /*
  * Local-only: the payment provider's API subset the functions use, under
@@ -15,6 +16,9 @@ import type { BackendContext, BackendService } from '../service';
 /** The local backend's own development key for its stand-in; not a provider secret. */
 export const LOCAL_PAYMENTS_KEY = 'sk_local_wemi_stand_in';
 export const STAND_IN_API_PATH = '/payments/stripe';
+/** The stand-in's own signing secret for the events it sends to the payment webhook. */
+export const LOCAL_WEBHOOK_SECRET = 'whsec_local_wemi_stand_in';
+const WEBHOOK_PATH = '/functions/v1/payment-webhook';
 const PAGE_PATH = '/payments/pay';
 
 interface StoredCheckout extends CheckoutSession {
@@ -207,6 +211,7 @@ export class PaymentStandIn implements BackendService {
         if (this.current(checkout).status !== 'open') return sendHtml(res, 410, page('支付', '<h1>这笔支付已失效</h1><p>请返回应用重新下单。</p>'));
         checkout.status = 'complete';
         checkout.payment_status = 'paid';
+        await this.sendEvent('checkout.session.completed', checkout.id);
         return redirect(res, checkout.success_url.replace('{CHECKOUT_SESSION_ID}', encodeURIComponent(checkout.id)));
       }
       return sendHtml(res, 200, this.checkoutPage(checkout));
@@ -216,7 +221,10 @@ export class PaymentStandIn implements BackendService {
       if (!intent) return sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
       const action = match[2];
       if (action && req.method === 'POST') {
-        if (action === 'pay' && intent.status !== 'succeeded') intent.status = 'succeeded';
+        if (action === 'pay' && intent.status !== 'succeeded') {
+          intent.status = 'succeeded';
+          await this.sendEvent('payment_intent.succeeded', intent.id);
+        }
         if (action === 'cancel' && intent.status !== 'succeeded') intent.status = 'canceled';
         // back to the app's own return address, which the function checked; nowhere else
         if (intent.return_url) return redirect(res, intent.return_url);
@@ -225,6 +233,23 @@ export class PaymentStandIn implements BackendService {
       return sendHtml(res, 200, this.intentPage(intent));
     }
     sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
+  }
+
+  /** Tells the payment webhook, signed as the provider signs; its answer does not change the payment. */
+  private async sendEvent(type: string, objectId: string): Promise<void> {
+    const payload = JSON.stringify({ id: newId('evt'), type, data: { object: { id: objectId } } });
+    const timestamp = Math.floor(Date.now() / 1000);
+    const signature = createHmac('sha256', LOCAL_WEBHOOK_SECRET).update(`${timestamp}.${payload}`).digest('hex');
+    try {
+      await fetch(`${this.ctx.publicUrl}${WEBHOOK_PATH}`, {
+        method: 'POST',
+        // the local gateway wants an API key on every call, as the hosted one does on most
+        headers: { 'content-type': 'application/json', apikey: localAnonKey(), 'stripe-signature': `t=${timestamp},v1=${signature}` },
+        body: payload,
+      });
+    } catch (error) {
+      console.error('payment stand-in: webhook not reached', error);
+    }
   }
 
   private checkoutPage(checkout: StoredCheckout): string {

@@ -96,11 +96,10 @@ describe('InstantBookingRepository against the local backend', () => {
     const sessionId = location.searchParams.get('session_id')!;
     expect(location.searchParams.get('order_id')).toBe(orderId);
 
-    // another guest cannot confirm it, and a made-up session proves nothing
+    // the provider's event has settled it already; another guest cannot confirm it
     // (a refused call always reads as the default text in the app)
+    expect(await orderRow(orderId)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID' });
     expect(await failureText(repositoryFor(GUESTS[1]).confirmPaid(orderId, sessionId))).toBe('确认支付失败');
-    expect(await failureText(repositoryFor(GUESTS[0]).confirmPaid(orderId, 'cs_test_forged'))).toBe('确认支付失败');
-    expect(await orderRow(orderId)).toMatchObject({ status: 'PENDING', payment_status: 'UNPAID' });
     await repositoryFor(GUESTS[0]).confirmPaid(orderId, sessionId);
     await repositoryFor(GUESTS[0]).confirmPaid(orderId, sessionId);
     expect(await orderRow(orderId)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID', final_price: '45.50' });
@@ -111,10 +110,30 @@ describe('InstantBookingRepository against the local backend', () => {
     expect(notices.rows.map((row) => row.receiver_id)).toEqual([F.host, GUESTS[0]].sort());
   });
 
+  it('confirms only from the provider\'s record: a forged session or an unsigned event proves nothing', async () => {
+    const { orderId } = await checkout(GUESTS[4], 1);
+    expect(await failureText(repositoryFor(GUESTS[4]).confirmPaid(orderId, 'cs_test_forged'))).toBe('确认支付失败');
+    const session = (await orderRow(orderId)).stripe_checkout_session_id;
+    expect(await failureText(repositoryFor(GUESTS[4]).confirmPaid(orderId, session))).toBe('确认支付失败');
+    const event = JSON.stringify({ type: 'checkout.session.completed', data: { object: { id: session } } });
+    const forged = await fetch(`${backend.url}/functions/v1/payment-webhook`, {
+      method: 'POST',
+      headers: { apikey: localAnonKey(), 'stripe-signature': `t=${Math.floor(Date.now() / 1000)},v1=00`, 'content-type': 'application/json' },
+      body: event,
+    });
+    expect(forged.status).toBe(400);
+    expect(await orderRow(orderId)).toMatchObject({ status: 'PENDING', payment_status: 'UNPAID' });
+  });
+
   it('keeps a paid hold on release, confirming it instead', async () => {
     const { checkoutUrl, orderId } = await checkout(GUESTS[2], 1);
     await pressCheckout(checkoutUrl, 'pay');
-    // the guest went back before the success address loaded
+    // the provider's event got lost, and the guest went back before the success address loaded
+    await backend.db.query(
+      `update public.orders set status = 'PENDING', payment_status = 'UNPAID', hold_expires_at = now() + interval '30 minutes' where id = $1`,
+      [orderId],
+    );
+    await backend.db.query('update private.experience_time_slots set booked_count = booked_count - 1 where id = $1', [slotId]);
     await repositoryFor(GUESTS[2]).cancelUnpaid(orderId);
     expect(await orderRow(orderId)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID' });
   });

@@ -114,5 +114,10 @@ describe('payment intents of the in-app payment page', () => {
     expect(elsewhere).toMatch(/^创建重定向支付失败: .*支付返回地址无效/);
     const notTheirs = await ordersFor(F.otherGuest).createPaymentIntent(orderId).catch((error: Error) => error.message);
     expect(notTheirs).toMatch(/^创建支付意图失败: .*订单不存在/);
+
+    // paying on the wallet's page sends the guest back to the app, and the provider's event settles the order
+    const paid = await fetch(`${wallet.redirectUrl}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(paid.headers.get('location')).toBe(`vuvuruza://stripe-redirect?order_id=${orderId}`);
+    expect((await ordersFor(F.guest).waitForPaidOrder(orderId))?.id).toBe(orderId);
   });
 });
