@@ -1,9 +1,9 @@
 // Finds the PostgreSQL server programs that the database tests start: POSTGRES_BIN,
 // then Debian's /usr/lib/postgresql/<version>/bin (15 first, the hosted engine's version).
 // As root on Debian it installs Debian's package; otherwise it says how to.
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { aptInstall, canInstall, isExecutable } from './chromium.mjs';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 const PREFERRED_VERSION = '15';
@@ -11,15 +11,6 @@ const PROGRAMS = ['initdb', 'postgres'];
 
 export const POSTGRES_HOW_TO =
   'install it (Debian: sudo apt-get install postgresql, or run `node scripts/postgres.mjs` as root) or set POSTGRES_BIN to the folder holding initdb and postgres.';
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const hasPrograms = (dir) => PROGRAMS.every((name) => isExecutable(join(dir, name)));
 
@@ -37,9 +28,6 @@ export function findPostgres() {
   return null;
 }
 
-const canInstall = () =>
-  process.getuid?.() === 0 && existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
-
 export function ensurePostgres() {
   const found = findPostgres();
   if (found) return found;
@@ -48,9 +36,7 @@ export function ensurePostgres() {
   }
   if (canInstall()) {
     console.log("PostgreSQL not found: installing Debian's postgresql package…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: 'inherit', env });
+    aptInstall(['postgresql']);
     const installed = findPostgres();
     if (installed) return installed;
   }

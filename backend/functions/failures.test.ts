@@ -66,6 +66,11 @@ describe('server-function failures', () => {
     expect(reply).toEqual({ status, body: { success: false, error: expect.stringMatching(HAN), code } });
   });
 
+  it('answers a body beyond the limit with 413', async () => {
+    const reply = await call('update-user-profile', profile({ bio: 'x'.repeat(7 * 1024 * 1024) }), ann);
+    expect(reply).toEqual({ status: 413, body: { success: false, error: expect.stringMatching(HAN), code: 'body_too_large' } });
+  });
+
   it('answers a GET with 405', async () => {
     expect(await call('sync-fcm-token', null, ann, 'GET')).toEqual({
       status: 405,

@@ -191,6 +191,8 @@ describe('hosted entries under Deno on PostgreSQL', () => {
       ['a call without sign-in', BODIES[name], 'signed-out', 401, 'sign_in_required'],
       ['a call for another user', { ...BODIES[name], userId: 'bob' }, 'ann', 403, 'user_mismatch'],
       ['a token the issuer did not sign', BODIES[name], 'bad-token', 401, 'invalid_token'],
+      ['a body that is no object', [BODIES[name]], 'ann', 400, 'body_not_object'],
+      ['a text with a NUL', { ...BODIES[name], userId: 'ann', roomId: 'r\u0000', fcmToken: 't\u0000', blockedId: 'b\u0000', profile: { bio: '\u0000' }, signMethod: '\u0000' }, 'ann', 400, 'field_bad_character'],
     ] as const)('refuses %s as the local backend does', async (_case, body, caller, status, code) => {
       const { local: localReply, hosted: hostedReply, log } = await both(name, body, caller);
       expect(hostedReply, log).toEqual(localReply);

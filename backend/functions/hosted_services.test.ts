@@ -1,6 +1,6 @@
 import { createLocalJWKSet, exportJWK, exportPKCS8, generateKeyPair, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIREBASE_ENDPOINTS, firestoreDocuments, messagingPush, plainFirestoreValue } from '../../supabase/functions/_shared/firebase_services.ts';
+import { FIREBASE_ENDPOINTS, firestoreDocuments, identityAdmin, messagingPush, plainFirestoreValue } from '../../supabase/functions/_shared/firebase_services.ts';
 import { GoogleAccess } from '../../supabase/functions/_shared/google_access.ts';
 import { type HostedDatabase, hostedHandler, hostedSettingsFrom } from '../../supabase/functions/_shared/hosted_context.ts';
 import { jsonResponse } from './_shared/function_context.ts';
@@ -49,6 +49,32 @@ describe('the service account token', () => {
     now += 400;
     expect(await account.token()).toBe('access-2');
     expect(google.tokenCount()).toBe(2);
+  });
+});
+
+describe('the database role through the identity admin API', () => {
+  const base = `${FIREBASE_ENDPOINTS.identity}/v1/projects/demo%20p`;
+  const lookupWith = (customAttributes?: string) => ({ [`${base}/accounts:lookup`]: () => jsonResponse({ users: [{ localId: 'ann', customAttributes }] }) });
+
+  it.each([
+    ['a token that carries it already', { sub: 'ann', role: 'authenticated' }, undefined, []],
+    ['a user whose claims hold it already', { sub: 'ann' }, '{"role":"authenticated"}', ['accounts:lookup {"localId":["ann"]}']],
+    [
+      'a user with other claims',
+      { sub: 'ann' },
+      '{"tier":"gold"}',
+      ['accounts:lookup {"localId":["ann"]}', 'accounts:update {"localId":"ann","customAttributes":"{\\"tier\\":\\"gold\\",\\"role\\":\\"authenticated\\"}"}'],
+    ],
+    ['a user without claims', { sub: 'ann' }, undefined, ['accounts:lookup {"localId":["ann"]}', 'accounts:update {"localId":"ann","customAttributes":"{\\"role\\":\\"authenticated\\"}"}']],
+  ])('is granted to %s with the requests it needs', async (_name, tokenClaims, customAttributes, requests) => {
+    const google = fakeGoogle(lookupWith(customAttributes));
+    await identityAdmin(access(google.fetcher), FIREBASE_ENDPOINTS, tokenClaims).grantDatabaseRole('ann');
+    expect(google.sent.map((call) => `${call.url.slice(base.length + 1)} ${call.body}`)).toEqual(requests);
+  });
+
+  it('reports a refused update', async () => {
+    const google = fakeGoogle({ ...lookupWith(), [`${base}/accounts:update`]: () => jsonResponse({ error: { message: 'PERMISSION_DENIED' } }, 403) });
+    await expect(identityAdmin(access(google.fetcher), FIREBASE_ENDPOINTS, { sub: 'ann' }).grantDatabaseRole('ann')).rejects.toThrow('identity claim update refused: 403');
   });
 });
 

@@ -122,7 +122,7 @@ export class FunctionsService implements BackendService {
         body = await readBody(req, BODY_LIMIT);
       } catch (error) {
         if (!(error instanceof BodyTooLargeError)) throw error;
-        sendJson(res, 413, { code: 413, message: 'Payload Too Large', error: 'Payload Too Large' });
+        sendJson(res, 413, failureBody(sharedFailure('body_too_large')));
         return true;
       }
     }

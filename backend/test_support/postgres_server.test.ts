@@ -18,7 +18,7 @@ afterAll(async () => {
 
 describe('the PostgreSQL test server', () => {
   it('runs as a user other than root and is PostgreSQL 15 or later', async () => {
-    const db = await PostgresDatabase.connect(server.url);
+    const db = await PostgresDatabase.connect(server.adminUrl);
     try {
       const { rows } = await db.query<{ version: number; dir: string }>(
         "select current_setting('server_version_num')::int as version, current_setting('data_directory') as dir",
@@ -30,12 +30,16 @@ describe('the PostgreSQL test server', () => {
     }
   });
 
-  it('applies the bootstrap and every migration, in order', async () => {
+  it('applies the bootstrap and every migration, in order, as an owner that is no superuser', async () => {
     const db = await PostgresDatabase.connect(await server.createSchemaDatabase());
     try {
       const { rows } = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by version');
       const files = (await readdir(MIGRATIONS)).filter((name) => name.endsWith('.sql')).sort();
       expect(rows.map((row) => `${row.version}.sql`)).toEqual(files);
+      const me = await db.query<{ name: string; superuser: boolean }>(
+        'select rolname as name, rolsuper as superuser from pg_roles where rolname = current_user',
+      );
+      expect(me.rows).toEqual([{ name: 'postgres', superuser: false }]);
     } finally {
       await db.close();
     }
@@ -82,7 +86,7 @@ describe('the PostgreSQL test server', () => {
   it('removes its folder when stopped', async () => {
     const other = await startPostgres();
     const folder = await (async () => {
-      const db = await PostgresDatabase.connect(other.url);
+      const db = await PostgresDatabase.connect(other.adminUrl);
       try {
         return (await db.query<{ dir: string }>("select current_setting('data_directory') as dir")).rows[0].dir;
       } finally {

@@ -1,21 +1,28 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chownSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareSchema } from '@backend/local/database';
+import { freePort } from '@backend/local/identity/identity_service';
 import { findPostgres, POSTGRES_HOW_TO } from '../../scripts/postgres.mjs';
 import { PostgresDatabase } from './postgres_database';
 
-/** A PostgreSQL server of the test run's own: a temporary cluster on a free loopback port. */
+/**
+ * A PostgreSQL server of the test run's own: a temporary cluster on a free loopback port, with
+ * the roles a hosted project has before any migration: the superuser "supabase_admin", the api
+ * roles, and "postgres", which is no superuser, owns the databases and runs the migrations.
+ * Nothing needs a password.
+ */
 export interface PostgresServer {
-  /** Address of the cluster's "postgres" database, as the superuser "postgres" (no password). */
+  /** Address of the cluster's "postgres" database, as the role "postgres". */
   readonly url: string;
+  /** Address of the cluster's "postgres" database, as the superuser. */
+  readonly adminUrl: string;
   readonly port: number;
-  /** Address of another database of the same cluster. */
+  /** Address of another database of the same cluster, as the role "postgres". */
   urlOf(database: string): string;
-  /** Creates an empty database and gives its address. */
+  /** Creates an empty database owned by "postgres" and gives its address. */
   createDatabase(name?: string): Promise<string>;
   /** Creates a database with the bootstrap and the migrations applied and gives its address. */
   createSchemaDatabase(name?: string): Promise<string>;
@@ -23,7 +30,18 @@ export interface PostgresServer {
   stop(): Promise<void>;
 }
 
-const SUPERUSER = 'postgres';
+const SUPERUSER = 'supabase_admin';
+const OWNER = 'postgres';
+
+// what a hosted project has before its first migration; the bootstrap creates the api roles where
+// missing, but only a superuser may give one bypassrls, and migrations do not run as one
+const HOSTED_ROLES = `
+create role anon nologin noinherit;
+create role authenticated nologin noinherit;
+create role service_role nologin noinherit bypassrls;
+create role ${OWNER} login nosuperuser createrole createdb bypassrls;
+grant anon, authenticated, service_role to ${OWNER};
+`;
 const START_ATTEMPTS = 5;
 const READY_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -51,22 +69,20 @@ function systemAccount(): RunAs | null {
   throw new Error('Running as root, but neither a "postgres" nor a "nobody" user exists to run PostgreSQL as.');
 }
 
+function hasSetpriv(): boolean {
+  try {
+    execFileSync('setpriv', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Program and arguments that run bin/program as the account (through setpriv, which execs in place). */
 function command(bin: string, program: string, args: string[], account: RunAs | null): [string, string[]] {
   const path = join(bin, program);
   if (!account) return [path, args];
   return ['setpriv', [`--reuid=${account.uid}`, `--regid=${account.gid}`, '--clear-groups', '--', path, ...args]];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** Starts postgres and resolves once it accepts connections; rejects with its log when it exits first. */
@@ -131,6 +147,9 @@ export async function startPostgres(): Promise<PostgresServer> {
   const bin = findPostgres();
   if (!bin) throw new Error(`PostgreSQL not found for the database tests: ${POSTGRES_HOW_TO}`);
   const account = systemAccount();
+  if (account && !hasSetpriv()) {
+    throw new Error('Running as root: PostgreSQL is started as another user through setpriv (Debian: apt-get install util-linux), which is missing.');
+  }
   const folder = await mkdtemp(join(tmpdir(), 'wemi-postgres-'));
   const dataDir = join(folder, 'data');
   try {
@@ -167,21 +186,40 @@ export async function startPostgres(): Promise<PostgresServer> {
   const onExit = () => running.kill('SIGQUIT');
   process.once('exit', onExit);
 
-  const urlOf = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
-  let created = 0;
-  const createDatabase = async (name = `test_${++created}`) => {
-    if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
-    const admin = await PostgresDatabase.connect(urlOf('postgres'));
+  const address = (user: string, database: string) =>
+    `postgres://${user}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
+  const urlOf = (database: string) => address(OWNER, database);
+  const asAdmin = async (...statements: string[]) => {
+    const admin = await PostgresDatabase.connect(address(SUPERUSER, 'postgres'));
     try {
-      await admin.exec(`create database ${name}`);
+      for (const statement of statements) await admin.exec(statement);
     } finally {
       await admin.close();
     }
-    return urlOf(name);
   };
   let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    process.removeListener('exit', onExit);
+    await stopChild(running);
+    await rm(folder, { recursive: true, force: true });
+  };
+  try {
+    await asAdmin(HOSTED_ROLES);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  let created = 0;
+  const createDatabase = async (name = `test_${++created}`) => {
+    if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+    await asAdmin(`create database ${name} owner ${OWNER}`);
+    return urlOf(name);
+  };
   return {
     url: urlOf('postgres'),
+    adminUrl: address(SUPERUSER, 'postgres'),
     port,
     urlOf,
     createDatabase,
@@ -195,19 +233,13 @@ export async function startPostgres(): Promise<PostgresServer> {
       }
       return url;
     },
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      process.removeListener('exit', onExit);
-      await stopChild(running);
-      await rm(folder, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 
 /**
- * A database with the bootstrap and the migrations applied on a server of its own;
- * closing it stops the server.
+ * A database with the bootstrap and the migrations applied on a server of its own, connected
+ * as its owner "postgres"; closing it stops the server.
  */
 export async function openPostgresSchema(): Promise<PostgresDatabase> {
   const server = await startPostgres();

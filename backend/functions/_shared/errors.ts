@@ -30,6 +30,7 @@ export const SHARED_FAILURES = {
   method_not_allowed: { status: 405, text: '请求方式不受支持' },
   invalid_json: { status: 400, text: '请求内容不是有效的 JSON' },
   body_not_object: { status: 400, text: '请求内容必须是 JSON 对象' },
+  body_too_large: { status: 413, text: '请求内容过大' },
   sign_in_required: { status: 401, text: '请先登录' },
   invalid_token: { status: 401, text: '登录状态已失效，请重新登录' },
   user_mismatch: { status: 403, text: '只能为当前登录的用户操作' },

@@ -5,7 +5,7 @@ import type { DocumentStore } from '@/platform/document_store/document_store';
 import { toWriteData } from '@/platform/document_store/document_values';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatProfileSource } from './chat_profile_source';
-import { FirebaseChatCoreConfig, fetchUser } from './chat_core_util';
+import { CONTACT_KEYS, FirebaseChatCoreConfig, fetchUser, splitContact } from './chat_core_util';
 import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
 
 /** The slice of a user's backend profile that the chat user record carries. */
@@ -62,10 +62,15 @@ export class FirebaseChatCore {
 
   // ---- chat users ------------------------------------------------------------------------
 
-  /** Writes a new chat user document; the three times are the database's. */
+  /**
+   * Writes a new chat user document; the three times are the database's. The e-mail, phone and
+   * push token of its metadata go, in the same batch, to the owner-only contact record.
+   */
   async createUserInFirestore(user: ChatUserFields): Promise<void> {
     const serverTime = this._store.serverTimestamp();
-    await this._store.setDoc(
+    const { shared, contact } = splitContact(user.metadata ?? null);
+    const batch = this._store.batch();
+    batch.set(
       this.userRef(user.id),
       toWriteData({
         createdAt: serverTime,
@@ -73,25 +78,43 @@ export class FirebaseChatCore {
         imageUrl: user.imageUrl ?? null,
         lastName: user.lastName ?? null,
         lastSeen: serverTime,
-        metadata: user.metadata ?? null,
+        metadata: shared,
         role: user.role ?? null,
         updatedAt: serverTime,
       }),
     );
+    const record = Object.fromEntries(CONTACT_KEYS.map((key) => [key, contact[key] ?? null]));
+    batch.set(this.contactRef(user.id), toWriteData({ ...record, updatedAt: serverTime }));
+    await batch.commit();
   }
 
   /**
    * Rewrites an existing chat user document with the fields the user has (absent ones stay as
-   * stored; metadata is replaced whole). Fails with "not-found" when there is no document yet.
+   * stored; metadata is replaced whole, its contact entries merged into the contact record).
+   * Fails with "not-found" when there is no document yet.
    */
   async updateUserInFirestore(user: ChatUserFields): Promise<void> {
     if (this._signedInUser === null) return;
     const json = new ChatUser(user).toJson();
     for (const key of NOT_REWRITTEN) delete json[key];
-    await this._store.updateDoc(this.userRef(user.id), toWriteData(json));
+    const batch = this._store.batch();
+    let contact: Record<string, unknown> = {};
+    if (json.metadata !== undefined) {
+      const split = splitContact(json.metadata as Record<string, unknown>);
+      json.metadata = split.shared;
+      contact = split.contact;
+    }
+    batch.update(this.userRef(user.id), toWriteData(json));
+    if (Object.keys(contact).length > 0) {
+      batch.set(this.contactRef(user.id), toWriteData({ ...contact, updatedAt: this._store.serverTimestamp() }), { merge: true });
+    }
+    await batch.commit();
   }
 
-  /** Stores the push token, e-mail and phone in my chat user record; its other metadata entries stay. */
+  /**
+   * Stores the push token, e-mail and phone in my contact record. Fails with "not-found" when
+   * I have no chat user record yet (the sign-in bridge writes both).
+   */
   async updateFcmToken(user: ChatContactProfile, token: string): Promise<void> {
     const me = this._signedInUser;
     if (me === null) return;
@@ -100,10 +123,11 @@ export class FirebaseChatCore {
       logger.w(`The push token of ${user.uid} was not written: ${me.uid} is signed in`);
       return;
     }
-    await this._store.updateDoc(this.userRef(me.uid), {
-      'metadata.email': user.email,
-      'metadata.phone': user.phone,
-      'metadata.fcm_token': token,
+    await this._store.updateDoc(this.contactRef(me.uid), {
+      email: user.email,
+      phone: user.phone,
+      fcm_token: token,
+      updatedAt: this._store.serverTimestamp(),
     });
   }
 
@@ -116,5 +140,9 @@ export class FirebaseChatCore {
 
   private userRef(userId: string): DocumentReference {
     return this._store.collection(FirebaseChatCoreConfig.usersCollectionName).doc(userId);
+  }
+
+  private contactRef(userId: string): DocumentReference {
+    return this.userRef(userId).collection(FirebaseChatCoreConfig.privateCollectionName).doc(FirebaseChatCoreConfig.contactDocumentId);
   }
 }

@@ -39,10 +39,25 @@ describe('the chat user record on the local document service', () => {
       lastName: 'Chen',
       imageUrl: 'https://img.example/a.jpg',
       role: null,
-      metadata: { display_name: 'Alice Chen', email: 'alice@example.com', phone: '+61400000000', fcm_token: 'tok', sign_method: 'password' },
+      metadata: { display_name: 'Alice Chen', sign_method: 'password' },
     });
     expect(data.createdAt).toBeInstanceOf(DocumentTimestamp);
     expect(data.lastSeen).toEqual(data.createdAt);
+    expect((await store.getDoc(store.doc('users/alice/private/contact'))).data()).toMatchObject({
+      email: 'alice@example.com',
+      phone: '+61400000000',
+      fcm_token: 'tok',
+    });
+  });
+
+  it('keeps the contact record from other users', async () => {
+    const bob = new LocalDocumentStore({ baseUrl: backend.url, token: async () => 'user:bob' });
+    try {
+      expect((await bob.getDoc(bob.doc('users/alice'))).data()?.metadata).toEqual({ display_name: 'Alice Chen', sign_method: 'password' });
+      await expect(bob.getDoc(bob.doc('users/alice/private/contact'))).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      bob.close();
+    }
   });
 
   it('cannot write another user\'s record', async () => {

@@ -11,7 +11,10 @@ import { unwrap } from './backend/query_errors';
 
 export const SESSION_EXPIRED_TEXT = '用户登录状态已失效，请重新登录';
 
-/** A chat user record as the chat core stores it under "users". */
+/**
+ * A chat user record as the bridge hands it to the chat core, which stores the e-mail, phone
+ * and push token of its metadata in the owner-only contact record, the rest under "users".
+ */
 export interface ChatUserRecord {
   id: string;
   firstName?: string;
