@@ -119,7 +119,10 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
                     r.contact_phone, r.lodging_subtotal, r.total, r.cleaning_fee, r.service_fee, r.currency,
                     (select stripe_account_id from host),
                     r.service_fee + round(r.lodging_subtotal * (private.stay_fee_rates() ->> 'host_service_fee_rate')::numeric, 2),
-                    r.stay_snapshot, private.clock() + make_interval(hours => $3)
+                    -- the offer of an approval carries the street address; still no guide and no true point
+                    r.stay_snapshot || jsonb_build_object('address', (
+                      select coalesce(nullif(btrim(s.address), ''), s.location ->> 'address') from private.stays s where s.id = r.stay_id)),
+                    private.clock() + make_interval(hours => $3)
                from public.stay_booking_requests r where r.id = $1
              returning *)
            select to_jsonb(c) as order, (select stripe_account_id from host) as payout_account from created c`,

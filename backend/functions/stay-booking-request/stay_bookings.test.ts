@@ -14,6 +14,7 @@ async function call(name: string, body: Record<string, unknown>, uid: string | n
     headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${uid ? userToken(uid) : localAnonKey()}` },
     body: JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field below
   return { status: response.status, body: (await response.json()) as Record<string, any> };
 }
 
