@@ -203,7 +203,8 @@ select
   not r.reveal as location_is_approximate
 from private.stays s
 cross join lateral (
-  select private.is_owner_or_trusted(s.host_id) or private.caller_paid_for_stay(s.id) as reveal
+  -- null for a signed-out caller, whose uid is null: never a reveal
+  select coalesce(private.is_owner_or_trusted(s.host_id) or private.caller_paid_for_stay(s.id), false) as reveal
 ) r
 left join private.stay_location_bearings b on b.stay_id = s.id
 where s.status = 'APPROVED'
