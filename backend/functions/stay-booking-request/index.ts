@@ -75,12 +75,12 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
              contact_phone, special_requests, lodging_subtotal, cleaning_fee, service_fee, total, currency, status,
              host_response_deadline_at, room_id, stay_snapshot)
            values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, 'pending',
-                   private.clock() + make_interval(hours => $16), $17, $18)
+                   private.clock() + make_interval(hours => $16), $17, private.public_stay_json($1))
            returning id`,
           [
             stay.id, uid, stay.host_id, input.checkIn, input.checkOut, input.guestCount, input.contactName, input.contactEmail,
             input.contactPhone, input.specialRequests, stay.lodging_subtotal, stay.cleaning_fee, stay.service_fee, stay.total,
-            stay.currency, RESPONSE_HOURS, roomId, JSON.stringify(stay.snapshot),
+            stay.currency, RESPONSE_HOURS, roomId,
           ],
         );
         const requestId = rows[0].id;

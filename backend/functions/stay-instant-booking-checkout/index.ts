@@ -120,12 +120,12 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
            cleaning_fee, service_fee, currency, provider_stripe_account_id, application_fee_amount, stay_snapshot,
            hold_expires_at)
          values ('stay', $1, $2, $3, 'PENDING', 'UNPAID', $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17,
-                 $18, $19, private.clock() + make_interval(mins => $20))
+                 $18, private.public_stay_json($3), private.clock() + make_interval(mins => $19))
          returning id, order_number`,
         [
           uid, stay.host_id, stay.id, input.checkIn, input.checkOut, stay.nights, input.guestCount, input.specialRequests,
           input.contactName, input.contactEmail, input.contactPhone, stay.lodging_subtotal, stay.total, stay.cleaning_fee,
-          stay.service_fee, stay.currency, stay.payout_account, stay.platform_fee, JSON.stringify(stay.snapshot),
+          stay.service_fee, stay.currency, stay.payout_account, stay.platform_fee,
           CHECKOUT_MINUTES + HOLD_GRACE_MINUTES,
         ],
       );
