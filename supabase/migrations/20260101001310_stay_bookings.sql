@@ -428,7 +428,8 @@ begin
   if nights < 1 or (p_order_id is null) = (p_request_id is null) then
     return false;
   end if;
-  perform 1 from private.stays s where s.id = p_stay_id for update;
+  -- no key update: a caller that has inserted its order or request already holds a key share of the row
+  perform 1 from private.stays s where s.id = p_stay_id for no key update;
   perform private.expire_stay_holds(p_stay_id);
   select count(*) into free
   from (
@@ -480,7 +481,7 @@ begin
     update public.experiences e set booking_count = e.booking_count + 1 where e.id = confirmed.experience_id;
   end if;
   if confirmed.stay_id is not null then
-    perform 1 from private.stays s where s.id = confirmed.stay_id for update;
+    perform 1 from private.stays s where s.id = confirmed.stay_id for no key update;
     update public.stay_booking_requests q set status = 'paid'
     where q.order_id = confirmed.id and q.status in ('approved', 'expired');
     update public.stay_availability_days d set booked_order_id = confirmed.id, pending_request_id = null
