@@ -289,7 +289,7 @@ describe('booking entries under Deno on PostgreSQL', () => {
     const created = await bothAs('stay-booking-request', ask, 'ann');
     expect(created.same[1], created.log).toEqual(created.same[0]);
     expect(created.hostedReply.body.request).toMatchObject({ status: 'pending', lodging_subtotal: 220, service_fee: 22, total: 242 });
-    expect(created.hostedReply.body.stay.check_in_guide).toEqual({});
+    expect(created.hostedReply.body.stay).toMatchObject({ check_in_guide: {}, location_is_approximate: true });
     const reject = (request: unknown) => ({ action: 'reject', requestId: (request as { id: string }).id, hostId: 'bob' });
     const rejected = await bothAs('stay-booking-request', reject(created.localReply.body.request), 'bob', reject(created.hostedReply.body.request));
     expect(rejected.same[1], rejected.log).toEqual(rejected.same[0]);
