@@ -306,3 +306,107 @@ begin
   return new;
 end
 $$;
+
+
+-- Search, faster over many listings: the distance is inlined (a SET clause
+-- keeps a SQL function from being inlined, and this one reads only
+-- pg_catalog), a search around a point first keeps listings inside the
+-- radius's box of latitudes and longitudes, and the postcode is read only
+-- when postcodes are asked for. Same parameters, rows and order as before.
+create or replace function private.distance_meters(
+  lat1 double precision, lon1 double precision, lat2 double precision, lon2 double precision
+) returns double precision
+language sql immutable parallel safe
+as $$
+  select 2 * 6371000 * pg_catalog.asin(pg_catalog.sqrt(
+    pg_catalog.power(pg_catalog.sin(pg_catalog.radians(lat2 - lat1) / 2), 2)
+    + pg_catalog.cos(pg_catalog.radians(lat1)) * pg_catalog.cos(pg_catalog.radians(lat2))
+      * pg_catalog.power(pg_catalog.sin(pg_catalog.radians(lon2 - lon1) / 2), 2)
+  ))
+$$;
+
+create or replace function public.search_nearby_experiences(
+  p_current_user_id text default null,
+  p_search_term text default null,
+  p_limit integer default 50,
+  p_offset integer default 0,
+  p_zip_codes text[] default null,
+  lon double precision default null,
+  lat double precision default null,
+  radius real default 50000
+) returns jsonb
+language sql stable
+security invoker
+set search_path = ''
+as $$
+  with params as (
+    select
+      nullif(trim(coalesce(p_search_term, '')), '') as term,
+      case when cardinality(p_zip_codes) > 0 then p_zip_codes end as zips,
+      least(greatest(coalesce(p_limit, 50), 0), 1000) as page_size,
+      greatest(coalesce(p_offset, 0), 0) as skip,
+      coalesce(radius, 50000)::double precision as within
+  ),
+  -- a box a little larger than the circle: degrees of latitude are at least 110.5 km
+  box as (
+    select
+      p.within / 110500.0 as dlat,
+      case when abs(lat) < 89 then p.within / (110500.0 * cos(radians(abs(lat) + p.within / 110500.0))) end as dlon
+    from params p
+  ),
+  candidates as (
+    select
+      e.*,
+      case
+        when lat is not null and lon is not null
+          and jsonb_typeof(e.location -> 'latitude') = 'number'
+          and jsonb_typeof(e.location -> 'longitude') = 'number'
+        then private.distance_meters(lat, lon, (e.location ->> 'latitude')::double precision,
+                                     (e.location ->> 'longitude')::double precision)
+      end as distance,
+      case when p.zips is not null
+        then substring(coalesce(e.location ->> 'address', '') from '\m(\d{4})\M')
+      end as postcode
+    from public.experiences e, params p, box b
+    where e.status = 'APPROVED'
+      and (
+        p.term is null
+        or e.title ilike '%' || p.term || '%'
+        or e.description ilike '%' || p.term || '%'
+        or e.category ilike '%' || p.term || '%'
+        or coalesce(e.location ->> 'address', '') ilike '%' || p.term || '%'
+        or exists (select 1 from unnest(e.tags) t where t ilike '%' || p.term || '%')
+      )
+      and (
+        p.zips is not null or lat is null or lon is null
+        or (
+          jsonb_typeof(e.location -> 'latitude') = 'number'
+          and jsonb_typeof(e.location -> 'longitude') = 'number'
+          and (e.location ->> 'latitude')::double precision between lat - b.dlat and lat + b.dlat
+          and (b.dlon is null or b.dlon >= 180
+               or abs(((e.location ->> 'longitude')::double precision - lon + 540)::numeric % 360 - 180) <= b.dlon)
+        )
+      )
+  ),
+  matched as (
+    select c.*
+    from candidates c, params p
+    where (p.zips is not null and c.postcode = any (p.zips))
+       or (p.zips is null and (lat is null or lon is null))
+       or (c.distance is not null and c.distance <= p.within)
+    order by c.distance asc nulls last, c.admin_rating desc, c.created_at desc
+    limit (select page_size from params) offset (select skip from params)
+  )
+  select coalesce(jsonb_agg(
+    (to_jsonb(m) - 'postcode') || jsonb_build_object('host_info', (
+      select jsonb_build_object(
+        'id', u.id, 'uid', u.uid, 'display_name', u.display_name, 'first_name', u.first_name,
+        'last_name', u.last_name, 'photo_url', u.photo_url, 'bio', u.bio,
+        'rating', u.rating, 'review_count', u.review_count
+      )
+      from public.users u where u.id = m.host_id
+    ))
+    order by m.distance asc nulls last, m.admin_rating desc, m.created_at desc
+  ), '[]'::jsonb)
+  from matched m
+$$;

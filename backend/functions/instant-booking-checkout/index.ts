@@ -26,7 +26,6 @@ interface Bookable {
   host_id: string;
   title: string;
   price: string;
-  currency: string | null;
   free_cancellation_hours: number | null;
   snapshot: Record<string, unknown>;
   start_at: string;
@@ -61,7 +60,7 @@ export default function instantBookingCheckout(req: Request, ctx: FunctionContex
                 ((s.date + s.start_time) at time zone 'Australia/Sydney') as start_at,
                 ((s.date + s.end_time) at time zone 'Australia/Sydney') as end_at,
                 ((s.date + s.end_time) at time zone 'Australia/Sydney') <= now() as ended,
-                u.stripe_account_id as payout_account, null::text as currency
+                u.stripe_account_id as payout_account
            from private.experience_time_slots s
            join public.experiences e on e.id = s.experience_id
            join private.users u on u.id = e.host_id
