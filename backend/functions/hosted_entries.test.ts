@@ -21,14 +21,20 @@ const PROJECT = 'demo-hosted';
 const ISSUER = `https://securetoken.google.com/${PROJECT}`;
 const FUNCTIONS = ['ensure-user-documents', 'update-user-profile', 'sync-fcm-token', 'block-users', 'mark-notifications-read'] as const;
 const NOTICE = '00000000-0000-4000-8000-0000000000a1';
-const BOOKING_FUNCTIONS = ['host-availability-sync', 'create-comment', 'instant-booking-checkout', 'instant-booking-order'] as const;
+const BOOKING_FUNCTIONS = [
+  'host-availability-sync', 'create-comment', 'instant-booking-checkout', 'instant-booking-order',
+  'stay-availability-sync', 'stay-booking-request', 'stay-collections',
+] as const;
 const BOOKING = {
   experience: '00000000-0000-4000-8000-00000000e101',
   slot: '00000000-0000-4000-8000-00000000e201',
   endedOrder: '00000000-0000-4000-8000-00000000d101',
+  stay: '00000000-0000-4000-8000-000000005101',
 };
 const SEED = [
   "insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')",
+  `insert into public.stays (id, host_id, title, status, nightly_price, cleaning_fee, check_in_guide)
+     values ('${BOOKING.stay}', 'bob', '海边小屋', 'APPROVED', 100, 20, '{"door_code": "1234"}')`,
   `insert into public.notifications (id, type, title, receiver_id, room_id) values ('${NOTICE}', 'chat', '消息', 'ann', 'room-1')`,
   `insert into public.experiences (id, host_id, title, status, is_instant_book, price) values ('${BOOKING.experience}', 'bob', '海港皮划艇', 'APPROVED', true, 50)`,
   `insert into public.experience_time_slots (id, experience_id, date, start_time, end_time, total_capacity)
@@ -269,6 +275,27 @@ describe('booking entries under Deno on PostgreSQL', () => {
     const again = await bothAs('create-comment', body, 'ann');
     expect(again.same[1], again.log).toEqual(again.same[0]);
     expect(again.hostedReply).toMatchObject({ status: 400, body: { code: 'already_reviewed', error: '该订单已评价' } });
+  });
+
+  it('opens stay days, takes a request for them at the server\'s amounts and lets the host reject it', async () => {
+    const days = { hostId: 'bob', action: 'sync', stayId: BOOKING.stay, availableDateKeys: ['2027-06-01', '2027-06-02', '2027-06-03'] };
+    const synced = await bothAs('stay-availability-sync', days, 'bob');
+    expect(synced.same[1], synced.log).toEqual(synced.same[0]);
+    expect(synced.hostedReply.body).toEqual({ success: true, openDayCount: 3, preservedBookedDayCount: 0 });
+    const ask = {
+      action: 'create', stayId: BOOKING.stay, checkInDate: '2027-06-01', checkOutDate: '2027-06-03', guestCount: 1, contactName: 'Ann',
+      contactEmail: 'ann@example.com', contactPhone: '', guestId: 'ann', specialRequests: null, roomId: 'direct_ann_bob',
+    };
+    const created = await bothAs('stay-booking-request', ask, 'ann');
+    expect(created.same[1], created.log).toEqual(created.same[0]);
+    expect(created.hostedReply.body.request).toMatchObject({ status: 'pending', lodging_subtotal: 220, service_fee: 22, total: 242 });
+    expect(created.hostedReply.body.stay).toMatchObject({ check_in_guide: {}, location_is_approximate: true });
+    const reject = (request: unknown) => ({ action: 'reject', requestId: (request as { id: string }).id, hostId: 'bob' });
+    const rejected = await bothAs('stay-booking-request', reject(created.localReply.body.request), 'bob', reject(created.hostedReply.body.request));
+    expect(rejected.same[1], rejected.log).toEqual(rejected.same[0]);
+    expect(rejected.hostedReply.body.request).toMatchObject({ status: 'rejected' });
+    const saved = await bothAs('stay-collections', { userId: 'ann', stayId: BOOKING.stay, action: 'add' }, 'ann');
+    expect(saved.hostedReply).toEqual({ status: 200, body: { success: true } });
   });
 
   it('holds places at the listing\'s price and releases them once the checkout is expired', async () => {

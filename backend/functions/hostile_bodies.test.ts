@@ -113,6 +113,46 @@ const bookingBodies = {
   ),
   'order-cancellation': fc.record({ action: fc.oneof(fc.constantFrom('cancel-free', 'request-review'), hostileValue), orderId: anyId, userId, reason: hostileValue }, { requiredKeys: [] }),
   'create-payment-intent': fc.record({ order_id: anyId, payment_method: fc.oneof(fc.constantFrom('card', 'alipay'), hostileValue), return_url: hostileValue }, { requiredKeys: [] }),
+  'stay-collections': fc.record({ userId, stayId: anyId, action: fc.oneof(fc.constantFrom('add', 'remove'), hostileValue) }, { requiredKeys: [] }),
+  'stay-availability-sync': fc.record(
+    {
+      hostId: fc.oneof(fc.constant('ann'), hostileValue),
+      action: fc.oneof(fc.constantFrom('sync', 'set-instant-book'), hostileValue),
+      stayId: anyId,
+      availableDateKeys: fc.oneof(fc.array(fc.oneof(nearDate, hostileValue), { maxLength: 4 }), hostileValue),
+      instantBookEnabled: hostileValue,
+    },
+    { requiredKeys: [] },
+  ),
+  'stay-booking-request': fc.record(
+    {
+      action: fc.oneof(fc.constantFrom('create', 'approve', 'reject'), hostileValue),
+      stayId: anyId,
+      requestId: anyId,
+      hostId: fc.oneof(fc.constant('ann'), hostileValue),
+      guestId: fc.oneof(fc.constant('ann'), hostileValue),
+      checkInDate: fc.oneof(nearDate, hostileValue),
+      checkOutDate: fc.oneof(nearDate, hostileValue),
+      guestCount: fc.oneof(fc.integer({ min: -5, max: 500 }), hostileValue),
+      contactEmail: hostileValue,
+      specialRequests: hostileValue,
+      roomId: hostileValue,
+    },
+    { requiredKeys: [] },
+  ),
+  'stay-instant-booking-checkout': fc.record(
+    {
+      stayId: anyId,
+      orderId: anyId,
+      checkInDate: fc.oneof(nearDate, hostileValue),
+      checkOutDate: fc.oneof(nearDate, hostileValue),
+      guestCount: fc.oneof(fc.integer({ min: -5, max: 500 }), hostileValue),
+      contactEmail: hostileValue,
+      userId,
+      specialRequests: hostileValue,
+    },
+    { requiredKeys: [] },
+  ),
 } as const;
 
 describe('hostile bodies', () => {

@@ -113,6 +113,24 @@ export function optionalDay(body: JsonBody, key: string): string | null {
   return `${year}-${month}-${day}`;
 }
 
+/** A day that must be there, as optionalDay reads it. */
+export function requiredDay(body: JsonBody, key: string): string {
+  const day = optionalDay(body, key);
+  if (day === null) throw fieldFailure('field_required', key);
+  return day;
+}
+
+/** A list of "yyyy-MM-dd" days, each on the calendar, at most max of them. */
+export function requiredDayList(body: JsonBody, key: string, max: number): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) throw fieldFailure('field_required', key);
+  if (!Array.isArray(value) || value.length > max) throw fieldFailure('field_not_array', key);
+  return value.map((item) => {
+    if (typeof item !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(item)) throw fieldFailure('field_not_date', key);
+    return requiredDay({ [key]: item }, key);
+  });
+}
+
 /** A whole number within bounds. */
 export function requiredInteger(body: JsonBody, key: string, min: number, max: number): number {
   const value = body[key];

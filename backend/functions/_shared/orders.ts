@@ -105,7 +105,7 @@ function scheduleLabel(start: string | null, end: string | null): string {
  */
 export async function notifyPaidOrder(ctx: FunctionContext, orderId: string): Promise<void> {
   const { rows } = await ctx.db.query<{ order: Record<string, unknown>; title: string | null; guest_token: string | null; host_token: string | null }>(
-    `select to_jsonb(o) as order, e.title,
+    `select to_jsonb(o) as order, coalesce(e.title, o.stay_snapshot ->> 'title') as title,
             (select u.fcm_token from private.users u where u.id = o.user_id) as guest_token,
             (select u.fcm_token from private.users u where u.id = o.host_id) as host_token
        from public.orders o left join public.experiences e on e.id = o.experience_id

@@ -17,7 +17,7 @@ const FAILURES = {
 async function guestOrder(ctx: FunctionContext, uid: string, orderId: string): Promise<OrderRow> {
   const order = await readOrder(ctx.db, orderId);
   // another user's order is answered as missing: its existence is not theirs to learn
-  if (!order || order.user_id !== uid || order.product_type !== 'experience') throw failWith(FAILURES, 'order_not_found');
+  if (!order || order.user_id !== uid) throw failWith(FAILURES, 'order_not_found');
   return order;
 }
 

@@ -66,7 +66,7 @@ const MAP_KEYS = [
   'security_deposit', 'currency', 'max_guests', 'bedrooms', 'beds', 'bathrooms', 'min_nights', 'max_nights',
   'cancellation_policy', 'check_in_time', 'check_out_time', 'check_in_guide', 'registration_number',
   'is_instant_book', 'rating', 'review_count', 'booking_count', 'view_count', 'admin_rating', 'priority', 'ext',
-  'created_at', 'updated_at', 'host_info',
+  'created_at', 'updated_at', 'host_info', 'location_is_approximate',
 ];
 
 function read(patch: JsonMap): Stay {
@@ -224,7 +224,13 @@ describe('Stay.fromMap', () => {
 });
 
 describe('Stay.toMap', () => {
-  it('writes the 42 columns in order, without the favourite flag', () => {
+  it('keeps the approximate-point mark through a round trip, and reads only the boolean true as set', () => {
+    expect(Stay.fromMap(Stay.fromMap({ ...fullRow, location_is_approximate: true }).toMap()).locationIsApproximate).toBe(true);
+    expect(Stay.fromMap({ ...fullRow, location_is_approximate: 'true' }).locationIsApproximate).toBe(false);
+    expect(Stay.fromMap(fullRow).toMap().location_is_approximate).toBe(false);
+  });
+
+  it('writes the 42 columns in order, then the approximate-point mark, without the favourite flag', () => {
     expect(Object.keys(Stay.fromMap(fullRow).toMap())).toEqual(MAP_KEYS);
     expect(Object.keys(Stay.fromMap({}).toMap())).toEqual(MAP_KEYS);
   });

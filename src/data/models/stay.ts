@@ -75,6 +75,8 @@ export interface StayFields {
   updatedAt?: DateTime | null;
   hostInfo?: UserModel | null;
   isCollected?: boolean;
+  /** The backend moved "location" and "point" away from the true place (a viewer who has not paid); kept through round trips. */
+  locationIsApproximate?: boolean;
 }
 
 /**
@@ -127,6 +129,8 @@ export class Stay {
   readonly hostInfo: UserModel | null;
   /** The signed-in user's favourite flag; filled by the repository, never stored in the row. */
   readonly isCollected: boolean;
+  /** "location" and "point" are the backend's approximate point, not the true one. */
+  readonly locationIsApproximate: boolean;
 
   constructor(f: StayFields = {}) {
     this.id = f.id ?? null;
@@ -172,6 +176,7 @@ export class Stay {
     this.updatedAt = f.updatedAt ?? null;
     this.hostInfo = f.hostInfo ?? null;
     this.isCollected = f.isCollected ?? false;
+    this.locationIsApproximate = f.locationIsApproximate ?? false;
   }
 
   /**
@@ -227,6 +232,7 @@ export class Stay {
       updatedAt: looseDateTime(map, 'updated_at'),
       hostInfo: readHost(map),
       isCollected: looseFlag(map, 'is_collected'),
+      locationIsApproximate: map['location_is_approximate'] === true,
     });
   }
 
@@ -237,7 +243,7 @@ export class Stay {
     return Stay.fromMap(decoded);
   }
 
-  /** Every column but "is_collected", in column order, nulls included. */
+  /** Every column but "is_collected", in column order, nulls included, then the approximate-point mark. */
   toMap(): JsonMap {
     return {
       id: this.id,
@@ -282,6 +288,7 @@ export class Stay {
       created_at: this.createdAt?.toIso() ?? null,
       updated_at: this.updatedAt?.toIso() ?? null,
       host_info: this.hostInfo?.toMap() ?? null,
+      location_is_approximate: this.locationIsApproximate,
     };
   }
 

@@ -106,6 +106,11 @@ describe('StayLocationPrivacy.approximateLatLng', () => {
     expect(one).not.toEqual({ latitude: -37.8, longitude: 144.9 });
   });
 
+  it('shows a point the backend already moved as it is, read from a row', () => {
+    const row = new Stay({ id: 'abc', location: at(-33.8688, 151.2093), locationIsApproximate: true }).toMap();
+    expect(StayLocationPrivacy.approximateLatLng(Stay.fromMap(row))).toEqual({ latitude: -33.8688, longitude: 151.2093 });
+  });
+
   it('clamps the latitude at the pole', () => {
     // abc points north-east, so from the pole its latitude step would leave the range
     const point = StayLocationPrivacy.approximateLatLng(stay({ id: 'abc', location: at(90, 0) }));

@@ -49,6 +49,8 @@ export class StayLocationPrivacy {
   static approximateLatLng(stay: Stay): LatLng | null {
     const location = stay.location;
     if (location === null) return null;
+    // the backend already moved it, in a direction of its own that only it knows
+    if (stay.locationIsApproximate) return { latitude: location.latitude, longitude: location.longitude };
     const key = stay.id ?? stay.title;
     const bearing = StayLocationPrivacy.stringHash(key) % 360;
     const theta = (bearing * Math.PI) / 180;
