@@ -1,6 +1,5 @@
 import { AppController } from '@/app/app_controller';
 import { AppSuperController } from '@/app/app_super_controller';
-import { showSignInSheet } from '@/app/auth';
 import { DeepLinkService } from '@/app/services/deep_link_service';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService, appVersionQuery } from '@/app/services/version_service';
@@ -14,6 +13,14 @@ import { TokenClient, createTokenClient } from '@/data/repositories/backend/back
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
+import { logger } from '@/global/logger';
+
+/** The sign-in forms load with the first sheet; a second ask while they load opens no second sheet. */
+async function openSignInSheet(): Promise<void> {
+  if (appNavigator.isSheetOpen) return;
+  const { showSignInSheet } = await import('@/app/auth/sign_in_sheet');
+  if (!appNavigator.isSheetOpen) showSignInSheet();
+}
 
 /** The app-wide registrations, made once before the first route is built. */
 export class InitialBinding implements Binding {
@@ -36,9 +43,7 @@ export class InitialBinding implements Binding {
           setBool: (key, value) => prefs.setBool(key, value),
         },
         toast: Toast,
-        openSignInSheet: () => {
-          if (!appNavigator.isSheetOpen) void showSignInSheet();
-        },
+        openSignInSheet: () => void openSignInSheet().catch((error: unknown) => logger.e('打开登录窗口失败:', error)),
       }),
       { permanent: true },
     );
