@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { type Container, di } from '@/core/di';
 import { type Navigator, appNavigator } from '@/core/navigation';
 import type { UserLocation as UserLocationType } from '@/data/models/user_location';
@@ -49,7 +49,7 @@ export interface AppPreferences {
 export interface AppControllerDeps {
   auth: SessionAuth;
   /** The token client. */
-  client: SupabaseClient;
+  client: BackendRest;
   prefs: AppPreferences;
   toast: ToastPort;
   openSignInSheet: () => void;

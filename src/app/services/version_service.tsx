@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { di } from '@/core/di';
 import { type Navigator, appNavigator } from '@/core/navigation';
 import { type JsonMap, textOf } from '@/core/utils/map_readers';
@@ -15,7 +15,7 @@ export interface AppVersionQuery {
   latest(): Promise<JsonMap>;
 }
 
-export function appVersionQuery(client: SupabaseClient): AppVersionQuery {
+export function appVersionQuery(client: BackendRest): AppVersionQuery {
   return {
     async latest() {
       return unwrap(await client.from('app_versions').select('*').order('created_at', { ascending: false }).limit(1).single()) as JsonMap;
