@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { BackendClient, SESSION_STORAGE_KEY, createSessionClient, createTokenClient } from './backend_clients';
+import { SESSION_STORAGE_KEY, createSessionClient, createTokenClient, loadOnce } from './backend_clients';
 
 const settings = { url: 'http://backend.test', anonKey: 'anon-key' };
 
@@ -65,28 +64,30 @@ describe('the session client', () => {
   });
 });
 
-describe('the whole client', () => {
-  it('is made once, and again after a failed load', async () => {
+describe('loadOnce', () => {
+  it('loads once, and again after a failed load', async () => {
     let attempts = 0;
-    const made = {} as SupabaseClient;
-    const client = new BackendClient(settings, async () => null, async () => {
+    const load = loadOnce(async () => {
       attempts += 1;
       if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return made;
+      return { attempt: attempts };
     });
 
-    await expect(client.whole()).rejects.toThrow(TypeError);
-    expect(await client.whole()).toBe(made);
-    expect(await client.whole()).toBe(made);
+    await expect(load()).rejects.toThrow(TypeError);
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(first).toBe(second);
+    expect(await load()).toBe(first);
     expect(attempts).toBe(2);
   });
+});
 
-  it("carries realtime, storage and functions of the library on the token client's bearer", async () => {
+describe("the token client's whole library client", () => {
+  it('is made once and carries the same bearer for storage', async () => {
     const { seen, fetcher } = recordingFetch();
     const client = createTokenClient(settings, { getIdToken: async () => 'id-token' }, { global: { fetch: fetcher } });
     const whole = await client.whole();
-    expect(typeof whole.channel).toBe('function');
+    expect(await client.whole()).toBe(whole);
     await whole.storage.from('photos').list();
-    expect(seen.at(-1)?.[0]).toBe('Bearer id-token');
+    expect(seen.at(-1)).toEqual(['Bearer id-token', 'anon-key']);
   });
 });

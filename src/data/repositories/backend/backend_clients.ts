@@ -1,4 +1,5 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
+import type { GoTrueClient } from '@supabase/auth-js';
 import type { SupabaseClient, SupabaseClientOptions, SupportedStorage } from '@supabase/supabase-js';
 import { Token } from '@/core/di';
 import type { BackendSettings } from './backend_settings';
@@ -13,25 +14,36 @@ export const SESSION_STORAGE_KEY = 'wemi.backend.session';
 /** What repositories use of a backend client: table queries and stored procedures. */
 export type BackendRest = Pick<SupabaseClient, 'from' | 'rpc' | 'schema'>;
 
-type WholeClient = () => Promise<SupabaseClient>;
+/** Loads a part once; a failed load (a lost connection) is tried again by the next caller. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function plainFetch(extra: ClientExtras): typeof fetch {
+  const custom = extra.global?.fetch;
+  return custom ? (...args) => custom(...args) : (...args) => fetch(...args);
+}
 
 /**
- * A backend client whose REST part works at once and whose other parts (realtime,
- * storage, functions, its own sign-in session) come with the whole supabase-js
- * client, loaded when first asked for: the first screen needs only REST.
- * Requests carry the same headers as the library's own: "apikey" and a bearer,
- * each only when the call did not give one.
+ * The REST part of a backend client, which the first screen needs; the library's
+ * other parts load when first used. Requests carry the headers the library's own
+ * carry: "apikey" and a bearer, each only when the call did not give one.
  */
-export class BackendClient implements BackendRest {
+class RestClient implements BackendRest {
   private readonly rest: SupabaseClient['rest'];
-  private loading: Promise<SupabaseClient> | null = null;
 
-  constructor(
-    settings: BackendSettings,
-    accessToken: () => Promise<string | null>,
-    private readonly makeWhole: WholeClient,
-    extra: ClientExtras = {},
-  ) {
+  constructor(settings: BackendSettings, accessToken: () => Promise<string | null>, extra: ClientExtras) {
     const withAuth =
       (fetcher: typeof fetch): typeof fetch =>
       async (input, init) => {
@@ -40,11 +52,10 @@ export class BackendClient implements BackendRest {
         if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await accessToken()) ?? settings.anonKey}`);
         return fetcher(input, { ...init, headers });
       };
-    const custom = extra.global?.fetch;
     this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
       headers: extra.global?.headers,
       schema: 'public',
-      fetch: custom ? (...args) => custom(...args) : (...args) => fetch(...args),
+      fetch: plainFetch(extra),
       wrapFetch: withAuth,
     }) as unknown as SupabaseClient['rest'];
   }
@@ -52,41 +63,49 @@ export class BackendClient implements BackendRest {
   readonly from: BackendRest['from'] = ((relation: string) => this.rest.from(relation)) as BackendRest['from'];
   readonly rpc: BackendRest['rpc'] = ((fn: string, args?: object, options?: object) => this.rest.rpc(fn, args, options)) as BackendRest['rpc'];
   readonly schema: BackendRest['schema'] = ((name: string) => this.rest.schema(name)) as BackendRest['schema'];
+}
 
-  /** The whole client, for realtime channels, storage and functions; made once, on first use. */
-  whole(): Promise<SupabaseClient> {
-    this.loading ??= this.makeWhole().catch((error: unknown) => {
-      // a failed load (a lost connection) may be tried again
-      this.loading = null;
-      throw error;
-    });
-    return this.loading;
+/**
+ * The token client: REST at once; realtime channels, storage and functions through
+ * `whole()`, the library's full client, whose code loads when first asked for.
+ */
+export class BackendClient extends RestClient {
+  constructor(
+    settings: BackendSettings,
+    accessToken: () => Promise<string>,
+    readonly whole: () => Promise<SupabaseClient>,
+    extra: ClientExtras = {},
+  ) {
+    super(settings, accessToken, extra);
   }
 }
 
-/** The sign-in operations of the session client; each waits for its session to be restored. */
-export type SessionAuth = Pick<SupabaseClient['auth'], 'signInWithIdToken' | 'signInWithPassword' | 'signUp' | 'signOut' | 'getSession' | 'getUser'>;
+/** The sign-in operations of the session client; each waits for its stored session to be restored. */
+export type SessionAuth = Pick<GoTrueClient, 'signInWithIdToken' | 'signOut' | 'getSession'>;
 
 /** The client with a backend session of its own; its REST requests carry that session's token. */
-export class SessionClient extends BackendClient {
-  readonly auth: SessionAuth = {
-    signInWithIdToken: async (credentials) => (await this.whole()).auth.signInWithIdToken(credentials),
-    signInWithPassword: async (credentials) => (await this.whole()).auth.signInWithPassword(credentials),
-    signUp: async (credentials) => (await this.whole()).auth.signUp(credentials),
-    signOut: async (options) => (await this.whole()).auth.signOut(options),
-    getSession: async () => (await this.whole()).auth.getSession(),
-    getUser: async (jwt) => (await this.whole()).auth.getUser(jwt),
-  };
+export class SessionClient extends RestClient {
+  readonly auth: SessionAuth;
+
+  constructor(settings: BackendSettings, authClient: () => Promise<GoTrueClient>, extra: ClientExtras = {}) {
+    super(
+      settings,
+      async () => {
+        const { data } = await (await authClient()).getSession();
+        return data.session?.access_token ?? null;
+      },
+      extra,
+    );
+    this.auth = {
+      signInWithIdToken: async (credentials) => (await authClient()).signInWithIdToken(credentials),
+      signOut: async (options?: Parameters<GoTrueClient['signOut']>[0]) => (await authClient()).signOut(options),
+      getSession: async () => (await authClient()).getSession(),
+    };
+  }
 }
 
 /** Container key of the token client. */
 export const TokenClient = new Token<BackendClient>('SupabaseClient');
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-
-const library = () => import('@supabase/supabase-js');
 
 /**
  * The client most repositories use: every request carries the identity
@@ -95,38 +114,33 @@ const library = () => import('@supabase/supabase-js');
  */
 export function createTokenClient(settings: BackendSettings, identity: IdentityTokenSource, extra: ClientExtras = {}): BackendClient {
   const accessToken = async () => (await identity.getIdToken(false)) || settings.anonKey;
-  return new BackendClient(settings, accessToken, async () => (await library()).createClient(settings.url, settings.anonKey, { ...extra, accessToken }), extra);
+  const whole = loadOnce(async () => (await import('@supabase/supabase-js')).createClient(settings.url, settings.anonKey, { ...extra, accessToken }));
+  return new BackendClient(settings, accessToken, whole, extra);
 }
 
 /**
- * The client with a backend session of its own, kept in the preferences store.
- * Its sign-in part starts loading at once and restores a stored session in the
+ * The client with a backend session of its own, kept in the preferences store:
+ * PKCE sign-in, automatic refresh. Its sign-in part (only that, not realtime or
+ * storage) starts loading at once and restores a stored session in the
  * background; REST requests wait for that session, as the library's own do.
  */
 export function createSessionClient(settings: BackendSettings, storage: SupportedStorage, extra: ClientExtras = {}): SessionClient {
-  const makeWhole = async () =>
-    (await library()).createClient(settings.url, settings.anonKey, {
-      ...extra,
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: false,
-        storage,
-        storageKey: SESSION_STORAGE_KEY,
-      },
+  const authClient = loadOnce(async () => {
+    const { AuthClient } = await import('@supabase/auth-js');
+    return new AuthClient({
+      url: new URL('auth/v1', withSlash(settings.url)).href,
+      headers: { Authorization: `Bearer ${settings.anonKey}`, apikey: settings.anonKey, ...extra.global?.headers },
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage,
+      storageKey: SESSION_STORAGE_KEY,
+      fetch: plainFetch(extra),
     });
-  const client: SessionClient = new SessionClient(
-    settings,
-    async () => {
-      const { data } = await client.auth.getSession();
-      return data.session?.access_token ?? null;
-    },
-    makeWhole,
-    extra,
-  );
-  void client.whole().catch(() => {
-    // retried by the first call that needs the session
   });
-  return client;
+  void authClient().catch(() => {
+    // tried again by the first call that needs the session
+  });
+  return new SessionClient(settings, authClient, extra);
 }
