@@ -50,10 +50,11 @@ describe('the token client', () => {
 });
 
 describe('the session client', () => {
+  const session = () => ({ access_token: 'stored-access', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: Math.floor(Date.now() / 1000) + 3600, user: { id: 'u1', aud: 'authenticated' } });
+
   it("sends a stored session's token once it is restored, and the anonymous key without one", async () => {
-    const session = { access_token: 'stored-access', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: Math.floor(Date.now() / 1000) + 3600, user: { id: 'u1', aud: 'authenticated' } };
     for (const [stored, bearer] of [
-      [{ [SESSION_STORAGE_KEY]: JSON.stringify(session) }, 'Bearer stored-access'],
+      [{ [SESSION_STORAGE_KEY]: JSON.stringify(session()) }, 'Bearer stored-access'],
       [{}, 'Bearer anon-key'],
     ] as const) {
       const { seen, fetcher } = recordingFetch();
@@ -61,6 +62,16 @@ describe('the session client', () => {
       await client.from('app_versions').select('*');
       expect(seen.at(-1)).toEqual([bearer, 'anon-key']);
     }
+  });
+
+  it('picks up a session stored after start, as another tab signing in leaves it', async () => {
+    const { seen, fetcher } = recordingFetch();
+    const storage = memoryStorage();
+    const client = createSessionClient(settings, storage, { global: { fetch: fetcher } });
+    await client.from('app_versions').select('*');
+    await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session()));
+    await client.from('app_versions').select('*');
+    expect(seen.map(([bearer]) => bearer)).toEqual(['Bearer anon-key', 'Bearer stored-access']);
   });
 });
 

@@ -87,15 +87,8 @@ export type SessionAuth = Pick<GoTrueClient, 'signInWithIdToken' | 'signOut' | '
 export class SessionClient extends RestClient {
   readonly auth: SessionAuth;
 
-  constructor(settings: BackendSettings, authClient: () => Promise<GoTrueClient>, extra: ClientExtras = {}) {
-    super(
-      settings,
-      async () => {
-        const { data } = await (await authClient()).getSession();
-        return data.session?.access_token ?? null;
-      },
-      extra,
-    );
+  constructor(settings: BackendSettings, authClient: () => Promise<GoTrueClient>, accessToken: () => Promise<string | null>, extra: ClientExtras = {}) {
+    super(settings, accessToken, extra);
     this.auth = {
       signInWithIdToken: async (credentials) => (await authClient()).signInWithIdToken(credentials),
       signOut: async (options?: Parameters<GoTrueClient['signOut']>[0]) => (await authClient()).signOut(options),
@@ -121,11 +114,14 @@ export function createTokenClient(settings: BackendSettings, identity: IdentityT
 /**
  * The client with a backend session of its own, kept in the preferences store:
  * PKCE sign-in, automatic refresh. Its sign-in part (only that, not realtime or
- * storage) starts loading at once and restores a stored session in the
+ * storage) loads at once when a session is stored and restores it in the
  * background; REST requests wait for that session, as the library's own do.
+ * With no stored session it loads with the first sign-in, and REST goes out
+ * with the anonymous key meanwhile, as it would with the library's client.
  */
 export function createSessionClient(settings: BackendSettings, storage: SupportedStorage, extra: ClientExtras = {}): SessionClient {
-  const authClient = loadOnce(async () => {
+  let started = false;
+  const load = loadOnce(async () => {
     const { AuthClient } = await import('@supabase/auth-js');
     return new AuthClient({
       url: new URL('auth/v1', withSlash(settings.url)).href,
@@ -139,8 +135,21 @@ export function createSessionClient(settings: BackendSettings, storage: Supporte
       fetch: plainFetch(extra),
     });
   });
-  void authClient().catch(() => {
-    // tried again by the first call that needs the session
-  });
-  return new SessionClient(settings, authClient, extra);
+  const authClient = () => {
+    started = true;
+    return load();
+  };
+  const hasStoredSession = async () => (await storage.getItem(SESSION_STORAGE_KEY)) !== null;
+  const accessToken = async () => {
+    // another tab may have signed in meanwhile, so the store is asked each time until the part is loaded
+    if (!started && !(await hasStoredSession())) return null;
+    const { data } = await (await authClient()).getSession();
+    return data.session?.access_token ?? null;
+  };
+  void hasStoredSession()
+    .then((stored) => (stored ? authClient() : null))
+    .catch(() => {
+      // tried again by the first call that needs the session
+    });
+  return new SessionClient(settings, authClient, accessToken, extra);
 }
