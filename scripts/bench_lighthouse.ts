@@ -11,7 +11,7 @@ import { findChromium } from './chromium.mjs';
 // `npm run bench:lighthouse`: Lighthouse at its mobile settings (a mid-range phone on a slow
 // 4G line, simulated) on the home shell of a production build served by the local backend;
 // prints the performance and accessibility scores and what weighs on them.
-const RUNS = 3;
+const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const reportDir = path.join(root, 'test-results', 'lighthouse');
