@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
+import { AppIntroductionPage } from '@/app/onboarding/views/app_introduction_page';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
 import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
@@ -11,7 +12,6 @@ import { di } from '@/core/di';
 import { appNavigator, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 import { OrderProductType } from '@/data/models/order_enums';
-import { Stay } from '@/data/models/stay';
 import { StayStatus } from '@/data/models/stay_enums';
 import { ExploreView } from './explore_view';
 import { HomeController } from './home_controller';
@@ -23,7 +23,6 @@ const ICONS = 'assets/icons/';
 const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_view')).TripView }));
 const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
 const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_view')).ProfileView }));
-const AppIntroductionPage = lazy(async () => ({ default: (await import('@/app/onboarding/views/app_introduction_page')).AppIntroductionPage }));
 const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
 
 const TABS = [
@@ -44,13 +43,7 @@ export const HomeView = observer(function HomeView() {
     requestAnimationFrame(() => void home.onHomeReady());
   }, [home]);
 
-  if (showIntroduction) {
-    return (
-      <Suspense fallback={null}>
-        <AppIntroductionPage />
-      </Suspense>
-    );
-  }
+  if (showIntroduction) return <AppIntroductionPage />;
   return (
     <div className="home-view">
       <div className="home-body">
@@ -128,6 +121,8 @@ export async function handlePublishPressed(home: HomeController): Promise<void> 
       trips.updateTabIndex(1);
       await trips.refreshStayTrips();
     }
+    // the stay model came with the create page; the first screen does without it
+    const { Stay } = await import('@/data/models/stay');
     if (saved instanceof Stay && saved.status === StayStatus.PENDING) {
       await nextFrame();
       StayPublishReviewGuide.show();

@@ -1,14 +1,11 @@
-import { Suspense, createContext, lazy, useContext } from 'react';
-import { DotLoading } from 'antd-mobile';
+import { Suspense, createContext, useContext } from 'react';
+import { CenterPopup, DotLoading, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ScopeContext } from '@/core/di';
 import { type Navigator, type StackEntry, appNavigator } from './navigator';
 import './navigator.css';
 
 const EntryContext = createContext<StackEntry | null>(null);
-
-// the sheets' drag and spring code loads with the first sheet or dialog, not with the first screen
-const OverlayFrame = lazy(async () => ({ default: (await import('./overlay_frame')).OverlayFrame }));
 
 /** The arguments the current page was opened with. */
 export function useRouteArgs<T>(): T {
@@ -55,13 +52,12 @@ function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; n
   const dismiss = () => {
     if (navigator.top === entry && navigator.isDismissible(entry)) navigator.back();
   };
+  const Overlay = entry.kind === 'sheet' ? Popup : CenterPopup;
   return (
     <div className="nav-overlay" style={{ zIndex: depth }} {...inertProps}>
-      <Suspense fallback={null}>
-        <OverlayFrame sheet={entry.kind === 'sheet'} onMaskClick={dismiss}>
-          {entry.element}
-        </OverlayFrame>
-      </Suspense>
+      <Overlay visible getContainer={null} onMaskClick={dismiss} bodyStyle={entry.kind === 'sheet' ? sheetBody : undefined}>
+        {entry.element}
+      </Overlay>
     </div>
   );
 }
@@ -74,3 +70,5 @@ function PageLoading() {
     </div>
   );
 }
+
+const sheetBody = { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '92vh', overflow: 'auto' };
