@@ -9,8 +9,10 @@ import { startBackend } from '../backend/local/server';
 import { findChromium } from './chromium.mjs';
 
 // `npm run bench:lighthouse`: Lighthouse at its mobile settings (a mid-range phone on a slow
-// 4G line, simulated) on the home shell of a production build served by the local backend;
-// prints the performance and accessibility scores and what weighs on them.
+// 4G line, simulated) on a production build served by the local backend; prints the
+// performance and accessibility scores of the home shell, the first screen of a returning
+// user, and of the introduction, a new install's first screen, and what weighs on them.
+// Single runs swing on a busy machine; the median is printed with every run.
 const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -28,16 +30,19 @@ const chrome = await chromeLauncher.launch({
 });
 
 /**
- * A user who has seen the introduction: the home shell is their first screen. Lighthouse
- * keeps the stored flag (no storage reset), so the HTTP cache is cleared here before each run.
+ * A returning user has seen the introduction, a new install has stored nothing. Lighthouse
+ * keeps what is stored (no storage reset), so the HTTP cache is cleared here before each run.
  */
-async function preparePhone(url: string): Promise<void> {
+async function preparePhone(url: string, returning: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     await page.goto(url);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+    await page.evaluate((seen) => {
+      localStorage.clear();
+      if (seen) localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
+    }, returning);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -57,8 +62,8 @@ interface Run {
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
-async function audit(url: string): Promise<Run> {
-  await preparePhone(url);
+async function audit(url: string, returning: boolean): Promise<Run> {
+  await preparePhone(url, returning);
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true });
   if (!result) throw new Error('Lighthouse gave no result');
   const { categories, audits } = result.lhr;
@@ -75,19 +80,30 @@ async function audit(url: string): Promise<Run> {
   };
 }
 
-const runs: Run[] = [];
+const SCREENS = [
+  { name: 'home shell', file: 'home.json', returning: true },
+  { name: 'introduction', file: 'introduction.json', returning: false },
+];
+const results: Array<{ name: string; file: string; runs: Run[] }> = [];
 try {
-  for (let run = 0; run < RUNS; run++) runs.push(await audit(`${backend.url}/`));
+  for (const screen of SCREENS) {
+    const runs: Run[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await audit(`${backend.url}/`, screen.returning));
+    results.push({ name: screen.name, file: screen.file, runs });
+  }
 } finally {
   chrome.kill();
   await backend.close();
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const middle = runs.find((run) => run.performance === median(runs.map((r) => r.performance))) ?? runs[0];
-console.log(`Lighthouse mobile, home shell: performance ${median(runs.map((r) => r.performance))} (runs ${runs.map((r) => r.performance).join(', ')}), accessibility ${median(runs.map((r) => r.accessibility))}`);
-console.log(`median run: ${Object.entries(middle.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
 mkdirSync(reportDir, { recursive: true });
-writeFileSync(path.join(reportDir, 'home.json'), middle.report);
-if (middle.findings.length > 0) console.log(`below 90 there: ${middle.findings.join('; ')}`);
-console.log(`the median run's report: ${path.relative(root, path.join(reportDir, 'home.json'))}`);
+for (const { name, file, runs } of results) {
+  const performance = median(runs.map((r) => r.performance));
+  const middle = runs.find((run) => run.performance === performance) ?? runs[0];
+  console.log(`Lighthouse mobile, ${name}: performance ${performance} (runs ${runs.map((r) => r.performance).join(', ')}), accessibility ${median(runs.map((r) => r.accessibility))}`);
+  console.log(`  median run: ${Object.entries(middle.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+  if (middle.findings.length > 0) console.log(`  below 90 there: ${middle.findings.join('; ')}`);
+  writeFileSync(path.join(reportDir, file), middle.report);
+}
+console.log(`the median runs' reports: ${path.relative(root, reportDir)}/`);
