@@ -36,4 +36,18 @@ describe('navigation in Chromium', () => {
 
     expect(errors, errors.join("\n")).toEqual([]);
   });
+
+  it('the publish button shows its guide, then asks a signed-out user to sign in', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.home-bar').count()).toBe(1);
+
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByRole('button', { name: '开始发布' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请先登录' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Email 登录' }).count()).toBe(1);
+    await screenshot(page, 'publish-signed-out');
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
 });

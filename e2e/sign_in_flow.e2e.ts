@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
 
 const PROJECT = 'demo-wemi';
 
@@ -20,13 +20,7 @@ async function verifyMailSentTo(email: string): Promise<boolean> {
 }
 
 /** A device that has seen the introduction already. */
-async function returningDevice(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const device = await openPhonePage(browser);
-  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
-  await device.page.goto(inject('appUrl'));
-  await expect.poll(() => device.page.locator('.home-bar').count()).toBe(1);
-  return device;
-}
+const returningDevice = (browser: Browser) => openReturningDevice(browser, inject('appUrl'));
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const activeTab = (page: Page) => page.locator('.home-bar-item[aria-current="page"]').textContent();

@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(path) {
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -39,13 +39,15 @@ function hasChineseFont() {
   }
 }
 
-function aptInstall(packages) {
+/** Debian packages, installed as root. */
+export function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
 }
 
-const canInstall = () => process.getuid?.() === 0 && isDebian();
+/** Whether the test command may install Debian packages itself: root on Debian. */
+export const canInstall = () => process.getuid?.() === 0 && isDebian();
 
 /** Screenshots of the Chinese UI need a CJK font; without one the text shows as boxes. */
 function ensureChineseFont() {

@@ -1,10 +1,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import type { Caller } from '@backend/local/service';
+import { callerClaims } from '../functions/_shared/function_context.ts';
 
 const BOOTSTRAP_FILE = fileURLToPath(new URL('./db/bootstrap.sql', import.meta.url));
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
 
 // `set local role` takes an identifier, not a parameter: only these ever reach it
 const API_ROLES: ReadonlySet<Caller['role']> = new Set(['anon', 'authenticated', 'service_role']);
@@ -20,6 +21,32 @@ export const ANON_CALLER: Caller = { role: 'anon', sub: null, claims: { role: 'a
  */
 export const MERGING_VIEWS: Readonly<Record<string, string>> = { users: 'id', stays: 'id' };
 
+/** A query's rows, and for a write the rows it changed. */
+export interface SqlResults<T> {
+  rows: T[];
+  affectedRows?: number;
+}
+
+/**
+ * What the schema's runners and checks need of a Postgres connection: PGlite has it,
+ * and so has the tests' client of a PostgreSQL server.
+ */
+export interface SqlQueries {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<unknown>;
+}
+
+export interface SqlTransaction extends SqlQueries {
+  rollback(): Promise<void>;
+}
+
+export interface SqlDatabase extends SqlQueries {
+  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
 export interface OpenDatabaseOptions {
   /** Folder holding the database between runs; in memory when absent. */
   dataDir?: string;
@@ -31,8 +58,7 @@ export interface OpenDatabaseOptions {
 export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<PGlite> {
   const db = options.dataDir ? await PGlite.create({ dataDir: options.dataDir }) : await PGlite.create();
   try {
-    await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
-    await applyMigrations(db, options.migrationsDir ?? MIGRATIONS_DIR);
+    await prepareSchema(db, options.migrationsDir);
   } catch (error) {
     await db.close();
     throw error;
@@ -40,8 +66,14 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<P
   return db;
 }
 
+/** Provides what hosted Supabase has built in (idempotent), then applies new migrations. */
+export async function prepareSchema(db: SqlDatabase, migrationsDir = MIGRATIONS_DIR): Promise<string[]> {
+  await db.exec(await readFile(BOOTSTRAP_FILE, 'utf8'));
+  return applyMigrations(db, migrationsDir);
+}
+
 /** Applies each migration not yet recorded, in name order, each in its own transaction. */
-export async function applyMigrations(db: PGlite, dir: string): Promise<string[]> {
+export async function applyMigrations(db: SqlDatabase, dir: string): Promise<string[]> {
   const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
   const done = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
   const applied = new Set(done.rows.map((row) => row.version));
@@ -68,19 +100,18 @@ export async function applyMigrations(db: PGlite, dir: string): Promise<string[]
   return ran;
 }
 
-/** The claims a request runs with: the token's own, with sub and role as the caller says. */
-export function claimsOf(caller: Caller): Record<string, unknown> {
-  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
-  if (caller.sub !== null) claims.sub = caller.sub;
-  else delete claims.sub;
-  return claims;
-}
+/** The claims a request runs with; the hosted functions set the same. */
+export const claimsOf: (caller: Caller) => Record<string, unknown> = callerClaims;
 
 /**
  * Runs fn in one transaction as the caller's database role with its claims set,
  * so that row-level security and the token's sub decide what it may read and write.
  */
-export async function runAs<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function runAs<Tx extends SqlTransaction, T>(
+  db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
+  caller: Caller,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
   return db.transaction(async (tx) => {
     await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);

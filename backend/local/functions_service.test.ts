@@ -62,7 +62,21 @@ describe('server-function dispatch', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failed = await call('fails', userToken(FIXTURE.guest));
     quiet.mockRestore();
-    expect([failed.status, await failed.json()]).toEqual([500, { error: 'Internal server error' }]);
+    expect([failed.status, await failed.json()]).toEqual([500, { success: false, error: '服务器出错，请稍后再试', code: 'internal' }]);
     expect((await call('whoami', userToken(FIXTURE.host))).status).toBe(200);
+  });
+
+  it('lets a function read chat documents as the server does, times as ISO texts, and never outside a document path', async () => {
+    const data = { authorId: 'ann', createdAt: { __type: 'timestamp', seconds: 1798624800, nanos: 5_000_000 }, metadata: { type: 'offer', data: { status: 'PENDING' } } };
+    await backend.db.query(
+      "insert into local_documents.documents (path, collection, data, create_time, update_time) values ('rooms/r1/messages/m1', 'rooms/r1/messages', $1, 0, 0)",
+      [JSON.stringify(data)],
+    );
+    const read = async (path: string) => (await call('read-document', userToken(FIXTURE.guest), JSON.stringify({ path }))).json();
+    expect(await read('rooms/r1/messages/m1')).toEqual({
+      document: { authorId: 'ann', createdAt: '2026-12-30T10:00:00.005Z', metadata: { type: 'offer', data: { status: 'PENDING' } } },
+    });
+    expect(await read('rooms/r2')).toEqual({ document: null });
+    expect(await read('rooms/r1/../../users/ann')).toMatchObject({ refused: expect.stringContaining('not a document path') });
   });
 });

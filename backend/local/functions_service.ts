@@ -3,8 +3,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
-import type { FunctionContext, FunctionHandler, TransactionalDatabase } from '../functions/_shared/function_context';
+import { sharedFailure } from '../functions/_shared/errors.ts';
+import {
+  documentPathSegments,
+  type FunctionContext,
+  type FunctionHandler,
+  type PushSender,
+  type ServerDocuments,
+  type TransactionalDatabase,
+} from '../functions/_shared/function_context.ts';
+import { failureBody } from '../functions/_shared/respond.ts';
 import { runAs } from './database';
+import { isTimestamp } from './documents/values';
+import { sendPush } from './push/push_service';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
 import { callerOfRequest, localAnonKey, TokenError } from './tokens';
@@ -28,6 +39,34 @@ function headersOf(req: IncomingMessage): Headers {
   }
   return headers;
 }
+
+/** Document values as the hosted reader gives them: stored timestamps become ISO-8601 texts. */
+function plainDocumentValue(value: unknown): unknown {
+  if (isTimestamp(value)) return new Date(value.seconds * 1000 + Math.floor(value.nanos / 1e6)).toISOString();
+  if (Array.isArray(value)) return value.map(plainDocumentValue);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plainDocumentValue(item)]));
+  }
+  return value;
+}
+
+/** Reads the local document service's store directly, as the server's own account reads past the rules. */
+function localDocuments(db: PGlite): ServerDocuments {
+  return {
+    async get(path) {
+      documentPathSegments(path);
+      const { rows } = await db.query<{ data: Record<string, unknown> }>('select data from local_documents.documents where path = $1', [path]);
+      return rows[0] ? (plainDocumentValue(rows[0].data) as Record<string, unknown>) : null;
+    },
+  };
+}
+
+/** Delivers to the user's open connections to the local backend; the device token is not needed here. */
+const localPush: PushSender = {
+  async send(message) {
+    sendPush(message.userId, message.data, message.notification);
+  },
+};
 
 /** Dispatches /functions/v1/<name> to the default export of <name>/index.ts with the verified caller. */
 export class FunctionsService implements BackendService {
@@ -56,7 +95,8 @@ export class FunctionsService implements BackendService {
       caller = await callerOfRequest(req, this.ctx.verifyToken);
     } catch (error) {
       if (!(error instanceof TokenError)) throw error;
-      sendJson(res, 401, { code: 401, message: 'Invalid JWT', error: 'Invalid JWT' });
+      // the hosted entry verifies the token itself and answers the same
+      sendJson(res, 401, failureBody(sharedFailure('invalid_token')));
       return true;
     }
     let body: Buffer | undefined;
@@ -65,7 +105,7 @@ export class FunctionsService implements BackendService {
         body = await readBody(req, BODY_LIMIT);
       } catch (error) {
         if (!(error instanceof BodyTooLargeError)) throw error;
-        sendJson(res, 413, { code: 413, message: 'Payload Too Large', error: 'Payload Too Large' });
+        sendJson(res, 413, failureBody(sharedFailure('body_too_large')));
         return true;
       }
     }
@@ -79,7 +119,7 @@ export class FunctionsService implements BackendService {
       response = await handler(request, this.contextFor(caller));
     } catch (error) {
       console.error(`functions: ${name} failed`, error);
-      sendJson(res, 500, { error: 'Internal server error' });
+      sendJson(res, 500, failureBody(sharedFailure('internal')));
       return true;
     }
     const payload = Buffer.from(await response.arrayBuffer());
@@ -94,11 +134,15 @@ export class FunctionsService implements BackendService {
   }
 
   private contextFor(caller: Caller): FunctionContext {
-    const db = this.ctx.db as PGlite;
+    const db = this.ctx.db;
     return {
       db: db as unknown as TransactionalDatabase,
       caller,
       asCaller: (fn) => runAs(db, caller, (tx) => fn(tx)),
+      // the local backend gives every signed-in caller the database role itself
+      identity: { grantDatabaseRole: async () => undefined },
+      documents: localDocuments(db),
+      push: localPush,
       env: this.env,
     };
   }

@@ -63,6 +63,11 @@ describe('the local backend server', () => {
     ['/..%2F..%2F..%2Fetc%2Fhosts.txt', 404, null],
     ['/seed-images/../demo_accounts.ts', 404, null],
     ['/nowhere/api', 200, '<!doctype html><title>app</title>'],
+    // app addresses that begin like an api's path are still the app's
+    ['/auth/register', 200, '<!doctype html><title>app</title>'],
+    ['/auth', 200, '<!doctype html><title>app</title>'],
+    ['/stay/create', 200, '<!doctype html><title>app</title>'],
+    ['/rest/v1x', 200, '<!doctype html><title>app</title>'],
   ];
   it.each(pages)('serves the built app: %s', async (pathname, status, body) => {
     const response = await get(pathname);
@@ -77,6 +82,10 @@ describe('the local backend server', () => {
     expect([api.status, ((await api.json()) as { code: string }).code]).toEqual([404, 'PGRST205']);
     const unknown = await get('/functions/v1/');
     expect(unknown.status).toBe(404);
+    for (const pathname of ['/auth/v1/no-such-endpoint', '/emulator/v1/nothing', '/documents/v1', '/push/v1/nothing']) {
+      const miss = await get(pathname);
+      expect(miss.headers.get('content-type'), pathname).not.toContain('text/html');
+    }
   });
 
   it('survives a malformed request and answers the next one', async () => {

@@ -24,8 +24,28 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// paths of the apis: a miss there is theirs to answer, never the app's index page
-const API_PREFIXES = ['/rest/', '/auth/', '/functions/', '/storage/', '/realtime/', '/v0/', '/documents/', '/push/'];
+/**
+ * The bases the apis are mounted at: a miss there is theirs to answer, never the app's
+ * index page. Only the versioned bases, so that app addresses such as "/auth/register"
+ * still load the app instead of an api's JSON.
+ */
+const API_BASES = [
+  '/rest/v1',
+  '/auth/v1',
+  '/functions/v1',
+  '/storage/v1',
+  '/realtime/v1',
+  '/documents/v1',
+  '/push/v1',
+  '/v0/b',
+  '/emulator',
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
+];
+
+function isApiPath(pathname: string): boolean {
+  return API_BASES.some((base) => pathname === base || pathname.startsWith(`${base}/`));
+}
 
 /** Serves the built app; unknown page paths get index.html so the app's own routes load. */
 export class StaticService implements BackendService {
@@ -41,7 +61,7 @@ export class StaticService implements BackendService {
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    if (API_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return false;
+    if (isApiPath(url.pathname)) return false;
     const prefix = this.options.prefix ?? '/';
     if (!url.pathname.startsWith(prefix)) return false;
     let relative: string;

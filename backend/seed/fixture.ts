@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { SqlDatabase } from '@backend/local/database';
 import type { Caller } from '@backend/local/service';
 
 /** A small, fixed marketplace for tests: one host, two guests, a listing or two of each kind. */
@@ -47,7 +47,7 @@ export const FIXTURE_CALLERS = {
 } satisfies Record<string, Caller>;
 
 /** Loads the fixture as the database owner (no api claims), so nothing is guarded. */
-export async function loadFixture(db: PGlite): Promise<void> {
+export async function loadFixture(db: SqlDatabase): Promise<void> {
   const f = FIXTURE;
   const e = f.experience;
   const s = f.stay;

@@ -43,6 +43,15 @@ export async function openPhonePage(browser: Browser, options: { userAgent?: str
   return { page, errors };
 }
 
+/** A phone that has seen the introduction already, on the home shell of the app at `url`. */
+export async function openReturningDevice(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
+  const device = await openPhonePage(browser);
+  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+  await device.page.goto(url);
+  await device.page.locator('.home-bar').waitFor();
+  return device;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   // Page transitions run for a few hundred ms; take the picture once they end.

@@ -6,7 +6,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { NavigatorView, RouteTable, appNavigator, attachBrowserBack } from '@/core/navigation';
-import '@/core/theme/app_theme';
+import { applyAppTheme } from '@/core/theme/app_theme';
 
 const INITIAL_ROUTE = '/home';
 
@@ -16,6 +16,7 @@ let started = false;
 function startNavigation(): void {
   if (started) return;
   started = true;
+  applyAppTheme();
   di.runInScope(di.root, () => new InitialBinding().dependencies());
   appNavigator.setRoutes(new RouteTable(AppPages.routes));
   void appNavigator.toNamed(INITIAL_ROUTE);
@@ -29,7 +30,7 @@ export function MyApp() {
   useEffect(() => attachBrowserBack(appNavigator), []);
   return (
     <ConfigProvider locale={enUS}>
-      <NavigatorView />
+      <NavigatorView navigator={appNavigator} />
     </ConfigProvider>
   );
 }

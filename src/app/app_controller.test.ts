@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
 import { UserModel } from '@/data/models/user_model';
+import { AUTH_GENERIC_ERROR, AuthException, AuthFailureCode } from '@/data/repositories/auth_repository_errors';
 import { getPopularCities } from '@/data/states/popular_cities';
+import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
 import { HomeController } from './home/home_controller';
 import { NotificationService } from './services/notification_service';
-import { VersionService } from './services/version_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
 const identity = (uid: string, providerId = 'google.com', emailVerified = true): IdentityUser => ({
@@ -23,16 +23,18 @@ class FakeAuth implements SessionAuth {
   listener: (user: IdentityUser | null) => void = () => {};
   steps: string[] = [];
   ensureResult: () => Promise<void> = async () => {};
-  controller!: AppController;
+
+  listening = 0;
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void) {
     this.listener = listener;
-    return () => {};
+    this.listening++;
+    return () => void this.listening--;
   }
   async ensureUserDocuments(user: IdentityUser, signMethod?: string | null) {
     this.steps.push(`ensure ${signMethod}`);
     await this.ensureResult();
-    this.controller.updateUser(profile(user.uid));
+    return profile(user.uid);
   }
   async syncSupabaseAuth() {
     this.steps.push('sync');
@@ -42,7 +44,11 @@ class FakeAuth implements SessionAuth {
     this.currentUser = user;
     this.listener(user);
   }
-  signOut() {
+  async signOut() {
+    this.steps.push('signOut');
+    this.signOutNow();
+  }
+  signOutNow() {
     this.currentUser = null;
     this.listener(null);
   }
@@ -74,11 +80,16 @@ const noLocation: LocationPort = {
   placemarksFor: async () => [],
 };
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort } = {}) {
+interface FakeAccount {
+  fetchStatus(uid: string): Promise<string | null>;
+  fetchBlockedIds(uid: string): Promise<string[]>;
+}
+
+function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; account?: FakeAccount; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
-  navigator.setRoutes(new RouteTable(['/home', '/auth', '/detail', '/onboarding'].map((name) => ({ name, page }))));
+  navigator.setRoutes(new RouteTable(['/home', '/auth', '/policy', '/onboarding'].map((name) => ({ name, page }))));
   void navigator.toNamed('/home');
   const auth = new FakeAuth();
   auth.currentUser = options.restored ?? null;
@@ -90,31 +101,32 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
   const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
-  container.put(NotificationService, notifications);
-  const version = { checkUpdate: async () => void auth.steps.push('version') } as unknown as VersionService;
-  container.put(VersionService, version);
+  const version = { checkUpdate: async () => void auth.steps.push('version') };
+  const controller = new AppController({
+    auth,
+    account: options.account ?? { fetchStatus: async () => null, fetchBlockedIds: async () => [] },
+    prefs: options.prefs ?? new MemoryPrefs(),
+    toast,
+    openSignInSheet: () => void sheets.push(navigator.stack.length),
+    isSignInSheetOnTop: () => options.signInSheetOnTop ?? false,
+    location: options.location ?? noLocation,
+    badge: options.badge ?? { set: async () => {} },
+    navigator,
+    versions: () => version,
+    notifications: () => notifications,
+  });
   const home = container.put(
     HomeController,
     new HomeController({
       assureUserLoggedIn: () => auth.currentUser !== null,
       currentUser: () => null,
+      onSignedOut: (listener) => controller.onSignedOut(listener),
       waitForUpdateGate: async () => {},
       showInfo: () => {},
       showSuccess: () => {},
       openProfileEditing: () => {},
     }),
   );
-  const controller = new AppController({
-    auth,
-    client: { from: () => ({ select: () => ({ eq: async () => ({ data: [], error: null }) }) }) } as unknown as SupabaseClient,
-    prefs: options.prefs ?? new MemoryPrefs(),
-    toast,
-    openSignInSheet: () => void sheets.push(navigator.stack.length),
-    location: options.location ?? noLocation,
-    navigator,
-    container,
-  });
-  auth.controller = controller;
   controller.onCreate();
   return { controller, auth, navigator, toasts, sheets, home, resetOnLogout };
 }
@@ -129,7 +141,7 @@ describe('AppController session reactions', () => {
 
   it('runs the signed-in steps in order, returns home, greets a new sign-in, and asks permission a second later', async () => {
     const { controller, auth, navigator, toasts } = setUp();
-    void navigator.toNamed('/detail');
+    void navigator.toNamed('/policy');
     void navigator.showSheet('sign in');
     auth.signIn({ ...identity('u1'), providerData: [{ providerId: 'password' }, { providerId: 'phone' }] });
     await flush();
@@ -152,15 +164,74 @@ describe('AppController session reactions', () => {
     expect(toasts).not.toContain('success 登录成功');
   });
 
-  it('stops after a failed profile step', async () => {
-    const { controller, auth, navigator } = setUp();
-    auth.ensureResult = async () => Promise.reject(new Error('发生错误，请稍后再试'));
-    void navigator.toNamed('/detail');
+  it.each([
+    ['an unreachable backend', new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network), 'error 网络连接失败，请检查网络后重试'],
+    ['a refusal', new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.backend), 'error 发生错误，请稍后再试'],
+    ['an expired sign-in', new AuthException('用户登录状态已失效，请重新登录', AuthFailureCode.sessionExpired), 'error 用户登录状态已失效，请重新登录'],
+    ['anything else', new Error('boom'), 'error 发生错误，请稍后再试'],
+  ])('undoes a new sign-in whose profile step meets %s, says why, and lets a retry complete', async (_case, failure, toast) => {
+    const { controller, auth, navigator, toasts } = setUp();
+    auth.ensureResult = async () => Promise.reject(failure);
+    void navigator.toNamed('/policy');
+    void navigator.showSheet('sign in');
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com', 'signOut']);
+    expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([toast]);
+    expect(auth.currentUser).toBeNull();
+    expect(controller.currentUser).toBeNull();
+    // the sheet stays for the retry
+    expect(navigator.isSheetOpen).toBe(true);
+
+    auth.ensureResult = async () => {};
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(controller.currentUser?.uid).toBe('u1');
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(toasts).toContain('success 登录成功');
+  });
+
+  it('is busy completing a new sign-in until its sequence ends, also when it fails', async () => {
+    const { controller, auth } = setUp();
+    let finishProfile: (failure?: unknown) => void = () => {};
+    auth.ensureResult = () => new Promise<void>((done, fail) => (finishProfile = (failure) => (failure ? fail(failure) : done())));
+    auth.signIn(identity('u1'));
+    expect(controller.isCompletingSignIn).toBe(true);
+    finishProfile(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));
+    await flush();
+    expect(controller.isCompletingSignIn).toBe(false);
+
+    auth.signIn(identity('u1'));
+    expect(controller.isCompletingSignIn).toBe(true);
+    finishProfile();
+    await flush();
+    expect(controller.isCompletingSignIn).toBe(false);
+    expect(controller.currentUser?.uid).toBe('u1');
+  });
+
+  it('keeps a restored session whose profile step fails, with no message, and goes nowhere', async () => {
+    const { controller, auth, navigator, toasts } = setUp({ restored: identity('u1') });
+    auth.ensureResult = async () => Promise.reject(new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.network));
+    void navigator.toNamed('/policy');
     auth.signIn(identity('u1'));
     await flush();
     expect(auth.steps).toEqual(['ensure google.com']);
+    expect(auth.currentUser).not.toBeNull();
     expect(controller.currentUser).toBeNull();
-    expect(navigator.currentRoute).toBe('/detail');
+    expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([]);
+    expect(navigator.currentRoute).toBe('/policy');
+  });
+
+  it('sets no profile of a sign-in that a sign-out overtook during its profile step', async () => {
+    const { controller, auth } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    auth.signOutNow();
+    finishProfile();
+    await flush();
+    expect(controller.currentUser).toBeNull();
   });
 
   it('runs nothing more of a sign-in that a sign-out overtook', async () => {
@@ -171,8 +242,8 @@ describe('AppController session reactions', () => {
     await flush();
     controller.updateUser(profile('u1'));
     home.changePage(2);
-    void navigator.toNamed('/detail');
-    auth.signOut();
+    void navigator.toNamed('/policy');
+    auth.signOutNow();
     expect(resetOnLogout).toHaveBeenCalledOnce();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/home']);
     expect(home.tabIndex).toBe(0);
@@ -193,11 +264,34 @@ describe('AppController session reactions', () => {
     expect(controller.currentUser).toBeNull();
   });
 
+  it('leaves an unverified e-mail user in the sign-in sheet on top, which shows the sign-in view already', async () => {
+    const { auth, navigator } = setUp({ signInSheetOnTop: true });
+    void navigator.showSheet('sign in');
+    auth.signIn(identity('u1', 'password', false));
+    await flush();
+    expect(navigator.currentRoute).toBe('/home');
+    expect(navigator.isSheetOpen).toBe(true);
+  });
+
   it('ignores a profile that is not the signed-in user', () => {
     const { controller, auth } = setUp({ restored: identity('u1') });
     auth.currentUser = identity('u1');
     controller.updateUser(profile('someone-else'));
     expect(controller.currentUser).toBeNull();
+  });
+
+  it('stops following the sign-in state once closed, and a running sequence stops at its next step', async () => {
+    const { controller, auth, toasts } = setUp();
+    let finishProfile = () => {};
+    auth.ensureResult = () => new Promise<void>((done) => (finishProfile = done));
+    auth.signIn(identity('u1'));
+    await flush();
+    controller.close();
+    expect(auth.listening).toBe(0);
+    finishProfile();
+    await flush();
+    expect(auth.steps).toEqual(['ensure google.com']);
+    expect(toasts).not.toContain('success 登录成功');
   });
 
   it('asks a signed-out user to sign in', () => {
@@ -222,6 +316,37 @@ describe('AppController state', () => {
     expect(controller.isCurrentUserBlocked).toBe(blocked);
   });
 
+  it('reads the status and block list through the account repository and keeps old values on failure', async () => {
+    let failing = false;
+    const account: FakeAccount = {
+      fetchStatus: async () => (failing ? Promise.reject(new Error('offline')) : 'BLOCKED'),
+      fetchBlockedIds: async () => (failing ? Promise.reject(new Error('offline')) : ['b1', 'b2']),
+    };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+    failing = true;
+    await controller.refreshCurrentUserStatus();
+    await controller.initBlockedUsers();
+    expect([controller.isCurrentUserBlocked, controller.blockedUserIds]).toEqual([true, ['b1', 'b2']]);
+  });
+
+  it('drops a block list read for a user who signed out meanwhile', async () => {
+    let answer: (ids: string[]) => void = () => {};
+    const account: FakeAccount = { fetchStatus: async () => null, fetchBlockedIds: () => new Promise((done) => (answer = done)) };
+    const { controller, auth } = setUp({ account });
+    auth.currentUser = identity('u1');
+    controller.updateUser(profile('u1'));
+    const reading = controller.initBlockedUsers();
+    controller.updateUser(null);
+    answer(['b1']);
+    await reading;
+    expect(controller.blockedUserIds).toEqual([]);
+  });
+
   it('is not blocked without a user, and opens onboarding for a non-provider', () => {
     const { controller, auth, navigator } = setUp();
     expect(controller.isCurrentUserBlocked).toBe(false);
@@ -235,7 +360,7 @@ describe('AppController state', () => {
   it('reads the first-install flag once per installation', () => {
     const prefs = new MemoryPrefs();
     const { controller } = setUp({ prefs });
-    expect([controller.isFirstInstall, controller.isFirstInstall]).toEqual([true, false]);
+    expect([controller.isFirstInstall(), controller.isFirstInstall()]).toEqual([true, false]);
   });
 
   it('takes a corrupt first-install flag as seen and rewrites it', () => {
@@ -246,7 +371,7 @@ describe('AppController state', () => {
       if (prefs.values.get(key) === undefined) throw new TypeError('not a flag');
       return getBool(key);
     };
-    expect(controller.isFirstInstall).toBe(false);
+    expect(controller.isFirstInstall()).toBe(false);
     expect(prefs.values.get('isFirstTimeInstall')).toBe(false);
   });
 
@@ -285,6 +410,18 @@ describe('AppController state', () => {
     await flush();
     expect(controller.currentLocation).toMatchObject({ address: '12 George St, Sydney, NSW 2000, Australia', city: 'Sydney', latitude: -33.87 });
     expect(controller.isLocating).toBe(false);
+  });
+});
+
+describe('updateAppBadge', () => {
+  it('sets the number through the badge port, and says so when the launcher refuses', async () => {
+    const numbers: number[] = [];
+    const { controller, toasts } = setUp({ badge: { set: async (count) => (numbers.push(count), count > 9 ? Promise.reject(new Error('refused')) : undefined) } });
+    controller.updateAppBadge(3);
+    controller.updateAppBadge(12);
+    await flush();
+    expect(numbers).toEqual([3, 12]);
+    expect(toasts.filter((text) => text.includes('角标'))).toEqual(['error 更新应用角标失败']);
   });
 });
 

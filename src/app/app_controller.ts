@@ -1,20 +1,20 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { BackendRest } from '@/data/repositories/backend/backend_clients';
-import { type Container, di } from '@/core/di';
-import { type Navigator, appNavigator } from '@/core/navigation';
+import { di } from '@/core/di';
+import type { Navigator } from '@/core/navigation';
+import { Disposers } from '@/core/utils/disposers';
+import { LatestOnly } from '@/core/utils/latest_only';
 import type { UserLocation as UserLocationType } from '@/data/models/user_location';
 import { UserLocation } from '@/data/models/user_location';
 import type { UserModel } from '@/data/models/user_model';
-import { unwrap } from '@/data/repositories/backend/query_errors';
+import { AUTH_GENERIC_ERROR, AUTH_NETWORK_ERROR, AuthException, AuthFailureCode, authFailureCode } from '@/data/repositories/auth_repository_errors';
+import type { AccountStateRepository } from '@/data/repositories/account_state_repository';
 import { City } from '@/data/states/city';
 import { getPopularCities } from '@/data/states/popular_cities';
 import { logger } from '@/global/logger';
-import { type AppBadge, appBadge } from '@/platform/badge/app_badge';
+import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort, Placemark } from '@/platform/location/location_port';
-import { webLocation } from '@/platform/location/web_location';
-import { HomeController } from './home/home_controller';
-import { NotificationService } from './services/notification_service';
-import { VersionService } from './services/version_service';
+import type { NotificationService } from './services/notification_service';
+import type { VersionService } from './services/version_service';
 
 /** The identity provider's user, as far as the session reactions read it. */
 export interface IdentityUser {
@@ -28,8 +28,10 @@ export interface IdentityUser {
 export interface SessionAuth {
   readonly currentUser: IdentityUser | null;
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
-  ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<void>;
+  /** Creates or refreshes the backend profile and returns it. */
+  ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<UserModel>;
   syncSupabaseAuth(): Promise<boolean>;
+  signOut(): Promise<void>;
 }
 
 export interface ToastPort {
@@ -46,17 +48,25 @@ export interface AppPreferences {
   setBool(key: string, value: boolean): Promise<unknown>;
 }
 
+/** What the session reactions ask of the notification service. */
+export type SessionNotifications = Pick<NotificationService, 'init' | 'resetOnLogout' | 'checkNotificationPermission' | 'checkAndPromptForNotificationPermission'>;
+
 export interface AppControllerDeps {
   auth: SessionAuth;
-  /** The token client. */
-  client: BackendRest;
+  /** The account status and block-list reads, on the token client. */
+  account: Pick<AccountStateRepository, 'fetchStatus' | 'fetchBlockedIds'>;
   prefs: AppPreferences;
   toast: ToastPort;
   openSignInSheet: () => void;
-  location?: LocationPort;
-  badge?: AppBadge;
-  navigator?: Navigator;
-  container?: Container;
+  /** Whether the sign-in sheet is the entry on top, showing the sign-in view already. */
+  isSignInSheetOnTop?: () => boolean;
+  location: LocationPort;
+  badge: AppBadge;
+  navigator: Navigator;
+  /** The version check; null while the service is not registered. */
+  versions: () => Pick<VersionService, 'checkUpdate'> | null;
+  /** The notification service; null while it is not registered. */
+  notifications: () => SessionNotifications | null;
   /** The pause before notification permission is asked for after sign-in. */
   permissionDelayMs?: number;
 }
@@ -80,6 +90,11 @@ export function formatGoogleMapsAddress(placemark: Placemark): string {
   return text;
 }
 
+/** The gateway's own Chinese text of a failed sign-in step, or the general one. */
+function signInFailureText(error: unknown): string {
+  return error instanceof AuthException ? error.message : AUTH_GENERIC_ERROR;
+}
+
 /** The app-wide session controller: the signed-in user, blocked users, city, location and badge. */
 export class AppController {
   static get to(): AppController {
@@ -93,19 +108,22 @@ export class AppController {
   isLoggedIn = false;
   currentLocation: UserLocationType | null = null;
   selectedCity: City | null = null;
+  /** A new sign-in is on its way through the backend steps; the sign-in screens stay busy meanwhile. */
+  isCompletingSignIn = false;
 
-  /** Bumped by every sign-in state change, so a superseded sequence stops after its next await. */
-  private generation = 0;
+  /** A ticket per sign-in state change, so a superseded sequence stops after its next await. */
+  private readonly signIns = new LatestOnly();
+  private readonly blockLoads = new LatestOnly();
+  private readonly disposers = new Disposers();
+  private readonly signedOutListeners = new Set<() => void>();
   private readonly navigator: Navigator;
-  private readonly container: Container;
   private readonly location: LocationPort;
   private readonly badge: AppBadge;
 
   constructor(private readonly deps: AppControllerDeps) {
-    this.navigator = deps.navigator ?? appNavigator;
-    this.container = deps.container ?? di;
-    this.location = deps.location ?? webLocation;
-    this.badge = deps.badge ?? appBadge;
+    this.navigator = deps.navigator;
+    this.location = deps.location;
+    this.badge = deps.badge;
     makeObservable(this, {
       versionLabel: observable,
       currentUser: observable.ref,
@@ -113,6 +131,7 @@ export class AppController {
       isLocating: observable,
       currentLocation: observable.ref,
       selectedCity: observable.ref,
+      isCompletingSignIn: observable,
       updateUser: action,
       setSelectedCity: action,
       setSelectedCityByName: action,
@@ -122,9 +141,16 @@ export class AppController {
   /** Runs when the container registers the controller at start-up. */
   onCreate(): void {
     this.isLoggedIn = this.deps.auth.currentUser !== null;
-    this.deps.auth.onAuthStateChanged((user) => this.onSignInStateChanged(user));
+    this.disposers.add(this.deps.auth.onAuthStateChanged((user) => this.onSignInStateChanged(user)));
     void this.syncLastLocation();
     void this.requestLocation();
+  }
+
+  /** Stops following the sign-in state; sequences still running stop at their next step. */
+  close(): void {
+    this.signIns.cancel();
+    this.blockLoads.cancel();
+    this.disposers.closeAll();
   }
 
   get isCurrentUserBlocked(): boolean {
@@ -143,6 +169,12 @@ export class AppController {
     return false;
   }
 
+  /** Runs `listener` after each signed-out sequence; returns how to stop. */
+  onSignedOut(listener: () => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => this.signedOutListeners.delete(listener);
+  }
+
   /** Sets the current user; a profile of anyone but the signed-in user is ignored. */
   updateUser(user: UserModel | null): UserModel | null {
     if (user && user.uid !== this.deps.auth.currentUser?.uid) {
@@ -157,8 +189,7 @@ export class AppController {
     const user = this.currentUser;
     if (!user) return;
     try {
-      const row = unwrap(await this.deps.client.from('users').select('status').eq('uid', user.uid).single()) as { status?: unknown };
-      const status = row.status === undefined || row.status === null ? null : String(row.status);
+      const status = await this.deps.account.fetchStatus(user.uid);
       if (status !== null && status !== user.status && this.currentUser === user) {
         runInAction(() => (this.currentUser = user.copyWith({ status })));
       }
@@ -177,10 +208,14 @@ export class AppController {
   async initBlockedUsers(): Promise<void> {
     const uid = this.currentUser?.uid;
     if (!uid) return;
+    const isCurrent = this.blockLoads.begin();
     try {
-      const rows = unwrap(await this.deps.client.from('block_users').select('blocked_id').eq('user_id', uid)) as Array<{ blocked_id: unknown }>;
-      runInAction(() => (this.blockedUserIds = rows.map((row) => String(row.blocked_id))));
+      const blockedIds = await this.deps.account.fetchBlockedIds(uid);
+      // a list read for a user who has since signed out, or for an earlier read, is dropped
+      if (!isCurrent() || this.currentUser?.uid !== uid) return;
+      runInAction(() => (this.blockedUserIds = blockedIds));
     } catch (error) {
+      if (!isCurrent()) return;
       logger.e('加载屏蔽用户失败:', error);
     }
   }
@@ -257,8 +292,8 @@ export class AppController {
     }
   }
 
-  /** Reads the first-install flag and clears it: true once per installation. */
-  get isFirstInstall(): boolean {
+  /** Reads the first-install flag and clears it: true once per installation (a read that writes, so a method). */
+  isFirstInstall(): boolean {
     let value = false;
     let corrupt = false;
     try {
@@ -280,7 +315,8 @@ export class AppController {
   }
 
   private onSignInStateChanged(user: IdentityUser | null): void {
-    const generation = ++this.generation;
+    const isCurrent = this.signIns.begin();
+    this.setCompletingSignIn(false);
     if (!user) {
       this.isLoggedIn = false;
       if (this.currentUser) this.handleUserLoggedOut();
@@ -288,24 +324,46 @@ export class AppController {
     }
     if (user.providerData[0]?.providerId === 'password' && !user.emailVerified) {
       this.isLoggedIn = true;
-      if (this.navigator.currentRoute !== '/auth') void this.navigator.offNamed('/auth');
+      // the sign-in sheet on top already shows the sign-in view, with what the user typed
+      const showingSignIn = this.navigator.currentRoute === '/auth' || (this.deps.isSignInSheetOnTop?.() ?? false);
+      if (!showingSignIn) void this.navigator.offNamed('/auth');
       return;
     }
     const isNewLogin = !this.isLoggedIn;
     this.isLoggedIn = true;
-    this.handleUserLoggedIn(user, isNewLogin, generation).catch((error: unknown) => logger.e('登录后初始化失败:', error));
+    if (isNewLogin) this.setCompletingSignIn(true);
+    this.handleUserLoggedIn(user, isNewLogin, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));
   }
 
-  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, generation: number): Promise<void> {
-    const stale = () => generation !== this.generation;
+  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, isCurrent: () => boolean): Promise<void> {
+    const stale = () => !isCurrent();
+    try {
+      await this.runSignedInSequence(user, isNewLogin, stale);
+    } finally {
+      if (!stale()) this.setCompletingSignIn(false);
+    }
+  }
+
+  private setCompletingSignIn(value: boolean): void {
+    if (this.isCompletingSignIn !== value) runInAction(() => (this.isCompletingSignIn = value));
+  }
+
+  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, stale: () => boolean): Promise<void> {
     const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
-    await this.deps.auth.ensureUserDocuments(user, signMethod);
+    let profile: UserModel;
+    try {
+      profile = await this.deps.auth.ensureUserDocuments(user, signMethod);
+    } catch (error) {
+      if (!stale() && isNewLogin) await this.abandonSignIn(error);
+      throw error;
+    }
     if (stale()) return;
+    this.updateUser(profile);
     await this.deps.auth.syncSupabaseAuth();
     if (stale()) return;
-    if (this.container.has(VersionService)) await this.container.find(VersionService).checkUpdate();
+    await this.deps.versions()?.checkUpdate();
     if (stale()) return;
-    await this.container.find(NotificationService).init();
+    await this.requireNotifications().init();
     if (stale()) return;
     this.navigator.closeSheets();
     if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
@@ -314,23 +372,41 @@ export class AppController {
     void this.checkNotificationPermissionAfterLogin(stale);
   }
 
-  private handleUserLoggedOut(): void {
-    if (this.container.has(NotificationService)) {
-      void this.container
-        .find(NotificationService)
-        .resetOnLogout()
-        .catch((error: unknown) => logger.e('退出登录时重置通知失败:', error));
+  /**
+   * A sign-in whose profile step failed is undone, so that the user is told why,
+   * is not left signed in without a profile, and can simply try again.
+   */
+  private async abandonSignIn(error: unknown): Promise<void> {
+    this.deps.toast.showError(authFailureCode(error) === AuthFailureCode.network ? AUTH_NETWORK_ERROR : signInFailureText(error));
+    try {
+      await this.deps.auth.signOut();
+    } catch (signOutError) {
+      logger.e('登录失败后退出登录失败:', signOutError);
     }
+  }
+
+  private handleUserLoggedOut(): void {
+    void this.deps
+      .notifications()
+      ?.resetOnLogout()
+      .catch((error: unknown) => logger.e('退出登录时重置通知失败:', error));
     this.updateUser(null);
     void this.navigator.offAllNamed('/home');
-    if (this.container.has(HomeController)) this.container.find(HomeController).signOutClean();
+    for (const listener of this.signedOutListeners) listener();
+  }
+
+  /** The signed-in sequence needs the service; start-up registers it before any sign-in. */
+  private requireNotifications(): SessionNotifications {
+    const notifications = this.deps.notifications();
+    if (!notifications) throw new Error('NotificationService is not registered');
+    return notifications;
   }
 
   private async checkNotificationPermissionAfterLogin(stale: () => boolean): Promise<void> {
     try {
       await new Promise((done) => setTimeout(done, this.deps.permissionDelayMs ?? PERMISSION_DELAY_MS));
       if (stale()) return;
-      const notifications = this.container.find(NotificationService);
+      const notifications = this.requireNotifications();
       if (!(await notifications.checkNotificationPermission())) await notifications.checkAndPromptForNotificationPermission();
     } catch (error) {
       logger.e('检查通知权限失败:', error);

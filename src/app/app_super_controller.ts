@@ -1,7 +1,8 @@
-import { type Container, Token, di } from '@/core/di';
+import { Token } from '@/core/di';
+import { Disposers } from '@/core/utils/disposers';
 import { logger } from '@/global/logger';
-import { type AppLifecycleState, watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
-import { NotificationService } from './services/notification_service';
+import type { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
+import type { NotificationService } from './services/notification_service';
 
 /** What the notification list offers to a foreground return; registered by the home route. */
 export interface NotificationReloader {
@@ -12,37 +13,41 @@ export interface NotificationReloader {
 export const NotificationControllerKey = new Token<NotificationReloader>('NotificationController');
 
 /** Follows the app's foreground and background changes. */
-export class AppSuperController {
-  private stopWatching: (() => void) | null = null;
+export interface AppSuperControllerDeps {
+  /** Starts following the app's lifecycle; returns the way to stop. */
+  watch: (listener: (state: AppLifecycleState) => void) => () => void;
+  /** The notification service; null while it is not registered. */
+  notifications: () => Pick<NotificationService, 'toggleForegroundNotifications' | 'checkAndShowHostStripeGuide'> | null;
+  /** The notification list's controller while the home route has one. */
+  notificationList: () => NotificationReloader | null;
+}
 
-  constructor(
-    private readonly container: Container = di,
-    private readonly watch: typeof watchAppLifecycle = watchAppLifecycle,
-  ) {}
+export class AppSuperController {
+  private readonly disposers = new Disposers();
+
+  constructor(private readonly deps: AppSuperControllerDeps) {}
 
   onCreate(): void {
-    this.stopWatching = this.watch((state) => void this.onLifecycle(state));
+    this.disposers.add(this.deps.watch((state) => void this.onLifecycle(state)));
   }
 
   close(): void {
-    this.stopWatching?.();
+    this.disposers.closeAll();
   }
 
   async onLifecycle(state: AppLifecycleState): Promise<void> {
     logger.d(`应用状态: ${state}`);
-    if (!this.container.has(NotificationService)) return;
-    const notifications = this.container.find(NotificationService);
+    const notifications = this.deps.notifications();
+    if (!notifications) return;
     if (state === 'paused') {
       await notifications.toggleForegroundNotifications(false);
       return;
     }
     await notifications.toggleForegroundNotifications(true);
     void notifications.checkAndShowHostStripeGuide().catch((error: unknown) => logger.e('显示收款引导失败:', error));
-    if (this.container.has(NotificationControllerKey)) {
-      void this.container
-        .find(NotificationControllerKey)
-        .loadNotifications()
-        .catch((error: unknown) => logger.e('加载通知失败:', error));
-    }
+    void this.deps
+      .notificationList()
+      ?.loadNotifications()
+      .catch((error: unknown) => logger.e('加载通知失败:', error));
   }
 }

@@ -1,54 +1,97 @@
 import { AppController } from '@/app/app_controller';
-import { AppSuperController } from '@/app/app_super_controller';
-import { DeepLinkService } from '@/app/services/deep_link_service';
+import { AppBadgeKey, AuthRepositoryKey, LocationKey, ToastKey } from '@/app/app_keys';
+import { AppSuperController, NotificationControllerKey } from '@/app/app_super_controller';
+import { TopNoticeBar } from '@/app/auth/top_notice_bar';
+import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
+import { deviceLocationFor } from '@/app/services/device_location';
 import { NotificationService } from '@/app/services/notification_service';
-import { VersionService, appVersionQuery } from '@/app/services/version_service';
+import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
+import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
-import { type Binding, appNavigator } from '@/core/navigation';
+import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { Toast } from '@/core/utils/toast';
+import { AccountStateRepository } from '@/data/repositories/account_state_repository';
+import { AppVersionRepository } from '@/data/repositories/app_version_repository';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { TokenClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
+import { createAppLinkSource } from '@/platform/app_links/app_links';
+import { watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { appBadge } from '@/platform/badge/app_badge';
+import { packageInfo } from '@/platform/package_info/package_info';
+import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { logger } from '@/global/logger';
 
-/** The sign-in forms load with the first sheet; a second ask while they load opens no second sheet. */
+/** The sign-in forms load with the first sheet; until then no sign-in sheet can be open. */
+let signInSheets: typeof import('@/app/auth/sign_in_sheet') | null = null;
+
 async function openSignInSheet(): Promise<void> {
-  if (appNavigator.isSheetOpen) return;
-  const { showSignInSheet } = await import('@/app/auth/sign_in_sheet');
-  if (!appNavigator.isSheetOpen) showSignInSheet();
+  signInSheets ??= await import('@/app/auth/sign_in_sheet');
+  // a second ask while the forms load finds the first sheet open and opens none
+  signInSheets.showSignInSheet();
 }
 
-/** The app-wide registrations, made once before the first route is built. */
+const isSignInSheetOnTop = () => signInSheets?.isSignInSheetOnTop() ?? false;
+
+/**
+ * The app-wide registrations, made once before the first route is built. This
+ * and the route bindings are where objects meet: everything below gets its
+ * collaborators through its constructor.
+ */
 export class InitialBinding implements Binding {
   dependencies(): void {
     const tokenClient = di.put(TokenClient, createTokenClient(backendSettings, identityTokens), { permanent: true });
     const functions = di.put(FunctionEnvelope, new FunctionEnvelope(backendSettings, identityTokens), { permanent: true });
-    di.lazyPut(IBlockUsersRepository, () => new BlockUsersRepository(functions, () => AppController.to.currentUser?.uid), { rebuild: true, service: true });
-    di.lazyPut(NotificationService, () => new NotificationService(), { service: true });
-    di.put(AppSuperController, new AppSuperController(), { permanent: true });
+
+    // app-wide objects: registered once, for the whole process
+    const navigator = di.put(Navigator, appNavigator, { permanent: true });
+    const auth = di.put(AuthRepositoryKey, AuthRepository.instance, { permanent: true });
+    di.put(TopNoticeBar, TopNoticeBar.instance, { permanent: true });
+    const toast = di.put(ToastKey, Toast, { permanent: true });
+    const location = di.put(LocationKey, deviceLocationFor(buildSettings.mode), { permanent: true });
+    const badge = di.put(AppBadgeKey, appBadge, { permanent: true });
     const prefs = SPService.get();
+
+    const account = di.put(AccountStateRepository, new AccountStateRepository(tokenClient), { permanent: true });
+    di.lazyPut(IBlockUsersRepository, (c) => new BlockUsersRepository(functions, () => c.find(AppController).currentUser?.uid), { rebuild: true, service: true });
+    di.lazyPut(NotificationService, () => new NotificationService(), { service: true });
     di.put(
+      AppSuperController,
+      new AppSuperController({
+        watch: watchAppLifecycle,
+        notifications: () => di.tryFind(NotificationService),
+        notificationList: () => di.tryFind(NotificationControllerKey),
+      }),
+      { permanent: true },
+    );
+    const app = di.put(
       AppController,
       new AppController({
-        auth: AuthRepository.instance,
-        client: tokenClient,
+        auth,
+        account,
         prefs: {
           getString: (key) => prefs.getString(key) ?? null,
           setString: (key, value) => prefs.setString(key, value),
           getBool: (key) => prefs.getBool(key) ?? null,
           setBool: (key, value) => prefs.setBool(key, value),
         },
-        toast: Toast,
+        toast,
         openSignInSheet: () => void openSignInSheet().catch((error: unknown) => logger.e('打开登录窗口失败:', error)),
+        isSignInSheetOnTop,
+        location,
+        badge,
+        navigator,
+        versions: () => di.tryFind(VersionService),
+        notifications: () => di.tryFind(NotificationService),
       }),
       { permanent: true },
     );
-    di.put(DeepLinkService, new DeepLinkService(), { permanent: true });
-    const versions = new VersionService({ versions: appVersionQuery(theSessionClient()), labelSink: () => AppController.to });
+    di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey)), { permanent: true });
+    const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });
     void versions.init();
     di.put(VersionService, versions, { permanent: true });
   }

@@ -61,18 +61,18 @@ export async function initialiseBackendClient(): Promise<void> {
   const auth = firebaseAuth();
   const client = createSessionClient(backendSettings, preferencesStorage(new CapacitorPreferencesStore()));
   sessionClient = client;
-  FirebaseChatCore.configure({
+  const chat = new FirebaseChatCore({
     store: await createDocumentStore({ localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null }, firebaseApp(), auth),
     identity: firebaseChatIdentity(auth),
     profiles: supabaseChatProfileSource(client),
   });
+  di.put(FirebaseChatCore, chat, { permanent: true });
   const functions = new FunctionEnvelope(backendSettings, identityTokens);
   const bridge = new UserSessionBridge({
     sessionClient: client,
     functions,
-    chatUsers: FirebaseChatCore.instance,
-    heldPushToken: () => (di.has(NotificationService) ? di.find(NotificationService).fcmToken : null),
-    updateCurrentUser: (profile) => AppController.to.updateUser(profile),
+    chatUsers: chat,
+    heldPushToken: () => di.tryFind(NotificationService)?.fcmToken ?? null,
     currentIdentityUser: () => auth.currentUser,
   });
   AuthRepository.configure(() => ({
@@ -81,11 +81,11 @@ export async function initialiseBackendClient(): Promise<void> {
     sessionClient: client,
     functions,
     bridge,
-    currentProfile: () => (di.has(AppController) ? AppController.to.currentUser : null),
+    currentProfile: () => di.tryFind(AppController)?.currentUser ?? null,
   }));
 }
 
 /** Step 7: the preferences store, read into memory so that every page can use it at once. */
 export async function registerPreferences(): Promise<void> {
-  await SPService.init();
+  await SPService.init(new CapacitorPreferencesStore());
 }

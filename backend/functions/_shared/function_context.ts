@@ -11,13 +11,45 @@ export interface QueryResult<T> {
   affectedRows?: number;
 }
 
-/** The slice of a Postgres connection the functions use; the local backend hands in PGlite. */
+/** The slice of a Postgres connection the functions use: PGlite locally, a Postgres client hosted. */
 export interface FunctionDatabase {
   query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
 export interface TransactionalDatabase extends FunctionDatabase {
+  /** Runs fn in one transaction: every statement of a check-then-write commits or none does. */
   transaction<T>(fn: (tx: FunctionDatabase) => Promise<T>): Promise<T>;
+}
+
+/** The identity provider's admin side. */
+export interface IdentityAdmin {
+  /**
+   * Makes the user's later ID tokens carry the claim role "authenticated",
+   * which the hosted database needs to accept them; a no-op where the backend
+   * gives signed-in callers that role itself.
+   */
+  grantDatabaseRole(uid: string): Promise<void>;
+}
+
+/** Chat documents as the server reads them (with the server's own account, past the members' rules). */
+export interface ServerDocuments {
+  /**
+   * The fields of the document at a path such as "rooms/r1/messages/m1" as
+   * plain JSON (times as ISO-8601 UTC texts), or null when there is none.
+   */
+  get(path: string): Promise<Record<string, unknown> | null>;
+}
+
+export interface PushMessage {
+  userId: string;
+  /** The device's push token from the profile; the hosted sender needs it, the local one addresses the user. */
+  token: string | null;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushSender {
+  send(message: PushMessage): Promise<void>;
 }
 
 /** What a server function is given besides its request. */
@@ -27,10 +59,13 @@ export interface FunctionContext {
   caller: FunctionCaller;
   /** Runs fn in one transaction as the caller, so row-level security applies to what it reads and writes. */
   asCaller<T>(fn: (tx: FunctionDatabase) => Promise<T>): Promise<T>;
+  identity: IdentityAdmin;
+  documents: ServerDocuments;
+  push: PushSender;
   /**
-   * The settings a hosted function reads from its environment: SUPABASE_URL (the
-   * backend's base address, also the origin of the local stand-in pages),
-   * SUPABASE_ANON_KEY and SITE_URL.
+   * Settings: SUPABASE_URL (the backend's base address, also the origin of the
+   * local stand-in pages), SUPABASE_ANON_KEY, SITE_URL, and where payments are
+   * set up STRIPE_SECRET_KEY.
    */
   env: Readonly<Record<string, string>>;
 }
@@ -42,4 +77,26 @@ export function jsonResponse(body: unknown, status = 200, headers: Record<string
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   });
+}
+
+const DOCUMENT_SEGMENT = /^(?!\.\.?$)[^/]{1,1500}$/;
+
+/**
+ * The segments of a document path (collection/id pairs). Ids reach the path
+ * from bodies, so anything that could name another collection is refused.
+ */
+export function documentPathSegments(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.length < 2 || segments.length % 2 !== 0 || !segments.every((segment) => DOCUMENT_SEGMENT.test(segment))) {
+    throw new Error(`not a document path: ${JSON.stringify(path)}`);
+  }
+  return segments;
+}
+
+/** The claims a call runs with in the database: the token's own, with sub and role as the caller says. */
+export function callerClaims(caller: FunctionCaller): Record<string, unknown> {
+  const claims: Record<string, unknown> = { ...caller.claims, role: caller.role };
+  if (caller.sub !== null) claims.sub = caller.sub;
+  else delete claims.sub;
+  return claims;
 }

@@ -1,41 +1,39 @@
-import { actingUser, handleJson, HttpError, readJsonBody, type JsonBody } from '../_shared/acting_user';
-import type { FunctionContext } from '../_shared/function_context';
+import { actingUser } from '../_shared/acting_user.ts';
+import { oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
+import { failWith, sharedFailure } from '../_shared/errors.ts';
+import type { FunctionContext } from '../_shared/function_context.ts';
+import { handleJson } from '../_shared/respond.ts';
 
-function requiredText(body: JsonBody, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${key}" must be non-empty text`);
-  return value;
-}
+const FAILURES = {
+  cannot_block_self: { status: 400, text: '不能屏蔽自己' },
+  user_not_found: { status: 404, text: '该用户不存在' },
+} as const;
 
 /**
  * Blocks or unblocks another user for the caller. Only the caller's own rows
  * are written: the blocker is always the verified user, never a body field.
  */
 export default function blockUsers(req: Request, ctx: FunctionContext): Promise<Response> {
-  return handleJson(async () => {
+  return handleJson('block-users', async () => {
     const body = await readJsonBody(req);
     const uid = actingUser(ctx, body);
     requiredText(body, 'userId');
-    const action = body.action;
-    if (action !== 'block' && action !== 'unblock') throw new HttpError(400, '"action" must be "block" or "unblock"');
+    const action = oneOf(body, 'action', ['block', 'unblock']);
     const blockedId = requiredText(body, 'blockedId');
-    if (blockedId === uid) throw new HttpError(400, 'Cannot block yourself');
+    if (blockedId === uid) throw failWith(FAILURES, 'cannot_block_self');
 
     if (action === 'unblock') {
       await ctx.db.query('delete from public.block_users where user_id = $1 and blocked_id = $2', [uid, blockedId]);
       return { success: true };
     }
-    const { rows } = await ctx.db.query<{ id: string }>(
-      `select u.id from private.users u where u.id in ($1, $2)`,
-      [uid, blockedId],
-    );
-    if (!rows.some((row) => row.id === uid)) throw new HttpError(404, 'Profile not found');
-    if (!rows.some((row) => row.id === blockedId)) throw new HttpError(404, 'User not found');
-    // blocking twice keeps the first row
-    await ctx.db.query(
-      'insert into public.block_users (user_id, blocked_id) values ($1, $2) on conflict (user_id, blocked_id) do nothing',
-      [uid, blockedId],
-    );
+    await ctx.db.transaction(async (tx) => {
+      // locked, so neither profile goes away before the row that names both is written
+      const { rows } = await tx.query<{ id: string }>('select u.id from private.users u where u.id in ($1, $2) for share', [uid, blockedId]);
+      if (!rows.some((row) => row.id === uid)) throw sharedFailure('profile_not_found');
+      if (!rows.some((row) => row.id === blockedId)) throw failWith(FAILURES, 'user_not_found');
+      // blocking twice keeps the first row
+      await tx.query('insert into public.block_users (user_id, blocked_id) values ($1, $2) on conflict (user_id, blocked_id) do nothing', [uid, blockedId]);
+    });
     return { success: true };
   });
 }

@@ -1,18 +1,14 @@
-import { actingUser, handleJson, HttpError, readJsonBody, type JsonBody } from '../_shared/acting_user';
-import type { FunctionContext, FunctionDatabase } from '../_shared/function_context';
+import { actingUser } from '../_shared/acting_user.ts';
+import { type JsonBody, oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
+import { failWith, sharedFailure } from '../_shared/errors.ts';
+import type { FunctionContext, FunctionDatabase } from '../_shared/function_context.ts';
+import { handleJson } from '../_shared/respond.ts';
+
+const FAILURES = {
+  notification_not_found: { status: 404, text: '通知不存在或已删除' },
+} as const;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function requiredText(body: JsonBody, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${key}" must be non-empty text`);
-  return value;
-}
-
-async function assertProfile(db: FunctionDatabase, uid: string): Promise<void> {
-  const { rows } = await db.query('select 1 from private.users where id = $1', [uid]);
-  if (rows.length === 0) throw new HttpError(404, 'Profile not found');
-}
 
 /**
  * Marks one notice read, by its stored type: a system notice (broadcast or
@@ -23,15 +19,16 @@ async function assertProfile(db: FunctionDatabase, uid: string): Promise<void> {
 async function markRead(db: FunctionDatabase, uid: string, body: JsonBody): Promise<void> {
   const notificationId = requiredText(body, 'notificationId');
   requiredText(body, 'type');
-  if (!UUID.test(notificationId)) throw new HttpError(404, 'Notification not found');
+  if (!UUID.test(notificationId)) throw failWith(FAILURES, 'notification_not_found');
   const { rows } = await db.query<{ type: string }>(
     `select n.type from public.notifications n
      where n.id = $1 and (n.receiver_id = $2 or (n.type = 'system' and n.receiver_id = ''))`,
     [notificationId, uid],
   );
-  if (rows.length === 0) throw new HttpError(404, 'Notification not found');
+  if (rows.length === 0) throw failWith(FAILURES, 'notification_not_found');
   if (rows[0].type === 'system') {
-    await assertProfile(db, uid);
+    const profile = await db.query('select 1 from private.users where id = $1 for share', [uid]);
+    if (profile.rows.length === 0) throw sharedFailure('profile_not_found');
     await db.query(
       `insert into public.user_read_notifications (user_id, notification_id) values ($1, $2)
        on conflict (user_id, notification_id) do nothing`,
@@ -54,18 +51,15 @@ async function markRoomRead(db: FunctionDatabase, uid: string, body: JsonBody): 
 }
 
 export default function markNotificationsRead(req: Request, ctx: FunctionContext): Promise<Response> {
-  return handleJson(async () => {
+  return handleJson('mark-notifications-read', async () => {
     const body = await readJsonBody(req);
     const uid = actingUser(ctx, body);
     requiredText(body, 'userId');
-    switch (body.action) {
-      case 'mark-read':
-        await markRead(ctx.db, uid, body);
-        return { success: true };
-      case 'mark-room-read':
-        return { success: true, updated: await markRoomRead(ctx.db, uid, body) };
-      default:
-        throw new HttpError(400, '"action" must be "mark-read" or "mark-room-read"');
+    const action = oneOf(body, 'action', ['mark-read', 'mark-room-read']);
+    if (action === 'mark-read') {
+      await ctx.db.transaction((tx) => markRead(tx, uid, body));
+      return { success: true };
     }
+    return { success: true, updated: await markRoomRead(ctx.db, uid, body) };
   });
 }

@@ -1,5 +1,4 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
-import { runAs } from '@backend/local/database';
+import { runAs, type SqlDatabase, type SqlTransaction } from '@backend/local/database';
 import type { Caller } from '@backend/local/service';
 
 /** What one statement did: its rows and count, or the SQLSTATE it failed with. */
@@ -10,7 +9,7 @@ export type Outcome =
 const ROLLBACK = Symbol('rollback');
 
 /** Runs fn as the caller and always rolls back, so checks leave nothing behind. */
-export async function withRollback<T>(db: PGlite, caller: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function withRollback<T>(db: SqlDatabase, caller: Caller, fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
   let result: { value: T } | undefined;
   try {
     await runAs(db, caller, async (tx) => {
@@ -25,7 +24,7 @@ export async function withRollback<T>(db: PGlite, caller: Caller, fn: (tx: Trans
 }
 
 /** Runs one statement as the caller inside a rolled-back transaction. */
-export function attemptAs(db: PGlite, caller: Caller, sql: string, params: unknown[] = []): Promise<Outcome> {
+export function attemptAs(db: SqlDatabase, caller: Caller, sql: string, params: unknown[] = []): Promise<Outcome> {
   return withRollback(db, caller, async (tx) => {
     try {
       const result = await tx.query<Record<string, unknown>>(sql, params);

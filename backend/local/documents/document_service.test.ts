@@ -219,7 +219,7 @@ describe('documentService: chat rooms and messages', () => {
       authorId: 'alice',
       type: 'custom',
       createdAt: SERVER_TIME,
-      metadata: { type: 'stay_offer', data: JSON.stringify({ id: 'o1', status: 'PENDING', finalPrice: 300 }) },
+      metadata: { type: 'stay_offer', data: { id: 'o1', status: 'PENDING', finalPrice: 300 } },
     };
     expect((await alice.commit([{ op: 'set', path: `${ROOM}/messages/offer`, data: offer }])).status).toBe(200);
 
@@ -227,7 +227,7 @@ describe('documentService: chat rooms and messages', () => {
       {
         op: 'update',
         path: `${ROOM}/messages/offer`,
-        data: { 'metadata.data': JSON.stringify({ id: 'o1', status: 'CONFIRMED', finalPrice: 1 }), updatedAt: SERVER_TIME },
+        data: { 'metadata.data': { id: 'o1', status: 'CONFIRMED', finalPrice: 1 }, updatedAt: SERVER_TIME },
       },
     ]);
     expect(raise.status).toBe(403);
@@ -236,7 +236,7 @@ describe('documentService: chat rooms and messages', () => {
       {
         op: 'update',
         path: `${ROOM}/messages/offer`,
-        data: { 'metadata.data': JSON.stringify({ id: 'o1', status: 'CONFIRMED', finalPrice: 300 }), updatedAt: SERVER_TIME },
+        data: { 'metadata.data.status': 'CONFIRMED', updatedAt: SERVER_TIME },
       },
     ]);
     expect(confirm.status).toBe(200);
@@ -244,22 +244,47 @@ describe('documentService: chat rooms and messages', () => {
     expect(edit.status).toBe(200);
   });
 
-  it("lets any signed-in user read a chat user, but not its owner's contact details", async () => {
-    const metadata = { display_name: 'Alice', email: 'alice@example.com', phone: '+61400000009', fcm_token: 'tok', sign_method: 'email' };
+  it("lets any signed-in user read a chat user, and only its owner the contact record", async () => {
     const set = await alice.commit([
-      { op: 'set', path: 'users/alice', data: { firstName: 'Alice', createdAt: SERVER_TIME, role: null, metadata } },
+      { op: 'set', path: 'users/alice', data: { firstName: 'Alice', createdAt: SERVER_TIME, role: null, metadata: { display_name: 'Alice' } } },
+      { op: 'set', path: 'users/alice/private/contact', data: { email: 'alice@example.com', phone: null, fcm_token: 'tok' } },
     ]);
     expect(set.status).toBe(200);
-    expect(((await alice.get('users/alice')).body.documents[0] as Doc).data!.metadata).toEqual(metadata);
+    expect(((await carol.get('users/alice')).body.documents[0] as Doc).data).toMatchObject({ firstName: 'Alice' });
+    expect(((await alice.get('users/alice/private/contact')).body.documents[0] as Doc).data).toEqual({
+      email: 'alice@example.com',
+      phone: null,
+      fcm_token: 'tok',
+    });
+    expect((await carol.get('users/alice/private/contact')).status).toBe(403);
+    expect((await carol.query({ collection: 'users/alice/private' })).status).toBe(403);
+    expect((await alice.query({ collection: 'users/alice/private' })).body.documents).toHaveLength(1);
+  });
 
-    const seen = ((await carol.get('users/alice')).body.documents[0] as Doc).data!;
-    expect(seen).toMatchObject({ firstName: 'Alice', metadata: { display_name: 'Alice', sign_method: 'email' } });
-    expect(seen.metadata).not.toHaveProperty('email');
-    expect(seen.metadata).not.toHaveProperty('phone');
-    expect(seen.metadata).not.toHaveProperty('fcm_token');
+  it.each(['email', 'phone', 'fcm_token'])('refuses a chat user record that shows its %s to everyone', async (key) => {
+    const res = await alice.commit([{ op: 'update', path: 'users/alice', data: { [`metadata.${key}`]: 'x' } }]);
+    expect(res.status).toBe(403);
+  });
 
-    const probe = await carol.query({ collection: 'users', where: [{ field: 'metadata.email', op: '==', value: 'alice@example.com' }] });
-    expect(probe.body.documents).toEqual([]);
+  it('moves contact details that an older chat user record shows into the contact record at start', async () => {
+    const legacy = { firstName: 'Dora', metadata: { display_name: 'Dora', email: 'dora@example.com', fcm_token: 'tok-d' } };
+    await backend.ctx.db.query(
+      `insert into local_documents.documents (path, collection, data, create_time, update_time) values ('users/dora', 'users', $1, 1, 1)`,
+      [JSON.stringify(legacy)],
+    );
+    const again = await startTestBackend([documentService()], { db: backend.ctx.db });
+    try {
+      const read = (token: string, path: string) =>
+        fetch(`${again.url}/documents/v1/get`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ paths: [path] }),
+        }).then(async (res) => ((await res.json()).documents[0] as Doc).data);
+      expect(await read('user:carol', 'users/dora')).toEqual({ firstName: 'Dora', metadata: { display_name: 'Dora' } });
+      expect(await read('user:dora', 'users/dora/private/contact')).toEqual({ email: 'dora@example.com', phone: null, fcm_token: 'tok-d' });
+    } finally {
+      await again.close();
+    }
   });
 
   it.each([

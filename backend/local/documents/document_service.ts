@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BackendContext, BackendService, Caller } from '../service';
-import { allowed, redact, type Access } from './rules';
+import { allowed, type Access } from './rules';
 import {
   applyMerge,
   applySet,
@@ -129,6 +129,22 @@ create table if not exists local_documents.documents (
 );
 create index if not exists documents_collection_idx on local_documents.documents (collection);
 revoke all on schema local_documents from public;
+
+-- chat user records once held the e-mail, phone and push token in their metadata, which every
+-- signed-in user reads: those move into the owner-only contact record
+insert into local_documents.documents (path, collection, data, create_time, update_time)
+select path || '/private/contact', path || '/private',
+       jsonb_build_object('email', data -> 'metadata' -> 'email', 'phone', data -> 'metadata' -> 'phone',
+                          'fcm_token', data -> 'metadata' -> 'fcm_token'),
+       update_time, update_time
+from local_documents.documents
+where collection = 'users' and jsonb_typeof(data -> 'metadata') = 'object'
+  and data -> 'metadata' ?| array['email', 'phone', 'fcm_token']
+on conflict (path) do nothing;
+update local_documents.documents
+set data = jsonb_set(data, '{metadata}', (data -> 'metadata') - array['email', 'phone', 'fcm_token'])
+where collection = 'users' and jsonb_typeof(data -> 'metadata') = 'object'
+  and data -> 'metadata' ?| array['email', 'phone', 'fcm_token'];
 `;
 
 function parsePath(path: unknown, kind: 'document' | 'collection'): string[] {
@@ -253,7 +269,7 @@ export function documentService() {
         if (!(await canRead(caller, path, doc, db))) {
           throw new DocumentError('permission-denied', `no read access to ${path}`);
         }
-        out.push(toWire(path, doc && { ...doc, data: redact(caller, path.split('/'), doc.data) }));
+        out.push(toWire(path, doc));
       }
       return out;
     }
@@ -272,9 +288,7 @@ export function documentService() {
         }
       }
       const visible: StoredDoc[] = [];
-      for (const stored of docs) {
-        // filters see only what the caller may see, so they cannot probe hidden fields
-        const doc = { ...stored, data: redact(caller, stored.path.split('/'), stored.data) };
+      for (const doc of docs) {
         if (!query.filters.every((filter) => matches(doc.data, filter))) continue;
         if (!query.orderBy.every((order) => getField(doc.data, order.field) !== undefined)) continue;
         if (segments.length === 1) {

@@ -2,14 +2,17 @@ import type { Caller } from '../service';
 import { getField, valuesEqual, type DocData, type DocValue } from './values';
 
 /*
- * Who may read and write which chat document:
- *   users/{uid}                   any signed-in user reads, but the e-mail, phone and push token in
- *                                 its metadata only uid itself; only uid itself writes, and never
- *                                 gives itself a chat role
+ * Who may read and write which chat document; firestore.rules says the same for the hosted
+ * database, and firestore.rules.cases.ts holds the cases both are held to:
+ *   users/{uid}                   any signed-in user reads; only uid itself writes, never with an
+ *                                 e-mail, phone or push token in its metadata (rules cannot hide
+ *                                 single fields, so those live in the contact record below), and
+ *                                 never giving itself a chat role
+ *   users/{uid}/private/contact   the e-mail, phone and push token: only uid itself reads and writes
  *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
- *                                 change; a direct room's id is "direct_" + its two sorted member ids;
- *                                 a member sets the room's lastMessage only to one of their own, and
- *                                 no member hands out room roles (userRoles)
+ *                                 change; a room is a direct room whose id is "direct_" + its two
+ *                                 sorted member ids; a member sets the room's lastMessage only to
+ *                                 one of their own, and no member hands out room roles (userRoles)
  *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself; the author
  *                                 edits their own message; the other member may only move the state
  *                                 of a card addressed to them; only the author deletes
@@ -36,18 +39,9 @@ const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'upd
 // what a user may write as their own chat role (others are granted by the backend)
 const SELF_ROLES = new Set<DocValue>([null, 'user']);
 
-// parts of a chat user's metadata that are private to them
-const PRIVATE_USER_METADATA = ['email', 'phone', 'fcm_token'];
-
-/** What of a document the caller may see: another user's private contact data is left out. */
-export function redact(caller: Caller, path: string[], data: DocData): DocData {
-  if (caller.role === 'service_role' || path.length !== 2 || path[0] !== 'users' || path[1] === caller.sub) return data;
-  const metadata = data.metadata;
-  if (!isMap(metadata)) return data;
-  const visible = { ...(metadata as DocData) };
-  for (const key of PRIVATE_USER_METADATA) delete visible[key];
-  return { ...data, metadata: visible };
-}
+// entries of a chat user's metadata that belong in their contact record, never in users/{uid}
+export const CONTACT_KEYS = ['email', 'phone', 'fcm_token'];
+export const CONTACT_RECORD = 'contact';
 
 function members(room: DocData | null): string[] {
   const userIds = room ? getField(room, ['userIds']) : undefined;
@@ -70,9 +64,16 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
   if (path.length === 2 && path[0] === 'users') {
     if (access === 'read') return true;
     if (path[1] !== caller.sub) return false;
+    if (access === 'delete') return true;
+    const metadata = getField(input.after!, ['metadata']);
+    if (isMap(metadata) && CONTACT_KEYS.some((key) => key in metadata)) return false;
     // a role is granted by the backend, not taken by the user
-    const role = input.after ? getField(input.after, ['role']) : undefined;
-    return access === 'delete' || SELF_ROLES.has(role ?? null) || sameValue(role, input.before ? getField(input.before, ['role']) : undefined);
+    const role = getField(input.after!, ['role']);
+    return SELF_ROLES.has(role ?? null) || sameValue(role ?? null, (input.before && getField(input.before, ['role'])) ?? null);
+  }
+  if (path.length === 4 && path[0] === 'users' && path[2] === 'private') {
+    if (path[1] !== caller.sub) return false;
+    return access === 'read' || path[3] === CONTACT_RECORD;
   }
   if (path.length === 2 && path[0] === 'rooms') return roomRule(access, input);
   if (path.length === 4 && path[0] === 'rooms' && path[2] === 'messages') return messageRule(access, input);
@@ -86,23 +87,22 @@ function roomRule(access: Access, { caller, path, before, after }: RuleInput): b
       // either way, so that no one learns who has talked to whom
       return before === null ? couldBeMember(caller.sub!, path[1]) : isMember(caller, before);
     case 'create': {
+      // the app makes direct rooms only: two members, sorted, named by them
       const userIds = getField(after!, ['userIds']);
-      if (!Array.isArray(userIds) || userIds.length < 2 || !userIds.every((id) => typeof id === 'string')) return false;
-      if (new Set(userIds).size !== userIds.length || !isMember(caller, after)) return false;
-      if (getField(after!, ['userRoles']) !== undefined && getField(after!, ['userRoles']) !== null) return false;
-      if (path[1].startsWith('direct_')) {
-        const sorted = [...(userIds as string[])].sort();
-        return userIds.length === 2 && path[1] === `direct_${sorted.join('_')}` && valuesEqual(userIds, sorted);
-      }
-      return true;
+      if (!Array.isArray(userIds) || userIds.length !== 2) return false;
+      const [first, second] = userIds;
+      if (typeof first !== 'string' || typeof second !== 'string' || !(first < second)) return false;
+      if (!isMember(caller, after) || (getField(after!, ['userRoles']) ?? null) !== null) return false;
+      return path[1] === `direct_${first}_${second}`;
     }
     case 'update': {
       if (!isMember(caller, before)) return false;
       if (!sameValue(getField(after!, ['userIds']), getField(before!, ['userIds']))) return false;
-      if (!sameValue(getField(after!, ['userRoles']), getField(before!, ['userRoles']))) return false;
+      if (!sameValue(getField(after!, ['userRoles']) ?? null, getField(before!, ['userRoles']) ?? null)) return false;
       // the room's preview is the caller's own latest message, never one put in another's name
       const last = getField(after!, ['lastMessage']);
-      return sameValue(last, getField(before!, ['lastMessage'])) || last === undefined || getField(after!, ['lastMessage', 'authorId']) === caller.sub;
+      if (last === undefined || sameValue(last ?? null, getField(before!, ['lastMessage']) ?? null)) return true;
+      return getField(after!, ['lastMessage', 'authorId']) === caller.sub;
     }
     case 'delete':
       return false;
@@ -148,10 +148,11 @@ function onlyAnswerChanged(beforeValue: DocValue | undefined, afterValue: DocVal
       if (!sameValue(before[key], after[key])) return false;
       continue;
     }
-    // a card's data may travel as JSON text
-    const was = asMap(before.data);
-    const is = asMap(after.data);
-    if (!was || !is) return sameValue(before.data, after.data);
+    // an answer is checked on a card whose data is a map; data written as JSON text cannot be
+    // compared field by field by the hosted rules, so there only the author may change it
+    if (!isMap(before.data) || !isMap(after.data)) return sameValue(before.data, after.data);
+    const was = before.data as DocData;
+    const is = after.data as DocData;
     for (const field of new Set([...Object.keys(was), ...Object.keys(is)])) {
       if (!CARD_ANSWER_KEYS.has(field) && !sameValue(was[field], is[field])) return false;
     }
@@ -161,17 +162,6 @@ function onlyAnswerChanged(beforeValue: DocValue | undefined, afterValue: DocVal
 
 function isMap(value: DocValue | undefined): value is DocData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__type' in value);
-}
-
-function asMap(value: DocValue | undefined): DocData | null {
-  if (isMap(value)) return value;
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed = JSON.parse(value) as DocValue;
-    return isMap(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 function sameValue(a: DocValue | undefined, b: DocValue | undefined): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '@/core/utils/toast';
-import { AUTH_EMAIL_NOT_VERIFIED, AuthException } from '@/data/repositories/auth_repository_errors';
+import { AUTH_EMAIL_NOT_VERIFIED, AuthException, AuthFailureCode } from '@/data/repositories/auth_repository_errors';
 import { AuthController, normalizePhoneNumberForFirebase } from './auth_controller';
 import { FakeAuthRepository, FakeNoticeBar, deferred, providerError, type PhoneOutcome } from './testing/fake_sign_in_gateway';
 
@@ -208,18 +208,41 @@ describe('signInWithEmail', () => {
   });
 
   it.each([
-    [new AuthException(AUTH_EMAIL_NOT_VERIFIED), '请先验证邮箱后再登录，或到邮箱查收验证链接'],
-    [new AuthException('密码错误'), '密码错误，请重试或使用「忘记密码」重置'],
+    [new AuthException(AUTH_EMAIL_NOT_VERIFIED, AuthFailureCode.emailNotVerified), '请先验证邮箱后再登录，或到邮箱查收验证链接'],
+    [new AuthException('密码错误', 'wrong-password'), '密码错误，请重试或使用「忘记密码」重置'],
     [providerError('wrong-password'), '密码错误，请重试或使用「忘记密码」重置'],
-    [new AuthException('用户不存在'), '该邮箱未注册，请先注册或使用 Google 登录'],
+    [new AuthException('用户不存在', 'user-not-found'), '该邮箱未注册，请先注册或使用 Google 登录'],
     [providerError('invalid-credential'), '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录'],
-    [new AuthException('用户凭证无效,请联系管理员'), '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录'],
+    [new AuthException('用户凭证无效,请联系管理员', 'invalid-credential'), '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录'],
+    [new AuthException('未知错误，请稍后再试', 'network-request-failed'), '网络连接失败，请检查网络后重试'],
+    [providerError('network-request-failed'), '网络连接失败，请检查网络后重试'],
+    [new TypeError('Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    [new AuthException('未知错误，请稍后再试', 'user-disabled'), '登录失败，请检查邮箱和密码'],
+    // the code decides, not words in the text
+    [new AuthException('密码错误'), '登录失败，请检查邮箱和密码'],
     [new AuthException('发生错误，请稍后再试'), '登录失败，请检查邮箱和密码'],
   ])('reports %s as "%s"', async (error, toast) => {
     repo.failures.signInWithEmail = error;
     expect(await controller.signInWithEmail('anna@example.com', 'Secret1')).toBe(false);
     expect(toasts.error).toEqual([toast]);
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('a sign-in still being completed by the app', () => {
+  it('keeps the screens busy and starts no second request until it ends', async () => {
+    const progress = { isCompletingSignIn: true };
+    const busy = new AuthController(repo, notices, progress);
+    expect(busy.isBusy).toBe(true);
+    expect(busy.canLogin).toBe(false);
+    expect(await busy.signInWithEmail('anna@example.com', 'Secret1')).toBe(false);
+    expect(await busy.signInWithGoogle()).toBe(false);
+    await busy.sendPhoneCode('0412345678');
+    expect(repo.calls).toEqual([]);
+
+    progress.isCompletingSignIn = false;
+    expect(await busy.signInWithEmail('anna@example.com', 'Secret1')).toBe(true);
+    busy.close();
   });
 });
 
@@ -239,9 +262,10 @@ describe('signUpWithEmail', () => {
   });
 
   it.each([
-    ['signUpWithEmail', new AuthException('邮箱已被使用'), '该邮箱已被注册，请尝试登录或使用其他邮箱'],
+    ['signUpWithEmail', new AuthException('邮箱已被使用', 'email-already-in-use'), '该邮箱已被注册，请尝试登录或使用其他邮箱'],
     ['signUpWithEmail', providerError('email-already-in-use'), '该邮箱已被注册，请尝试登录或使用其他邮箱'],
-    ['signUpWithEmail', new AuthException('密码强度太弱'), 'Exception: 密码强度太弱'],
+    ['signUpWithEmail', new AuthException('密码强度太弱', 'weak-password'), 'Exception: 密码强度太弱'],
+    ['signUpWithEmail', new AuthException('未知错误，请稍后再试', 'network-request-failed'), '网络连接失败，请检查网络后重试'],
     ['sendEmailVerification', new AuthException('发生错误，请稍后再试'), 'Exception: 发生错误，请稍后再试'],
     ['signOut', new AuthException('发生错误，请稍后再试'), 'Exception: 发生错误，请稍后再试'],
   ] as const)('a failure of %s shows "%s"', async (step, error, toast) => {

@@ -1,9 +1,8 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Toast } from '@/core/utils/toast';
-import { AuthRepository } from '@/data/repositories/auth_repository';
-import { identityErrorCode } from '@/data/repositories/auth_repository_errors';
+import { AUTH_NETWORK_ERROR, AuthFailureCode, authFailureCode, identityErrorCode } from '@/data/repositories/auth_repository_errors';
 import { logger } from '@/global/logger';
-import { TopNoticeBar, type NoticeBar } from './top_notice_bar';
+import type { NoticeBar } from './top_notice_bar';
 
 /** What the sign-in screens ask of the identity gateway; `AuthRepository` fits it. */
 export interface SignInGateway {
@@ -17,6 +16,13 @@ export interface SignInGateway {
   signInWithGoogle(): Promise<unknown>;
 }
 
+/** Whether a sign-in is still on its way after the identity provider accepted it. */
+export interface SignInProgress {
+  readonly isCompletingSignIn: boolean;
+}
+
+const NO_SIGN_IN_PROGRESS: SignInProgress = { isCompletingSignIn: false };
+
 export const LOGIN_MODE_PHONE = 0;
 export const LOGIN_MODE_EMAIL = 1;
 
@@ -29,19 +35,16 @@ const REGISTERED_NOTICE_MS = 1_000;
 
 const SEND_CODE_FAILED = '获取验证码失败，请检查您的网络连接或手机号格式';
 
-/** E-mail sign-in failures: the first row whose words the error's text contains decides the toast. */
-const EMAIL_SIGN_IN_FAILURES: ReadonlyArray<{ words: readonly string[]; toast: string }> = [
-  { words: ['请先验证您的邮箱'], toast: '请先验证邮箱后再登录，或到邮箱查收验证链接' },
-  { words: ['密码错误', 'wrong-password'], toast: '密码错误，请重试或使用「忘记密码」重置' },
-  { words: ['user-not-found', '用户不存在'], toast: '该邮箱未注册，请先注册或使用 Google 登录' },
-  { words: ['invalid-credential', '用户凭证无效'], toast: '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录' },
-];
+/** E-mail sign-in failures by the gateway's code. */
+const EMAIL_SIGN_IN_FAILURES: Readonly<Record<string, string>> = {
+  [AuthFailureCode.emailNotVerified]: '请先验证邮箱后再登录，或到邮箱查收验证链接',
+  'wrong-password': '密码错误，请重试或使用「忘记密码」重置',
+  'user-not-found': '该邮箱未注册，请先注册或使用 Google 登录',
+  'invalid-credential': '邮箱或密码不正确。若曾用 Google/Apple 注册，请用对应方式登录',
+  // the user's address and password are not to blame when nothing was reached
+  [AuthFailureCode.network]: AUTH_NETWORK_ERROR,
+};
 const EMAIL_SIGN_IN_FALLBACK = '登录失败，请检查邮箱和密码';
-
-/** An error's text form, as the repository's errors print: "Exception: " and the message. */
-function describe(error: unknown): string {
-  return String(error);
-}
 
 /**
  * The number in the international form the identity provider wants: "+", the
@@ -83,8 +86,10 @@ export class AuthController {
   private closed = false;
 
   constructor(
-    readonly authRepository: SignInGateway = AuthRepository.instance,
-    private readonly notices: NoticeBar = TopNoticeBar.instance,
+    readonly authRepository: SignInGateway,
+    private readonly notices: NoticeBar,
+    /** The app's signed-in sequence: until it ends, a sign-in is not over and no second one starts. */
+    private readonly progress: SignInProgress = NO_SIGN_IN_PROGRESS,
   ) {
     makeObservable<AuthController, 'syncCountdownSeconds'>(this, {
       loginMode: observable,
@@ -95,6 +100,7 @@ export class AuthController {
       privacyPolicyAccepted: observable,
       countdownSeconds: observable,
       canLogin: computed,
+      isBusy: computed,
       selectedCountryString: computed,
       switchLoginMode: action,
       updateSelectedCountryCode: action,
@@ -107,6 +113,11 @@ export class AuthController {
 
   get canLogin(): boolean {
     return this.isCodeSent && this.privacyPolicyAccepted && !this.isLoading;
+  }
+
+  /** A request of these screens runs, or the sign-in it made is still being completed. */
+  get isBusy(): boolean {
+    return this.isLoading || this.progress.isCompletingSignIn;
   }
 
   get selectedCountryString(): string {
@@ -134,7 +145,7 @@ export class AuthController {
 
   /** Returns once the request is with the identity provider; the outcome comes through its callbacks. */
   async sendPhoneCode(phone: string): Promise<void> {
-    if (this.isSendingCode || this.countdownSeconds >= 1 || this.isLoading) return;
+    if (this.isSendingCode || this.countdownSeconds >= 1 || this.isBusy) return;
     if (phone === '') {
       Toast.showError('请输入正确手机号');
       return;
@@ -161,7 +172,7 @@ export class AuthController {
   }
 
   async verifyPhoneCode(code: string): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     const verificationId = this.verificationId;
     if (verificationId === null) {
       Toast.showError('请先获取验证码');
@@ -195,23 +206,22 @@ export class AuthController {
   // ---- e-mail
 
   async signInWithEmail(email: string, password: string): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     // The password goes as typed, as registration stored it: a trimmed one would not match.
     return this.submit(async () => {
       await this.authRepository.signInWithEmail(email.trim().toLowerCase(), password);
       return true;
     }, (error) => {
       logger.e('邮箱登录失败:', error);
-      const text = describe(error);
-      const row = EMAIL_SIGN_IN_FAILURES.find(({ words }) => words.some((word) => text.includes(word)));
-      Toast.showError(row?.toast ?? EMAIL_SIGN_IN_FALLBACK);
+      const code = authFailureCode(error);
+      Toast.showError(Object.hasOwn(EMAIL_SIGN_IN_FAILURES, code) ? EMAIL_SIGN_IN_FAILURES[code] : EMAIL_SIGN_IN_FALLBACK);
       return false;
     });
   }
 
   /** Creating the account signs the user in; an unverified one is mailed and signed out again. */
   async signUpWithEmail(email: string, password: string): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isBusy) return;
     await this.submit(async () => {
       const credential = await this.authRepository.signUpWithEmail(email, password);
       if (credential.user?.emailVerified) {
@@ -223,13 +233,16 @@ export class AuthController {
       Toast.showSuccess('注册成功！请检查您的邮箱，点击验证链接后重新登录。', { duration: REGISTERED_NOTICE_MS });
     }, (error) => {
       logger.e('注册失败:', error);
-      const text = describe(error);
-      Toast.showError(text.includes('email-already-in-use') || text.includes('邮箱已被使用') ? '该邮箱已被注册，请尝试登录或使用其他邮箱' : text);
+      const code = authFailureCode(error);
+      if (code === 'email-already-in-use') Toast.showError('该邮箱已被注册，请尝试登录或使用其他邮箱');
+      else if (code === AuthFailureCode.network) Toast.showError(AUTH_NETWORK_ERROR);
+      // the repository's own texts, in their text form "Exception: …"
+      else Toast.showError(String(error));
     });
   }
 
   async resetPassword(email: string): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isBusy) return;
     await this.submit(async () => {
       await this.authRepository.resetPassword(email);
       Toast.showSuccess('重置密码邮件已发送');
@@ -242,7 +255,7 @@ export class AuthController {
   // ---- Google
 
   async signInWithGoogle(): Promise<boolean> {
-    if (this.isLoading) return false;
+    if (this.isBusy) return false;
     return this.submit(async () => {
       await this.authRepository.signInWithGoogle();
       return true;

@@ -13,12 +13,12 @@ let repo: FakeAuthRepository;
 let controller: AuthController;
 let errors: string[];
 
-function renderAuthView() {
+function renderAuthView(asPage = false) {
   const container = new Container();
   container.put(AuthController, controller);
   return render(
     <ScopeContext.Provider value={container.root}>
-      <AuthView />
+      <AuthView asPage={asPage} />
     </ScopeContext.Provider>,
   );
 }
@@ -99,7 +99,7 @@ describe('AuthView', () => {
     fireEvent.click(screen.getByText('忘记密码?'));
     expect(errors).toEqual(['请先输入邮箱']);
 
-    repo.failures.signInWithEmail = new AuthException('密码错误');
+    repo.failures.signInWithEmail = new AuthException('密码错误', 'wrong-password');
     type('邮箱', 'Anna@Example.c');
     type('密码', 'Secret1');
     fireEvent.click(loginButton());
@@ -138,6 +138,26 @@ describe('AuthView', () => {
 
     fireEvent.click(screen.getByText('立即注册'));
     expect(toNamed).toHaveBeenCalledWith('/auth/register');
+  });
+});
+
+describe('AuthView as the page of "/auth"', () => {
+  it('has a way back to where the user came from, and home when nothing is beneath it', () => {
+    const back = vi.spyOn(appNavigator, 'back').mockReturnValueOnce(true).mockReturnValueOnce(false);
+    const offAllNamed = vi.spyOn(appNavigator, 'offAllNamed').mockResolvedValue(undefined);
+    renderAuthView(true);
+    fireEvent.click(document.querySelector('.adm-nav-bar-back')!);
+    expect(back).toHaveBeenCalledOnce();
+    expect(offAllNamed).not.toHaveBeenCalled();
+
+    fireEvent.click(document.querySelector('.adm-nav-bar-back')!);
+    expect(offAllNamed).toHaveBeenCalledWith('/home');
+  });
+
+  it('has none in the sign-in sheet, whose handle and mask close it', () => {
+    vi.spyOn(appNavigator, 'canGoBack', 'get').mockReturnValue(true);
+    renderAuthView(false);
+    expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { Button } from 'antd-mobile';
+import { Button, NavBar } from 'antd-mobile';
 import { MailOutline, PhoneFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useFind } from '@/core/di';
@@ -12,6 +12,11 @@ import { EmailLoginView } from './views/email_login_view';
 import { PhoneLoginView } from './views/phone_login_view';
 import './auth.css';
 
+/** Back to where the user came from; a page opened with nothing beneath it (the guard's) goes home. */
+function leavePage(): void {
+  if (!appNavigator.back()) void appNavigator.offAllNamed('/home');
+}
+
 /** Taps outside the fields put the keyboard away. */
 function hideKeyboard(event: MouseEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
@@ -20,11 +25,14 @@ function hideKeyboard(event: MouseEvent<HTMLElement>): void {
   if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
 }
 
-/** The sign-in page of "/auth" and of the sign-in sheet; the app controller notices a sign-in by itself. */
-export const AuthView = observer(function AuthView() {
+/**
+ * The sign-in page of "/auth" and of the sign-in sheet; the app controller notices a sign-in by itself.
+ * As a page it has a way back to where the user came from, which the sheet's handle and mask give there.
+ */
+export const AuthView = observer(function AuthView({ asPage = false }: { asPage?: boolean }) {
   const controller = useFind(AuthController);
   const phoneMode = controller.loginMode === LOGIN_MODE_PHONE;
-  return (
+  const form = (
     <div className="auth-page" data-testid="auth-view" onClick={hideKeyboard}>
       <div className="auth-welcome">
         欢迎来到
@@ -36,13 +44,20 @@ export const AuthView = observer(function AuthView() {
       </div>
       <div className="auth-divider">或</div>
       {/* Disabled only while a request runs: one sign-in at a time. */}
-      <Button className="auth-social" style={AuthUi.socialOutlinedStyle()} disabled={controller.isLoading} onClick={() => void controller.signInWithGoogle()}>
+      <Button fill="outline" className="auth-social" style={AuthUi.socialOutlinedStyle()} disabled={controller.isBusy} onClick={() => void controller.signInWithGoogle()}>
         {AuthUi.socialButtonChild('Google 登录', <img src={googleIcon} alt="" width={22} height={22} />)}
       </Button>
-      <Button className="auth-social" style={AuthUi.socialOutlinedStyle()} onClick={() => controller.switchLoginMode()}>
+      <Button fill="outline" className="auth-social" style={AuthUi.socialOutlinedStyle()} onClick={() => controller.switchLoginMode()}>
         {phoneMode ? AuthUi.socialButtonChild('Email 登录', <MailOutline />) : AuthUi.socialButtonChild('手机号码登录', <PhoneFill />)}
       </Button>
       {AuthUi.registerFooter(() => void appNavigator.toNamed('/auth/register'))}
+    </div>
+  );
+  if (!asPage) return form;
+  return (
+    <div className="auth-register">
+      <NavBar className="auth-nav" onBack={leavePage} />
+      {form}
     </div>
   );
 });

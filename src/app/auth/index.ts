@@ -2,4 +2,4 @@ export { AuthBinding } from './auth_binding';
 export { AuthController } from './auth_controller';
 export { AuthView } from './auth_view';
 export { RegisterView } from './register_view';
-export { SignInSheet, showSignInSheet } from './sign_in_sheet';
+export { SignInSheet, isSignInSheetOnTop, showSignInSheet } from './sign_in_sheet';

@@ -59,7 +59,7 @@ describe('RegisterView', () => {
 
     const gate = deferred();
     repo.gates.signUpWithEmail = gate.promise;
-    repo.failures.signUpWithEmail = new AuthException('邮箱已被使用');
+    repo.failures.signUpWithEmail = new AuthException('邮箱已被使用', 'email-already-in-use');
     fireEvent.click(registerButton());
     await act(async () => {});
     expect(registerButton().hasAttribute('disabled')).toBe(true);

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Button, Input, NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { SmoothCornerContainer } from '@/app/widgets/smooth_corner_container';
+import { borderlessDecoration } from '@/core/theme/app_theme';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { AuthController } from './auth_controller';
@@ -51,25 +53,25 @@ const RegisterViewComponent = observer(function RegisterView() {
       <NavBar onBack={() => appNavigator.back()}>注册</NavBar>
       <div className="auth-page">
         <h2 style={{ margin: '8px 0 20px', fontSize: 22 }}>创建新账号</h2>
-        <div className="auth-card">
+        <SmoothCornerContainer radius={12} clip>
           <div className="auth-card-row">
-            <Input placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={edit(setEmail)} clearable />
+            <Input {...borderlessDecoration} placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={edit(setEmail)} clearable />
           </div>
           <div className="auth-card-row" style={{ flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 }}>
-            <Input placeholder="密码" type="password" autoComplete="new-password" value={password} onChange={edit(setPassword)} />
+            <Input {...borderlessDecoration} placeholder="密码" type="password" autoComplete="new-password" value={password} onChange={edit(setPassword)} />
             <div className="auth-caption">至少6位，包含大小写字母、数字</div>
           </div>
           <div className="auth-card-row">
-            <Input placeholder="确认密码" type="password" autoComplete="new-password" value={confirmation} onChange={edit(setConfirmation)} onEnterPress={submit} />
+            <Input {...borderlessDecoration} placeholder="确认密码" type="password" autoComplete="new-password" value={confirmation} onChange={edit(setConfirmation)} onEnterPress={submit} />
           </div>
-        </div>
+        </SmoothCornerContainer>
         {errorText !== '' && (
           <div className="auth-error-text" role="alert">
             {errorText}
           </div>
         )}
-        <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
-          <ButtonLabel text="注册" busy={controller.isLoading} />
+        <Button block color="primary" className="auth-submit" disabled={controller.isBusy} onClick={submit}>
+          <ButtonLabel text="注册" busy={controller.isBusy} />
         </Button>
         <Button block fill="none" style={{ marginTop: 8 }} onClick={() => void appNavigator.back()}>
           已有账号？返回登录

@@ -1,8 +1,8 @@
 import { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
-import { Toast } from '@/core/utils/toast';
 import { NotificationDataSource } from '@/data/datasources/notification_data_source';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
@@ -11,21 +11,25 @@ import { GroupRepository } from '@/data/repositories/group_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { HomeController } from './home_controller';
-import { openProfileEditing } from './home_view';
+import { openProfileEditing } from './home_page';
 
 /** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
     di.lazyPut(NotificationDataSource, (c) => new NotificationDataSource(c.find(TokenClient), c.find(FunctionEnvelope)), { rebuild: true, service: true });
     di.lazyPut(NotificationRepository, (c) => new NotificationRepository(c.find(NotificationDataSource)), { rebuild: true, service: true });
+    const app = di.find(AppController);
+    const versions = di.find(VersionService);
+    const toast = di.find(ToastKey);
     di.put(
       HomeController,
       new HomeController({
-        assureUserLoggedIn: () => AppController.to.assureUserLoggedIn(),
-        currentUser: () => AppController.to.currentUser,
-        waitForUpdateGate: () => VersionService.to.waitForUpdateGate(),
-        showInfo: (text) => Toast.showInfo(text),
-        showSuccess: (text) => Toast.showSuccess(text),
+        assureUserLoggedIn: () => app.assureUserLoggedIn(),
+        currentUser: () => app.currentUser,
+        onSignedOut: (listener) => app.onSignedOut(listener),
+        waitForUpdateGate: () => versions.waitForUpdateGate(),
+        showInfo: (text) => toast.showInfo(text),
+        showSuccess: (text) => toast.showSuccess(text),
         openProfileEditing,
       }),
       { permanent: true },

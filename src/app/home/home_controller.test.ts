@@ -8,18 +8,25 @@ const incomplete = UserModel.fromMap({ uid: 'u1', rating: 0, review_count: 0 });
 
 function setUp(options: { signedIn?: boolean; user?: UserModel | null } = {}) {
   const events: string[] = [];
+  const signedOut = new Set<() => void>();
   const home = new HomeController({
     assureUserLoggedIn: () => {
       if (!options.signedIn) events.push('sign-in sheet');
       return !!options.signedIn;
     },
     currentUser: () => options.user ?? null,
+    onSignedOut: (listener) => {
+      signedOut.add(listener);
+      return () => signedOut.delete(listener);
+    },
     waitForUpdateGate: async () => void events.push('gate'),
     showInfo: (text) => events.push(`info ${text}`),
     showSuccess: (text) => events.push(`success ${text}`),
     openProfileEditing: () => events.push('profile form'),
   });
-  return { home, events };
+  home.onCreate();
+  const signOut = () => signedOut.forEach((listener) => listener());
+  return { home, events, signOut, signedOut };
 }
 
 describe('HomeController', () => {
@@ -31,13 +38,15 @@ describe('HomeController', () => {
     expect(events).toEqual(['sign-in sheet']);
   });
 
-  it('resets the tab, mode and dot after sign-out', () => {
-    const { home } = setUp({ signedIn: true });
+  it('resets the tab, mode and dot when the session signs out, and stops following it once closed', () => {
+    const { home, signOut, signedOut } = setUp({ signedIn: true });
     home.changePage(2);
     home.setProductMode(OrderProductType.stay);
     home.setShowMessageBadge(true);
-    home.signOutClean();
+    signOut();
     expect([home.tabIndex, home.productMode, home.showMessageBadge]).toEqual([0, OrderProductType.experience, false]);
+    home.close();
+    expect(signedOut.size).toBe(0);
   });
 
   it.each([

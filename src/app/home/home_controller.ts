@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { di } from '@/core/di';
-import type { Navigator } from '@/core/navigation';
+import { Disposers } from '@/core/utils/disposers';
 import { OrderProductType } from '@/data/models/order_enums';
 import type { UserModel } from '@/data/models/user_model';
 
@@ -8,11 +8,12 @@ export interface HomeControllerDeps {
   /** Shows the sign-in sheet and answers false while nobody is signed in. */
   assureUserLoggedIn: () => boolean;
   currentUser: () => UserModel | null;
+  /** Follows the session's sign-outs; returns the way to stop. */
+  onSignedOut: (listener: () => void) => () => void;
   waitForUpdateGate: () => Promise<void>;
   showInfo: (text: string) => void;
   showSuccess: (text: string) => void;
   openProfileEditing: () => void;
-  navigator?: Navigator;
 }
 
 /** The home shell's tab, the product mode shared by explore and trips, and the messages dot. */
@@ -26,6 +27,7 @@ export class HomeController {
   showMessageBadge = false;
 
   private greeted = false;
+  private readonly disposers = new Disposers();
 
   constructor(private readonly deps: HomeControllerDeps) {
     makeObservable(this, {
@@ -38,6 +40,15 @@ export class HomeController {
       setShowMessageBadge: action,
       signOutClean: action,
     });
+  }
+
+  /** A sign-out returns the shell to its first state. */
+  onCreate(): void {
+    this.disposers.add(this.deps.onSignedOut(() => this.signOutClean()));
+  }
+
+  close(): void {
+    this.disposers.closeAll();
   }
 
   /** Switches the tab only for a signed-in user; otherwise the sign-in sheet opens. */

@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import type { Navigator, RouteGuard } from '@/core/navigation';
+import type { GuardNavigator, RouteGuard } from '@/core/navigation';
 
 export interface AuthMiddlewareDeps {
   isSignedIn: () => boolean;
@@ -19,7 +19,7 @@ export class AuthMiddleware implements RouteGuard {
     return new AuthMiddleware({ isSignedIn: () => auth().currentUser !== null, showInfo });
   }
 
-  redirect(name: string, navigator: Navigator): string | null {
+  redirect(name: string, navigator: GuardNavigator): string | null {
     if (this.deps.isSignedIn()) return null;
     if (name === '/auth' || name === '/register') return null;
     this.deps.showInfo('请先登录');

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { Container } from '@/core/di';
-import { Navigator, RouteTable } from '@/core/navigation';
+import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
+import { Order } from '@/data/models/order';
+import type { Stay } from '@/data/models/stay';
 import { AppPages } from './app_pages';
+import { ROUTE_NAMES } from './app_route_map';
 
 const table = new RouteTable(AppPages.routes);
 
@@ -11,6 +14,24 @@ describe('AppPages.routes', () => {
     const names = table.routes.map((route) => route.name);
     expect(new Set(names).size).toBe(names.length);
     expect(names).toEqual(expect.arrayContaining(['/auth', '/auth/register', '/home', '/profile/edit', '/stay/detail', '/COLLECTIONS', '/chat_detail', '/payment']));
+  });
+
+  it('has exactly the names of the route map, so every typed opening finds its page', () => {
+    expect(table.routes.map((route) => route.name).sort()).toEqual(Object.keys(ROUTE_NAMES).sort());
+  });
+
+  it('types each opening by the route map (checked by the compiler, not at run time)', () => {
+    const typed = (navigator: Navigator) => {
+      // @ts-expect-error "/detail" opens only with its view model
+      void navigator.toNamed('/detail');
+      // @ts-expect-error no route has this name
+      void navigator.toNamed('/nowhere');
+      // @ts-expect-error the feedback page takes an order inside a map, not the order itself
+      void navigator.toNamed('/feedback', Order.fromMap({}));
+      const saved: Promise<Stay | undefined> = navigator.toNamed('/stay/create');
+      return saved;
+    };
+    expect(typed).toBeTypeOf('function');
   });
 
   it.each([
@@ -45,7 +66,7 @@ describe('AuthMiddleware on "/COLLECTIONS"', () => {
     const toasts: string[] = [];
     const frames: Array<() => void> = [];
     const guard = new AuthMiddleware({ isSignedIn: () => signedIn, showInfo: (text) => toasts.push(text), afterFrame: (run) => frames.push(run) });
-    const navigator = new Navigator(new Container());
+    const navigator = new Navigator<AnyRouteMap>(new Container());
     const page = () => null;
     navigator.setRoutes(new RouteTable([{ name: '/home', page }, { name: '/auth', page }, { name: '/COLLECTIONS', page, guards: [guard] }]));
     void navigator.toNamed('/home');

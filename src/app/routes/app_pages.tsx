@@ -1,5 +1,5 @@
 import { HomeBinding } from '@/app/home/home_binding';
-import { HomeView } from '@/app/home/home_view';
+import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { AuthBinding } from '@/app/auth/auth_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
@@ -19,7 +19,13 @@ export class AppPages {
   static readonly routes: RouteEntry[] = [
     {
       name: '/auth',
-      page: lazyPage(() => import('@/app/auth/auth_view'), (m) => m.AuthView),
+      page: lazyPage(
+        () => import('@/app/auth/auth_view'),
+        ({ AuthView }) =>
+          function AuthPage() {
+            return <AuthView asPage />;
+          },
+      ),
       binding: new AuthBinding(),
       children: [{ name: '/register', page: lazyPage(() => import('@/app/auth/register_view'), (m) => m.RegisterView) }],
     },
@@ -37,23 +43,23 @@ export class AppPages {
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
     { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
-    { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_view'), (m) => m.TripView) },
-    { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_view'), (m) => m.OrderListView) },
+    { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
+    { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
     {
       name: '/profile',
-      page: lazyPage(() => import('@/app/profile/profile_view'), (m) => m.ProfileView),
+      page: lazyPage(() => import('@/app/profile/profile_page'), (m) => m.ProfileView),
       children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
-    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_view'), (m) => m.FeedbackView) },
-    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_view'), (m) => m.ContactUsView) },
-    { name: '/map', page: lazyPage(() => import('@/app/google/map_widget'), (m) => m.MapWidget) },
+    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView) },
+    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_page'), (m) => m.ContactUsView) },
+    { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
-    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_view'), (m) => m.PaymentView) },
+    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/onboarding_page'), (m) => m.OnboardingPage) },
     {
       name: '/COLLECTIONS',
-      page: lazyPage(() => import('@/app/collection/collection_view'), (m) => m.CollectionView),
+      page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),
       guards: [AuthMiddleware.forAuth(firebaseAuth, (text) => Toast.showInfo(text))],
     },
   ];

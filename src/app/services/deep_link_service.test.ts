@@ -15,7 +15,7 @@ function setUp(initial: string | null = null, withOnboarding = true) {
         return () => {};
       },
     },
-    container,
+    () => (container.has(OnboardingControllerKey) ? container.find(OnboardingControllerKey) : null),
   );
   service.onCreate();
   return { handled, push: (link: string) => push(link) };

@@ -1,6 +1,7 @@
-import { type Container, Token, di } from '@/core/di';
+import { Token } from '@/core/di';
+import { Disposers } from '@/core/utils/disposers';
 import { logger } from '@/global/logger';
-import { type AppLinkSource, createAppLinkSource } from '@/platform/app_links/app_links';
+import type { AppLinkSource } from '@/platform/app_links/app_links';
 
 export const APP_SCHEME = 'vuvuruza';
 
@@ -14,11 +15,12 @@ export const OnboardingControllerKey = new Token<StripeOnboardingHandler>('Onboa
 
 /** Receives the app's own links; only the payout-onboarding return has an effect. */
 export class DeepLinkService {
-  private linkSubscription: (() => void) | null = null;
+  private readonly disposers = new Disposers();
 
   constructor(
-    private readonly linkSource: AppLinkSource = createAppLinkSource(),
-    private readonly container: Container = di,
+    private readonly linkSource: AppLinkSource,
+    /** The onboarding page's controller while that page is open; null otherwise. */
+    private readonly onboarding: () => StripeOnboardingHandler | null,
   ) {}
 
   onCreate(): void {
@@ -27,8 +29,7 @@ export class DeepLinkService {
   }
 
   close(): void {
-    this.linkSubscription?.();
-    this.linkSubscription = null;
+    this.disposers.closeAll();
   }
 
   async processDeepLink(link: string): Promise<void> {
@@ -43,8 +44,9 @@ export class DeepLinkService {
       logger.d(`忽略其他协议的链接: ${link}`);
       return;
     }
-    if (url.host === 'stripe-onboarding' && this.container.has(OnboardingControllerKey)) {
-      void this.container.find(OnboardingControllerKey)._handleStripeOnboarding(url);
+    const onboarding = url.host === 'stripe-onboarding' ? this.onboarding() : null;
+    if (onboarding) {
+      void onboarding._handleStripeOnboarding(url);
       return;
     }
     if (url.host === 'stripe-redirect') {
@@ -56,12 +58,14 @@ export class DeepLinkService {
   }
 
   private initDeepLinkListener(): void {
-    this.linkSubscription = this.linkSource.listen(
-      (link) => {
-        logger.d(`收到链接: ${link}`);
-        void this.processDeepLink(link);
-      },
-      (error) => logger.e('链接监听出错:', error),
+    this.disposers.add(
+      this.linkSource.listen(
+        (link) => {
+          logger.d(`收到链接: ${link}`);
+          void this.processDeepLink(link);
+        },
+        (error) => logger.e('链接监听出错:', error),
+      ),
     );
   }
 

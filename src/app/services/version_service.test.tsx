@@ -36,6 +36,7 @@ function setUp(rows: Array<JsonMap | Error>, installed = '1.2.3') {
       },
     },
     packageInfo: { version: async () => installed },
+    urlLauncher: { canOpen: async () => false, open: async () => {} },
     navigator,
     labelSink: () => label,
   });

@@ -1,27 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { di } from '@/core/di';
-import { type Navigator, appNavigator } from '@/core/navigation';
+import type { Navigator } from '@/core/navigation';
 import { type JsonMap, textOf } from '@/core/utils/map_readers';
-import { unwrap } from '@/data/repositories/backend/query_errors';
+import type { AppVersionRepository } from '@/data/repositories/app_version_repository';
 import { logger } from '@/global/logger';
-import { type PackageInfoSource, packageInfo as devicePackageInfo } from '@/platform/package_info/package_info';
-import { type UrlLauncher, urlLauncher as deviceUrlLauncher } from '@/platform/url_launcher/url_launcher';
+import type { PackageInfoSource } from '@/platform/package_info/package_info';
+import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { UpdateDialog } from './update_dialog';
 import { compareVersions } from './version_compare';
 
 /** The newest "app_versions" row. */
-export interface AppVersionQuery {
-  latest(): Promise<JsonMap>;
-}
-
-export function appVersionQuery(client: BackendRest): AppVersionQuery {
-  return {
-    async latest() {
-      return unwrap(await client.from('app_versions').select('*').order('created_at', { ascending: false }).limit(1).single()) as JsonMap;
-    },
-  };
-}
+export type AppVersionQuery = Pick<AppVersionRepository, 'latest'>;
 
 /** Something that shows the installed version, such as the app controller's label. */
 export interface VersionLabelSink {
@@ -30,9 +19,10 @@ export interface VersionLabelSink {
 
 export interface VersionServiceDeps {
   versions: AppVersionQuery;
-  packageInfo?: PackageInfoSource;
-  urlLauncher?: UrlLauncher;
-  navigator?: Navigator;
+  packageInfo: PackageInfoSource;
+  urlLauncher: UrlLauncher;
+  /** Only whether the navigator is up, whether a dialog is open, and showing and closing the gate's dialog. */
+  navigator: Pick<Navigator, 'isReady' | 'isDialogOpen' | 'showDialog' | 'back'>;
   /** Where the label goes; looked up when the check runs, since it is registered apart. */
   labelSink?: () => VersionLabelSink | null;
 }
@@ -77,14 +67,14 @@ export class VersionService {
   private readonly versions: AppVersionQuery;
   private readonly packageInfo: PackageInfoSource;
   private readonly urlLauncher: UrlLauncher;
-  private readonly navigator: Navigator;
+  private readonly navigator: VersionServiceDeps['navigator'];
   private readonly labelSink: () => VersionLabelSink | null;
 
   constructor(deps: VersionServiceDeps) {
     this.versions = deps.versions;
-    this.packageInfo = deps.packageInfo ?? devicePackageInfo;
-    this.urlLauncher = deps.urlLauncher ?? deviceUrlLauncher;
-    this.navigator = deps.navigator ?? appNavigator;
+    this.packageInfo = deps.packageInfo;
+    this.urlLauncher = deps.urlLauncher;
+    this.navigator = deps.navigator;
     this.labelSink = deps.labelSink ?? (() => null);
     makeObservable<VersionService, 'applyRow' | 'clearUpdate'>(this, {
       installedVersion: observable,

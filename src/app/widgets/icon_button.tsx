@@ -1,3 +1,5 @@
+import { assetUrl } from '@/core/utils/asset_url';
+
 export interface ImgIconButtonProps {
   asset: string;
   height: number;
@@ -5,9 +7,9 @@ export interface ImgIconButtonProps {
   alt?: string;
 }
 
-/** An asset icon at a fixed size; callers wrap it for taps. */
+/** An asset icon at a fixed size; callers wrap it for taps. The path is one of the app's files. */
 export function ImgIconButton({ asset, height, width, alt = '' }: ImgIconButtonProps) {
-  return <img src={asset} height={height} width={width} alt={alt} draggable={false} style={{ display: 'block', objectFit: 'contain' }} />;
+  return <img src={assetUrl(asset)} height={height} width={width} alt={alt} draggable={false} style={{ display: 'block', objectFit: 'contain' }} />;
 }
 
 /** The other asset icons (search and title icons, the empty-box picture). */

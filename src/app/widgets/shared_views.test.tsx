@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Comment } from '@/data/models/comment';
-import { ReviewListItem } from '@/global/widgets/review_list_item';
+import { ReviewListItem } from '@/app/widgets/review_list_item';
 import { CancellationPolicyIcon } from './cancellation_policy_icon';
 import { SmoothCornerContainer } from './smooth_corner_container';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTheme } from '@/core/theme/app_theme';
+import { smoothBorder } from '@/core/theme/app_theme';
 
 /** A full outline that replaces the built one (its radius and border). */
 export interface ContainerShape {
@@ -22,9 +22,9 @@ export interface SmoothCornerContainerProps {
   onClick?: () => void;
 }
 
-/** A white card with rounded corners, used for cards, sheets and panels. */
+/** A white card with smooth corners (the theme's squircle at the given radius), used for cards, sheets and panels. */
 export function SmoothCornerContainer({ children, color = '#FFFFFF', width, height, radius = 16, clip = false, showBorder = false, border, shadows, style, onClick }: SmoothCornerContainerProps) {
-  const shape: ContainerShape = border ?? { borderRadius: radius, border: showBorder ? `1px solid ${AppTheme.light.border}` : undefined };
+  const shape: ContainerShape = border ?? { borderRadius: radius, border: showBorder ? smoothBorder.border : undefined };
   return (
     <div
       onClick={onClick}

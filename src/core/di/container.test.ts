@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, RouteTable } from '@/core/navigation';
+import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
 import { Container, DependencyNotFoundError, Token } from './index';
 
 class Tracked {
@@ -18,7 +18,7 @@ class Other extends Tracked {}
 
 function setUp(register: (c: Container) => void) {
   const container = new Container();
-  const navigator = new Navigator(container);
+  const navigator = new Navigator<AnyRouteMap>(container);
   navigator.setRoutes(
     new RouteTable([
       { name: '/home', page: () => null },
@@ -57,6 +57,7 @@ describe('Container lifetimes', () => {
     const container = new Container();
     const Repo = new Token<object>('IBlockUsersRepository');
     expect(container.has(Repo)).toBe(false);
+    expect(container.tryFind(Repo)).toBeNull();
     expect(() => container.find(Repo, 'x')).toThrow(/IBlockUsersRepository \(tag "x"\)/);
   });
 

@@ -5,6 +5,8 @@ import { type Key, keyName } from './token';
 /** What a factory may look things up in: the chain of the scope it was registered in. */
 export interface Resolver {
   find<T>(key: Key<T>, tag?: string): T;
+  /** The registered object, or null where nothing is registered (optional collaborators). */
+  tryFind<T>(key: Key<T>, tag?: string): T | null;
   has(key: Key<unknown>, tag?: string): boolean;
 }
 
@@ -70,6 +72,11 @@ export class Scope implements Resolver {
     const found = this.lookup(key, tag);
     if (!found) throw new DependencyNotFoundError(key, tag);
     return found.scope.materialise(found.registration) as T;
+  }
+
+  tryFind<T>(key: Key<T>, tag?: string): T | null {
+    const found = this.lookup(key, tag);
+    return found ? (found.scope.materialise(found.registration) as T) : null;
   }
 
   has(key: Key<unknown>, tag?: string): boolean {
@@ -167,6 +174,10 @@ export class Container implements Resolver {
 
   find<T>(key: Key<T>, tag?: string): T {
     return this.resolver().find(key, tag);
+  }
+
+  tryFind<T>(key: Key<T>, tag?: string): T | null {
+    return this.resolver().tryFind(key, tag);
   }
 
   has(key: Key<unknown>, tag?: string): boolean {

@@ -1,11 +1,16 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { Scope } from './container';
+import type { Resolver, Scope } from './container';
 import { di } from './container';
 import { runCloseHook } from './lifecycle';
 import type { Key } from './token';
 
 /** The scope of the page a view is part of. */
 export const ScopeContext = createContext<Scope>(di.root);
+
+/** What a view's actions may look up later (a controller another tab registers), from its own page first. */
+export function useResolver(): Resolver {
+  return useContext(ScopeContext);
+}
 
 /** Looks a key up from the view's own page first. */
 export function useFind<T>(key: Key<T>, tag?: string): T {

@@ -1,4 +1,4 @@
-import type { BackendRest } from '@/data/repositories/backend/backend_clients';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { JsonMap } from '@/core/utils/map_readers';
 
 /** The backend profile columns the chat shows a participant by. */
@@ -10,7 +10,7 @@ export interface ChatProfileSource {
 }
 
 /** The "users" table through the session client. */
-export function supabaseChatProfileSource(client: BackendRest): ChatProfileSource {
+export function supabaseChatProfileSource(client: Pick<SupabaseClient, 'from'>): ChatProfileSource {
   return {
     async fetchProfile(userId) {
       const { data, error } = await client.from('users').select(CHAT_PROFILE_COLUMNS).eq('uid', userId).limit(1);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserModel } from '@/data/models/user_model';
+import { di } from '@/core/di';
 import type { DocumentData } from '@/platform/document_store/document_store';
 import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
 import { MemoryDocumentStore } from '@/platform/document_store/memory_document_store';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatUserFields } from './chat_user';
-import { FirebaseChatCore } from './firebase_chat_core';
+import { type ChatContactProfile, FirebaseChatCore } from './firebase_chat_core';
 
 const NOW = 1_767_052_800_000;
 const CREATED = DocumentTimestamp.fromMillis(NOW - 86_400_000);
@@ -38,7 +38,7 @@ const record = (id: string, extra: Partial<ChatUserFields> = {}): ChatUserFields
   ...extra,
 });
 
-const profile = (uid: string) => new UserModel({ uid, email: `${uid}@example.com`, phone: '+61411111111', rating: 0, reviewCount: 0 });
+const profile = (uid: string): ChatContactProfile => ({ uid, email: `${uid}@example.com`, phone: '+61411111111' });
 
 let store: MemoryDocumentStore;
 let identity: FakeIdentity;
@@ -46,6 +46,11 @@ let core: FirebaseChatCore;
 
 async function stored(uid: string): Promise<DocumentData | undefined> {
   return (await store.getDoc(store.doc(`users/${uid}`))).data();
+}
+
+/** The owner-only record of a user's e-mail, phone and push token. */
+async function contact(uid: string): Promise<DocumentData | undefined> {
+  return (await store.getDoc(store.doc(`users/${uid}/private/contact`))).data();
 }
 
 beforeEach(() => {
@@ -70,6 +75,18 @@ describe('createUserInFirestore', () => {
       role: null,
       updatedAt: at,
     });
+    expect(await contact('a3')).toEqual({ email: null, phone: null, fcm_token: null, updatedAt: at });
+  });
+
+  it('keeps the e-mail, phone and push token out of the record partners read', async () => {
+    await core.createUserInFirestore(record('a3'));
+    expect((await stored('a3'))?.metadata).toEqual({ display_name: 'Lin Wang', sign_method: 'password' });
+    expect(await contact('a3')).toEqual({
+      email: 'lin@example.com',
+      phone: '+61400000000',
+      fcm_token: 't0',
+      updatedAt: DocumentTimestamp.fromMillis(NOW),
+    });
   });
 
   it('writes also while nobody is signed in', async () => {
@@ -88,40 +105,52 @@ describe('updateUserInFirestore', () => {
       firstName: 'Old',
       lastName: 'Name',
       imageUrl: 'https://img.example/old.jpg',
-      metadata: { display_name: 'Old Name', fcm_token: 'old', legacy: true },
+      metadata: { display_name: 'Old Name', legacy: true },
       role: 'user',
     });
+    await store.setDoc(store.doc('users/a3/private/contact'), { email: 'old@example.com', phone: null, fcm_token: 'old', updatedAt: CREATED });
   });
 
-  it.each<[string, ChatUserFields, DocumentData]>([
+  const NEW_CONTACT = { email: 'lin@example.com', phone: '+61400000000', fcm_token: 't0' };
+
+  it.each<[string, ChatUserFields, DocumentData, DocumentData]>([
     [
-      'rewrites the names, the image and the whole metadata map',
+      'rewrites the names, the image and the whole metadata map, its contact entries apart',
       record('a3'),
       {
         firstName: 'Lin',
         lastName: 'Wang',
         imageUrl: 'https://img.example/lin.jpg',
-        metadata: { display_name: 'Lin Wang', email: 'lin@example.com', phone: '+61400000000', fcm_token: 't0', sign_method: 'password' },
+        metadata: { display_name: 'Lin Wang', sign_method: 'password' },
       },
+      NEW_CONTACT,
     ],
     [
       'leaves fields the record does not carry as they are stored',
       { id: 'a3', metadata: { fcm_token: '' } },
-      { firstName: 'Old', lastName: 'Name', imageUrl: 'https://img.example/old.jpg', metadata: { fcm_token: '' } },
+      { firstName: 'Old', lastName: 'Name', imageUrl: 'https://img.example/old.jpg', metadata: {} },
+      { email: 'old@example.com', phone: null, fcm_token: '' },
     ],
     [
       'never rewrites the times or the role, whatever the record carries',
       record('a3', { role: 'admin', createdAt: 1, lastSeen: 2, updatedAt: 3 }),
       { role: 'user', createdAt: CREATED, lastSeen: CREATED, updatedAt: CREATED },
+      NEW_CONTACT,
     ],
-  ])('%s', async (_, user, expected) => {
+  ])('%s', async (_, user, expected, expectedContact) => {
     await core.updateUserInFirestore(user);
     expect(await stored('a3')).toMatchObject(expected);
+    expect(await contact('a3')).toEqual({ ...expectedContact, updatedAt: DocumentTimestamp.fromMillis(NOW) });
+  });
+
+  it('leaves the contact record alone when the metadata carries no contact entries', async () => {
+    await core.updateUserInFirestore({ id: 'a3', firstName: 'Lin', metadata: { display_name: 'Lin' } });
+    expect(await contact('a3')).toEqual({ email: 'old@example.com', phone: null, fcm_token: 'old', updatedAt: CREATED });
   });
 
   it('fails with "not-found" when the record does not exist yet, so the caller creates it', async () => {
     await expect(core.updateUserInFirestore(record('b7'))).rejects.toMatchObject({ code: 'not-found' });
-    expect(await stored('b7')).toBeUndefined();
+    expect([await stored('b7'), await contact('b7')]).toEqual([undefined, undefined]);
   });
 
   it('does nothing while nobody is signed in', async () => {
@@ -132,18 +161,23 @@ describe('updateUserInFirestore', () => {
 });
 
 describe('updateFcmToken', () => {
-  const metadata = { display_name: 'Lin Wang', email: 'old@example.com', phone: null, fcm_token: 'old', sign_method: 'google.com' };
+  const metadata = { display_name: 'Lin Wang', sign_method: 'google.com' };
+  const oldContact = { email: 'old@example.com', phone: null, fcm_token: 'old', updatedAt: CREATED };
 
   beforeEach(async () => {
     await store.setDoc(store.doc('users/a3'), { firstName: 'Lin', metadata });
+    await store.setDoc(store.doc('users/a3/private/contact'), oldContact);
   });
 
-  it('stores the token, e-mail and phone and keeps the other metadata entries', async () => {
+  it('stores the token, e-mail and phone in the contact record and leaves the shared record alone', async () => {
     await core.updateFcmToken(profile('a3'), 'token-1');
-    expect(await stored('a3')).toEqual({
-      firstName: 'Lin',
-      metadata: { display_name: 'Lin Wang', email: 'a3@example.com', phone: '+61411111111', fcm_token: 'token-1', sign_method: 'google.com' },
+    expect(await contact('a3')).toEqual({
+      email: 'a3@example.com',
+      phone: '+61411111111',
+      fcm_token: 'token-1',
+      updatedAt: DocumentTimestamp.fromMillis(NOW),
     });
+    expect(await stored('a3')).toEqual({ firstName: 'Lin', metadata });
   });
 
   it.each<[string, () => void, string]>([
@@ -151,9 +185,9 @@ describe('updateFcmToken', () => {
     ['the profile is not the signed-in user\'s', () => identity.signIn('b7'), 'a3'],
   ])('writes nothing when %s', async (_, arrange, uid) => {
     arrange();
-    await store.setDoc(store.doc('users/b7'), { metadata });
+    await store.setDoc(store.doc('users/b7/private/contact'), oldContact);
     await core.updateFcmToken(profile(uid), 'token-1');
-    expect([(await stored('a3'))?.metadata, (await stored('b7'))?.metadata]).toEqual([metadata, metadata]);
+    expect([await contact('a3'), await contact('b7')]).toEqual([oldContact, oldContact]);
   });
 
   it('fails with "not-found" when the signed-in user has no record', async () => {
@@ -168,9 +202,9 @@ describe('sign-in state', () => {
     const late = new FirebaseChatCore({ store, identity });
     expect(late.signedInUser).toBeNull();
     identity.signIn('b7');
-    await store.setDoc(store.doc('users/b7'), { metadata: {} });
+    await late.createUserInFirestore({ id: 'b7', metadata: {} });
     await late.updateFcmToken(profile('b7'), 'token-b');
-    expect((await stored('b7'))?.metadata).toMatchObject({ fcm_token: 'token-b' });
+    expect(await contact('b7')).toMatchObject({ fcm_token: 'token-b' });
 
     const listening = identity.listening;
     late.close();
@@ -179,14 +213,13 @@ describe('sign-in state', () => {
 });
 
 describe('FirebaseChatCore.instance', () => {
-  afterEach(() => FirebaseChatCore.reset());
+  afterEach(() => void di.remove(FirebaseChatCore, { force: true }));
 
-  it('is one core, created on first use from the start-up set-up', () => {
-    expect(() => FirebaseChatCore.instance).toThrow(/before start-up/);
-    FirebaseChatCore.configure({ store, identity });
-    const first = FirebaseChatCore.instance;
-    expect(FirebaseChatCore.instance).toBe(first);
-    expect(first.signedInUser).toEqual({ uid: 'a3' });
-    expect(() => FirebaseChatCore.configure({ store, identity })).toThrow(/already in use/);
+  it('is the one core start-up registered, and fails clearly before', () => {
+    expect(() => FirebaseChatCore.instance).toThrow(/FirebaseChatCore/);
+    const registered = di.put(FirebaseChatCore, new FirebaseChatCore({ store, identity }), { permanent: true });
+    expect(FirebaseChatCore.instance).toBe(registered);
+    expect(FirebaseChatCore.instance.signedInUser).toEqual({ uid: 'a3' });
+    expect(di.put(FirebaseChatCore, new FirebaseChatCore({ store, identity }), { permanent: true })).toBe(registered);
   });
 });

@@ -1,12 +1,19 @@
-import type { UserModel } from '@/data/models/user_model';
+import { di } from '@/core/di';
 import { logger } from '@/global/logger';
 import type { DocumentReference } from '@/platform/document_store/document_reference';
 import type { DocumentStore } from '@/platform/document_store/document_store';
 import { toWriteData } from '@/platform/document_store/document_values';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatProfileSource } from './chat_profile_source';
-import { FirebaseChatCoreConfig, fetchUser } from './chat_core_util';
+import { CONTACT_KEYS, FirebaseChatCoreConfig, fetchUser, splitContact } from './chat_core_util';
 import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
+
+/** The slice of a user's backend profile that the chat user record carries. */
+export interface ChatContactProfile {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+}
 
 export interface FirebaseChatCoreDeps {
   store: DocumentStore;
@@ -19,33 +26,14 @@ export interface FirebaseChatCoreDeps {
 const NOT_REWRITTEN = ['createdAt', 'id', 'lastSeen', 'updatedAt', 'role'];
 
 /**
- * The one gateway to the chat documents. It lives for the process, outside the dependency
- * container, and acts for whoever the identity provider has signed in at the moment of a call.
+ * The one gateway to the chat documents. Start-up registers it for the whole
+ * process; it acts for whoever the identity provider has signed in at the
+ * moment of a call.
  */
 export class FirebaseChatCore {
-  private static _deps: FirebaseChatCoreDeps | null = null;
-  private static _instance: FirebaseChatCore | null = null;
-
-  /** Start-up names the store and the identity provider before anything uses the core. */
-  static configure(deps: FirebaseChatCoreDeps): void {
-    if (FirebaseChatCore._instance !== null) throw new Error('FirebaseChatCore is already in use; configure it at start-up');
-    FirebaseChatCore._deps = deps;
-  }
-
-  /** The process-wide core, created on first use. */
+  /** The registered core, for the callers that reach it by name; everything else is handed it. */
   static get instance(): FirebaseChatCore {
-    if (FirebaseChatCore._instance === null) {
-      if (FirebaseChatCore._deps === null) throw new Error('FirebaseChatCore is used before start-up configured it');
-      FirebaseChatCore._instance = new FirebaseChatCore(FirebaseChatCore._deps);
-    }
-    return FirebaseChatCore._instance;
-  }
-
-  /** Closes the process-wide core and forgets its set-up (tests, and a restart of the app shell). */
-  static reset(): void {
-    FirebaseChatCore._instance?.close();
-    FirebaseChatCore._instance = null;
-    FirebaseChatCore._deps = null;
+    return di.find(FirebaseChatCore);
   }
 
   readonly config = FirebaseChatCoreConfig;
@@ -74,10 +62,15 @@ export class FirebaseChatCore {
 
   // ---- chat users ------------------------------------------------------------------------
 
-  /** Writes a new chat user document; the three times are the database's. */
+  /**
+   * Writes a new chat user document; the three times are the database's. The e-mail, phone and
+   * push token of its metadata go, in the same batch, to the owner-only contact record.
+   */
   async createUserInFirestore(user: ChatUserFields): Promise<void> {
     const serverTime = this._store.serverTimestamp();
-    await this._store.setDoc(
+    const { shared, contact } = splitContact(user.metadata ?? null);
+    const batch = this._store.batch();
+    batch.set(
       this.userRef(user.id),
       toWriteData({
         createdAt: serverTime,
@@ -85,26 +78,44 @@ export class FirebaseChatCore {
         imageUrl: user.imageUrl ?? null,
         lastName: user.lastName ?? null,
         lastSeen: serverTime,
-        metadata: user.metadata ?? null,
+        metadata: shared,
         role: user.role ?? null,
         updatedAt: serverTime,
       }),
     );
+    const record = Object.fromEntries(CONTACT_KEYS.map((key) => [key, contact[key] ?? null]));
+    batch.set(this.contactRef(user.id), toWriteData({ ...record, updatedAt: serverTime }));
+    await batch.commit();
   }
 
   /**
    * Rewrites an existing chat user document with the fields the user has (absent ones stay as
-   * stored; metadata is replaced whole). Fails with "not-found" when there is no document yet.
+   * stored; metadata is replaced whole, its contact entries merged into the contact record).
+   * Fails with "not-found" when there is no document yet.
    */
   async updateUserInFirestore(user: ChatUserFields): Promise<void> {
     if (this._signedInUser === null) return;
     const json = new ChatUser(user).toJson();
     for (const key of NOT_REWRITTEN) delete json[key];
-    await this._store.updateDoc(this.userRef(user.id), toWriteData(json));
+    const batch = this._store.batch();
+    let contact: Record<string, unknown> = {};
+    if (json.metadata !== undefined) {
+      const split = splitContact(json.metadata as Record<string, unknown>);
+      json.metadata = split.shared;
+      contact = split.contact;
+    }
+    batch.update(this.userRef(user.id), toWriteData(json));
+    if (Object.keys(contact).length > 0) {
+      batch.set(this.contactRef(user.id), toWriteData({ ...contact, updatedAt: this._store.serverTimestamp() }), { merge: true });
+    }
+    await batch.commit();
   }
 
-  /** Stores the push token, e-mail and phone in my chat user record; its other metadata entries stay. */
-  async updateFcmToken(user: UserModel, token: string): Promise<void> {
+  /**
+   * Stores the push token, e-mail and phone in my contact record. Fails with "not-found" when
+   * I have no chat user record yet (the sign-in bridge writes both).
+   */
+  async updateFcmToken(user: ChatContactProfile, token: string): Promise<void> {
     const me = this._signedInUser;
     if (me === null) return;
     if (user.uid !== me.uid) {
@@ -112,10 +123,11 @@ export class FirebaseChatCore {
       logger.w(`The push token of ${user.uid} was not written: ${me.uid} is signed in`);
       return;
     }
-    await this._store.updateDoc(this.userRef(me.uid), {
-      'metadata.email': user.email,
-      'metadata.phone': user.phone,
-      'metadata.fcm_token': token,
+    await this._store.updateDoc(this.contactRef(me.uid), {
+      email: user.email,
+      phone: user.phone,
+      fcm_token: token,
+      updatedAt: this._store.serverTimestamp(),
     });
   }
 
@@ -128,5 +140,9 @@ export class FirebaseChatCore {
 
   private userRef(userId: string): DocumentReference {
     return this._store.collection(FirebaseChatCoreConfig.usersCollectionName).doc(userId);
+  }
+
+  private contactRef(userId: string): DocumentReference {
+    return this.userRef(userId).collection(FirebaseChatCoreConfig.privateCollectionName).doc(FirebaseChatCoreConfig.contactDocumentId);
   }
 }

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentService } from '@backend/local/documents/document_service';
 import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
-import { UserModel } from '@/data/models/user_model';
 import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
 import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
 import { FirebaseChatCore } from './firebase_chat_core';
@@ -31,7 +30,7 @@ describe('the chat user record on the local document service', () => {
     await expect(core.updateUserInFirestore({ id: 'alice', firstName: 'Alice', metadata })).rejects.toMatchObject({ code: 'not-found' });
     await core.createUserInFirestore({ id: 'alice', firstName: 'Alice', lastName: 'Chen', metadata });
     await core.updateUserInFirestore({ id: 'alice', imageUrl: 'https://img.example/a.jpg', metadata });
-    await core.updateFcmToken(new UserModel({ uid: 'alice', email: 'alice@example.com', phone: '+61400000000', rating: 0, reviewCount: 0 }), 'tok');
+    await core.updateFcmToken({ uid: 'alice', email: 'alice@example.com', phone: '+61400000000' }, 'tok');
 
     const data = (await store.getDoc(store.doc('users/alice'))).data()!;
     expect(Object.keys(data).sort()).toEqual(['createdAt', 'firstName', 'imageUrl', 'lastName', 'lastSeen', 'metadata', 'role', 'updatedAt']);
@@ -40,10 +39,25 @@ describe('the chat user record on the local document service', () => {
       lastName: 'Chen',
       imageUrl: 'https://img.example/a.jpg',
       role: null,
-      metadata: { display_name: 'Alice Chen', email: 'alice@example.com', phone: '+61400000000', fcm_token: 'tok', sign_method: 'password' },
+      metadata: { display_name: 'Alice Chen', sign_method: 'password' },
     });
     expect(data.createdAt).toBeInstanceOf(DocumentTimestamp);
     expect(data.lastSeen).toEqual(data.createdAt);
+    expect((await store.getDoc(store.doc('users/alice/private/contact'))).data()).toMatchObject({
+      email: 'alice@example.com',
+      phone: '+61400000000',
+      fcm_token: 'tok',
+    });
+  });
+
+  it('keeps the contact record from other users', async () => {
+    const bob = new LocalDocumentStore({ baseUrl: backend.url, token: async () => 'user:bob' });
+    try {
+      expect((await bob.getDoc(bob.doc('users/alice'))).data()?.metadata).toEqual({ display_name: 'Alice Chen', sign_method: 'password' });
+      await expect(bob.getDoc(bob.doc('users/alice/private/contact'))).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      bob.close();
+    }
   });
 
   it('cannot write another user\'s record', async () => {

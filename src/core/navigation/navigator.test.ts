@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '@/core/di';
 import { Navigator } from './navigator';
-import type { RouteEntry, RouteGuard } from './route';
+import type { AnyRouteMap, RouteEntry, RouteGuard } from './route';
 import { RouteTable, UnknownRouteError } from './route_table';
 
 const page = () => null;
@@ -48,7 +48,7 @@ describe('RouteTable.match', () => {
 });
 
 function makeNavigator(extra: RouteEntry[] = []) {
-  const navigator = new Navigator(new Container());
+  const navigator = new Navigator<AnyRouteMap>(new Container());
   navigator.setRoutes(new RouteTable([...routes, ...extra]));
   void navigator.toNamed('/home');
   return navigator;
@@ -56,10 +56,10 @@ function makeNavigator(extra: RouteEntry[] = []) {
 
 describe('Navigator results', () => {
   it.each([
-    ['back with a result', (n: Navigator) => n.back({ saved: true }), { saved: true }],
-    ['back without a result', (n: Navigator) => n.back(), undefined],
-    ['replaced by another page', (n: Navigator) => void n.offNamed('/profile'), undefined],
-    ['cleared with the stack', (n: Navigator) => void n.offAllNamed('/home'), undefined],
+    ['back with a result', (n: Navigator<AnyRouteMap>) => n.back({ saved: true }), { saved: true }],
+    ['back without a result', (n: Navigator<AnyRouteMap>) => n.back(), undefined],
+    ['replaced by another page', (n: Navigator<AnyRouteMap>) => void n.offNamed('/profile'), undefined],
+    ['cleared with the stack', (n: Navigator<AnyRouteMap>) => void n.offAllNamed('/home'), undefined],
   ])('a page closed %s resolves its opening with that', async (_name, close, expected) => {
     const navigator = makeNavigator();
     const opened = navigator.toNamed('/stay/detail', { id: 's1' });

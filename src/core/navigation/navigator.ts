@@ -1,7 +1,19 @@
 import type { ReactNode } from 'react';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { type Container, type Scope, di } from '@/core/di';
-import { DEFAULT_TRANSITION, DEFAULT_TRANSITION_MS, type Binding, type ResolvedRoute, type Transition } from './route';
+import {
+  type AppRouteMap,
+  type Binding,
+  DEFAULT_TRANSITION,
+  type GuardNavigator,
+  DEFAULT_TRANSITION_MS,
+  type ResolvedRoute,
+  type RouteArgList,
+  type RouteArgs,
+  type RouteName,
+  type RouteResult,
+  type Transition,
+} from './route';
 import type { RouteTable } from './route_table';
 
 export type EntryKind = 'page' | 'sheet' | 'dialog';
@@ -51,14 +63,15 @@ const MAX_REDIRECTS = 5;
 /**
  * The app's stack of pages, sheets and dialogs. Opening resolves with what the
  * page returns when it is closed, or undefined when it is closed without a result.
+ * The route map types each name's argument and result.
  */
-export class Navigator {
+export class Navigator<Routes = AppRouteMap> {
   stack: StackEntry[] = [];
   private routeTable: RouteTable | null = null;
   private readonly dismissible = new WeakSet<StackEntry>();
 
-  constructor(private readonly container: Container = di) {
-    makeObservable<Navigator, 'push' | 'popTop'>(this, {
+  constructor(private readonly container: Container) {
+    makeObservable<Navigator<Routes>, 'push' | 'popTop'>(this, {
       stack: observable.shallow,
       top: computed,
       currentPage: computed,
@@ -107,21 +120,21 @@ export class Navigator {
   }
 
   /** Opens a named route on top. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.openNamed<T>(name, args, () => this.scopeOfTop());
+  toNamed<N extends RouteName<Routes>>(name: N, ...args: RouteArgList<RouteArgs<Routes, N>>): Promise<RouteResult<Routes, N> | undefined> {
+    return this.openNamed(name, args[0], () => this.scopeOfTop());
   }
 
   /** Opens a named route in place of the entry on top. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  offNamed<N extends RouteName<Routes>>(name: N, ...args: RouteArgList<RouteArgs<Routes, N>>): Promise<RouteResult<Routes, N> | undefined> {
     const below = this.stack[this.stack.length - 2]?.scope ?? this.container.root;
     this.popTop(undefined);
-    return this.openNamed<T>(name, args, () => below);
+    return this.openNamed(name, args[0], () => below);
   }
 
   /** Closes everything on the stack, then opens a named route. */
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  offAllNamed<N extends RouteName<Routes>>(name: N, ...args: RouteArgList<RouteArgs<Routes, N>>): Promise<RouteResult<Routes, N> | undefined> {
     this.clear();
-    return this.openNamed<T>(name, args, () => this.container.root);
+    return this.openNamed(name, args[0], () => this.container.root);
   }
 
   /** Opens a page that has no name, with registrations of its own that leave with it. */
@@ -196,7 +209,8 @@ export class Navigator {
 
   private firstRedirect(route: ResolvedRoute, name: string): string | null {
     for (const guard of route.guards) {
-      const redirect = guard.redirect(name, this);
+      // guards belong to the app's own table, so they see the app's navigator
+      const redirect = guard.redirect(name, this as unknown as GuardNavigator);
       if (redirect) return redirect;
     }
     return null;
@@ -250,5 +264,5 @@ export class Navigator {
 }
 
 /** The navigator of the app. */
-export const appNavigator = new Navigator();
+export const appNavigator = new Navigator(di);
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Container, useFind } from '@/core/di';
 import { Navigator } from './navigator';
+import type { AnyRouteMap } from './route';
 import { NavigatorView, useRouteArgs } from './navigator_view';
 import { RouteTable } from './route_table';
 
@@ -16,14 +17,14 @@ function Counter() {
 }
 
 function Detail() {
-  const id = useRouteArgs<string>();
+  const id = useRouteArgs() as unknown as string;
   return <p>{`${useFind(Greeting).text} ${id}`}</p>;
 }
 
 describe('NavigatorView', () => {
   it('keeps lower pages mounted and gives each page its own registrations', async () => {
     const container = new Container();
-    const navigator = new Navigator(container);
+    const navigator = new Navigator<AnyRouteMap>(container);
     navigator.setRoutes(
       new RouteTable([
         { name: '/home', page: () => <Counter /> },

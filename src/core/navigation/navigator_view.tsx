@@ -2,14 +2,15 @@ import { Suspense, createContext, useContext } from 'react';
 import { CenterPopup, DotLoading, Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ScopeContext } from '@/core/di';
-import { type Navigator, type StackEntry, appNavigator } from './navigator';
+import type { Navigator, StackEntry } from './navigator';
+import type { AnyRouteMap, AppRouteMap, RouteArgs, RouteName } from './route';
 import './navigator.css';
 
 const EntryContext = createContext<StackEntry | null>(null);
 
-/** The arguments the current page was opened with. */
-export function useRouteArgs<T>(): T {
-  return useContext(EntryContext)?.args as T;
+/** The argument the current page was opened with, typed by its route's name: `useRouteArgs<'/detail'>()`. */
+export function useRouteArgs<N extends RouteName>(): RouteArgs<AppRouteMap, N> {
+  return useContext(EntryContext)?.args as RouteArgs<AppRouteMap, N>;
 }
 
 /** The query parameters of the route name the page was opened with. */
@@ -18,7 +19,7 @@ export function useRouteParameters(): Record<string, string> {
 }
 
 /** Shows the stack: every page stays mounted, only the top one takes input. */
-export const NavigatorView = observer(function NavigatorView({ navigator = appNavigator }: { navigator?: Navigator }) {
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator<AnyRouteMap> }) {
   const topPage = navigator.currentPage;
   const topPageIndex = topPage ? navigator.stack.indexOf(topPage) : -1;
   return (
@@ -34,7 +35,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
   );
 });
 
-function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; navigator: Navigator; covered: boolean; depth: number }) {
+function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; navigator: Navigator<AnyRouteMap>; covered: boolean; depth: number }) {
   // React 18 passes `inert` through only as a string attribute.
   const inertProps: Record<string, unknown> = covered ? { inert: '', 'aria-hidden': true } : {};
   if (entry.kind === 'page') {

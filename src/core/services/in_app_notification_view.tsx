@@ -11,14 +11,11 @@ import {
   type SwipeDirection,
   type SystemStyleBanner,
 } from './in_app_notification_center';
+import { assetUrl } from '@/core/utils/asset_url';
 import './in_app_notification.css';
 
 const APP_LOGO = 'assets/icons/wemi_logo.svg';
 
-/** Asset paths are relative to where the app is served, not to the page's address. */
-function assetUrl(path: string): string {
-  return /^([a-z][a-z0-9+.-]*:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
-}
 const NOW = '现在';
 /** Share of the card's width a drag must cover to send it away, as a swipe-to-dismiss card does. */
 const SWIPE_THRESHOLD = 0.4;

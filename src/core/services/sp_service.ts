@@ -1,6 +1,6 @@
 import { di } from '@/core/di';
 import { logger } from '@/global/logger';
-import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences';
+import type { PreferencesStore } from '@/platform/preferences';
 
 /** The keys the app keeps on the device. */
 export const SPKeys = {
@@ -39,10 +39,11 @@ export class SPService {
   constructor(private readonly store: PreferencesStore) {}
 
   /** Opens the store and registers the service; start-up awaits it before any page is built. */
-  static async init(store: PreferencesStore = new CapacitorPreferencesStore()): Promise<SPService> {
-    if (di.has(SPService)) return di.find(SPService);
+  static async init(store: PreferencesStore): Promise<SPService> {
+    const opened = di.tryFind(SPService);
+    if (opened) return opened;
     const service = await new SPService(store).open();
-    return di.put(SPService, service);
+    return di.put(SPService, service, { permanent: true });
   }
 
   /** The registered service; fails clearly when start-up has not opened it. */

@@ -1,4 +1,4 @@
-import { StayLocationPrivacy } from '@/core/utils/stay_location_privacy';
+import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import { DateTime } from '@/core/utils/date_time';
 import {
   MapReadError,

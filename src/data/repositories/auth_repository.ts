@@ -26,6 +26,7 @@ import {
   AUTH_GENERIC_ERROR,
   AUTH_GOOGLE_CANCELLED,
   AuthException,
+  AuthFailureCode,
   authFailure,
   identityErrorCode,
 } from './auth_repository_errors';
@@ -141,8 +142,8 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
     return user ? user.getIdToken(forceRefresh) : null;
   }
 
-  /** Creates or refreshes the profile row, writes the chat user record and makes the profile current. */
-  ensureUserDocuments(user: User, signMethod: string | null = null): Promise<void> {
+  /** Creates or refreshes the profile row and writes the chat user record; returns the profile. */
+  ensureUserDocuments(user: User, signMethod: string | null = null): Promise<UserModel> {
     return this.deps.bridge.ensureUserDocuments(user, signMethod);
   }
 
@@ -205,7 +206,7 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
     } catch (error) {
       throw authFailure(error);
     }
-    if (!result.user.emailVerified) throw new AuthException(AUTH_EMAIL_NOT_VERIFIED);
+    if (!result.user.emailVerified) throw new AuthException(AUTH_EMAIL_NOT_VERIFIED, AuthFailureCode.emailNotVerified);
     return result;
   }
 
@@ -220,7 +221,7 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
   async sendEmailVerification(): Promise<void> {
     try {
       const user = this.auth.currentUser;
-      if (!user) throw new AuthException(AUTH_GENERIC_ERROR);
+      if (!user) throw new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.sessionExpired);
       if (!user.emailVerified) await sendEmailVerification(user);
     } catch (error) {
       throw authFailure(error);
@@ -238,7 +239,7 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
   /** The picker's failure has its own text; the provider's errors pass as they are. */
   async signInWithGoogle(): Promise<UserCredential> {
     const account = await this.googleSignIn.signIn();
-    if (!account) throw new AuthException(AUTH_GOOGLE_CANCELLED);
+    if (!account) throw new AuthException(AUTH_GOOGLE_CANCELLED, AuthFailureCode.googleCancelled);
     const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
     return signInWithCredential(this.auth, credential);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
-import { AuthException, authErrorText, authFailure } from './auth_repository_errors';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { AuthException, authErrorText, authFailure, authFailureCode } from './auth_repository_errors';
 
 describe('authErrorText', () => {
   it.each([
@@ -36,5 +37,18 @@ describe('authErrorText', () => {
     const failure = authFailure(new FirebaseError('auth/wrong-password', 'Firebase: Error'));
     expect(failure.message).toBe('密码错误');
     expect(String(failure)).toBe('Exception: 密码错误');
+  });
+
+  it.each([
+    ['the provider\'s own code', new FirebaseError('auth/wrong-password', 'Firebase: Error'), 'wrong-password'],
+    ['the provider unreachable', new FirebaseError('auth/network-request-failed', 'Firebase: Error'), 'network-request-failed'],
+    ['fetch failing', new TypeError('Failed to fetch'), 'network-request-failed'],
+    ['a backend call whose fetch failed', new RepositoryException('发生错误，请稍后再试', new TypeError('Failed to fetch')), 'network-request-failed'],
+    ['a backend refusal', new RepositoryException('请先登录'), 'backend'],
+    ['a gateway failure', new AuthException('Google 登录取消或失败', 'google-cancelled'), 'google-cancelled'],
+    ['anything else', new Error('boom'), 'unexpected'],
+  ])('%s carries the code %s beside its text', (_case, error, code) => {
+    expect(authFailureCode(error)).toBe(code);
+    expect(authFailure(error).code).toBe(code);
   });
 });

@@ -1,6 +1,36 @@
-/** A failure the identity gateway raises itself; its text form is "Exception: " and the message. */
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+
+/**
+ * Machine codes of the identity gateway's failures. The identity provider's own
+ * codes (without "auth/") pass as they are; these name the gateway's own failures.
+ */
+export const AuthFailureCode = {
+  /** Signed in with e-mail and password, the address not yet verified. */
+  emailNotVerified: 'email-not-verified',
+  googleCancelled: 'google-cancelled',
+  /** No identity token could be had for the signed-in user. */
+  sessionExpired: 'session-expired',
+  /** The provider or the backend could not be reached; the provider's own code for it. */
+  network: 'network-request-failed',
+  /** The backend answered, but not with what the call needed. */
+  backend: 'backend',
+  /** Anything else: a programming error, a failure of a platform service. */
+  unexpected: 'unexpected',
+} as const;
+
+export type AuthFailureCode = (typeof AuthFailureCode)[keyof typeof AuthFailureCode];
+
+/**
+ * A failure the identity gateway raises itself: its Chinese text (text form
+ * "Exception: " and the message) and a code that callers choose their reaction by.
+ */
 export class AuthException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The provider's code, or one of `AuthFailureCode`. */
+    readonly code: string = AuthFailureCode.unexpected,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -11,6 +41,8 @@ export const AUTH_UNKNOWN_CODE_ERROR = '未知错误，请稍后再试';
 /** The sign-in pages look for "请先验证您的邮箱" in it. */
 export const AUTH_EMAIL_NOT_VERIFIED = '请先验证您的邮箱。如需重新发送验证邮件，请联系客服';
 export const AUTH_GOOGLE_CANCELLED = 'Google 登录取消或失败';
+/** What the sign-in screens say when the network code comes back: the user is not to blame. */
+export const AUTH_NETWORK_ERROR = '网络连接失败，请检查网络后重试';
 
 /** Texts of the identity provider's error codes, without the SDK's "auth/" prefix. */
 export const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
@@ -34,6 +66,27 @@ export function identityErrorCode(error: unknown): string | null {
   return code.slice('auth/'.length);
 }
 
+/** Whether a failure, or what caused it, is the network failing (fetch rejects with a TypeError). */
+export function isNetworkFailure(error: unknown): boolean {
+  for (let current = error, depth = 0; current !== undefined && current !== null && depth < 8; depth++) {
+    if (current instanceof TypeError) return true;
+    if (identityErrorCode(current) === AuthFailureCode.network) return true;
+    if (current instanceof AuthException) return current.code === AuthFailureCode.network;
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return false;
+}
+
+/** The code of any failure of an identity operation. */
+export function authFailureCode(error: unknown): string {
+  if (error instanceof AuthException) return error.code;
+  const code = identityErrorCode(error);
+  if (code !== null) return code;
+  if (isNetworkFailure(error)) return AuthFailureCode.network;
+  if (error instanceof RepositoryException) return AuthFailureCode.backend;
+  return AuthFailureCode.unexpected;
+}
+
 /** The user-facing text of any failure of an identity operation. */
 export function authErrorText(error: unknown): string {
   const code = identityErrorCode(error);
@@ -41,7 +94,7 @@ export function authErrorText(error: unknown): string {
   return Object.hasOwn(AUTH_ERROR_TEXTS, code) ? AUTH_ERROR_TEXTS[code] : AUTH_UNKNOWN_CODE_ERROR;
 }
 
-/** The failure to raise for `error`, mapped through the code table. */
+/** The failure to raise for `error`: its text from the code table, its code beside it. */
 export function authFailure(error: unknown): AuthException {
-  return new AuthException(authErrorText(error));
+  return new AuthException(authErrorText(error), authFailureCode(error), error);
 }

@@ -48,7 +48,6 @@ beforeAll(async () => {
       createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
     },
     heldPushToken: () => 'device-push-token',
-    updateCurrentUser: (profile) => (current = profile),
     currentIdentityUser: () => env.auth.currentUser,
   });
   repository = AuthRepository.withDependencies({
@@ -84,7 +83,7 @@ async function sessionSub(): Promise<unknown> {
 async function signInWithGoogleAs(sub: string, email: string) {
   google.next = { idToken: localGoogleIdToken({ sub, email, name: 'Demo Person' }), accessToken: null };
   const { user } = await repository.signInWithGoogle();
-  await repository.ensureUserDocuments(user, 'google.com');
+  current = await repository.ensureUserDocuments(user, 'google.com');
   expect(await repository.syncSupabaseAuth()).toBe(true);
   return user;
 }

@@ -67,8 +67,8 @@ describe('BlockUsersRepository against the local backend', () => {
 
   it.each([
     // the app's user differs from the token's: the function acts only for the verified caller
-    ['for someone else', 'ann', 'bob', 'userId does not match the signed-in user'],
-    ['an unknown user', 'ann', 'ann', 'User not found'],
+    ['for someone else', 'ann', 'bob', '只能为当前登录的用户操作'],
+    ['an unknown user', 'ann', 'ann', '该用户不存在'],
   ])('reports the function\'s own error when blocking %s', async (_name, signedIn, appUser, text) => {
     const repository = new BlockUsersRepository(envelopeOf(signedIn), () => appUser);
     const error = await failure(repository.blockUser(appUser === 'ann' ? 'nobody' : 'ann'));

@@ -13,7 +13,7 @@ export const SIGN_IN_FIRST = '请先登录';
 export class BlockUsersRepository implements IBlockUsersRepository {
   constructor(
     private readonly functions: Pick<FunctionEnvelope, 'call'>,
-    /** The uid of the app controller's current user; bindings pass `() => AppController.to.currentUser?.uid`. */
+    /** The uid of the signed-in user's profile, as the app controller holds it. */
     private readonly currentUserId: () => string | null | undefined,
   ) {}
 
@@ -27,7 +27,7 @@ export class BlockUsersRepository implements IBlockUsersRepository {
 
   private async update(action: 'block' | 'unblock', blockedId: string): Promise<void> {
     const userId = this.currentUserId();
-    if (!userId) throw new RepositoryException(SIGN_IN_FIRST);
+    if (!userId) throw new RepositoryException(SIGN_IN_FIRST, undefined, 'refused');
     await this.functions.call(BLOCK_USERS, { userId, action, blockedId }, { defaultError: BLOCK_FAILED, requireSuccess: true });
   }
 }

@@ -1,5 +1,5 @@
 import type { BackendRest } from '@/data/repositories/backend/backend_clients';
-import { isNewArrivalsGroup } from '@/core/utils/new_arrivals';
+import { isNewArrivalsGroup } from '@/data/models/new_arrivals';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { Group } from '@/data/models/group';
 import { fixedForm, unwrap } from './backend/query_errors';

@@ -99,8 +99,8 @@ describe('NotificationRepository against the local backend', () => {
     ['another user\'s notice', async (ann: NotificationRepository) => {
       const [bobOrder] = await repositoryOf('bob').getNotifications('bob');
       await ann.markSysNotificationAsRead(bobOrder, 'ann');
-    }, 'Notification not found'],
-    ['a room for another user', (ann: NotificationRepository) => ann.markRoomRead('room-1', 'bob'), 'userId does not match the signed-in user'],
+    }, '通知不存在或已删除'],
+    ['a room for another user', (ann: NotificationRepository) => ann.markRoomRead('room-1', 'bob'), '只能为当前登录的用户操作'],
   ])('is refused marking %s, with the function\'s text', async (_name, act, text) => {
     expect(await failureText(act(repositoryOf('ann')))).toBe(`Exception: Failed to mark notification as read: Exception: ${text}`);
     expect(readState(await repositoryOf('bob').getNotifications('bob'))).toEqual([[ID.bobOrder, false], [ID.broadcast, true], [ID.bobChat, false]]);

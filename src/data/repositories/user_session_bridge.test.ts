@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
-import type { UserModel } from '@/data/models/user_model';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
 import { type SessionClient, createSessionClient } from './backend/backend_clients';
 import { FunctionEnvelope } from './backend/function_envelope';
@@ -14,7 +13,6 @@ let backend: RunningBackend;
 let env: IdentityTestEnv;
 let sessionClient: SessionClient;
 const chatRecords = new Map<string, ChatUserRecord>();
-let current: UserModel | null = null;
 let bridge: UserSessionBridge;
 
 function memoryStorage() {
@@ -42,7 +40,6 @@ beforeAll(async () => {
       createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
     },
     heldPushToken: () => null,
-    updateCurrentUser: (profile) => (current = profile),
     currentIdentityUser: () => env.auth.currentUser,
   });
 }, 90_000);
@@ -64,7 +61,7 @@ async function sessionSub(): Promise<unknown> {
 describe('UserSessionBridge against the local backend', () => {
   it('brings a signed-in user to the backend: profile row, chat record, a session of the same user', async () => {
     const user = await newUser('ann@example.com');
-    await bridge.ensureUserDocuments(user, 'password');
+    const current = await bridge.ensureUserDocuments(user, 'password');
     expect(current?.uid).toBe(user.uid);
     expect(current?.email).toBe('ann@example.com');
 
@@ -88,10 +85,19 @@ describe('UserSessionBridge against the local backend', () => {
     expect(await sessionSub()).toBe(second.uid);
   });
 
+  it('takes a fresh ID token after the first call, which then carries the role the backend granted', async () => {
+    const user = await newUser('fresh@example.com');
+    const getIdToken = vi.spyOn(user, 'getIdToken');
+    await bridge.ensureUserDocuments(user, 'password');
+    // the reads before and for the call, then one forced refresh
+    const forced = getIdToken.mock.calls.map(([force]) => force === true);
+    expect([forced.filter(Boolean).length, forced.at(-1)]).toEqual([1, true]);
+  });
+
   it('splits a three-word display name when the profile is saved', async () => {
     const user = await newUser('mary@example.com');
-    await bridge.ensureUserDocuments(user, 'password');
-    await bridge.updateUserProfile(current!.copyWith({ displayName: 'Mary Jane Watson' }));
+    const current = await bridge.ensureUserDocuments(user, 'password');
+    await bridge.updateUserProfile(current.copyWith({ displayName: 'Mary Jane Watson' }));
     const saved = await bridge.getUserProfile(user.uid);
     expect([saved?.firstName, saved?.lastName, saved?.displayName]).toEqual(['Mary', 'Jane Watson', 'Mary Jane Watson']);
     expect(chatRecords.get(user.uid)).toMatchObject({ firstName: 'Mary', lastName: 'Jane Watson', metadata: { display_name: 'Mary Jane Watson' } });

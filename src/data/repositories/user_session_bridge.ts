@@ -5,13 +5,16 @@ import { DateTime } from '@/core/utils/date_time';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { UserModel } from '@/data/models/user_model';
 import { logger } from '@/global/logger';
-import { AUTH_GENERIC_ERROR, AuthException, authFailure } from './auth_repository_errors';
+import { AUTH_GENERIC_ERROR, AuthException, AuthFailureCode, authFailure, isNetworkFailure } from './auth_repository_errors';
 import type { FunctionEnvelope } from './backend/function_envelope';
 import { unwrap } from './backend/query_errors';
 
 export const SESSION_EXPIRED_TEXT = '用户登录状态已失效，请重新登录';
 
-/** A chat user record as the chat core stores it under "users". */
+/**
+ * A chat user record as the bridge hands it to the chat core, which stores the e-mail, phone
+ * and push token of its metadata in the owner-only contact record, the rest under "users".
+ */
 export interface ChatUserRecord {
   id: string;
   firstName?: string;
@@ -34,8 +37,6 @@ export interface UserSessionBridgeDeps {
   heldPushToken: () => string | null;
   /** Asks the push service for the device token; null when there is none. */
   devicePushToken?: () => Promise<string | null>;
-  /** Makes a profile the app's current user. */
-  updateCurrentUser: (profile: UserModel) => void;
   /** The identity provider's current user. */
   currentIdentityUser: () => User | null;
   updateIdentityProfile?: typeof updateProfile;
@@ -71,11 +72,14 @@ function trimmedOrEmpty(text: string | null | undefined): string {
 export class UserSessionBridge {
   constructor(private readonly deps: UserSessionBridgeDeps) {}
 
-  /** Creates or refreshes the profile row, writes the chat record and makes the profile current. */
-  async ensureUserDocuments(user: User, signMethod: string | null = null): Promise<void> {
+  /**
+   * Creates or refreshes the profile row and writes the chat record. Returns the
+   * profile; making it the current user is the caller's, after its own checks.
+   */
+  async ensureUserDocuments(user: User, signMethod: string | null = null): Promise<UserModel> {
     const pushToken = await this.lookUpPushToken();
     const idToken = await user.getIdToken(false);
-    if (!idToken) throw new AuthException(SESSION_EXPIRED_TEXT);
+    if (!idToken) throw new AuthException(SESSION_EXPIRED_TEXT, AuthFailureCode.sessionExpired);
     try {
       const reply = await this.deps.functions.call(
         'ensure-user-documents',
@@ -88,12 +92,15 @@ export class UserSessionBridge {
         },
         { defaultError: AUTH_GENERIC_ERROR, requireSuccess: true, requireObjects: ['user'] },
       );
+      // the first call gives hosted tokens the database role: take a token that carries it
+      if (!hasAuthenticatedRole(idToken)) await this.refreshIdToken(user);
       const profile = UserModel.fromMap(reply.user as JsonMap);
       await this.writeChatUserRecord(user, profile, pushToken);
-      this.deps.updateCurrentUser(profile);
+      return profile;
     } catch (error) {
       logger.e('创建或刷新用户资料失败:', error);
-      throw new AuthException(AUTH_GENERIC_ERROR);
+      // the code tells an unreachable backend from a refusal; the text stays the general one
+      throw new AuthException(AUTH_GENERIC_ERROR, isNetworkFailure(error) ? AuthFailureCode.network : AuthFailureCode.backend, error);
     }
   }
 
@@ -208,6 +215,15 @@ export class UserSessionBridge {
     const token = data.session?.access_token;
     if (!token || !hasAuthenticatedRole(token)) return false;
     return tokenPayload(token).sub === user.uid;
+  }
+
+  /** A failed refresh only delays the role until the provider's own refresh. */
+  private async refreshIdToken(user: User): Promise<void> {
+    try {
+      await user.getIdToken(true);
+    } catch (error) {
+      logger.w('刷新身份令牌失败:', error);
+    }
   }
 
   private async lookUpPushToken(): Promise<string | null> {

@@ -16,6 +16,9 @@ export interface Placemark {
   country?: string | null;
 }
 
+/** Reverse geocoding: the places at a point, best first; none when it knows no place there. */
+export type Geocoder = (position: Position) => Promise<Placemark[]>;
+
 /** The device's location service and geocoder. */
 export interface LocationPort {
   isServiceEnabled(): Promise<boolean>;

@@ -1,19 +1,30 @@
 import { useEffect, useRef } from 'react';
-import { Button, ErrorBlock } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
+import { ErrorBlock } from 'antd-mobile';
+import { logger } from '@/global/logger';
+import { NativeWebView } from './native_web_view';
 import { isSameOrigin, isWebAddress, type WebViewWatcher } from './web_view';
 
 const POPUP_POLL_MS = 500;
 
+/** The phone's web view, or null in a browser. */
+function phoneWebView(): NativeWebView | null {
+  return Capacitor.isNativePlatform() ? new NativeWebView() : null;
+}
+
 /**
- * Shows a web page inside the app. Pages of the app's own origin (in local mode,
- * every page) load in a frame whose address changes are reported; others, which
- * mostly refuse framing, open in a watched popup that reports once it returns home.
+ * Shows a web page inside the app. On the phone it opens in the in-app web view. In a
+ * browser, pages of the app's own origin (in local mode, every page) load in a frame
+ * whose address changes are reported; others, which mostly refuse framing, open in a
+ * watched popup that reports once it returns home.
  */
-export function WebViewFrame({ url, watcher = {} }: { url: string; watcher?: WebViewWatcher }) {
+export function WebViewFrame({ url, watcher = {}, native = phoneWebView }: { url: string; watcher?: WebViewWatcher; native?: () => NativeWebView | null }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const watcherRef = useRef(watcher);
   watcherRef.current = watcher;
-  const framed = isSameOrigin(url);
+  const nativeView = useRef<NativeWebView | null | undefined>(undefined);
+  if (nativeView.current === undefined) nativeView.current = native();
+  const framed = !nativeView.current && isSameOrigin(url);
 
   useEffect(() => {
     if (!framed) return;
@@ -32,14 +43,39 @@ export function WebViewFrame({ url, watcher = {} }: { url: string; watcher?: Web
   }, [framed, url]);
 
   if (!isWebAddress(url) && !framed) return <ErrorBlock status="default" title="无法打开此链接" description={url} />;
+  if (nativeView.current) return <PhoneView view={nativeView.current} url={url} watcher={watcherRef} />;
   if (framed) return <iframe ref={frame} src={url} title={url} style={{ border: 'none', width: '100%', height: '100%' }} />;
   return <PopupView url={url} watcher={watcherRef} />;
 }
 
+/** The phone's web view lies over the page while it is shown; leaving the page closes it. */
+function PhoneView({ view, url, watcher }: { view: NativeWebView; url: string; watcher: { current: WebViewWatcher } }) {
+  useEffect(() => {
+    let left = false;
+    let open: Awaited<ReturnType<NativeWebView['open']>> | null = null;
+    view
+      .open(url, { onNavigate: (navigation) => watcher.current.onNavigate?.(navigation) ?? true, onClosed: () => watcher.current.onClosed?.() })
+      .then((opened) => {
+        open = opened;
+        if (left) void opened.close();
+      })
+      .catch((error: unknown) => logger.e('打开网页视图失败:', error));
+    return () => {
+      left = true;
+      open?.close().catch((error: unknown) => logger.w('关闭网页视图失败:', error));
+    };
+  }, [view, url, watcher]);
+  return null;
+}
+
+/** Opens at once, in the tap that opened the page; the popup's return home is what is watched. */
 function PopupView({ url, watcher }: { url: string; watcher: { current: WebViewWatcher } }) {
-  const open = () => {
+  useEffect(() => {
     const popup = window.open(url, '_blank');
-    if (!popup) return;
+    if (!popup) {
+      logger.w('弹出窗口被阻止:', url);
+      return;
+    }
     const timer = window.setInterval(() => {
       if (popup.closed) {
         window.clearInterval(timer);
@@ -56,12 +92,7 @@ function PopupView({ url, watcher }: { url: string; watcher: { current: WebViewW
         // still on the other site
       }
     }, POPUP_POLL_MS);
-  };
-  return (
-    <div style={{ padding: 24 }}>
-      <Button block color="primary" onClick={open}>
-        打开页面
-      </Button>
-    </div>
-  );
+    return () => window.clearInterval(timer);
+  }, [url, watcher]);
+  return null;
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { SmoothCornerContainer } from '@/app/widgets/smooth_corner_container';
+import { borderlessDecoration } from '@/core/theme/app_theme';
 import { Toast } from '@/core/utils/toast';
 import type { AuthController } from '../auth_controller';
 import { ButtonLabel } from './auth_ui';
@@ -48,12 +50,13 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
 
   return (
     <div>
-      <div className="auth-card">
+      <SmoothCornerContainer radius={12} clip>
         <div className="auth-card-row">
-          <Input placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} clearable />
+          <Input {...borderlessDecoration} placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} clearable />
         </div>
         <div className="auth-card-row">
           <Input
+            {...borderlessDecoration}
             placeholder="密码"
             type="password"
             autoComplete="current-password"
@@ -64,10 +67,10 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
             onEnterPress={submit}
           />
         </div>
-      </div>
+      </SmoothCornerContainer>
       <PolicyView controller={controller} onForgotPassword={forgotPassword} />
-      <Button block color="primary" className="auth-submit" disabled={controller.isLoading} onClick={submit}>
-        <ButtonLabel text="登录" busy={controller.isLoading} />
+      <Button block color="primary" className="auth-submit" disabled={controller.isBusy} onClick={submit}>
+        <ButtonLabel text="登录" busy={controller.isBusy} />
       </Button>
     </div>
   );

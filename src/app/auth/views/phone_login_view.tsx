@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Button, Input, Popup, SpinLoading } from 'antd-mobile';
 import { CheckOutline, DownOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import { SmoothCornerContainer } from '@/app/widgets/smooth_corner_container';
+import { borderlessDecoration } from '@/core/theme/app_theme';
 import type { AuthController } from '../auth_controller';
 import { AuthUi, ButtonLabel } from './auth_ui';
 import { PolicyView } from './policy_view';
@@ -15,7 +17,7 @@ export const PhoneLoginView = observer(function PhoneLoginView({ controller }: {
   const [choosingCountry, setChoosingCountry] = useState(false);
   return (
     <div>
-      <div className="auth-card">
+      <SmoothCornerContainer radius={12} clip>
         <div className="auth-card-row auth-country-row" role="button" onClick={() => setChoosingCountry(true)}>
           <div>
             <div className="auth-caption">国家/地区</div>
@@ -24,17 +26,17 @@ export const PhoneLoginView = observer(function PhoneLoginView({ controller }: {
           <DownOutline />
         </div>
         <div className="auth-card-row">
-          <Input placeholder="电话号码" type="tel" inputMode="tel" value={phone} onChange={setPhone} clearable />
+          <Input {...borderlessDecoration} placeholder="电话号码" type="tel" inputMode="tel" value={phone} onChange={setPhone} clearable />
         </div>
         <div className="auth-card-row">
-          <Input placeholder="验证码" type="tel" inputMode="numeric" autoComplete="one-time-code" value={code} onChange={setCode} />
+          <Input {...borderlessDecoration} placeholder="验证码" type="tel" inputMode="numeric" autoComplete="one-time-code" value={code} onChange={setCode} />
           <OtpCodeButton
             isSending={controller.isSendingCode}
             secondsLeft={controller.countdownSeconds}
             onPress={() => void controller.sendPhoneCode(phone)}
           />
         </div>
-      </div>
+      </SmoothCornerContainer>
       <div className="auth-note">我们将会发送短信验证码到所提供的号码</div>
       <PolicyView controller={controller} />
       {/* Pressable even when dimmed, so that it can say what is missing; never twice at once. */}
@@ -42,10 +44,10 @@ export const PhoneLoginView = observer(function PhoneLoginView({ controller }: {
         block
         color="primary"
         className={`auth-submit${controller.canLogin ? '' : ' dimmed'}`}
-        disabled={controller.isLoading}
+        disabled={controller.isBusy}
         onClick={() => void controller.verifyPhoneCode(code)}
       >
-        <ButtonLabel text="登录" busy={controller.isLoading} />
+        <ButtonLabel text="登录" busy={controller.isBusy} />
       </Button>
       <CountrySheet controller={controller} visible={choosingCountry} onClose={() => setChoosingCountry(false)} />
     </div>

@@ -17,7 +17,7 @@ export const PolicyView = observer(function PolicyView({ controller, onForgotPas
       <Checkbox aria-label="同意条款" checked={controller.privacyPolicyAccepted} onChange={() => controller.togglePrivacyPolicyAccepted()} />
       <TermsText onPolicy={openPolicy} onBookingRules={openPolicy} />
       {onForgotPassword && (
-        <button type="button" className="auth-forgot" disabled={controller.isLoading} onClick={onForgotPassword}>
+        <button type="button" className="auth-forgot" disabled={controller.isBusy} onClick={onForgotPassword}>
           忘记密码?
         </button>
       )}

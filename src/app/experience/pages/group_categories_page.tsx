@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/app/routes/placeholder_page';
+import { PlaceholderPage } from '@/app/widgets/placeholder_page';
 
 /** Stands in until this page is built; closing it returns no result. */
 export function GroupCategoriesPage() {

@@ -1,4 +1,4 @@
-import { PlaceholderBody } from '@/app/routes/placeholder_page';
+import { PlaceholderBody } from '@/app/widgets/placeholder_page';
 
 /** Stands in until this view is built. */
 export function ExperienceExploreBody() {

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { DownOutline, SearchOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
+import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 
 /** The experience tab's title: a search box and the selected city. */
 export const ExperiencePageTitlebar = observer(function ExperiencePageTitlebar({ hint }: { hint: string }) {
-  const city = AppController.to.selectedCityValue;
+  const city = useFind(AppController).selectedCityValue;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', background: '#fff' }}>
       <button type="button" className="title-chip" onClick={() => void appNavigator.toNamed('/search_select_city')} style={chip}>

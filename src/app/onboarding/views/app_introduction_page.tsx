@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { Button, Swiper, type SwiperRef } from 'antd-mobile';
 import { appNavigator } from '@/core/navigation';
+import { assetUrl } from '@/core/utils/asset_url';
 import './app_introduction_page.css';
 
 const ICONS = 'assets/icons/';
@@ -73,7 +74,7 @@ function IntroPageOneImages() {
   return (
     <div className="intro-stack">
       {images.map((name, i) => (
-        <img key={name} src={`${ICONS}${name}.svg`} alt="" className="intro-fade-in" style={{ animationDelay: `${i * 150}ms` }} />
+        <img key={name} src={assetUrl(`${ICONS}${name}.svg`)} alt="" className="intro-fade-in" style={{ animationDelay: `${i * 150}ms` }} />
       ))}
     </div>
   );
@@ -102,14 +103,14 @@ function IntroPageTwoImages() {
   const place = (style: CSSProperties, delayMs: number | null): CSSProperties => ({ ...style, ...(delayMs === null ? {} : pulse(delayMs)) });
   return (
     <div className="intro-art-area">
-      <img src={`${ICONS}ic_intro_pin.svg`} alt="" className="intro-pulse" style={place({ width: 56, left: 20, top: 30 }, 200)} />
-      <img src={`${ICONS}ic_intro_coin.svg`} alt="" className="intro-pulse" style={place({ width: 45, left: '25vw', top: 15 }, 400)} />
-      <img src={`${ICONS}ic_intro_safe.svg`} alt="" className="intro-pulse" style={place({ width: 56, left: 'calc(50vw - 30px)', top: 0 }, 0)} />
+      <img src={assetUrl(`${ICONS}ic_intro_pin.svg`)} alt="" className="intro-pulse" style={place({ width: 56, left: 20, top: 30 }, 200)} />
+      <img src={assetUrl(`${ICONS}ic_intro_coin.svg`)} alt="" className="intro-pulse" style={place({ width: 45, left: '25vw', top: 15 }, 400)} />
+      <img src={assetUrl(`${ICONS}ic_intro_safe.svg`)} alt="" className="intro-pulse" style={place({ width: 56, left: 'calc(50vw - 30px)', top: 0 }, 0)} />
       <div style={{ position: 'absolute', left: 'calc(50vw + 50px)', top: 30, transform: 'rotate(15deg)' }}>
-        <img src={`${ICONS}ic_intro_calender.svg`} alt="" className="intro-pulse" style={place({ width: 33, display: 'block' }, 500)} />
+        <img src={assetUrl(`${ICONS}ic_intro_calender.svg`)} alt="" className="intro-pulse" style={place({ width: 33, display: 'block' }, 500)} />
       </div>
-      <img src={`${ICONS}ic_intro_clock.svg`} alt="" className="intro-pulse" style={place({ width: 35, right: 20, top: 70 }, 200)} />
-      <img src={`${ICONS}ic_intro_talk.svg`} alt="" className="intro-fade-in" style={{ height: 200, animationDuration: '600ms', position: 'static' }} />
+      <img src={assetUrl(`${ICONS}ic_intro_clock.svg`)} alt="" className="intro-pulse" style={place({ width: 35, right: 20, top: 70 }, 200)} />
+      <img src={assetUrl(`${ICONS}ic_intro_talk.svg`)} alt="" className="intro-fade-in" style={{ height: 200, animationDuration: '600ms', position: 'static' }} />
     </div>
   );
 }
@@ -117,9 +118,9 @@ function IntroPageTwoImages() {
 function IntroPageThreeImages() {
   return (
     <div className="intro-art-area">
-      <img src={`${ICONS}ic_intro_2_bg.svg`} alt="" className="intro-slide-down" style={{ width: '100%', position: 'static' }} />
-      <img src={`${ICONS}ic_intro_2_people.svg`} alt="" className="intro-fade-in" style={{ width: 200, animationDuration: '600ms', animationDelay: '200ms' }} />
-      <img src={`${ICONS}ic_intro_2_card.svg`} alt="" className="intro-grow" style={{ width: 260, top: 60, left: '50%', animationDelay: '300ms' }} />
+      <img src={assetUrl(`${ICONS}ic_intro_2_bg.svg`)} alt="" className="intro-slide-down" style={{ width: '100%', position: 'static' }} />
+      <img src={assetUrl(`${ICONS}ic_intro_2_people.svg`)} alt="" className="intro-fade-in" style={{ width: 200, animationDuration: '600ms', animationDelay: '200ms' }} />
+      <img src={assetUrl(`${ICONS}ic_intro_2_card.svg`)} alt="" className="intro-grow" style={{ width: 260, top: 60, left: '50%', animationDelay: '300ms' }} />
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
+import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 
 /** The stay search bar; its date and guest segments arrive with the stays. */
 export const StaySearchBar = observer(function StaySearchBar() {
-  const city = AppController.to.selectedCityValue;
+  const city = useFind(AppController).selectedCityValue;
   return (
     <div style={{ padding: '8px 16px', background: '#fff' }}>
       <button

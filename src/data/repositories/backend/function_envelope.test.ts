@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import { FunctionEnvelope, FunctionError } from './function_envelope';
+import { FunctionCallException, FunctionEnvelope } from './function_envelope';
+import { FunctionError } from './function_error';
 
 const settings = { url: 'http://backend.test', anonKey: 'anon-key' };
 
@@ -24,7 +25,7 @@ async function outcome(promise: Promise<unknown>) {
     return { ok: await promise };
   } catch (error) {
     const failure = error as RepositoryException;
-    return { text: failure.error, cause: failure.cause === undefined ? 'none' : (failure.cause as Error).name };
+    return { text: failure.error, cause: failure.cause === undefined ? 'none' : (failure.cause as Error).name, kind: failure.kind };
   }
 }
 
@@ -32,24 +33,37 @@ describe('FunctionEnvelope.call', () => {
   it.each([
     ['200 with an object', reply(200, '{"a":1}'), false, { ok: { a: 1 } }],
     ['200 with success false, not required', reply(200, '{"success":false,"error":"X"}'), false, { ok: { success: false, error: 'X' } }],
-    ['200 with success false, required', reply(200, '{"success":false,"error":"X"}'), true, { text: 'X', cause: 'none' }],
-    ['200 without success, required', reply(200, '{}'), true, { text: '默认', cause: 'none' }],
-    ['201 with an object', reply(201, '{"id":1}'), false, { text: '默认', cause: 'none' }],
-    ['200 with a list', reply(200, '[1]'), false, { text: '默认', cause: 'none' }],
-    ['200 with text', reply(200, 'ok', 'text/plain'), false, { text: '默认', cause: 'none' }],
-    ['400 with an error', reply(400, '{"error":"Y"}'), false, { text: 'Y', cause: 'none' }],
-    ['500 with a text body', reply(500, 'boom', 'text/plain'), false, { text: '默认', cause: 'FunctionError' }],
-    ['a network failure', new TypeError('fetch failed'), false, { text: '默认', cause: 'TypeError' }],
-    ['broken JSON', reply(200, '{"a":'), false, { text: '默认', cause: 'SyntaxError' }],
+    ['200 with success false, required', reply(200, '{"success":false,"error":"X"}'), true, { text: 'X', cause: 'none', kind: 'refused' }],
+    ['200 without success, required', reply(200, '{}'), true, { text: '默认', cause: 'none', kind: 'refused' }],
+    ['201 with an object', reply(201, '{"id":1}'), false, { text: '默认', cause: 'none', kind: 'refused' }],
+    ['200 with a list', reply(200, '[1]'), false, { text: '默认', cause: 'none', kind: 'refused' }],
+    ['200 with text', reply(200, 'ok', 'text/plain'), false, { text: '默认', cause: 'none', kind: 'refused' }],
+    ['400 with an error', reply(400, '{"error":"Y"}'), false, { text: 'Y', cause: 'none', kind: 'refused' }],
+    ['500 with a text body', reply(500, 'boom', 'text/plain'), false, { text: '默认', cause: 'FunctionError', kind: 'refused' }],
+    ['a network failure', new TypeError('fetch failed'), false, { text: '默认', cause: 'TypeError', kind: 'offline' }],
+    ['broken JSON', reply(200, '{"a":'), false, { text: '默认', cause: 'SyntaxError', kind: 'unexpected' }],
   ])('%s', async (_name, response, requireSuccess, expected) => {
     const { envelope } = envelopeWith(response);
     expect(await outcome(envelope.call('block-users', {}, { defaultError: '默认', requireSuccess }))).toEqual(expected);
   });
 
+  it.each([
+    ['a refusal', reply(403, '{"error":"只能操作自己的账号","code":"USER_MISMATCH"}'), '只能操作自己的账号', 'USER_MISMATCH'],
+    ['an answer without success', reply(200, '{"success":false,"error":"请先登录","code":"SIGN_IN_REQUIRED"}'), '请先登录', 'SIGN_IN_REQUIRED'],
+    ['a code without a text', reply(400, '{"code":"BAD_BODY"}'), '默认', 'BAD_BODY'],
+    ['an older reply without a code', reply(400, '{"error":"Y"}'), 'Y', null],
+  ])("%s shows the function's own text and keeps its code", async (_name, response, text, code) => {
+    const { envelope } = envelopeWith(response);
+    const failure = await envelope.call('block-users', {}, { defaultError: '默认', requireSuccess: true }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RepositoryException);
+    expect(failure).toBeInstanceOf(FunctionCallException);
+    expect(failure).toMatchObject({ error: text, message: text, code });
+  });
+
   it('requires the named keys to be objects', async () => {
     const { envelope } = envelopeWith(reply(200, '{"success":true}'));
     const result = await outcome(envelope.call('ensure-user-documents', {}, { defaultError: '默认', requireSuccess: true, requireObjects: ['user'] }));
-    expect(result).toEqual({ text: '默认', cause: 'none' });
+    expect(result).toEqual({ text: '默认', cause: 'none', kind: 'refused' });
   });
 
   it.each([

@@ -1,19 +1,9 @@
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { type FailureKind, RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { BackendSettings } from './backend_settings';
 import type { IdentityTokenSource } from './identity_token_source';
-
-/** A server-function reply outside 200–299. */
-export class FunctionError extends Error {
-  constructor(
-    readonly status: number,
-    readonly details: unknown,
-    readonly reasonPhrase: string,
-  ) {
-    super(`FunctionException(status: ${status}, details: ${textOf(details)}, reasonPhrase: ${reasonPhrase})`);
-    this.name = 'FunctionError';
-  }
-}
+import { FunctionError } from './function_error';
+import { failureKind } from './query_errors';
 
 export interface FunctionCallOptions {
   /** The text reported when the reply names no error of its own. */
@@ -40,6 +30,34 @@ function errorText(body: unknown): string | null {
   return textOf(body.error);
 }
 
+/** The machine code a function sends beside its user-facing "error" text, if any. */
+function errorCode(body: unknown): string | null {
+  if (!isJsonMap(body) || typeof body.code !== 'string' || body.code === '') return null;
+  return body.code;
+}
+
+/**
+ * A server function's failure: the text the user sees (the function's own "error",
+ * or the call's default) and the machine code the function sent beside it, for
+ * logs and for callers that react to one failure in particular.
+ */
+export class FunctionCallException extends RepositoryException {
+  constructor(
+    error: string,
+    readonly code: string | null,
+    cause?: unknown,
+    kind: FailureKind = 'refused',
+  ) {
+    super(error, cause, kind);
+  }
+
+  /** The exception for a reply body: its "error" and "code", else the default text. */
+  static fromBody(body: unknown, defaultError: string, cause?: unknown): FunctionCallException {
+    const text = errorText(body);
+    return text !== null ? new FunctionCallException(text, errorCode(body)) : new FunctionCallException(defaultError, errorCode(body), cause);
+  }
+}
+
 /**
  * Calls server functions. A call succeeds only on status 200 with a JSON
  * object (and "success": true where asked); any other outcome becomes a
@@ -55,19 +73,17 @@ export class FunctionEnvelope {
   async call(name: string, body: JsonMap, options: FunctionCallOptions): Promise<JsonMap> {
     try {
       const reply = await this.post(name, body);
-      if (reply.status !== 200 || !isJsonMap(reply.body)) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      // the function answered, just not with success
+      if (reply.status !== 200 || !isJsonMap(reply.body)) throw FunctionCallException.fromBody(reply.body, options.defaultError);
       const missing =
         (options.requireSuccess && reply.body.success !== true) ||
         (options.requireObjects ?? []).some((key) => !isJsonMap((reply.body as JsonMap)[key]));
-      if (missing) throw new RepositoryException(errorText(reply.body) ?? options.defaultError);
+      if (missing) throw FunctionCallException.fromBody(reply.body, options.defaultError);
       return reply.body;
     } catch (error) {
       if (error instanceof RepositoryException) throw error;
-      if (error instanceof FunctionError) {
-        const text = errorText(error.details);
-        throw text !== null ? new RepositoryException(text) : new RepositoryException(options.defaultError, error);
-      }
-      throw new RepositoryException(options.defaultError, error);
+      if (error instanceof FunctionError) throw FunctionCallException.fromBody(error.details, options.defaultError, error);
+      throw new FunctionCallException(options.defaultError, null, error, failureKind(error));
     }
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import { BackendQueryError, bestEffort, fixedForm, fixedQueryForm, messageForm, unwrap } from './query_errors';
+import { createClient } from '@supabase/supabase-js';
+import { FunctionError } from './function_error';
+import { BackendQueryError, bestEffort, failureKind, fixedForm, fixedQueryForm, messageForm, repositoryFailure, unwrap } from './query_errors';
 
 const backendError = () => new BackendQueryError({ message: 'permission denied', code: '42501', details: '', hint: '', name: 'PostgrestError' } as never);
 const otherError = () => new TypeError('fetch failed');
@@ -34,3 +36,41 @@ describe('query error forms', () => {
     expect(() => unwrap({ data: null, error: backendError().postgrest })).toThrow(BackendQueryError);
   });
 });
+
+describe('failure kinds', () => {
+  it.each([
+    ['a backend that answered with an error', backendError(), 'refused'],
+    ['a query that got no answer', new BackendQueryError({ message: 'TypeError: fetch failed', code: '', details: '', hint: '', name: 'PostgrestError' } as never, false), 'offline'],
+    ['a function reply outside 2xx', new FunctionError(500, 'boom', 'Internal Server Error'), 'refused'],
+    ['fetch that reached nothing (Node)', new TypeError('fetch failed'), 'offline'],
+    ['fetch that reached nothing (Chromium)', new TypeError('Failed to fetch'), 'offline'],
+    ['a programming error', new TypeError("Cannot read properties of undefined (reading 'id')"), 'unexpected'],
+    ['a row that does not parse', new Error('"status" 不是文本'), 'unexpected'],
+    ['a repository failure keeps its own kind', new RepositoryException('失败', undefined, 'refused'), 'refused'],
+  ])('%s: %s', (_name, error, kind) => {
+    expect(failureKind(error)).toBe(kind);
+    expect(repositoryFailure('失败', error).kind).toBe(kind);
+  });
+
+  it('every form carries the kind of what failed', async () => {
+    const kinds = await Promise.all(
+      [
+        () => messageForm('提交反馈失败: ', '提交反馈时出错: ', reject(backendError)),
+        () => fixedForm('获取分组失败', reject(otherError)),
+        () => fixedQueryForm('加载失败', reject(backendError)),
+      ].map((run) => run().catch((error: RepositoryException) => error.kind)),
+    );
+    expect(kinds).toEqual(['refused', 'offline', 'refused']);
+  });
+
+  it('reads a real client that reaches no backend as offline', async () => {
+    // port 9 (discard) on loopback has nothing listening
+    const client = createClient('http://127.0.0.1:9', 'anon-key', { auth: { persistSession: false } });
+    const failure = await fixedForm('获取分组失败', async () => unwrap(await client.from('experience_groups').select('id').retry(false))).catch((error: RepositoryException) => error);
+    expect(failure).toMatchObject({ error: '获取分组失败', kind: 'offline' });
+  });
+});
+
+function reject(make: () => Error) {
+  return () => Promise.reject(make());
+}

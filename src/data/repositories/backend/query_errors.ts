@@ -1,11 +1,16 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 import { errorText } from '@/core/exceptions/error_text';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { type FailureKind, RepositoryException } from '@/core/exceptions/repository_exception';
 import { logger } from '@/global/logger';
+import { FunctionError } from './function_error';
 
 /** A failed table query or stored procedure, with the backend's message. */
 export class BackendQueryError extends Error {
-  constructor(readonly postgrest: PostgrestError) {
+  constructor(
+    readonly postgrest: PostgrestError,
+    /** False when the request got no answer at all (the client reports status 0). */
+    readonly reached = true,
+  ) {
     super(postgrest.message);
     this.name = 'PostgrestException';
   }
@@ -16,9 +21,26 @@ export class BackendQueryError extends Error {
 }
 
 /** The data of a query result, or its error raised as a BackendQueryError. */
-export function unwrap<T>(result: { data: T; error: PostgrestError | null }): T {
-  if (result.error) throw new BackendQueryError(result.error);
+export function unwrap<T>(result: { data: T; error: PostgrestError | null; status?: number }): T {
+  if (result.error) throw new BackendQueryError(result.error, result.status !== 0);
   return result.data;
+}
+
+// what browsers and Node say when fetch got no answer (Chromium, Firefox, Safari, undici)
+const UNREACHED = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|fetch failed)$/;
+
+/** How a failure happened: not reached, answered with an error, or anything else. */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof RepositoryException) return error.kind;
+  if (error instanceof BackendQueryError) return error.reached ? 'refused' : 'offline';
+  if (error instanceof FunctionError) return 'refused';
+  if (error instanceof TypeError && UNREACHED.test(error.message)) return 'offline';
+  return 'unexpected';
+}
+
+/** A RepositoryException with the given text, keeping the failure as its cause and its kind. */
+export function repositoryFailure(text: string, cause: unknown): RepositoryException {
+  return new RepositoryException(text, cause, failureKind(cause));
 }
 
 /** Message form: "…失败: " with the backend's message, or "…时出错: " with any other failure. */
@@ -26,8 +48,8 @@ export async function messageForm<T>(failedPrefix: string, erredPrefix: string, 
   try {
     return await run();
   } catch (error) {
-    if (error instanceof BackendQueryError) throw new RepositoryException(`${failedPrefix}${error.message}`, error);
-    throw new RepositoryException(`${erredPrefix}${errorText(error)}`, error);
+    if (error instanceof BackendQueryError) throw repositoryFailure(`${failedPrefix}${error.message}`, error);
+    throw repositoryFailure(`${erredPrefix}${errorText(error)}`, error);
   }
 }
 
@@ -36,7 +58,7 @@ export async function fixedForm<T>(text: string, run: () => Promise<T>): Promise
   try {
     return await run();
   } catch (error) {
-    throw new RepositoryException(text, error);
+    throw repositoryFailure(text, error);
   }
 }
 
@@ -45,7 +67,7 @@ export async function fixedQueryForm<T>(text: string, run: () => Promise<T>): Pr
   try {
     return await run();
   } catch (error) {
-    if (error instanceof BackendQueryError) throw new RepositoryException(text, error);
+    if (error instanceof BackendQueryError) throw repositoryFailure(text, error);
     throw error;
   }
 }

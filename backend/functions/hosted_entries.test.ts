@@ -1,0 +1,216 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, exportPKCS8, generateKeyPair, jwtVerify, SignJWT, type JWK } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../local/server';
+import { userToken } from '../local/test_support';
+import { localAnonKey } from '../local/tokens';
+import { startHostedFunction, type HostedFunction } from '../test_support/hosted_functions';
+import { PostgresDatabase } from '../test_support/postgres_database';
+import { startPostgres, type PostgresServer } from '../test_support/postgres_server';
+
+/*
+ * The hosted entries under Deno against a real PostgreSQL, answering as the
+ * local backend answers: the same calls go to both and must get the same
+ * replies. ID tokens are signed by a test issuer whose keys a loopback server
+ * publishes, which also stands in for the provider's token and admin APIs.
+ */
+
+const PROJECT = 'demo-hosted';
+const ISSUER = `https://securetoken.google.com/${PROJECT}`;
+const FUNCTIONS = ['ensure-user-documents', 'update-user-profile', 'sync-fcm-token', 'block-users', 'mark-notifications-read'] as const;
+const NOTICE = '00000000-0000-4000-8000-0000000000a1';
+const SEED = [
+  "insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')",
+  `insert into public.notifications (id, type, title, receiver_id, room_id) values ('${NOTICE}', 'chat', '消息', 'ann', 'room-1')`,
+];
+
+let postgres: PostgresServer;
+let hostedDb: PostgresDatabase;
+let local: RunningBackend;
+let provider: http.Server;
+let providerUrl = '';
+const hosted = new Map<string, HostedFunction>();
+let signIdToken: (sub: string, claims?: Record<string, unknown>) => Promise<string>;
+let signForeignToken: (sub: string) => Promise<string>;
+/** Requests the provider stand-in received, as "path body". */
+const providerCalls: string[] = [];
+
+async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  let text = '';
+  for await (const chunk of req) text += chunk;
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** The issuer's key set, the service account's token endpoint and the identity admin API, on loopback. */
+async function startProvider(jwks: { keys: JWK[] }, serviceAccountKey: CryptoKey): Promise<void> {
+  provider = http.createServer((req, res) => {
+    void (async () => {
+      const send = (status: number, body: unknown) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      if (req.url === '/jwks') return send(200, jwks);
+      if (req.url === '/token') {
+        let text = '';
+        for await (const chunk of req) text += chunk;
+        const assertion = new URLSearchParams(text).get('assertion') ?? '';
+        // the assertion must be the service account's own
+        await jwtVerify(assertion, serviceAccountKey, { issuer: 'functions@demo-hosted.test', audience: `${providerUrl}/token` });
+        return send(200, { access_token: 'test-access', expires_in: 3600, token_type: 'Bearer' });
+      }
+      if (req.headers.authorization !== 'Bearer test-access') return send(401, { error: 'no access token' });
+      const body = await readJson(req);
+      providerCalls.push(`${req.url} ${JSON.stringify(body)}`);
+      if (req.url === `/identity/v1/projects/${PROJECT}/accounts:lookup`) {
+        return send(200, { users: [{ localId: (body.localId as string[])[0], customAttributes: '{"tier":"gold"}' }] });
+      }
+      if (req.url === `/identity/v1/projects/${PROJECT}/accounts:update`) return send(200, { localId: body.localId });
+      send(404, { error: 'unknown path' });
+    })().catch((error: unknown) => {
+      res.writeHead(500);
+      res.end(String(error));
+    });
+  });
+  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+  providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  const issuerKeys = await generateKeyPair('RS256', { extractable: true });
+  const foreignKeys = await generateKeyPair('RS256');
+  const accountKeys = await generateKeyPair('RS256', { extractable: true });
+  const publicJwk = { ...(await exportJWK(issuerKeys.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  const sign = (key: CryptoKey, sub: string, claims: Record<string, unknown> = {}) =>
+    new SignJWT({ email: `${sub}@example.com`, ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setIssuer(ISSUER)
+      .setAudience(PROJECT)
+      .setSubject(sub)
+      .setIssuedAt()
+      .setExpirationTime('10m')
+      .sign(key);
+  signIdToken = (sub, claims) => sign(issuerKeys.privateKey, sub, claims);
+  signForeignToken = (sub) => sign(foreignKeys.privateKey, sub);
+  await startProvider({ keys: [publicJwk] }, accountKeys.publicKey);
+
+  [postgres, local] = await Promise.all([startPostgres(), startBackend({ memory: true, port: 0 })]);
+  const url = await postgres.createSchemaDatabase('functions');
+  hostedDb = await PostgresDatabase.connect(url);
+  for (const statement of SEED) {
+    await hostedDb.query(statement);
+    await local.db.query(statement);
+  }
+  const env = {
+    SUPABASE_DB_URL: url,
+    SUPABASE_URL: local.url,
+    SUPABASE_ANON_KEY: localAnonKey(),
+    SITE_URL: local.url,
+    FIREBASE_PROJECT_ID: PROJECT,
+    IDENTITY_JWKS_URL: `${providerUrl}/jwks`,
+    IDENTITY_ADMIN_URL: `${providerUrl}/identity`,
+    FIREBASE_SERVICE_ACCOUNT: JSON.stringify({
+      project_id: PROJECT,
+      client_email: 'functions@demo-hosted.test',
+      private_key: await exportPKCS8(accountKeys.privateKey),
+      token_uri: `${providerUrl}/token`,
+    }),
+  };
+  const started = await Promise.all(FUNCTIONS.map((name) => startHostedFunction(name, env)));
+  started.forEach((entry, index) => hosted.set(FUNCTIONS[index], entry));
+}, 120_000);
+
+afterAll(async () => {
+  await Promise.all([...hosted.values()].map((entry) => entry.stop()));
+  await hostedDb?.close();
+  await postgres?.stop();
+  await local?.close();
+  await new Promise((resolve) => provider?.close(resolve));
+});
+
+type Caller = 'ann' | 'signed-out' | 'bad-token';
+
+async function post(url: string, body: unknown, bearer: string) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${bearer}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Times differ between two runs of the same call; everything else must not. */
+function withoutTimes(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutTimes);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, /(_at|_signed_in)$/.test(key) && item !== null ? 'time' : withoutTimes(item)]));
+}
+
+/** The same call to the local backend and to the hosted entry. */
+async function both(name: (typeof FUNCTIONS)[number], body: unknown, caller: Caller) {
+  const localBearer = { ann: userToken('ann', 'ann@example.com'), 'signed-out': localAnonKey(), 'bad-token': 'not-a-token' }[caller];
+  const hostedBearer = { ann: await signIdToken('ann'), 'signed-out': localAnonKey(), 'bad-token': await signForeignToken('ann') }[caller];
+  const entry = hosted.get(name)!;
+  const [localReply, hostedReply] = [await post(`${local.url}/functions/v1/${name}`, body, localBearer), await post(entry.url, body, hostedBearer)];
+  return { local: withoutTimes(localReply), hosted: withoutTimes(hostedReply), log: entry.output() };
+}
+
+const BODIES: Record<(typeof FUNCTIONS)[number], Record<string, unknown>> = {
+  'ensure-user-documents': {
+    firebaseIdToken: 'x',
+    userId: 'ann',
+    signMethod: 'password',
+    fcmToken: null,
+    user: { displayName: 'Ann', email: 'ann@example.com', emailVerified: false, phone: null, photoUrl: null },
+  },
+  'update-user-profile': { firebaseIdToken: 'x', userId: 'ann', profile: { display_name: 'Ann Lee', bio: '你好', birth_date: '1990-05-01T00:00:00.000' } },
+  'sync-fcm-token': { firebaseIdToken: 'x', userId: 'ann', fcmToken: 'device-1' },
+  'block-users': { userId: 'ann', action: 'block', blockedId: 'bob' },
+  'mark-notifications-read': { action: 'mark-room-read', userId: 'ann', roomId: 'room-1' },
+};
+
+describe('hosted entries under Deno on PostgreSQL', () => {
+  describe.each(FUNCTIONS)('%s', (name) => {
+    it.each([
+      ['a call without sign-in', BODIES[name], 'signed-out', 401, 'sign_in_required'],
+      ['a call for another user', { ...BODIES[name], userId: 'bob' }, 'ann', 403, 'user_mismatch'],
+      ['a token the issuer did not sign', BODIES[name], 'bad-token', 401, 'invalid_token'],
+      ['a body that is no object', [BODIES[name]], 'ann', 400, 'body_not_object'],
+      ['a text with a NUL', { ...BODIES[name], userId: 'ann', roomId: 'r\u0000', fcmToken: 't\u0000', blockedId: 'b\u0000', profile: { bio: '\u0000' }, signMethod: '\u0000' }, 'ann', 400, 'field_bad_character'],
+    ] as const)('refuses %s as the local backend does', async (_case, body, caller, status, code) => {
+      const { local: localReply, hosted: hostedReply, log } = await both(name, body, caller);
+      expect(hostedReply, log).toEqual(localReply);
+      expect(hostedReply).toMatchObject({ status, body: { success: false, code } });
+    });
+
+    it('answers a signed-in call as the local backend does', async () => {
+      const { local: localReply, hosted: hostedReply, log } = await both(name, BODIES[name], 'ann');
+      expect(hostedReply, log).toEqual(localReply);
+      expect(hostedReply).toMatchObject({ status: 200, body: { success: true } });
+    });
+  });
+
+  it('wrote what the local backend wrote', async () => {
+    const read = 'select u.display_name, u.bio, u.birth_date::text as day, u.fcm_token, (select count(*)::int from public.block_users) as blocks from private.users u where id = $1';
+    const [onPostgres, onPglite] = [await hostedDb.query(read, ['ann']), await local.db.query(read, ['ann'])];
+    expect(onPostgres.rows).toEqual(onPglite.rows);
+    expect(onPostgres.rows[0]).toEqual({ display_name: 'Ann Lee', bio: '你好', day: '1990-05-01', fcm_token: 'device-1', blocks: 1 });
+  });
+
+  it('gives a first-time user the database role through the admin API, keeping their other claims, and only once', async () => {
+    const update = `/identity/v1/projects/${PROJECT}/accounts:update {"localId":"ann","customAttributes":"{\\"tier\\":\\"gold\\",\\"role\\":\\"authenticated\\"}"}`;
+    expect(providerCalls).toContain(update);
+    providerCalls.length = 0;
+    const entry = hosted.get('ensure-user-documents')!;
+    const refreshed = await signIdToken('ann', { role: 'authenticated' });
+    expect((await post(entry.url, BODIES['ensure-user-documents'], refreshed)).status).toBe(200);
+    expect(providerCalls).toEqual([]);
+  });
+
+  it('refuses a NUL in a body before the database and serves the next call', async () => {
+    const entry = hosted.get('update-user-profile')!;
+    const bad = await post(entry.url, { userId: 'ann', profile: { bio: 'a\u0000b' } }, await signIdToken('ann'));
+    expect(bad).toMatchObject({ status: 400, body: { code: 'field_bad_character' } });
+    expect((await post(entry.url, { userId: 'bob', profile: { display_name: 'Bobby' } }, await signIdToken('bob'))).status).toBe(200);
+  });
+});

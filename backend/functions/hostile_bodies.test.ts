@@ -1,0 +1,102 @@
+import { fc, test } from '@fast-check/vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { startBackend, type RunningBackend } from '../local/server';
+import { userToken } from '../local/test_support';
+import { localAnonKey } from '../local/tokens';
+
+/*
+ * Generated bodies thrown at two functions: every answer is a success or a
+ * refusal below 500 in the functions' own form (a Chinese text and a code),
+ * and the backend still serves a plain call afterwards. A fixed seed keeps
+ * `npm test` repeatable; PROPERTY_RUNS asks for a longer run.
+ */
+
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 150);
+const SEED = 20261230;
+const HAN = /\p{Script=Han}/u;
+
+let backend: RunningBackend;
+const ann = userToken('ann');
+
+beforeAll(async () => {
+  backend = await startBackend({ memory: true, port: 0 });
+  await backend.db.query("insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')");
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+async function post(name: string, body: string, token = ann) {
+  const response = await fetch(`${backend.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${token}` },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Texts a hostile client sends: control characters, lone surrogates, near-dates, long runs. */
+const hostileText = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom('\u0000', 'a\u0000b', '\ud800', '\udfff x', '1990-02-30', '1990-13-01T00:00:00', '0000-01-01', '1990-05-01T25:61:00', '9999999-01-01', "'; drop table users; --"),
+  fc.integer({ min: 300, max: 6000 }).map((length) => 'x'.repeat(length)),
+  fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),
+);
+const hostileValue = fc.oneof(
+  { weight: 2, arbitrary: fc.constantFrom('Ann', 'https://example.com/a', '1990-05-01T00:00:00.000', '你好') },
+  { weight: 3, arbitrary: hostileText },
+  { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+  { weight: 1, arbitrary: fc.constant(null) },
+);
+const userId = fc.oneof({ weight: 4, arbitrary: fc.constant('ann') }, { weight: 1, arbitrary: hostileValue });
+
+const PROFILE_KEYS = ['email', 'phone', 'display_name', 'photo_url', 'bio', 'gender', 'birth_date', 'updated_at', 'first_name', 'last_name', 'rating', 'status'];
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+/** Days around the calendar's edges: month 0 to 14, day 0 to 32, with or without a time of day. */
+const nearDate = fc
+  .tuple(fc.integer({ min: 0, max: 10000 }), fc.integer({ min: 0, max: 14 }), fc.integer({ min: 0, max: 32 }), fc.constantFrom('', 'T00:00:00.000', 'T23:59:59', 'T24:00:00', 'Z'))
+  .map(([year, month, day, time]) => `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}${time}`);
+const profileBody = fc.record(
+  {
+    userId,
+    profile: fc.oneof(
+      { weight: 4, arbitrary: fc.record({ birth_date: fc.oneof(nearDate, hostileValue), display_name: hostileValue }, { requiredKeys: [] }) },
+      { weight: 4, arbitrary: fc.dictionary(fc.constantFrom(...PROFILE_KEYS), hostileValue) },
+      { weight: 1, arbitrary: hostileValue },
+    ),
+  },
+  { requiredKeys: [] },
+);
+const blockBody = fc.record(
+  {
+    userId,
+    action: fc.oneof(fc.constantFrom('block', 'unblock'), hostileValue),
+    blockedId: fc.oneof(fc.constantFrom('bob', 'ann', 'nobody'), hostileValue),
+  },
+  { requiredKeys: [] },
+);
+/** Mostly objects, sometimes a body that is not JSON or not an object at all. */
+const bodyOf = (objects: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 8, arbitrary: objects.map((value) => JSON.stringify(value)) }, { weight: 1, arbitrary: fc.string({ maxLength: 30 }) }, { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) });
+
+function expectFunctionsForm(reply: { status: number; body: Record<string, unknown> }): void {
+  expect(reply.status).toBeLessThan(500);
+  if (reply.status === 200) expect(reply.body).toEqual({ success: true });
+  else expect(reply.body).toEqual({ success: false, error: expect.stringMatching(HAN), code: expect.stringMatching(/^[a-z_]+$/) });
+}
+
+async function expectStillServing(): Promise<void> {
+  expect(await post('sync-fcm-token', JSON.stringify({ userId: 'bob', fcmToken: 'device' }), userToken('bob'))).toEqual({ status: 200, body: { success: true } });
+}
+
+describe('hostile bodies', () => {
+  test.prop([bodyOf(profileBody)], { numRuns: RUNS, seed: SEED })('update-user-profile answers every body in its own form', async (body) => {
+    expectFunctionsForm(await post('update-user-profile', body));
+    await expectStillServing();
+  });
+
+  test.prop([bodyOf(blockBody)], { numRuns: RUNS, seed: SEED })('block-users answers every body in its own form', async (body) => {
+    expectFunctionsForm(await post('block-users', body));
+    await expectStillServing();
+  });
+});

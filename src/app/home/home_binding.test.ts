@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
+import { VersionService } from '@/app/services/version_service';
+import { di } from '@/core/di';
+import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
+import { OrderProductType } from '@/data/models/order_enums';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { FeedbackRepository } from '@/data/repositories/feedback_repository';
+import { IGroupRepository } from '@/data/repositories/group_repository_abs';
+import { NotificationRepository } from '@/data/repositories/notification_repository';
+import { HomeBinding } from './home_binding';
+import { HomeController } from './home_controller';
+
+/** The app-wide objects the binding reads, as the initial binding would have registered them. */
+function registerAppWide() {
+  const signedOut = new Set<() => void>();
+  const app = { currentUser: null, assureUserLoggedIn: () => true, onSignedOut: (listener: () => void) => (signedOut.add(listener), () => signedOut.delete(listener)) };
+  di.put(AppController, app as unknown as AppController, { permanent: true });
+  di.put(VersionService, { waitForUpdateGate: async () => {} } as unknown as VersionService, { permanent: true });
+  di.put(ToastKey, { showInfo: () => {}, showSuccess: () => {} } as never, { permanent: true });
+  di.put(TokenClient, {} as never, { permanent: true });
+  di.put(FunctionEnvelope, {} as FunctionEnvelope, { permanent: true });
+  return { signOut: () => signedOut.forEach((listener) => listener()) };
+}
+
+describe('HomeBinding', () => {
+  it('keeps the shell controller and the repositories after "/home" leaves, and the controller follows sign-outs', () => {
+    const { signOut } = registerAppWide();
+    const navigator = new Navigator<AnyRouteMap>(di);
+    navigator.setRoutes(new RouteTable([{ name: '/home', page: () => null, binding: new HomeBinding() }, { name: '/auth', page: () => null }]));
+    void navigator.toNamed('/home');
+    const home = di.find(HomeController);
+    const notifications = di.find(NotificationRepository);
+
+    void navigator.offAllNamed('/auth');
+    expect(di.find(HomeController)).toBe(home);
+    expect(di.find(NotificationRepository)).toBe(notifications);
+    expect([di.has(IGroupRepository), di.has(FeedbackRepository)]).toEqual([true, true]);
+
+    home.setTabIndex(2);
+    home.setProductMode(OrderProductType.stay);
+    signOut();
+    expect([home.tabIndex, home.productMode]).toEqual([0, OrderProductType.experience]);
+  });
+});

@@ -1,0 +1,72 @@
+import { type UIEvent, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ExperienceExploreBody } from '@/app/experience/views/experience_explore_body';
+import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
+import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
+import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
+import { OrderProductType } from '@/data/models/order_enums';
+import { modeSwitchVisibility } from './explore_scroll';
+import { useFind } from '@/core/di';
+import { HomeController } from '../home_controller';
+import './explore_view.css';
+
+const MODES = [
+  { label: '活动', mode: OrderProductType.experience },
+  { label: '住宿', mode: OrderProductType.stay },
+];
+
+/** The explore tab: the experience or stay list under a mode switch that folds while scrolling down. */
+export const ExploreView = observer(function ExploreView() {
+  const home = useFind(HomeController);
+  const [selectedModeIndex, setSelectedModeIndex] = useState(() => (home.productMode === OrderProductType.stay ? 1 : 0));
+  const [isModeSwitchVisible, setModeSwitchVisible] = useState(true);
+  const lastOffsets = useRef<[number, number]>([0, 0]);
+
+  const choose = (index: number) => {
+    setSelectedModeIndex(index);
+    setModeSwitchVisible(true);
+    home.setProductMode(MODES[index].mode);
+  };
+
+  const onScroll = (index: number) => (event: UIEvent<HTMLDivElement>) => {
+    const list = event.currentTarget;
+    const offset = list.scrollTop;
+    const delta = offset - lastOffsets.current[index];
+    lastOffsets.current[index] = offset;
+    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta });
+    if (visible !== null && visible !== isModeSwitchVisible) setModeSwitchVisible(visible);
+  };
+
+  return (
+    <div className="explore-view">
+      {selectedModeIndex === 1 ? <StaySearchBar /> : <ExperiencePageTitlebar hint="发现有趣活动" />}
+      <div className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
+        <div className="explore-mode-switch">
+          <div className="explore-mode-pill" role="tablist">
+            {MODES.map((option, index) => (
+              <button
+                key={option.label}
+                type="button"
+                role="tab"
+                aria-selected={index === selectedModeIndex}
+                className={`explore-mode-option${index === selectedModeIndex ? ' selected' : ''}`}
+                onClick={() => choose(index)}
+              >
+                {option.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className="explore-bodies">
+        {/* both lists stay alive so each keeps its items and scroll position */}
+        <div className="explore-body" hidden={selectedModeIndex !== 0} onScroll={onScroll(0)} data-testid="experience-explore">
+          <ExperienceExploreBody />
+        </div>
+        <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
+          <StayExploreBody />
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,6 +1,0 @@
-import { PlaceholderBody } from '@/app/routes/placeholder_page';
-
-/** Stands in until this view is built. */
-export function ProfileView() {
-  return <PlaceholderBody name="ProfileView" title="我的" />;
-}

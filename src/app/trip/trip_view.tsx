@@ -1,6 +1,0 @@
-import { PlaceholderBody } from '@/app/routes/placeholder_page';
-
-/** Stands in until this view is built. */
-export function TripView() {
-  return <PlaceholderBody name="TripView" title="行程" />;
-}

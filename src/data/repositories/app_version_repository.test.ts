@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '@backend/local/server';
+import { tokenClient } from '@backend/local/test_support';
+import { BackendQueryError } from './backend/query_errors';
+import { AppVersionRepository } from './app_version_repository';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ memory: true, port: 0 });
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+const repository = () => new AppVersionRepository(tokenClient(backend.url, null));
+
+describe('AppVersionRepository against the local backend', () => {
+  it('fails while no version is published, then reads the newest row', async () => {
+    await expect(repository().latest()).rejects.toBeInstanceOf(BackendQueryError);
+    await backend.db.query("insert into public.app_versions (version, force_update) values ('1.0.0', false)");
+    await backend.db.query("insert into public.app_versions (version, force_update, play_store_url) values ('1.4.2', true, 'https://play.example/wemi')");
+    expect(await repository().latest()).toMatchObject({ version: '1.4.2', force_update: true, play_store_url: 'https://play.example/wemi' });
+  });
+});

@@ -1,0 +1,107 @@
+import {
+  documentPathSegments,
+  type IdentityAdmin,
+  type PushSender,
+  type ServerDocuments,
+} from '../../../backend/functions/_shared/function_context.ts';
+import type { GoogleAccess } from './google_access.ts';
+
+/** Where the provider's REST APIs answer; tests point them at loopback. */
+export interface FirebaseEndpoints {
+  identity: string;
+  firestore: string;
+  messaging: string;
+}
+
+export const FIREBASE_ENDPOINTS: FirebaseEndpoints = {
+  identity: 'https://identitytoolkit.googleapis.com',
+  firestore: 'https://firestore.googleapis.com',
+  messaging: 'https://fcm.googleapis.com',
+};
+
+async function refusal(what: string, response: Response): Promise<Error> {
+  return new Error(`${what}: ${response.status} ${(await response.text()).slice(0, 500)}`);
+}
+
+/**
+ * Sets the custom claim role "authenticated" through the identity admin API,
+ * keeping the user's other custom claims. A caller whose token already carries
+ * it costs no request.
+ */
+export function identityAdmin(access: GoogleAccess, endpoints: FirebaseEndpoints, tokenClaims: Record<string, unknown>): IdentityAdmin {
+  const project = encodeURIComponent(access.account.project_id);
+  const base = `${endpoints.identity}/v1/projects/${project}`;
+  return {
+    async grantDatabaseRole(uid) {
+      if (tokenClaims.sub === uid && tokenClaims.role === 'authenticated') return;
+      const lookup = await access.call(`${base}/accounts:lookup`, { method: 'POST', body: JSON.stringify({ localId: [uid] }) });
+      if (!lookup.ok) throw await refusal('identity lookup refused', lookup);
+      const found = (await lookup.json()) as { users?: { customAttributes?: string }[] };
+      const user = found.users?.[0];
+      if (!user) throw new Error(`identity user not found: ${uid}`);
+      const claims = user.customAttributes ? (JSON.parse(user.customAttributes) as Record<string, unknown>) : {};
+      if (claims.role === 'authenticated') return;
+      const update = await access.call(`${base}/accounts:update`, {
+        method: 'POST',
+        body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify({ ...claims, role: 'authenticated' }) }),
+      });
+      if (!update.ok) throw await refusal('identity claim update refused', update);
+    },
+  };
+}
+
+type FirestoreValue = Record<string, unknown>;
+
+/** A document-database value in its REST form, as plain JSON. */
+export function plainFirestoreValue(value: FirestoreValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('timestampValue' in value) return new Date(String(value.timestampValue)).toISOString();
+  if ('stringValue' in value) return value.stringValue;
+  if ('bytesValue' in value) return value.bytesValue;
+  if ('referenceValue' in value) return value.referenceValue;
+  if ('geoPointValue' in value) return value.geoPointValue;
+  if ('arrayValue' in value) {
+    const values = ((value.arrayValue as { values?: FirestoreValue[] }).values ?? []) as FirestoreValue[];
+    return values.map(plainFirestoreValue);
+  }
+  if ('mapValue' in value) return plainFirestoreFields((value.mapValue as { fields?: Record<string, FirestoreValue> }).fields ?? {});
+  return null;
+}
+
+function plainFirestoreFields(fields: Record<string, FirestoreValue>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plainFirestoreValue(value)]));
+}
+
+/** Reads chat documents through the document database's REST API as the server's account. */
+export function firestoreDocuments(access: GoogleAccess, endpoints: FirebaseEndpoints): ServerDocuments {
+  const project = encodeURIComponent(access.account.project_id);
+  const base = `${endpoints.firestore}/v1/projects/${project}/databases/(default)/documents`;
+  return {
+    async get(path) {
+      const segments = documentPathSegments(path).map(encodeURIComponent);
+      const response = await access.call(`${base}/${segments.join('/')}`);
+      if (response.status === 404) return null;
+      if (!response.ok) throw await refusal(`document read refused (${path})`, response);
+      const doc = (await response.json()) as { fields?: Record<string, FirestoreValue> };
+      return plainFirestoreFields(doc.fields ?? {});
+    },
+  };
+}
+
+/** Sends through the messaging service's HTTP v1 API to the device token the profile holds. */
+export function messagingPush(access: GoogleAccess, endpoints: FirebaseEndpoints): PushSender {
+  const project = encodeURIComponent(access.account.project_id);
+  const url = `${endpoints.messaging}/v1/projects/${project}/messages:send`;
+  return {
+    async send({ token, data, notification }) {
+      // a user without a device token has nowhere to be reached
+      if (!token) return;
+      const message = { token, data, ...(notification ? { notification } : {}) };
+      const response = await access.call(url, { method: 'POST', body: JSON.stringify({ message }) });
+      if (!response.ok) throw await refusal('push refused', response);
+    },
+  };
+}
