@@ -12,7 +12,9 @@ import { findChromium } from './chromium.mjs';
 // 4G line, simulated) on a production build served by the local backend; prints the
 // performance and accessibility scores of the home shell, the first screen of a returning
 // user, and of the introduction, a new install's first screen, and what weighs on them.
-// Single runs swing on a busy machine; the median is printed with every run.
+// Lighthouse's own figure simulates the slow line from a load over loopback; the last line
+// applies the same line and CPU slowdown to a real load, which is closer to what a phone
+// sees. Single runs swing on a busy machine; the median is printed with every run.
 const RUNS = 5;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -32,13 +34,17 @@ const chrome = await chromeLauncher.launch({
 /**
  * A returning user has seen the introduction, a new install has stored nothing. Lighthouse
  * keeps what is stored (no storage reset), so the HTTP cache is cleared here before each run.
+ * Headless Chromium refuses the app the phone's position; the simulated runs end while the
+ * refusal's toast still covers the screen, so their contrast checks find nothing to check:
+ * the applied run's accessibility score is the one to read.
  */
 async function preparePhone(url: string, returning: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
-    await page.goto(url);
+    // a page of the origin that runs no app code, so nothing writes the store meanwhile
+    await page.goto(new URL('/assets/icons/ic_launcher.svg', url).href);
     await page.evaluate((seen) => {
       localStorage.clear();
       if (seen) localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
@@ -62,9 +68,16 @@ interface Run {
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
-async function audit(url: string, returning: boolean): Promise<Run> {
+async function audit(url: string, returning: boolean, throttlingMethod: 'simulate' | 'devtools'): Promise<Run> {
   await preparePhone(url, returning);
-  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true });
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: true,
+    throttlingMethod,
+  });
   if (!result) throw new Error('Lighthouse gave no result');
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
@@ -81,14 +94,15 @@ async function audit(url: string, returning: boolean): Promise<Run> {
 }
 
 const SCREENS = [
-  { name: 'home shell', file: 'home.json', returning: true },
-  { name: 'introduction', file: 'introduction.json', returning: false },
-];
+  { name: 'home shell', file: 'home.json', returning: true, throttling: 'simulate', runs: RUNS },
+  { name: 'introduction', file: 'introduction.json', returning: false, throttling: 'simulate', runs: RUNS },
+  { name: 'home shell, throttling applied', file: 'home-applied.json', returning: true, throttling: 'devtools', runs: 3 },
+] as const;
 const results: Array<{ name: string; file: string; runs: Run[] }> = [];
 try {
   for (const screen of SCREENS) {
     const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await audit(`${backend.url}/`, screen.returning));
+    for (let run = 0; run < screen.runs; run++) runs.push(await audit(`${backend.url}/`, screen.returning, screen.throttling));
     results.push({ name: screen.name, file: screen.file, runs });
   }
 } finally {
