@@ -24,8 +24,10 @@ function initialAssets(): { js: string[]; css: string[] } {
   return { js, css };
 }
 
-function gzipKiB(files: string[]): number {
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0) / 1024;
+function sizesKiB(files: string[]): { raw: number; gzip: number } {
+  const bytes = files.map((file) => readFileSync(path.join(dist, file)));
+  const sum = (sizes: number[]) => sizes.reduce((total, size) => total + size, 0) / 1024;
+  return { raw: sum(bytes.map((b) => b.length)), gzip: sum(bytes.map((b) => gzipSync(b).length)) };
 }
 
 const backend = await startBackend({ memory: true, port: 0, seed: true, staticDir: dist });
@@ -60,5 +62,6 @@ try {
 times.sort((a, b) => a - b);
 const { js, css } = initialAssets();
 console.log(`home shell first frame: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[RUNS - 1].toFixed(0)} ms over ${RUNS} cold loads`);
-console.log(`initial JavaScript: ${gzipKiB(js).toFixed(1)} KiB gzip in ${js.length} file(s); CSS ${gzipKiB(css).toFixed(1)} KiB gzip`);
+const initialJs = sizesKiB(js);
+console.log(`initial JavaScript: ${initialJs.gzip.toFixed(1)} KiB gzip (${initialJs.raw.toFixed(1)} KiB raw) in ${js.length} file(s); CSS ${sizesKiB(css).gzip.toFixed(1)} KiB gzip`);
 await printBackendMemory();

@@ -23,8 +23,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+export async function openPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',

@@ -1,7 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { AppBadgeKey, AuthRepositoryKey, LocationKey, ToastKey } from '@/app/app_keys';
 import { AppSuperController, NotificationControllerKey } from '@/app/app_super_controller';
-import { isSignInSheetOnTop, showSignInSheet } from '@/app/auth';
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { deviceLocationFor } from '@/app/services/device_location';
@@ -25,6 +24,18 @@ import { watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { appBadge } from '@/platform/badge/app_badge';
 import { packageInfo } from '@/platform/package_info/package_info';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
+import { logger } from '@/global/logger';
+
+/** The sign-in forms load with the first sheet; until then no sign-in sheet can be open. */
+let signInSheets: typeof import('@/app/auth/sign_in_sheet') | null = null;
+
+async function openSignInSheet(): Promise<void> {
+  signInSheets ??= await import('@/app/auth/sign_in_sheet');
+  // a second ask while the forms load finds the first sheet open and opens none
+  signInSheets.showSignInSheet();
+}
+
+const isSignInSheetOnTop = () => signInSheets?.isSignInSheetOnTop() ?? false;
 
 /**
  * The app-wide registrations, made once before the first route is built. This
@@ -69,7 +80,7 @@ export class InitialBinding implements Binding {
           setBool: (key, value) => prefs.setBool(key, value),
         },
         toast,
-        openSignInSheet: showSignInSheet,
+        openSignInSheet: () => void openSignInSheet().catch((error: unknown) => logger.e('打开登录窗口失败:', error)),
         isSignInSheetOnTop,
         location,
         badge,

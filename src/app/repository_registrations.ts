@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { AppController } from '@/app/app_controller';
 import { backendSettings, identityTokens } from '@/app/start_up';
 import { di, type Resolver } from '@/core/di';
@@ -66,7 +66,7 @@ export function putHostAvailabilityRepository(): void {
 }
 
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */
-export function putCommentRepository(client: (c: Resolver) => SupabaseClient): void {
+export function putCommentRepository(client: (c: Resolver) => BackendRest): void {
   di.lazyPut(CommentRepository, (c) => new CommentRepository(client(c), c.find(FunctionEnvelope)), { service: true });
 }
 

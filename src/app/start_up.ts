@@ -1,4 +1,4 @@
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { NotificationService } from '@/app/services/notification_service';
 import { buildSettings } from '@/core/config/build_settings';
@@ -10,7 +10,7 @@ import { supabaseChatProfileSource } from '@/core/firebase_chat_core/chat_profil
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { SPService } from '@/core/services/sp_service';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { createSessionClient } from '@/data/repositories/backend/backend_clients';
+import { type SessionClient, createSessionClient } from '@/data/repositories/backend/backend_clients';
 import type { BackendSettings } from '@/data/repositories/backend/backend_settings';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import type { IdentityTokenSource } from '@/data/repositories/backend/identity_token_source';
@@ -29,10 +29,10 @@ export const identityTokens: IdentityTokenSource = {
   },
 };
 
-let sessionClient: SupabaseClient | null = null;
+let sessionClient: SessionClient | null = null;
 
 /** The client with its own backend session, made in step 6. */
-export function theSessionClient(): SupabaseClient {
+export function theSessionClient(): SessionClient {
   if (!sessionClient) throw new Error('The session client is used before start-up made it');
   return sessionClient;
 }

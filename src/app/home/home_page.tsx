@@ -4,7 +4,6 @@ import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
-import { AppIntroductionPage } from '@/app/onboarding/views/app_introduction_page';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
 import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
@@ -24,6 +23,8 @@ const ICONS = 'assets/icons/';
 const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_page')).TripView }));
 const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
 const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
+// shown once after installing; its swiper's gesture code stays off every later start
+const AppIntroductionPage = lazy(async () => ({ default: (await import('@/app/onboarding/views/app_introduction_page')).AppIntroductionPage }));
 const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
 
 const TABS = [
@@ -46,7 +47,13 @@ export const HomeView = observer(function HomeView() {
     requestAnimationFrame(() => void home.onHomeReady());
   }, [home]);
 
-  if (showIntroduction) return <AppIntroductionPage />;
+  if (showIntroduction) {
+    return (
+      <Suspense fallback={null}>
+        <AppIntroductionPage />
+      </Suspense>
+    );
+  }
   return (
     <div className="home-view">
       <div className="home-body">

@@ -1,7 +1,7 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
-import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
+import { AuthBinding } from '@/app/auth/auth_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -14,10 +14,21 @@ function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   };
 }
 
-/** The app's named routes. Pages other than the home shell load when first opened. */
+/** The app's named routes. Pages other than the home shell, sign-in included, load when first opened. */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
-    { name: '/auth', page: () => <AuthView asPage />, binding: new AuthBinding(), children: [{ name: '/register', page: () => <RegisterView /> }] },
+    {
+      name: '/auth',
+      page: lazyPage(
+        () => import('@/app/auth/auth_view'),
+        ({ AuthView }) =>
+          function AuthPage() {
+            return <AuthView asPage />;
+          },
+      ),
+      binding: new AuthBinding(),
+      children: [{ name: '/register', page: lazyPage(() => import('@/app/auth/register_view'), (m) => m.RegisterView) }],
+    },
     { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
     { name: '/search_with_words', page: lazyPage(() => import('@/app/search/search_with_words_page'), (m) => m.SearchWithWordsPage) },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },

@@ -1,6 +1,14 @@
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { Capacitor } from '@capacitor/core';
-import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import type { BuildSettings, IdentitySettings } from './build_settings';
 
 /** What the Firebase app is made from: the identity project and, in local builds, the emulator. */
@@ -21,13 +29,15 @@ function toOptions(identity: IdentitySettings): FirebaseOptions {
 }
 
 /**
- * In the Android web view the popup machinery is dead weight (Google goes through the
- * native picker) and waiting for its frame can stall start-up; keep only the storage.
+ * Auth without a popup resolver: with one, the provider fetches Google's frame and
+ * script at start-up on phones. The web Google adapter hands the resolver to the
+ * popup itself when a Google sign-in is asked for; the Android web view signs in
+ * with Google through the native picker and keeps only the IndexedDB storage.
  */
 function makeAuth(app: FirebaseApp): Auth {
-  if (!Capacitor.isNativePlatform()) return getAuth(app);
+  const persistence = Capacitor.isNativePlatform() ? indexedDBLocalPersistence : [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence];
   try {
-    return initializeAuth(app, { persistence: indexedDBLocalPersistence });
+    return initializeAuth(app, { persistence });
   } catch {
     // already made for this app
     return getAuth(app);

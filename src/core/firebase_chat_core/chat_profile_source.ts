@@ -10,7 +10,7 @@ export interface ChatProfileSource {
 }
 
 /** The "users" table through the session client. */
-export function supabaseChatProfileSource(client: SupabaseClient): ChatProfileSource {
+export function supabaseChatProfileSource(client: Pick<SupabaseClient, 'from'>): ChatProfileSource {
   return {
     async fetchProfile(userId) {
       const { data, error } = await client.from('users').select(CHAT_PROFILE_COLUMNS).eq('uid', userId).limit(1);

@@ -1,5 +1,5 @@
-import { Suspense, createContext, useContext } from 'react';
-import { CenterPopup, DotLoading, Popup } from 'antd-mobile';
+import { Suspense, createContext, lazy, useContext } from 'react';
+import { DotLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ScopeContext } from '@/core/di';
 import type { Navigator, StackEntry } from './navigator';
@@ -7,6 +7,9 @@ import type { AnyRouteMap, AppRouteMap, RouteArgs, RouteName } from './route';
 import './navigator.css';
 
 const EntryContext = createContext<StackEntry | null>(null);
+
+// the sheets' drag and spring code loads with the first sheet or dialog, not with the first screen
+const OverlayFrame = lazy(async () => ({ default: (await import('./overlay_frame')).OverlayFrame }));
 
 /** The argument the current page was opened with, typed by its route's name: `useRouteArgs<'/detail'>()`. */
 export function useRouteArgs<N extends RouteName>(): RouteArgs<AppRouteMap, N> {
@@ -53,12 +56,13 @@ function EntryLayer({ entry, navigator, covered, depth }: { entry: StackEntry; n
   const dismiss = () => {
     if (navigator.top === entry && navigator.isDismissible(entry)) navigator.back();
   };
-  const Overlay = entry.kind === 'sheet' ? Popup : CenterPopup;
   return (
     <div className="nav-overlay" style={{ zIndex: depth }} {...inertProps}>
-      <Overlay visible getContainer={null} onMaskClick={dismiss} bodyStyle={entry.kind === 'sheet' ? sheetBody : undefined}>
-        {entry.element}
-      </Overlay>
+      <Suspense fallback={null}>
+        <OverlayFrame sheet={entry.kind === 'sheet'} onMaskClick={dismiss}>
+          {entry.element}
+        </OverlayFrame>
+      </Suspense>
     </div>
   );
 }
@@ -71,5 +75,3 @@ function PageLoading() {
     </div>
   );
 }
-
-const sheetBody = { borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '92vh', overflow: 'auto' };

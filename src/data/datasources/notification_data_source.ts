@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { NotificationModel, NotificationType } from '@/data/models/notification_model';
@@ -17,7 +17,7 @@ export const MARK_READ_FAILED = '标记已读失败';
  */
 export class NotificationDataSource {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'call'>,
   ) {}
 

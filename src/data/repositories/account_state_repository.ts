@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from './backend/backend_clients';
 import { fixedForm, unwrap } from './backend/query_errors';
 
 export const STATUS_REFRESH_FAILED = '刷新用户状态失败';
@@ -6,7 +6,7 @@ export const BLOCKED_USERS_FAILED = '加载屏蔽用户失败';
 
 /** The signed-in user's account status and block list, as the app controller follows them; token client. */
 export class AccountStateRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendRest) {}
 
   /** The "status" of the user's row in its text form; null when the column is empty. Exactly one row, or it fails. */
   fetchStatus(uid: string): Promise<string | null> {

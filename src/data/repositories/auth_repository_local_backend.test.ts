@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signOut } from 'firebase/auth';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
@@ -10,13 +9,13 @@ import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake_google_sign_in'
 import { localGoogleIdToken } from '@/platform/google_sign_in/local_google_account';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
 import { AuthRepository } from './auth_repository';
-import { createSessionClient } from './backend/backend_clients';
+import { type SessionClient, createSessionClient } from './backend/backend_clients';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { type ChatUserRecord, UserSessionBridge } from './user_session_bridge';
 
 let backend: RunningBackend;
 let env: IdentityTestEnv;
-let sessionClient: SupabaseClient;
+let sessionClient: SessionClient;
 const google = new FakeGoogleSignIn();
 const chatRecords = new Map<string, ChatUserRecord>();
 let current: UserModel | null = null;

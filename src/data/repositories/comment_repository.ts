@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { errorText } from '@/core/exceptions/error_text';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import { Comment } from '@/data/models/comment';
@@ -81,7 +81,7 @@ export function readInvokeError(error: unknown): string {
  */
 export class CommentRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'post'>,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { utcNowIso } from '@/core/utils/date_time';
 import { experienceMatchesCityFilter } from '@/data/view_models/experience_list_order';
 import { distanceMeters } from '@/core/utils/geo';
@@ -36,7 +36,7 @@ function ilikePattern(text: string): string {
  */
 export class ExperienceRepository extends IExperienceRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     /** Milliseconds since the epoch, for the view-count throttle. */
     private readonly now: () => number,
     /** Where a failed background view count is reported; it never reaches the caller. */

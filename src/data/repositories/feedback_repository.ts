@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { Feedback } from '@/data/models/feedback';
 import { messageForm, unwrap } from './backend/query_errors';
 
 /** Sends the feedback form's messages to the operators. */
 export class FeedbackRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendRest) {}
 
   /** The row as the backend stored it, with the id and creation time it assigned. */
   createFeedback(feedback: Feedback): Promise<Feedback> {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { isNewArrivalsGroup } from '@/data/models/new_arrivals';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { Group } from '@/data/models/group';
@@ -9,7 +9,7 @@ export const GROUPS_FAILED = '获取分组失败';
 
 /** The experience categories, lowest priority first. */
 export class GroupRepository implements IGroupRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendRest) {}
 
   getGroups(type: string): Promise<Group[]> {
     return fixedForm(GROUPS_FAILED, async () => {

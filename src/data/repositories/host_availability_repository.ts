@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap } from '@/core/utils/map_readers';
 import { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
@@ -17,7 +17,7 @@ export const OUTDATED_APP_WRITE = '保存失败：当前运行的应用仍在直
 const DIRECT_WRITE_REFUSED = 'permission denied for table experience_time_slots';
 
 /** The slots of an experience, ordered by day and start time (slots without a start last). */
-export async function readExperienceSlots(client: SupabaseClient, experienceId: string): Promise<ExperienceTimeSlot[]> {
+export async function readExperienceSlots(client: BackendRest, experienceId: string): Promise<ExperienceTimeSlot[]> {
   const rows = unwrap(
     await client
       .from('experience_time_slots')
@@ -32,7 +32,7 @@ export async function readExperienceSlots(client: SupabaseClient, experienceId: 
 /** The host's schedule of an experience, saved whole through "host-availability-sync". */
 export class HostAvailabilityRepository extends IHostAvailabilityRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'call'>,
     /** The uid of the app controller's current user. */
     private readonly currentUserId: () => string | null | undefined,

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
@@ -36,7 +36,7 @@ function replyError(body: unknown): string | null {
  */
 export class InstantBookingRepository extends IInstantBookingRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'post'>,
   ) {
     super();

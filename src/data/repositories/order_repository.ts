@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { errorText } from '@/core/exceptions/error_text';
 import { utcNowIso } from '@/core/utils/date_time';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
@@ -38,7 +38,7 @@ export interface SignedInUser {
 }
 
 export interface OrderRepositoryDeps {
-  client: SupabaseClient;
+  client: BackendRest;
   functions: Pick<FunctionEnvelope, 'post'>;
   /** The app controller's current user; bindings pass `() => AppController.to.currentUser`. */
   currentUser: () => SignedInUser | null | undefined;
@@ -110,7 +110,7 @@ function walletRedirectAddress(reply: JsonMap, failure: string): string | null {
  * a just-paid order and the payment intents of the in-app payment page.
  */
 export class OrderRepositoryImpl extends OrderRepository {
-  private readonly client: SupabaseClient;
+  private readonly client: BackendRest;
   private readonly functions: Pick<FunctionEnvelope, 'post'>;
   private readonly currentUser: () => SignedInUser | null | undefined;
   private readonly settings: BackendSettings;

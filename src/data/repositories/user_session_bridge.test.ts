@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
 import { startIdentityTestEnv, type IdentityTestEnv } from '@/test_support/identity_test_env';
-import { createSessionClient } from './backend/backend_clients';
+import { type SessionClient, createSessionClient } from './backend/backend_clients';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { type ChatUserRecord, UserSessionBridge, hasAuthenticatedRole, tokenPayload } from './user_session_bridge';
 
 let backend: RunningBackend;
 let env: IdentityTestEnv;
-let sessionClient: SupabaseClient;
+let sessionClient: SessionClient;
 const chatRecords = new Map<string, ChatUserRecord>();
 let bridge: UserSessionBridge;
 

@@ -1,5 +1,5 @@
 import { type User, updateProfile } from 'firebase/auth';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest, SessionAuth } from '@/data/repositories/backend/backend_clients';
 import { formatUserDisplayName, normalizeUserNameFields } from '@/core/utils/user_name';
 import { DateTime } from '@/core/utils/date_time';
 import type { JsonMap } from '@/core/utils/map_readers';
@@ -30,7 +30,7 @@ export interface ChatUserRecords {
 }
 
 export interface UserSessionBridgeDeps {
-  sessionClient: SupabaseClient;
+  sessionClient: BackendRest & { auth: Pick<SessionAuth, 'signInWithIdToken' | 'getSession'> };
   functions: FunctionEnvelope;
   chatUsers: ChatUserRecords;
   /** The push token the notification service holds, or null. */

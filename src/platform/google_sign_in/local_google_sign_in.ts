@@ -1,8 +1,10 @@
 import type { GoogleAccountTokens, GoogleSignIn } from './google_sign_in';
-import { showGoogleAccountChooser } from './google_account_chooser_sheet';
 import { DEMO_GOOGLE_ACCOUNTS, localGoogleIdToken, type LocalGoogleAccount } from './local_google_account';
 
 type Chooser = (accounts: readonly LocalGoogleAccount[]) => Promise<LocalGoogleAccount | null>;
+
+/** The chooser's form code loads when a Google sign-in is first asked for. */
+const showChooser: Chooser = async (accounts) => (await import('./google_account_chooser_sheet')).showGoogleAccountChooser(accounts);
 
 /** Google sign-in against the identity emulator: a local account chooser and unsigned tokens. */
 export class LocalGoogleSignIn implements GoogleSignIn {
@@ -10,7 +12,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
 
   constructor(
     accounts: readonly LocalGoogleAccount[] = DEMO_GOOGLE_ACCOUNTS,
-    private readonly choose: Chooser = showGoogleAccountChooser,
+    private readonly choose: Chooser = showChooser,
   ) {
     this.accounts = [...accounts];
   }

@@ -1,4 +1,4 @@
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup, type Auth } from 'firebase/auth';
 import { logger } from '@/global/logger';
 import type { GoogleAccountTokens, GoogleSignIn } from './google_sign_in';
 
@@ -8,7 +8,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   async signIn(): Promise<GoogleAccountTokens | null> {
     try {
-      const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      // the auth instance is made without a resolver, so Google's frame loads only now
+      const result = await signInWithPopup(this.auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
       const credential = GoogleAuthProvider.credentialFromResult(result);
       if (!credential) return null;
       return { idToken: credential.idToken ?? null, accessToken: credential.accessToken ?? null };

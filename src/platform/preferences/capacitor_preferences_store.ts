@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Start-up reads the preferences before the first frame; bundled here, the plugin's web
+// part is at hand at once instead of being fetched on a second round trip.
+import '@capacitor/preferences/dist/esm/web';
 import type { PreferencesStore } from './preferences_store';
 
 /**
