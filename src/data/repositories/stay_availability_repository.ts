@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from './backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { errorText } from '@/core/exceptions/error_text';
 import { DateTime, dateKeyOf, localMidnightOfDateKey, nextDateKey } from '@/core/utils/date_time';
@@ -82,7 +82,7 @@ export function blockedDatesFromBookingRequests(rows: readonly JsonMap[], now: D
  */
 export class StayAvailabilityRepository extends IStayAvailabilityRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'call'>,
     /** The signed-in user's id, if any. */
     private readonly currentUserId: () => string | null | undefined,

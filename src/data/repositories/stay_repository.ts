@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from './backend/backend_clients';
 import { errorText } from '@/core/exceptions/error_text';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { DateTime, calendarDaysBetween, dateKeyOf } from '@/core/utils/date_time';
@@ -38,7 +38,7 @@ function filterDay(value: unknown): DateTime | null {
  */
 export class StayRepository extends IStayRepository {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendRest,
     private readonly functions: Pick<FunctionEnvelope, 'call'>,
     /** The signed-in user's id, if any: the viewer when a call names none. */
     private readonly currentUserId: () => string | null | undefined,
