@@ -3,6 +3,7 @@ import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
 import type { Order } from '@/data/models/order';
 import type { Stay } from '@/data/models/stay';
+import type { City } from '@/data/states/city';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
 /** What "/stay/detail" takes when the explore list has a date or guest filter. */
@@ -21,7 +22,7 @@ declare module '@/core/navigation/route' {
     '/auth/register': { args: undefined; result: undefined };
     '/home': { args: undefined; result: undefined };
     '/search_with_words': { args: undefined; result: undefined };
-    '/search_select_city': { args: undefined; result: undefined };
+    '/search_select_city': { args: undefined; result: City };
     '/detail': { args: ExperienceViewModel; result: ExperienceViewModel };
     '/create': { args: Experience | undefined; result: Experience };
     '/group_list': { args: Group; result: undefined };
