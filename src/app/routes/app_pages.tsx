@@ -1,5 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
+import { MapBinding } from '@/app/google/map/map_binding';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { SearchBinding } from '@/app/search/search_with_words/search_binding';
 import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
@@ -47,7 +48,7 @@ export class AppPages {
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
     { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView) },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_page'), (m) => m.ContactUsView) },
-    { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
+    { name: '/map', page: lazyPage(() => import('@/app/google/map/map_page'), (m) => m.MapWidget), binding: new MapBinding() },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/onboarding_page'), (m) => m.OnboardingPage) },

@@ -1,3 +1,4 @@
+import type { MapProductType } from '@/app/google/map_product_type';
 import type { AppRouteMap } from '@/core/navigation';
 import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
@@ -41,7 +42,7 @@ declare module '@/core/navigation/route' {
     '/policy': { args: undefined; result: undefined };
     '/feedback': { args: { data: Order } | undefined; result: undefined };
     '/contact': { args: undefined; result: undefined };
-    '/map': { args: unknown; result: undefined };
+    '/map': { args: MapProductType | 'stay' | undefined; result: undefined };
     '/chat_detail': { args: object; result: undefined };
     '/payment': { args: { offerId: string; orderId: string; order: Order }; result: Order };
     '/onboarding': { args: undefined; result: undefined };
