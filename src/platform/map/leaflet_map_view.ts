@@ -21,6 +21,8 @@ async function countryShapes(): Promise<GeoJSON.FeatureCollection> {
   const all = feature(atlas, atlas.objects.countries) as GeoJSON.FeatureCollection;
   const near = all.features.filter((country) => {
     const box = L.geoJSON(country).getBounds();
+    // a country drawn across the 180th meridian would stretch over the whole map
+    if (box.getEast() - box.getWest() > 180) return false;
     return box.getEast() >= REGION.west && box.getWest() <= REGION.east && box.getNorth() >= REGION.south && box.getSouth() <= REGION.north;
   });
   return { type: 'FeatureCollection', features: near };
@@ -43,7 +45,8 @@ function escapeText(text: string): string {
  */
 export const leafletMapView: MapView = {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
-    const map = L.map(element, { zoomControl: true, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
+    const map = L.map(element, { zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
+    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
     let type = options.mapType;
     const shapes = await countryShapes();
