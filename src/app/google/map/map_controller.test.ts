@@ -11,8 +11,8 @@ const experience = (id: string, latitude: number | null, longitude = 151, descri
   ExperienceViewModel.fromJson({ id, title: id, status: 'APPROVED', description, location: latitude === null ? null : { address: id, latitude, longitude } });
 const stay = (id: string, latitude: number, longitude: number) => Stay.fromMap({ id, host_id: 'h', title: id, status: 'APPROVED', city: '悉尼', location: { address: '1 George St', latitude, longitude } });
 
-function fakeMap(region: MapBounds): MapHandle & { setMarkers: ReturnType<typeof vi.fn> } {
-  return { getVisibleRegion: async () => region, animateCamera: vi.fn(async () => {}), setMarkers: vi.fn(), setMapType: vi.fn(), setMyLocation: vi.fn(), dispose: vi.fn() };
+function fakeMap(region: MapBounds) {
+  return { getVisibleRegion: async () => region, animateCamera: vi.fn(async () => {}), setMarkers: vi.fn(), setMapType: vi.fn(), setMyLocation: vi.fn(), dispose: vi.fn() } satisfies MapHandle;
 }
 
 function controller(overrides: Partial<MapControllerDeps> = {}) {
