@@ -57,13 +57,19 @@ describe('map, search and city in Chromium', () => {
     await screenshot(page, 'search-history');
     // the seed's terms are two words, which the search matches as one text: nothing is found
     await page.locator('.trending-row', { hasText: '墨尔本 咖啡' }).click();
-    await expect.poll(() => page.locator('input[type="search"]').inputValue()).toBe('墨尔本 咖啡');
+    await expect.poll(() => page.locator('input.search-input').inputValue()).toBe('墨尔本 咖啡');
     await expect.poll(() => page.getByText('没有找到相关活动').count()).toBe(1);
     await screenshot(page, 'search-empty');
 
-    await page.locator('input[type="search"]').fill('咖啡');
-    await page.locator('input[type="search"]').press('Enter');
+    const firstDownloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/seed-images/')) firstDownloads.push(request.url());
+    });
+    await page.locator('input.search-input').fill('咖啡');
+    await page.locator('input.search-input').press('Enter');
     await expect.poll(() => page.locator('.search-results').innerText()).toContain('搜索结果 1 个活动');
+    await expect.poll(() => page.locator('.search-results .cached-image-img').count()).toBe(1);
+    expect(firstDownloads).toHaveLength(1);
     await screenshot(page, 'search-results');
 
     await page.reload();
@@ -71,6 +77,15 @@ describe('map, search and city in Chromium', () => {
     await open(page, '/search_with_words');
     await expect.poll(() => page.locator('.recent-chip').allInnerTexts()).toEqual(['咖啡', '墨尔本 咖啡']);
     await screenshot(page, 'search-recent-after-reload');
+
+    // the result's photo comes from the image cache after the reload: no second download
+    const photoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/seed-images/')) photoRequests.push(request.url());
+    });
+    await page.locator('.recent-chip', { hasText: /^咖啡$/ }).click();
+    await expect.poll(() => page.locator('.search-results .cached-image-img').count()).toBe(1);
+    expect(photoRequests).toEqual([]);
     expect(errors, errors.join('\n')).toEqual([]);
   });
 

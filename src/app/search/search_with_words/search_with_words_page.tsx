@@ -23,7 +23,9 @@ export const SearchWithWordsPage = observer(function SearchWithWordsPage() {
           style={box}
         >
           <input
-            type="search"
+            type="text"
+            className="search-input"
+            inputMode="search"
             enterKeyHint="search"
             value={controller.query}
             placeholder="搜索活动、地点或关键词"

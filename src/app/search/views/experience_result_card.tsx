@@ -1,3 +1,4 @@
+import { CachedImage } from '@/core/config/image_cache_config';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
 /** A compact experience card for the search results and the map sheet: photo, title, place and price. */
@@ -7,7 +8,7 @@ export function ExperienceResultCard({ experience, onTap }: { experience: Experi
   return (
     <button type="button" className="experience-result-card" onClick={onTap} style={card}>
       <div style={{ width: 96, height: 72, borderRadius: 8, background: '#E8F5E9', flexShrink: 0, overflow: 'hidden' }}>
-        {image && <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} loading="lazy" />}
+        {image && <CachedImage url={image} />}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ ...ellipsis, fontWeight: 600, fontSize: 15, color: '#212121' }}>{experience.title}</div>

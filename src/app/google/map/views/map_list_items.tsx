@@ -1,3 +1,4 @@
+import { CachedImage } from '@/core/config/image_cache_config';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 
@@ -7,7 +8,7 @@ export function StayMapListItem({ stay, onTap }: { stay: Stay; onTap: () => void
   return (
     <button type="button" className="stay-map-list-item" onClick={onTap} style={row}>
       <div style={{ width: 88, height: 66, borderRadius: 8, background: '#E8F5E9', overflow: 'hidden', flexShrink: 0 }}>
-        {image && <img src={image} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+        {image && <CachedImage url={image} />}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ ...ellipsis, fontWeight: 600, fontSize: 15, color: '#212121' }}>{stay.title}</div>
