@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -8,13 +8,15 @@ import { loadModule } from '../e2e/support/browser_module';
 import { findChromium } from './chromium.mjs';
 
 // `npm run bench:images`: ImageCompressor on a 12-megapixel photo (4032 × 3024, EXIF
-// orientation 6) in Chromium; prints the median and range of several runs.
+// orientation 6) in Chromium, and an image's first paint through the image cache (download)
+// against its second (Cache Storage); prints the median and range of several runs.
 const RUNS = 7;
 const root = path.resolve(import.meta.dirname, '..');
 
 // an empty page of a loopback origin, which is a secure context
 const blank = mkdtempSync(path.join(tmpdir(), 'bench-images-'));
 writeFileSync(path.join(blank, 'index.html'), '<!doctype html><title>bench</title>');
+copyFileSync(path.join(root, 'backend/seed/images/exp_coffee.svg'), path.join(blank, 'photo.svg'));
 const server = await serveStatic(blank);
 const executablePath = (findChromium as () => string | null)();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
@@ -45,6 +47,41 @@ try {
   const sorted = [...times.out].sort((a, b) => a - b);
   console.log(`ImageCompressor, 4032 × 3024 JPEG (${times.inputKiB.toFixed(0)} KiB, orientation 6) → 1280 × 1706, ${RUNS} runs`);
   console.log(`  median ${sorted[Math.floor(RUNS / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[RUNS - 1].toFixed(0)} ms`);
+
+  const paints: { first: number; second: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const fresh = await browser.newContext();
+    const cachePage = await fresh.newPage();
+    await cachePage.goto(server.url);
+    await loadModule(cachePage, path.join(root, 'src/core/config/image_cache.ts'), 'ImageCache', 'cacheStorageFiles');
+    // tsx keeps function names with a helper the page does not have
+    await cachePage.addScriptTag({ content: 'window.__name = (f) => f;' });
+    paints.push(
+      await cachePage.evaluate(async () => {
+        const w = window as unknown as {
+          ImageCache: new (settings: object, files: object, download: (url: string) => Promise<Blob>, now: () => number) => { getFile(url: string): Promise<Blob> };
+          cacheStorageFiles: (key: string) => object;
+        };
+        const cacheName = 'customCacheKey';
+        const files = w.cacheStorageFiles(cacheName);
+        const paint = async () => {
+          // a new cache object each time: the second paint reads the stored index and file
+          const cache = new w.ImageCache({ key: cacheName, stalePeriodMs: 15 * 86_400_000, maxFiles: 200, maxConcurrentDownloads: 10 }, files, async (url) => (await fetch(url, { cache: 'no-store' })).blob(), () => Date.now());
+          const started = performance.now();
+          const image = new Image();
+          image.src = URL.createObjectURL(await cache.getFile(`${location.origin}/photo.svg`));
+          await image.decode();
+          return performance.now() - started;
+        };
+        const first = await paint();
+        return { first, second: await paint() };
+      }),
+    );
+    await fresh.close();
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`Image cache, one listing photo, ${RUNS} fresh browser profiles`);
+  console.log(`  first paint (download) median ${median(paints.map((p) => p.first)).toFixed(1)} ms, second paint (Cache Storage) median ${median(paints.map((p) => p.second)).toFixed(1)} ms`);
 } finally {
   await browser.close();
   await server.close();
