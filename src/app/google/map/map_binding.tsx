@@ -14,9 +14,13 @@ import { SheetHandle, StayMapListItem } from './views/map_list_items';
 
 import { MapViewKey } from './map_view_key';
 
-// every build draws with the offline map until the Google adapters land; it loads with the page
-const offlineMapView = {
-  create: async (element: HTMLElement, options: Parameters<MapView['create']>[1]) => (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options),
+// Google Maps when the build has a maps key, else the offline map; either loads with the page
+const GOOGLE_MAPS_API_KEY: string = import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '';
+const buildMapView = {
+  create: async (element: HTMLElement, options: Parameters<MapView['create']>[1]) =>
+    GOOGLE_MAPS_API_KEY !== ''
+      ? (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options)
+      : (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options),
 } satisfies MapView;
 
 /**
@@ -27,7 +31,7 @@ export class MapBinding implements Binding {
   dependencies(): void {
     di.lazyPut(SearchRepository, (c) => new SearchRepository(c.find(TokenClient)), { service: true });
     di.lazyPut(MapStayRepository, (c) => new MapStayRepository(c.find(TokenClient)), { service: true });
-    if (!di.has(MapViewKey)) di.put(MapViewKey, offlineMapView, { permanent: true });
+    if (!di.has(MapViewKey)) di.put(MapViewKey, buildMapView, { permanent: true });
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
       const experiences = c.find(SearchRepository);
