@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/local/server';
+import { printBackendMemory } from './bench_memory';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
 
@@ -60,3 +61,4 @@ times.sort((a, b) => a - b);
 const { js, css } = initialAssets();
 console.log(`home shell first frame: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[RUNS - 1].toFixed(0)} ms over ${RUNS} cold loads`);
 console.log(`initial JavaScript: ${gzipKiB(js).toFixed(1)} KiB gzip in ${js.length} file(s); CSS ${gzipKiB(css).toFixed(1)} KiB gzip`);
+await printBackendMemory();

@@ -1,5 +1,5 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { build } from 'vite';
 import { DEMO_ACCOUNTS } from '../backend/seed/demo_accounts';
 import { startBackend } from '../backend/local/server';
 
@@ -14,10 +14,20 @@ const origin = `http://127.0.0.1:${port}`;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
-// the local build reads its backend address from here; every other setting is the local default
-process.env.VITE_LOCAL_BACKEND_URL = origin;
-delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+// the local build reads its backend address from here; every other setting is the local default.
+// It runs in a child process, so that the backend started next does not keep the build's memory.
+const buildEnv: NodeJS.ProcessEnv = { ...process.env, VITE_LOCAL_BACKEND_URL: origin };
+delete buildEnv.VITE_BACKEND_URL;
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  cwd: root,
+  env: buildEnv,
+  stdio: 'inherit',
+});
+if (built.status !== 0) {
+  console.error(`The app could not be built (${built.error?.message ?? `exit ${built.status ?? built.signal}`}).`);
+  process.exit(1);
+}
 
 const backend = await startBackend({
   port,

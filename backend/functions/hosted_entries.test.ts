@@ -4,6 +4,7 @@ import { exportJWK, exportPKCS8, generateKeyPair, jwtVerify, SignJWT, type JWK }
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
 import { userToken } from '../local/test_support';
+import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../local/payments/payment_stand_in';
 import { localAnonKey } from '../local/tokens';
 import { startHostedFunction, type HostedFunction } from '../test_support/hosted_functions';
 import { PostgresDatabase } from '../test_support/postgres_database';
@@ -20,9 +21,21 @@ const PROJECT = 'demo-hosted';
 const ISSUER = `https://securetoken.google.com/${PROJECT}`;
 const FUNCTIONS = ['ensure-user-documents', 'update-user-profile', 'sync-fcm-token', 'block-users', 'mark-notifications-read'] as const;
 const NOTICE = '00000000-0000-4000-8000-0000000000a1';
+const BOOKING_FUNCTIONS = ['host-availability-sync', 'create-comment', 'instant-booking-checkout', 'instant-booking-order'] as const;
+const BOOKING = {
+  experience: '00000000-0000-4000-8000-00000000e101',
+  slot: '00000000-0000-4000-8000-00000000e201',
+  endedOrder: '00000000-0000-4000-8000-00000000d101',
+};
 const SEED = [
   "insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')",
   `insert into public.notifications (id, type, title, receiver_id, room_id) values ('${NOTICE}', 'chat', '消息', 'ann', 'room-1')`,
+  `insert into public.experiences (id, host_id, title, status, is_instant_book, price) values ('${BOOKING.experience}', 'bob', '海港皮划艇', 'APPROVED', true, 50)`,
+  `insert into public.experience_time_slots (id, experience_id, date, start_time, end_time, total_capacity)
+     values ('${BOOKING.slot}', '${BOOKING.experience}', current_date + 3, '09:00', '11:00', 4)`,
+  `insert into public.orders (id, product_type, user_id, host_id, experience_id, status, payment_status, start_date, end_date, guest_count, final_price)
+     values ('${BOOKING.endedOrder}', 'experience', 'ann', 'bob', '${BOOKING.experience}', 'CONFIRMED', 'PAID',
+             now() - interval '2 days', now() - interval '2 days' + interval '2 hours', 1, 50)`,
 ];
 
 let postgres: PostgresServer;
@@ -116,8 +129,11 @@ beforeAll(async () => {
       token_uri: `${providerUrl}/token`,
     }),
   };
-  const started = await Promise.all(FUNCTIONS.map((name) => startHostedFunction(name, env)));
-  started.forEach((entry, index) => hosted.set(FUNCTIONS[index], entry));
+  // the booking functions pay through the local backend's stand-in of the provider
+  const paying = { ...env, STRIPE_SECRET_KEY: LOCAL_PAYMENTS_KEY, STRIPE_API_BASE: `${local.url}${STAND_IN_API_PATH}` };
+  const names = [...FUNCTIONS, ...BOOKING_FUNCTIONS];
+  const started = await Promise.all(names.map((name) => startHostedFunction(name, (BOOKING_FUNCTIONS as readonly string[]).includes(name) ? paying : env)));
+  started.forEach((entry, index) => hosted.set(names[index], entry));
 }, 120_000);
 
 afterAll(async () => {
@@ -212,5 +228,62 @@ describe('hosted entries under Deno on PostgreSQL', () => {
     const bad = await post(entry.url, { userId: 'ann', profile: { bio: 'a\u0000b' } }, await signIdToken('ann'));
     expect(bad).toMatchObject({ status: 400, body: { code: 'field_bad_character' } });
     expect((await post(entry.url, { userId: 'bob', profile: { display_name: 'Bobby' } }, await signIdToken('bob'))).status).toBe(200);
+  });
+});
+
+describe('booking entries under Deno on PostgreSQL', () => {
+  /** Ids the two databases generate differ; the rest of a reply must not. */
+  function withoutIds(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map(withoutIds);
+    if (typeof value !== 'object' || value === null) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, ['id', 'orderId', 'orderNumber', 'checkoutUrl'].includes(key) && item !== null ? 'id' : withoutIds(item)]),
+    );
+  }
+
+  async function bothAs(name: (typeof BOOKING_FUNCTIONS)[number], body: Record<string, unknown>, uid: string, hostedBody = body) {
+    const entry = hosted.get(name)!;
+    const localReply = await post(`${local.url}/functions/v1/${name}`, body, userToken(uid, `${uid}@example.com`));
+    const hostedReply = await post(entry.url, hostedBody, await signIdToken(uid));
+    return { localReply, hostedReply, same: [withoutIds(withoutTimes(localReply)), withoutIds(withoutTimes(hostedReply))], log: entry.output() };
+  }
+
+  it("saves the host's schedule, ignoring the booked counts sent", async () => {
+    const slots = [{ date: '2027-06-01', startTime: '09:00:00', endTime: '10:00:00', totalCapacity: 3, bookedCount: 9 }];
+    const body = { hostId: 'bob', action: 'sync', experienceId: BOOKING.experience, slots, instantBookEnabled: true };
+    const { same, hostedReply, log } = await bothAs('host-availability-sync', body, 'bob');
+    expect(same[1], log).toEqual(same[0]);
+    expect(hostedReply.body).toMatchObject({ preservedSlotCount: 0, slots: [{ date: '2027-06-01', booked_count: 0, total_capacity: 3 }] });
+    // the old slot had no bookings and is gone; put one back for the checkout below
+    for (const db of [hostedDb, local.db]) {
+      await db.query(`insert into public.experience_time_slots (id, experience_id, date, start_time, end_time, total_capacity)
+                      values ('${BOOKING.slot}', '${BOOKING.experience}', current_date + 3, '09:00', '11:00', 4)`);
+    }
+  });
+
+  it('takes a review of an ended order once', async () => {
+    const body = { userId: 'ann', orderId: BOOKING.endedOrder, rating: 5, content: '很好', isAnonymous: false };
+    const first = await bothAs('create-comment', body, 'ann');
+    expect(first.same[1], first.log).toEqual(first.same[0]);
+    expect(first.hostedReply).toMatchObject({ status: 200, body: { comment: { rating: 5, order_id: BOOKING.endedOrder } } });
+    const again = await bothAs('create-comment', body, 'ann');
+    expect(again.same[1], again.log).toEqual(again.same[0]);
+    expect(again.hostedReply).toMatchObject({ status: 400, body: { code: 'already_reviewed', error: '该订单已评价' } });
+  });
+
+  it('holds places at the listing\'s price and releases them once the checkout is expired', async () => {
+    const body = { experienceId: BOOKING.experience, experienceTimeSlotId: BOOKING.slot, guestCount: 3, contactName: 'Ann', contactEmail: 'ann@example.com', contactPhone: '', userId: 'ann', specialRequests: null };
+    const held = await bothAs('instant-booking-checkout', body, 'ann');
+    expect(held.same[1], held.log).toEqual(held.same[0]);
+    expect(held.hostedReply, JSON.stringify(held.hostedReply)).toMatchObject({ status: 200 });
+    expect(String(held.hostedReply.body.checkoutUrl)).toContain('/payments/pay/checkout/cs_test_');
+    const full = await bothAs('instant-booking-checkout', { ...body, guestCount: 2 }, 'ann');
+    expect(full.hostedReply).toMatchObject({ status: 409, body: { code: 'slot_full' } });
+    const release = (orderId: unknown) => ({ action: 'release-unpaid-hold', orderId });
+    const released = await bothAs('instant-booking-order', release(held.localReply.body.orderId), 'ann', release(held.hostedReply.body.orderId));
+    expect(released.same[1], released.log).toEqual(released.same[0]);
+    expect(released.hostedReply.body).toMatchObject({ success: true, released: true });
+    const read = `select status, availability_released_at is not null as released, final_price::text as price from public.orders where id = $1`;
+    expect((await hostedDb.query(read, [held.hostedReply.body.orderId])).rows).toEqual([{ status: 'CANCELLED', released: true, price: '50.00' }]);
   });
 });

@@ -5,7 +5,7 @@ import { userToken } from '../local/test_support';
 import { localAnonKey } from '../local/tokens';
 
 /*
- * Generated bodies thrown at two functions: every answer is a success or a
+ * Generated bodies thrown at the functions: every answer is a success or a
  * refusal below 500 in the functions' own form (a Chinese text and a code),
  * and the backend still serves a plain call afterwards. A fixed seed keeps
  * `npm test` repeatable; PROPERTY_RUNS asks for a longer run.
@@ -89,7 +89,41 @@ async function expectStillServing(): Promise<void> {
   expect(await post('sync-fcm-token', JSON.stringify({ userId: 'bob', fcmToken: 'device' }), userToken('bob'))).toEqual({ status: 200, body: { success: true } });
 }
 
+const anyId = fc.oneof(fc.constantFrom('00000000-0000-4000-8000-00000000e001', 'not-a-uuid', ''), hostileValue);
+const bookingBodies = {
+  'instant-booking-checkout': fc.record(
+    { experienceId: anyId, experienceTimeSlotId: anyId, guestCount: fc.oneof(fc.integer({ min: -5, max: 500 }), hostileValue), contactEmail: hostileValue, userId, specialRequests: hostileValue },
+    { requiredKeys: [] },
+  ),
+  'instant-booking-order': fc.record({ action: fc.oneof(fc.constantFrom('confirm-paid', 'release-unpaid-hold'), hostileValue), orderId: anyId, sessionId: hostileValue, userId }, { requiredKeys: [] }),
+  'create-order': fc.record(
+    { action: fc.oneof(fc.constantFrom('create-from-offer', 'link-user'), hostileValue), userId, hostId: fc.oneof(fc.constantFrom('bob', 'ann'), hostileValue), offerId: anyId, orderId: anyId, finalPrice: hostileValue },
+    { requiredKeys: [] },
+  ),
+  'create-comment': fc.record({ userId, orderId: anyId, rating: fc.oneof(fc.integer({ min: -2, max: 8 }), hostileValue), content: hostileValue, isAnonymous: hostileValue }, { requiredKeys: [] }),
+  'host-availability-sync': fc.record(
+    {
+      hostId: fc.oneof(fc.constant('ann'), hostileValue),
+      action: fc.oneof(fc.constant('sync'), hostileValue),
+      experienceId: anyId,
+      slots: fc.oneof(fc.array(fc.record({ date: fc.oneof(nearDate, hostileValue), startTime: hostileValue, endTime: hostileValue, totalCapacity: hostileValue }, { requiredKeys: [] }), { maxLength: 3 }), hostileValue),
+      instantBookEnabled: hostileValue,
+    },
+    { requiredKeys: [] },
+  ),
+  'order-cancellation': fc.record({ action: fc.oneof(fc.constantFrom('cancel-free', 'request-review'), hostileValue), orderId: anyId, userId, reason: hostileValue }, { requiredKeys: [] }),
+  'create-payment-intent': fc.record({ order_id: anyId, payment_method: fc.oneof(fc.constantFrom('card', 'alipay'), hostileValue), return_url: hostileValue }, { requiredKeys: [] }),
+} as const;
+
 describe('hostile bodies', () => {
+  describe.each(Object.entries(bookingBodies))('%s', (name, bodies) => {
+    test.prop([bodyOf(bodies as fc.Arbitrary<unknown>)], { numRuns: Math.ceil(RUNS / 3), seed: SEED })('answers every body below 500, refusals in its own form', async (body) => {
+      const reply = await post(name, body);
+      expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(500);
+      if (reply.status !== 200) expect(reply.body).toEqual({ success: false, error: expect.stringMatching(HAN), code: expect.stringMatching(/^[a-z_]+$/) });
+    });
+  });
+
   test.prop([bodyOf(profileBody)], { numRuns: RUNS, seed: SEED })('update-user-profile answers every body in its own form', async (body) => {
     expectFunctionsForm(await post('update-user-profile', body));
     await expectStillServing();

@@ -65,6 +65,32 @@ describe('openDatabase and runAs', () => {
     expect(rows).toHaveLength(0);
   });
 
+  it('serves the next caller after statements that recursed too deep and left the session broken', async () => {
+    // deep enough to overrun the database's stack: such a statement fails, or seems to succeed,
+    // and leaves the session half-way through it
+    const deep = `${'{"a":'.repeat(6000)}1${'}'.repeat(6000)}`;
+    for (let round = 0; round < 3; round++) {
+      await runAs(db, alice, (tx) => tx.query('select length($1::text::jsonb::text) as n', [deep])).catch(() => undefined);
+      const row = await runAs(db, alice, async (tx) => (await tx.query<{ uid: string }>('select private.uid() as uid')).rows[0]);
+      expect(row).toEqual({ uid: 'alice' });
+    }
+  });
+
+  it('takes transactions in arrival order and lets the event loop in between them', async () => {
+    const order: string[] = [];
+    const runs = Array.from({ length: 6 }, (_, i) =>
+      runAs(db, SERVICE_CALLER, async (tx) => {
+        order.push(`tx${i}`);
+        await tx.query('select 1');
+      }),
+    );
+    // what the loop has to do meanwhile (a socket to read, a connection to accept) waits one turn at most
+    setImmediate(() => order.push('loop'));
+    await Promise.all(runs);
+    expect(order.filter((entry) => entry !== 'loop')).toEqual(['tx0', 'tx1', 'tx2', 'tx3', 'tx4', 'tx5']);
+    expect(order.slice(0, 2)).toContain('loop');
+  });
+
   it('refuses a role outside the api roles', async () => {
     const caller = { role: 'postgres; drop table x', sub: null, claims: {} } as unknown as Caller;
     await expect(runAs(db, caller, async () => 1)).rejects.toThrow(/unknown database role/);
@@ -82,6 +108,25 @@ describe('openDatabase with a data folder', () => {
       const { rows } = await again.query<{ display_name: string }>("select display_name from public.users where id = 'kept'");
       await again.close();
       expect(rows).toEqual([{ display_name: 'Kept' }]);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the realtime publication of a data folder', () => {
+  it('is made and filled on reopen when the folder predates it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'db-'));
+    try {
+      const first = await openDatabase({ dataDir });
+      await first.exec('drop publication supabase_realtime');
+      await first.close();
+      const again = await openDatabase({ dataDir });
+      const { rows } = await again.query<{ tablename: string }>(
+        "select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename",
+      );
+      await again.close();
+      expect(rows.map((row) => row.tablename)).toEqual(['notifications', 'orders']);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }

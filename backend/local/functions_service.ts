@@ -15,6 +15,7 @@ import {
 import { failureBody } from '../functions/_shared/respond.ts';
 import { runAs } from './database';
 import { isTimestamp } from './documents/values';
+import { LOCAL_PAYMENTS_KEY, LOCAL_WEBHOOK_SECRET, STAND_IN_API_PATH } from './payments/payment_stand_in';
 import { sendPush } from './push/push_service';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
@@ -58,6 +59,14 @@ function localDocuments(db: PGlite): ServerDocuments {
       const { rows } = await db.query<{ data: Record<string, unknown> }>('select data from local_documents.documents where path = $1', [path]);
       return rows[0] ? (plainDocumentValue(rows[0].data) as Record<string, unknown>) : null;
     },
+    async whereEquals(collectionPath, fieldPath, value) {
+      documentPathSegments(`${collectionPath}/x`);
+      const { rows } = await db.query<{ path: string; data: Record<string, unknown> }>(
+        'select path, data from local_documents.documents where collection = $1 and data #>> $2 = $3 order by path limit 10',
+        [collectionPath, fieldPath.split('.'), value],
+      );
+      return rows.map((row) => ({ path: row.path, data: plainDocumentValue(row.data) as Record<string, unknown> }));
+    },
   };
 }
 
@@ -79,7 +88,15 @@ export class FunctionsService implements BackendService {
     options: FunctionsServiceOptions = {},
   ) {
     this.dir = options.functionsDir ?? DEFAULT_FUNCTIONS_DIR;
-    this.env = Object.freeze({ SUPABASE_URL: ctx.publicUrl, SUPABASE_ANON_KEY: localAnonKey(), SITE_URL: ctx.publicUrl });
+    this.env = Object.freeze({
+      SUPABASE_URL: ctx.publicUrl,
+      SUPABASE_ANON_KEY: localAnonKey(),
+      SITE_URL: ctx.publicUrl,
+      // the payment stand-in on this origin, with its own development key
+      STRIPE_SECRET_KEY: LOCAL_PAYMENTS_KEY,
+      STRIPE_API_BASE: `${ctx.publicUrl}${STAND_IN_API_PATH}`,
+      STRIPE_WEBHOOK_SECRET: LOCAL_WEBHOOK_SECRET,
+    });
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {

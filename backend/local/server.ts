@@ -11,6 +11,8 @@ import { documentService } from './documents/document_service';
 import { createFunctionsService } from './functions_service';
 import { applyCors, sendJson } from './http_util';
 import { identityService } from './identity/identity_service';
+import { holdSweep } from './payments/hold_sweep';
+import { paymentStandIn } from './payments/payment_stand_in';
 import { pushService } from './push/push_service';
 import { realtimeService } from './realtime/realtime_service';
 import { createRestService } from './rest/rest_service';
@@ -51,6 +53,8 @@ export const SERVICE_FACTORIES: ServiceFactory[] = [
   documentService(),
   realtimeService(),
   pushService(),
+  paymentStandIn(),
+  holdSweep(),
 ];
 
 export interface RunningBackend {

@@ -1,8 +1,18 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { BackendService } from './service';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const BROTLI_QUICK = 5;
+
+function brotliOptions(bytes: Buffer, quality: number) {
+  return { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } };
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +33,39 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// text formats gain from compression; images and fonts are compressed already
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ico']);
+// below this a compressed reply saves less than its headers cost
+const MIN_COMPRESS_BYTES = 1024;
+// compressed copies kept in memory, newest last; an entry is rebuilt when its file changes
+const CACHE_BYTES = 32 * 1024 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+interface Compressed {
+  version: string;
+  br: Promise<Buffer>;
+  gzip: Promise<Buffer>;
+  bytes: number;
+}
+
+/** The encoding to answer with: brotli, else gzip, as far as Accept-Encoding (with its q-values) allows. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weightOf('br') > 0 && weightOf('br') >= weightOf('gzip')) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
 
 /**
  * The bases the apis are mounted at: a miss there is theirs to answer, never the app's
@@ -50,6 +93,8 @@ function isApiPath(pathname: string): boolean {
 /** Serves the built app; unknown page paths get index.html so the app's own routes load. */
 export class StaticService implements BackendService {
   private readonly root: string;
+  private readonly compressed = new Map<string, Compressed>();
+  private cachedBytes = 0;
 
   /** Serves root at the path prefix; `spa` answers unknown page paths with index.html. */
   constructor(
@@ -80,26 +125,104 @@ export class StaticService implements BackendService {
     return index ? this.send(req, res, index) : false;
   }
 
-  private async fileAt(file: string): Promise<{ file: string; size: number } | null> {
+  private async fileAt(file: string): Promise<Found | null> {
     try {
       const info = await stat(file);
-      return info.isFile() ? { file, size: info.size } : null;
+      return info.isFile() ? { file, size: info.size, version: `${info.size}:${info.mtimeMs}` } : null;
     } catch {
       return null;
     }
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, found: { file: string; size: number }): boolean {
-    const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  private async send(req: IncomingMessage, res: ServerResponse, found: Found): Promise<boolean> {
+    const extension = path.extname(found.file).toLowerCase();
+    const type = TYPES[extension] ?? 'application/octet-stream';
     // hashed asset names may be cached for good; the index page must be fetched each time
     const immutable = found.file.includes(`${path.sep}assets${path.sep}`);
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'content-type': type,
-      'content-length': found.size,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    const compressible = COMPRESSIBLE.has(extension) && found.size >= MIN_COMPRESS_BYTES;
+    if (compressible) headers.vary = 'Accept-Encoding';
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      let body: Buffer | null = null;
+      try {
+        body = await this.compressedCopy(found, encoding);
+      } catch {
+        // the file changed or vanished under us: answer it plainly
+      }
+      if (body) {
+        res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return true;
+      }
+    }
+    res.writeHead(200, { ...headers, 'content-length': found.size });
     if (req.method === 'HEAD') res.end();
     else createReadStream(found.file).on('error', () => res.destroy()).pipe(res);
     return true;
   }
+
+  /**
+   * The file compressed once per version, off the event loop, and kept for the next request.
+   * Brotli's best quality takes seconds on a large bundle: a quick copy answers until it is ready.
+   */
+  private compressedCopy(found: Found, encoding: Encoding): Promise<Buffer> {
+    let entry = this.compressed.get(found.file);
+    if (entry && entry.version !== found.version) {
+      this.forget(found.file, entry);
+      entry = undefined;
+    }
+    if (entry) {
+      // most recently used last
+      this.compressed.delete(found.file);
+      this.compressed.set(found.file, entry);
+      return entry[encoding];
+    }
+    const source = readFile(found.file);
+    const created: Compressed = {
+      version: found.version,
+      br: source.then((bytes) => brotli(bytes, brotliOptions(bytes, BROTLI_QUICK))),
+      gzip: source.then((bytes) => gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION })),
+      bytes: 0,
+    };
+    // a failure reaches the request that waits on it; nobody else needs to hear of it
+    created.br.catch(() => undefined);
+    created.gzip.catch(() => undefined);
+    this.compressed.set(found.file, created);
+    const best = source.then((bytes) => brotli(bytes, brotliOptions(bytes, zlib.BROTLI_MAX_QUALITY)));
+    void Promise.all([best, created.gzip]).then(
+      ([br, gz]) => {
+        if (this.compressed.get(found.file) !== created) return;
+        created.br = Promise.resolve(br);
+        created.bytes = br.length + gz.length;
+        this.cachedBytes += created.bytes;
+        this.evict();
+      },
+      () => this.forget(found.file, created),
+    );
+    return created[encoding];
+  }
+
+  private forget(file: string, entry: Compressed): void {
+    if (this.compressed.get(file) !== entry) return;
+    this.compressed.delete(file);
+    this.cachedBytes -= entry.bytes;
+  }
+
+  private evict(): void {
+    for (const [file, entry] of this.compressed) {
+      if (this.cachedBytes <= CACHE_BYTES) return;
+      this.forget(file, entry);
+    }
+  }
+}
+
+interface Found {
+  file: string;
+  size: number;
+  /** Changes whenever the file does. */
+  version: string;
 }

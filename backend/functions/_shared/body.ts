@@ -129,3 +129,19 @@ export function optionalDay(body: JsonBody, key: string): string | null {
   if (!onCalendar || Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) throw fieldFailure('field_not_date', key);
   return `${year}-${month}-${day}`;
 }
+
+/** A whole number within bounds. */
+export function requiredInteger(body: JsonBody, key: string, min: number, max: number): number {
+  const value = body[key];
+  if (value === undefined || value === null) throw fieldFailure('field_required', key);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw fieldFailure('field_not_integer', key, min, max);
+  return value;
+}
+
+/** A list of JSON objects, at most max of them. */
+export function requiredObjectList(body: JsonBody, key: string, max: number): JsonBody[] {
+  const value = body[key];
+  if (value === undefined || value === null) throw fieldFailure('field_required', key);
+  if (!Array.isArray(value) || value.length > max || !value.every(isObject)) throw fieldFailure('field_not_array', key);
+  return value as JsonBody[];
+}

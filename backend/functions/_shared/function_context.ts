@@ -38,6 +38,11 @@ export interface ServerDocuments {
    * plain JSON (times as ISO-8601 UTC texts), or null when there is none.
    */
   get(path: string): Promise<Record<string, unknown> | null>;
+  /**
+   * The documents of one collection (such as "rooms/r1/messages") whose field
+   * at a dotted path ("metadata.data.id") equals a text, at most 10.
+   */
+  whereEquals(collectionPath: string, fieldPath: string, value: string): Promise<{ path: string; data: Record<string, unknown> }[]>;
 }
 
 export interface PushMessage {

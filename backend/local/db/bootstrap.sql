@@ -94,3 +94,15 @@ create table if not exists supabase_migrations.schema_migrations (
   name text not null,
   applied_at timestamptz not null default now()
 );
+
+-- the publication hosted projects stream changes of; the local realtime serves
+-- joins to its tables only. A data folder from before it existed here had the
+-- publishing migration find nothing to do: forget that run so that it adds them.
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+    delete from supabase_migrations.schema_migrations where version = '20260101001100_publish_realtime_tables';
+  end if;
+end
+$$;

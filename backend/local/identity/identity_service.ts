@@ -64,6 +64,9 @@ export interface IdentityEmulator {
   stop(): Promise<void>;
 }
 
+// runs inside the emulator's process and ends it when this process is gone, even after kill -9
+const PARENT_GUARD = new URL('./parent_guard.mjs', import.meta.url);
+
 // an emulator must not outlive the process that started it, however that process ends
 const children = new Set<ChildProcess>();
 let exitHookInstalled = false;
@@ -112,7 +115,9 @@ export async function startIdentityEmulator(options: IdentityEmulatorOptions = {
     try {
       return await startOnce(projectId, options.port);
     } catch (error) {
-      if (!(error instanceof EarlyExit) || options.port !== undefined || attempt === START_ATTEMPTS) throw error;
+      // with a given port, only a clash on the hub's or logging port (fresh on each try) is worth a retry
+      const givenPortTaken = options.port !== undefined && error instanceof Error && error.message.includes(String(options.port));
+      if (!(error instanceof EarlyExit) || givenPortTaken || attempt === START_ATTEMPTS) throw error;
     }
   }
 }
@@ -143,12 +148,32 @@ async function startOnce(projectId: string, fixedPort: number | undefined): Prom
 
   const child = spawn(
     process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
+    [
+      // a young generation this small keeps the idle emulator ~100 MB lighter; it serves few requests
+      '--max-semi-space-size=2',
+      '--import',
+      PARENT_GUARD.href,
+      firebaseCli(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      configPath,
+    ],
     {
       cwd: workDir,
       // TMPDIR keeps the hub's locator file per instance; no update check on a machine without network
-      env: { ...process.env, TMPDIR: workDir, NO_UPDATE_NOTIFIER: '1', CI: 'true' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        TMPDIR: workDir,
+        IDENTITY_EMULATOR_WORKDIR: workDir,
+        NO_UPDATE_NOTIFIER: '1',
+        CI: 'true',
+      },
+      // stdin is the guard's lifeline: nothing is written to it, its closing means we are gone
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   adopt(child);

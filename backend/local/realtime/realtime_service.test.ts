@@ -170,6 +170,7 @@ describe('realtimeService through supabase-js', () => {
         using (owner = (select private.uid()));
       revoke all on public.rt_probe from authenticated;
       grant select (id, owner, doubled) on public.rt_probe to authenticated;
+      alter publication supabase_realtime add table public.rt_probe;
     `);
     const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), 'probe', [
       { event: 'INSERT', table: 'rt_probe', filter: `owner=eq.${FIXTURE.guest}` },
@@ -298,6 +299,24 @@ describe('realtimeService protocol', () => {
     expect(await reply('1')).toMatchObject({ status: 'error', response: { reason: expect.any(String) } });
     send([null, '2', 'phoenix', 'heartbeat', {}]);
     expect(await reply('2')).toMatchObject({ status: 'ok' });
+    ws.close();
+  });
+
+  it.each([
+    { what: "the change queue's own table", schema: 'local_realtime', table: 'changes' },
+    { what: 'a private table', schema: 'private', table: 'users' },
+    { what: 'the migrations record', schema: 'supabase_migrations', table: 'schema_migrations' },
+    { what: 'an api table the app does not publish', schema: 'public', table: 'user_read_notifications' },
+  ])('refuses a join to $what and installs nothing there', async ({ schema, table }) => {
+    const triggers = () =>
+      db.query('select 1 from pg_trigger where tgname = $1 and tgrelid = $2::regclass', [
+        'local_realtime_capture',
+        `${schema}.${table}`,
+      ]);
+    const { ws, send, reply } = await socket();
+    send(['1', '1', 'realtime:x', 'phx_join', join([{ event: '*', schema, table }])]);
+    expect(await reply('1')).toMatchObject({ status: 'error', response: { reason: expect.stringContaining('not published') } });
+    expect((await triggers()).rows).toEqual([]);
     ws.close();
   });
 

@@ -16,11 +16,13 @@ import { FilterError, parseRowFilter, passes, text, type RowFilter } from './row
  *                   then a "system" message once the subscription is live
  *   heartbeat (topic "phoenix"), phx_leave, access_token {access_token}
  *   postgres_changes {ids, data: {schema, table, commit_timestamp, type, record, old_record, columns, errors}}
+ * A join may name only tables of the supabase_realtime publication, as on a hosted project: any
+ * other (the change queue itself, private tables) is refused before anything is installed.
  * A change goes to a subscriber only when their role and claims may select the row as the change
  * left it (for a delete: as it was), and carries only the columns that role may select.
  */
 
-const DEFAULT_TABLES = ['notifications', 'orders'];
+const PUBLICATION = 'supabase_realtime';
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_BINDINGS_PER_CHANNEL = 100;
@@ -61,7 +63,23 @@ export interface RealtimeService extends BackendService {
   settled(): Promise<void>;
 }
 
-export function realtimeService(options: { tables?: string[] } = {}) {
+async function publishedTables(db: PGlite): Promise<{ schema: string; table: string }[]> {
+  const result = await db.query<{ schema: string; table: string }>(
+    'select schemaname as schema, tablename as table from pg_publication_tables where pubname = $1',
+    [PUBLICATION],
+  );
+  return result.rows;
+}
+
+async function isPublished(db: PGlite, schema: string, table: string): Promise<boolean> {
+  const result = await db.query(
+    'select 1 from pg_publication_tables where pubname = $1 and schemaname = $2 and tablename = $3',
+    [PUBLICATION, schema, table],
+  );
+  return result.rows.length > 0;
+}
+
+export function realtimeService() {
   return async (ctx: BackendContext): Promise<RealtimeService> => {
     const { db } = ctx;
     const sockets = new Set<Socket>();
@@ -139,7 +157,7 @@ export function realtimeService(options: { tables?: string[] } = {}) {
     }
 
     const feed = await ChangeFeed.start(db, [], deliver);
-    for (const table of options.tables ?? DEFAULT_TABLES) await feed.capture('public', table);
+    for (const { schema, table } of await publishedTables(db)) await feed.capture(schema, table);
 
     function send(socket: Socket, joinRef: string | null, ref: string | null, topic: string, event: string, payload: unknown) {
       if (socket.ws.readyState !== socket.ws.OPEN) return;
@@ -188,6 +206,8 @@ export function realtimeService(options: { tables?: string[] } = {}) {
         const schema = String(raw?.schema ?? '');
         const table = String(raw?.table ?? '');
         if (!EVENTS.has(event)) throw new JoinError(`invalid event: ${event}`);
+        // checked first, so a refused join neither installs a trigger nor tells which tables exist
+        if (!(await isPublished(db, schema, table))) throw new JoinError(`table not published for realtime: ${schema}.${table}`);
         const info = await feed.tableInfo(schema, table);
         if (!info) throw new JoinError(`unknown table: ${schema}.${table}`);
         let filter: RowFilter | null;

@@ -1,3 +1,4 @@
+import { nestingDepth, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
 import { parseError, RestError } from './rest_error';
 
 export interface JsonStep {
@@ -97,6 +98,7 @@ function identifier(text: string, what: string, raw: string): string {
 /** A column reference, optionally with a JSON path: col, col->a->>b, col->0. */
 export function parseField(text: string, what: string, raw: string): FieldRef {
   const pieces = text.split(/(->>|->)/);
+  if ((pieces.length - 1) / 2 > MAX_JSON_PATH) throw parseError(what, raw, `a JSON path may have at most ${MAX_JSON_PATH} steps`);
   const name = identifier(pieces[0], what, raw);
   const path: JsonStep[] = [];
   for (let i = 1; i < pieces.length; i += 2) {
@@ -119,10 +121,20 @@ function stripSpaces(raw: string): string {
   return out;
 }
 
+function countEmbeds(items: SelectItem[]): number {
+  return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.select) : n), 0);
+}
+
 export function parseSelect(raw: string): SelectItem[] {
   const text = stripSpaces(raw);
   if (text === '') return [{ kind: 'star' }];
-  return parseSelectList(text, raw);
+  // measured before parsing, which recurses once per level
+  if (nestingDepth(text, '(', ')') > MAX_EMBED_DEPTH) {
+    throw parseError('select parameter', raw, `embeds may be nested at most ${MAX_EMBED_DEPTH} levels deep`);
+  }
+  const items = parseSelectList(text, raw);
+  if (countEmbeds(items) > MAX_EMBEDS) throw parseError('select parameter', raw, `a request may have at most ${MAX_EMBEDS} embeds`);
+  return items;
 }
 
 function parseSelectList(text: string, raw: string): SelectItem[] {
@@ -140,6 +152,12 @@ function parseSelectItem(item: string, raw: string): SelectItem {
     rest = item.slice(colon[0].length);
   }
   if (rest === 'count()') return { kind: 'count', alias };
+  if (rest.startsWith('...')) {
+    throw new RestError(400, 'PGRST119', `A spread operation on '${rest.slice(3).split(/[(!]/)[0]}' is not possible`, 'Spread embeds are not supported here');
+  }
+  if (/\.(sum|avg|max|min|count)\(\)(::[A-Za-z0-9_ ]+)?$/.test(rest)) {
+    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  }
   const open = rest.indexOf('(');
   if (open >= 0) {
     if (!rest.endsWith(')')) throw parseError('select parameter', raw, `unexpected text after "${rest}"`);
@@ -205,6 +223,8 @@ export function parseOperation(text: string, field: FieldRef, raw: string, inLog
     } else throw parseError('filter', raw, `unexpected modifier "${modifier}" of "${op}"`);
   }
   const valueText = rest.slice(match[0].length);
+  // a JSON or array value is read by the database's recursive parsers
+  if (nestingDepth(valueText) > MAX_JSON_DEPTH) throw parseError('filter', raw, `the value nests deeper than ${MAX_JSON_DEPTH} levels`);
   let value: string | string[];
   if (op === 'in' || quantifier !== null) {
     value = quantifier !== null && valueText.startsWith('{') ? parseList(`(${valueText.slice(1, -1)})`, raw) : parseList(valueText, raw);

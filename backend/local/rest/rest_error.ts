@@ -22,8 +22,45 @@ export const parseError = (what: string, raw: string, details: string): RestErro
 export const unknownColumn = (relation: string, column: string): RestError =>
   new RestError(400, '42703', `column ${relation}.${column} does not exist`);
 
-export const unknownRelation = (name: string): RestError =>
-  new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+/** Edit distance, on names of at most a few dozen characters. */
+function distance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}
+
+/** The known name nearest to one that failed, never that name itself; null when none is near. */
+export function closestName(name: string, known: Iterable<string>): string | null {
+  if (name.length > 64) return null;
+  let best: string | null = null;
+  let bestDistance = Math.max(2, Math.floor(name.length / 3)) + 1;
+  for (const candidate of known) {
+    if (candidate === name || candidate.length > 64) continue;
+    const d = distance(name.toLowerCase(), candidate.toLowerCase());
+    if (d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+export const unknownRelation = (name: string, known: Iterable<string> = []): RestError => {
+  const near = closestName(name, known);
+  return new RestError(
+    404,
+    'PGRST205',
+    `Could not find the table 'public.${name}' in the schema cache`,
+    null,
+    near ? `Perhaps you meant the table 'public.${near}'` : null,
+  );
+};
 
 export const unknownPayloadColumn = (relation: string, column: string): RestError =>
   new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${relation}' in the schema cache`);
@@ -35,7 +72,7 @@ export const singleObjectError = (rows: number): RestError =>
   new RestError(
     406,
     'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
+    'Cannot coerce the result to a single JSON object',
     `The result contains ${rows} rows`,
   );
 

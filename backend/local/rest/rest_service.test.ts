@@ -258,7 +258,8 @@ describe('writes', () => {
       .from('collections')
       .upsert({ user_id: F.guest, experience_id: F.experience.approved }, { onConflict: 'user_id,experience_id', ignoreDuplicates: true })
       .select('user_id');
-    expect([ignored.status, ignored.data]).toEqual([201, []]);
+    // nothing was inserted: 200, not 201
+    expect([ignored.status, ignored.data]).toEqual([200, []]);
     const { count } = await guest.from('collections').select('*', { count: 'exact', head: true }).eq('user_id', F.guest);
     expect(count).toBe(1);
 

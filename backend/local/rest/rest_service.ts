@@ -4,8 +4,9 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
+import { nestingDepth, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
-import { invalidBody, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
+import { invalidBody, parseError, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
 import {
   buildDelete,
@@ -21,6 +22,8 @@ import {
 const PREFIX = '/rest/v1';
 // a miss may mean a migration ran after start; look again, but not on every bad request
 const RELOAD_INTERVAL_MS = 2_000;
+const ANALYZE_AFTER_ROWS = 1_000;
+const ANALYZE_INTERVAL_MS = 30_000;
 
 interface Accepted {
   single: boolean;
@@ -32,6 +35,11 @@ interface Preferences {
   count: boolean;
   resolution: 'merge' | 'ignore' | null;
   rollback: boolean;
+  /** missing=default: columns a row of a bulk insert leaves out take their defaults, not null. */
+  missingDefault: boolean;
+  strict: boolean;
+  /** max-affected=N, honoured under handling=strict. */
+  maxAffected: number | null;
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -54,23 +62,48 @@ function acceptedOf(req: IncomingMessage): Accepted {
 }
 
 function preferencesOf(req: IncomingMessage): Preferences {
-  const prefs: Preferences = { return: null, count: false, resolution: null, rollback: false };
+  const prefs: Preferences = {
+    return: null,
+    count: false,
+    resolution: null,
+    rollback: false,
+    missingDefault: false,
+    strict: false,
+    maxAffected: null,
+  };
   const value = header(req, 'prefer') ?? '';
+  const invalid: string[] = [];
   for (const token of value.split(',').map((t) => t.trim())) {
+    if (token === '') continue;
     const [key, setting] = token.split('=');
     if (key === 'return' && (setting === 'representation' || setting === 'minimal' || setting === 'headers-only')) prefs.return = setting;
     else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = true;
     else if (key === 'resolution' && setting === 'merge-duplicates') prefs.resolution = 'merge';
     else if (key === 'resolution' && setting === 'ignore-duplicates') prefs.resolution = 'ignore';
-    else if (key === 'tx' && setting === 'rollback') prefs.rollback = true;
+    else if (key === 'tx' && (setting === 'rollback' || setting === 'commit')) prefs.rollback = setting === 'rollback';
+    else if (key === 'missing' && (setting === 'default' || setting === 'null')) prefs.missingDefault = setting === 'default';
+    else if (key === 'handling' && (setting === 'strict' || setting === 'lenient')) prefs.strict = setting === 'strict';
+    else if (key === 'max-affected' && setting !== undefined && /^\d{1,15}$/.test(setting)) prefs.maxAffected = Number(setting);
+    else if (key === 'timezone' && setting !== undefined) continue;
+    else invalid.push(token);
+  }
+  if (prefs.strict && invalid.length > 0) {
+    throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`);
   }
   return prefs;
+}
+
+/** Under handling=strict, a write (or call) may change at most max-affected rows; checked before it commits. */
+function checkAffected(prefs: Preferences, rows: number): void {
+  if (prefs.strict && prefs.maxAffected !== null && rows > prefs.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
+  }
 }
 
 function checkProfile(req: IncomingMessage): void {
   const profile = header(req, req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== API_SCHEMA) {
-    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${API_SCHEMA}`);
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${API_SCHEMA}`);
   }
 }
 
@@ -87,10 +120,35 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<{ value: u
   }
   const text = buffer.toString('utf8');
   if (text.trim() === '') return { value: null, text: 'null' };
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw invalidBody(`The body nests arrays and objects deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return { value: JSON.parse(text) as unknown, text };
   } catch (error) {
     throw invalidBody(error instanceof Error ? error.message : null);
+  }
+}
+
+/**
+ * Refuses a statement the planner expects to be too costly, before it runs: once
+ * running it cannot be stopped, and it would hold the database for everyone.
+ */
+async function checkCost(tx: Transaction, statement: Statement): Promise<void> {
+  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number } }] }>(
+    `explain (format json) ${statement.sql}`,
+    statement.params,
+    STATEMENT_OPTIONS,
+  );
+  const cost = plan.rows[0]?.['QUERY PLAN'][0]?.Plan['Total Cost'] ?? 0;
+  if (cost > MAX_PLANNED_COST) {
+    throw new RestError(
+      400,
+      '54000',
+      'The request would cost more than the server allows',
+      `Its estimated cost is ${Math.round(cost)}, the limit ${MAX_PLANNED_COST}`,
+      'Ask for fewer rows, filter them, or embed less',
+    );
   }
 }
 
@@ -108,6 +166,8 @@ interface ResultRow {
   body: string | null;
   page: number;
   total?: number;
+  /** Rows an upsert inserted rather than merged or skipped. */
+  inserted?: number;
 }
 
 export interface RestServiceOptions {
@@ -117,6 +177,11 @@ export interface RestServiceOptions {
 /** PostgREST's subset over the local database; every request is one transaction as its caller. */
 export class RestService implements BackendService {
   private cache: SchemaCache | null = null;
+  private analyzedAt = 0;
+  /** Rows written through this layer since the statistics were last read. */
+  private rowsWritten = 0;
+  /** Ends the subscription to schema reload notices. */
+  stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
   private readonly bodyLimit: number;
 
@@ -127,11 +192,19 @@ export class RestService implements BackendService {
     this.bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   }
 
-  /** Reads the catalog again (after migrations). */
+  /** Reads the catalog again (after migrations), and the tables' statistics. */
   async reload(): Promise<SchemaCache> {
+    // fresh statistics, so that the cost bound of reads sees the tables as they are
+    await this.ctx.db.exec('analyze');
+    this.analyzedAt = Date.now();
+    this.rowsWritten = 0;
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
+  }
+
+  async close(): Promise<void> {
+    await this.stopListening?.();
   }
 
   private async schema(): Promise<SchemaCache> {
@@ -202,7 +275,7 @@ export class RestService implements BackendService {
     if (segments.length !== 1) throw unknownRelation(segments.join('/'));
     const name = segments[0];
     const cache = await this.schema();
-    if (!cache.relations.has(name)) throw unknownRelation(name);
+    if (!cache.relations.has(name)) throw unknownRelation(name, cache.relations.keys());
     const query = parseQuery([...url.searchParams.entries()]);
     const accepted = acceptedOf(req);
     const prefs = preferencesOf(req);
@@ -230,7 +303,19 @@ export class RestService implements BackendService {
       offset = Math.max(offset, fromHeader.offset);
       if (fromHeader.limit !== null) limit = limit === null ? fromHeader.limit : Math.min(limit, fromHeader.limit);
     }
-    return { offset, limit };
+    // as a hosted project's max rows: no read answers more, whatever it asks
+    return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
+  }
+
+  /**
+   * Reads the tables' statistics again once enough rows changed, so that the cost
+   * bound sees tables that grew; at most every so often, as it holds the database.
+   */
+  private async refreshStatistics(): Promise<void> {
+    if (this.rowsWritten < ANALYZE_AFTER_ROWS || Date.now() - this.analyzedAt < ANALYZE_INTERVAL_MS) return;
+    this.rowsWritten = 0;
+    this.analyzedAt = Date.now();
+    await this.ctx.db.exec('analyze');
   }
 
   private async run(
@@ -240,15 +325,19 @@ export class RestService implements BackendService {
     rollback = false,
     readOnly = false,
   ): Promise<ResultRow> {
-    return runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+    if (statement.bounded) await this.refreshStatistics();
+    const row = await runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
       // reads change nothing, whatever a view or procedure they reach would do
       if (readOnly) await tx.query('set local transaction_read_only = on');
+      if (statement.bounded) await checkCost(tx, statement);
       const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
       const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
       check?.(row);
       if (rollback) await tx.rollback();
       return row;
     });
+    if (!readOnly && !rollback) this.rowsWritten += row.page;
+    return row;
   }
 
   private async read(
@@ -305,9 +394,12 @@ export class RestService implements BackendService {
       stripNulls: accepted.stripNulls,
       resolution: prefs.resolution,
       rawRows: Array.isArray(body) ? text : `[${text}]`,
+      missingDefault: prefs.missingDefault,
     });
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
-    return this.writeOutcome(201, row, returning, accepted, prefs);
+    // an upsert that only merged or skipped rows created nothing
+    const created = prefs.resolution === null || row.inserted === undefined || row.inserted > 0;
+    return this.writeOutcome(created ? 201 : 200, row, returning, accepted, prefs);
   }
 
   private async update(
@@ -326,7 +418,7 @@ export class RestService implements BackendService {
       return this.writeOutcome(200, { body: '[]', page: 0 }, returning, accepted, prefs);
     }
     const statement = buildUpdate(cache, name, query, body, { returning, single: accepted.single, stripNulls: accepted.stripNulls }, text);
-    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    const row = await this.run(caller, statement, (r) => this.checkWrite(accepted, prefs, r), prefs.rollback);
     return this.writeOutcome(200, row, returning, accepted, prefs);
   }
 
@@ -340,7 +432,7 @@ export class RestService implements BackendService {
   ): Promise<Outcome> {
     const returning = prefs.return === 'representation';
     const statement = buildDelete(cache, name, query, { returning, single: accepted.single, stripNulls: accepted.stripNulls });
-    const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
+    const row = await this.run(caller, statement, (r) => this.checkWrite(accepted, prefs, r), prefs.rollback);
     return this.writeOutcome(200, row, returning, accepted, prefs);
   }
 
@@ -349,11 +441,23 @@ export class RestService implements BackendService {
     if (accepted.single && row.page !== 1) throw singleObjectError(row.page);
   }
 
+  private checkWrite(accepted: Accepted, prefs: Preferences, row: ResultRow): void {
+    checkAffected(prefs, row.page);
+    this.checkSingle(accepted, row);
+  }
+
   private writeOutcome(status: number, row: ResultRow, returning: boolean, accepted: Accepted, prefs: Preferences): Outcome {
     const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count ? row.page : '*'}` };
-    const applied = [prefs.return ? `return=${prefs.return}` : null, prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null, prefs.count ? 'count=exact' : null].filter(Boolean);
+    const applied = [
+      prefs.return ? `return=${prefs.return}` : null,
+      prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null,
+      prefs.count ? 'count=exact' : null,
+      prefs.missingDefault ? 'missing=default' : null,
+      prefs.strict ? 'handling=strict' : null,
+      prefs.strict && prefs.maxAffected !== null ? `max-affected=${prefs.maxAffected}` : null,
+    ].filter(Boolean);
     if (applied.length > 0) headers['preference-applied'] = applied.join(', ');
-    if (!returning) return { status: status === 201 ? 201 : 204, body: null, headers };
+    if (!returning) return { status: status === 201 ? 201 : status === 200 && prefs.resolution !== null ? 200 : 204, body: null, headers };
     return { status, body: row.body ?? (accepted.single ? 'null' : '[]'), headers };
   }
 
@@ -366,22 +470,36 @@ export class RestService implements BackendService {
     if (!cache.routines.has(name)) resolveRoutine(cache, name, []);
     const candidates = cache.routines.get(name) ?? [];
     let args: Record<string, unknown>;
+    let rawBody: string | undefined;
     let queryParams = [...url.searchParams.entries()];
     if (method === 'POST') {
-      const { value: body } = await jsonBody(req, this.bodyLimit);
+      const { value: body, text } = await jsonBody(req, this.bodyLimit);
       if (body !== null && !isRow(body)) throw invalidBody('the arguments must be a JSON object');
       args = body ?? {};
+      rawBody = text;
     } else {
       const names = new Set(candidates.flatMap((r) => r.args.map((a) => a.name)));
       args = Object.fromEntries(queryParams.filter(([key]) => names.has(key)));
+      for (const [key, value] of Object.entries(args)) {
+        if (nestingDepth(value as string) > MAX_JSON_DEPTH) {
+          throw parseError('arguments', key, `the value nests deeper than ${MAX_JSON_DEPTH} levels`);
+        }
+      }
       queryParams = queryParams.filter(([key]) => !names.has(key));
     }
-    const routine = resolveRoutine(cache, name, Object.keys(args));
+    const routine = resolveRoutine(cache, name, Object.keys(args), method === 'POST');
     const query = parseQuery(queryParams);
     const accepted = acceptedOf(req);
     const prefs = preferencesOf(req);
     const { offset, limit } = this.range(req, query);
-    const statement = buildRpc(cache, routine, args, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const statement = buildRpc(cache, routine, args, query, {
+      count: prefs.count,
+      single: accepted.single,
+      stripNulls: accepted.stripNulls,
+      offset,
+      limit,
+      rawBody,
+    });
     const readOnly = method !== 'POST';
     if (routine.returnKind === 'void') {
       await this.run(caller, statement, undefined, prefs.rollback, readOnly);
@@ -391,17 +509,26 @@ export class RestService implements BackendService {
       caller,
       statement,
       (r) => {
+        if (routine.returnsSet) checkAffected(prefs, r.page);
         if (accepted.single && routine.returnsSet && r.page !== 1) throw singleObjectError(r.page);
       },
       prefs.rollback,
       readOnly,
     );
-    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: {} };
+    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count ? 1 : '*'}` } };
     return this.pageOutcome(row, offset, prefs.count);
   }
 }
 
-export function createRestService(ctx: BackendContext, options: RestServiceOptions = {}): Promise<RestService> {
+/** The channel PostgREST listens on: `notify pgrst, 'reload schema'` reads the catalog again. */
+const RELOAD_CHANNEL = 'pgrst';
+
+export async function createRestService(ctx: BackendContext, options: RestServiceOptions = {}): Promise<RestService> {
   const service = new RestService(ctx, options);
-  return service.reload().then(() => service);
+  await service.reload();
+  service.stopListening = await ctx.db.listen(RELOAD_CHANNEL, (payload) => {
+    if (payload !== '' && payload !== 'reload schema') return;
+    service.reload().catch((error: unknown) => console.error('rest: schema reload failed', error));
+  });
+  return service;
 }

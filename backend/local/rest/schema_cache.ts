@@ -8,6 +8,8 @@ export interface ColumnInfo {
   /** format_type() of the column: safe to put in SQL as a cast target, it comes from the catalog. */
   type: string;
   isArray: boolean;
+  /** Its default expression, as the catalog prints it (SQL from the schema, not from a request). */
+  defaultSql?: string | null;
 }
 
 export interface RelationInfo {
@@ -26,13 +28,18 @@ export interface Relationship {
   fromColumns: string[];
   to: string;
   toColumns: string[];
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** For many-to-many: the join table, and its columns that reference each side. */
+  junction?: { relation: string; fromColumns: string[]; toColumns: string[]; fromConstraint: string; toConstraint: string };
 }
 
 export interface RoutineArg {
+  /** Empty for an unnamed parameter. */
   name: string;
   type: string;
   isArray: boolean;
+  /** A row type: its value is sent as a JSON object. */
+  isComposite: boolean;
   hasDefault: boolean;
 }
 
@@ -43,6 +50,8 @@ export interface RoutineInfo {
   returnKind: 'void' | 'scalar' | 'composite';
   /** The api relation whose row type it returns, when it returns one. */
   returnRelation: string | null;
+  /** The columns of its rows otherwise (RETURNS TABLE, OUT parameters, a composite type), for select and filters. */
+  returnColumns: RelationInfo | null;
   volatile: boolean;
 }
 
@@ -65,6 +74,7 @@ interface ColumnRow {
   attnum: number;
   type: string;
   is_array: boolean;
+  default_sql: string | null;
 }
 interface ConstraintRow {
   conname: string;
@@ -84,6 +94,8 @@ interface RoutineRow {
   arg_names: string[] | null;
   arg_types: string[] | null;
   arg_is_array: boolean[] | null;
+  arg_is_composite: boolean[] | null;
+  all_types: string[] | null;
   arg_modes: string[] | null;
   nargs: number;
   ndefaults: number;
@@ -110,12 +122,14 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
   );
   const columns = await db.query<ColumnRow>(
     `select a.attrelid::int8::float8 as attrelid, a.attname, a.attnum::int as attnum,
-            format_type(a.atttypid, a.atttypmod) as type, t.typcategory = 'A' as is_array
+            format_type(a.atttypid, a.atttypmod) as type, t.typcategory = 'A' as is_array,
+            pg_get_expr(d.adbin, d.adrelid) as default_sql
        from pg_attribute a
+       left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
        join pg_class c on c.oid = a.attrelid
        join pg_namespace n on n.oid = c.relnamespace
        join pg_type t on t.oid = a.atttypid
-      where a.attnum > 0 and not a.attisdropped and c.relkind in ('r', 'v', 'm', 'p', 'f')
+      where a.attnum > 0 and not a.attisdropped and c.relkind in ('r', 'v', 'm', 'p', 'f', 'c')
         and n.nspname not in ('pg_catalog', 'information_schema', 'pg_toast')
       order by a.attrelid, a.attnum`,
   );
@@ -137,6 +151,9 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
             array(select format_type(a.t, null) from unnest(p.proargtypes::oid[]) with ordinality a(t, i) order by a.i) as arg_types,
             array(select ty.typcategory = 'A' from unnest(p.proargtypes::oid[]) with ordinality a(t, i)
                     join pg_type ty on ty.oid = a.t order by a.i) as arg_is_array,
+            array(select ty.typtype = 'c' from unnest(p.proargtypes::oid[]) with ordinality a(t, i)
+                    join pg_type ty on ty.oid = a.t order by a.i) as arg_is_composite,
+            array(select format_type(a.t, null) from unnest(p.proallargtypes) with ordinality a(t, i) order by a.i) as all_types,
             p.proargmodes::text[] as arg_modes,
             p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proretset as retset,
             format_type(p.prorettype, null) as ret_type, rt.typtype::text as ret_typtype,
@@ -220,7 +237,7 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
       oid: relation.oid,
       name: relation.relname,
       kind: relation.relkind === 'v' || relation.relkind === 'm' ? 'view' : 'table',
-      columns: new Map(cols.map((c) => [c.attname, { name: c.attname, type: c.type, isArray: c.is_array }])),
+      columns: new Map(cols.map((c) => [c.attname, { name: c.attname, type: c.type, isArray: c.is_array, defaultSql: c.default_sql }])),
       columnNames: cols.map((c) => c.attname),
       primaryKey,
     });
@@ -265,6 +282,34 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
     }
   }
 
+  // many-to-many: a table whose key holds the columns of two of its foreign keys joins their targets
+  for (const junction of relationMap.values()) {
+    if (junction.kind !== 'table') continue;
+    const keys = keysOf.get(junction.oid) ?? [];
+    const outgoing = (relationships.get(junction.name) ?? []).filter((r) => r.cardinality === 'many-to-one');
+    const inKey = (columns: string[][]): boolean => keys.some((key) => columns.flat().every((c) => key.includes(c)));
+    for (const left of outgoing) {
+      for (const right of outgoing) {
+        if (left === right || left.constraint === right.constraint || !inKey([left.fromColumns, right.fromColumns])) continue;
+        add({
+          constraint: junction.name,
+          from: left.to,
+          fromColumns: left.toColumns,
+          to: right.to,
+          toColumns: right.toColumns,
+          cardinality: 'many-to-many',
+          junction: {
+            relation: junction.name,
+            fromColumns: left.fromColumns,
+            toColumns: right.fromColumns,
+            fromConstraint: left.constraint,
+            toConstraint: right.constraint,
+          },
+        });
+      }
+    }
+  }
+
   const relationByOid = new Map([...relationMap.values()].map((r) => [r.oid, r.name]));
   const routineMap = new Map<string, RoutineInfo[]>();
   for (const row of routines.rows) {
@@ -277,19 +322,45 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
       name: inputNames[i] ?? '',
       type,
       isArray: row.arg_is_array?.[i] ?? false,
+      isComposite: row.arg_is_composite?.[i] ?? false,
       hasDefault: i >= row.nargs - row.ndefaults,
     }));
     const composite = row.ret_typtype === 'c' || row.ret_type === 'record';
+    const returnRelation = relationByOid.get(row.ret_relid) ?? null;
     const info: RoutineInfo = {
       name: row.proname,
       args,
       returnsSet: row.retset,
       returnKind: row.ret_type === 'void' ? 'void' : composite ? 'composite' : 'scalar',
-      returnRelation: relationByOid.get(row.ret_relid) ?? null,
+      returnRelation,
+      returnColumns: returnRelation ? null : resultColumns(row, columnsByRelation),
       volatile: row.provolatile === 'v',
     };
     routineMap.set(row.proname, [...(routineMap.get(row.proname) ?? []), info]);
   }
 
   return { relations: relationMap, relationships, routines: routineMap };
+}
+
+/** The columns of a routine's rows when they are not an api relation's: its OUT/TABLE parameters, or its composite type's. */
+function resultColumns(row: RoutineRow, columnsByRelation: Map<number, ColumnRow[]>): RelationInfo | null {
+  let columns: ColumnInfo[];
+  if (row.arg_modes && row.arg_names && row.all_types) {
+    const names = row.arg_names;
+    const types = row.all_types;
+    columns = row.arg_modes.flatMap((mode, i) =>
+      (mode === 'o' || mode === 'b' || mode === 't') && names[i] ? [{ name: names[i], type: types[i], isArray: types[i].endsWith('[]') }] : [],
+    );
+  } else {
+    columns = (columnsByRelation.get(row.ret_relid) ?? []).map((c) => ({ name: c.attname, type: c.type, isArray: c.is_array }));
+  }
+  if (columns.length === 0) return null;
+  return {
+    oid: 0,
+    name: row.proname,
+    kind: 'view',
+    columns: new Map(columns.map((c) => [c.name, c])),
+    columnNames: columns.map((c) => c.name),
+    primaryKey: [],
+  };
 }

@@ -1,6 +1,6 @@
 import type { Condition, FieldRef, FilterNode, OrderTerm, ParsedQuery, SelectItem } from './query_parser';
-import { parseError, RestError, unknownColumn, unknownPayloadColumn, unknownRelation } from './rest_error';
-import { API_SCHEMA, type RelationInfo, type Relationship, type RoutineInfo, type SchemaCache } from './schema_cache';
+import { closestName, parseError, RestError, unknownColumn, unknownPayloadColumn, unknownRelation } from './rest_error';
+import { API_SCHEMA, type RelationInfo, type Relationship, type RoutineArg, type RoutineInfo, type SchemaCache } from './schema_cache';
 
 /** Quotes an identifier; every name in generated SQL goes through here after a catalog check. */
 export function quoteIdent(name: string): string {
@@ -21,6 +21,8 @@ class Params {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** Its cost is to be estimated, and bounded, before it runs: reads whose embeds multiply the work. */
+  bounded?: boolean;
 }
 
 const asText = (value: unknown): string => String(value);
@@ -41,7 +43,7 @@ interface Scope {
 
 function relationOf(cache: SchemaCache, name: string): RelationInfo {
   const relation = cache.relations.get(name);
-  if (!relation) throw unknownRelation(name);
+  if (!relation) throw unknownRelation(name, cache.relations.keys());
   return relation;
 }
 
@@ -130,13 +132,58 @@ function orderSql(scope: Scope, relation: RelationInfo, alias: string, terms: Or
     .join(', ');
 }
 
-/** Finds the one relationship an embed names, with PostgREST's errors when there is none or several. */
+function nearHint(cache: SchemaCache, from: string, target: string, hint: string | null): string | null {
+  if (hint !== null) return null;
+  const related = new Set((cache.relationships.get(from) ?? []).map((r) => r.to));
+  const near = closestName(target, related);
+  return near ? `Perhaps you meant '${near}' instead of '${target}'.` : null;
+}
+
+const isSelfReference = (r: Relationship): boolean => r.from === r.to && r.cardinality !== 'many-to-many';
+
+/**
+ * Whether a `!hint` picks a relationship: its constraint (a join table's name for
+ * many-to-many) or one of its columns. On a table that references itself both
+ * directions share the constraint and columns, so there a column names the
+ * parent's side: `!parent_id` is the row parent_id points at, `!id` the rows pointing here.
+ */
+function hintMatches(r: Relationship, hint: string): boolean {
+  if (r.constraint === hint) return true;
+  if (isSelfReference(r)) return r.fromColumns.length === 1 && r.fromColumns[0] === hint;
+  return r.fromColumns.includes(hint) || r.toColumns.includes(hint) || (r.junction?.fromConstraint === hint || r.junction?.toConstraint === hint);
+}
+
+/** How a PGRST201 hint names a candidate: by its constraint, or by its column where candidates share the constraint. */
+function candidateName(r: Relationship, all: Relationship[]): string {
+  const shared = all.filter((other) => other.constraint === r.constraint).length > 1;
+  return shared && r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+}
+
+function describeRelationship(r: Relationship): string {
+  if (r.junction) {
+    const j = r.junction;
+    return `${j.relation} using ${j.fromConstraint}(${j.fromColumns.join(', ')}) and ${j.toConstraint}(${j.toColumns.join(', ')})`;
+  }
+  return `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`;
+}
+
+/**
+ * Finds the one relationship an embed names, with PostgREST's errors when there is none or several.
+ * The name is a relation, or else a foreign key of the parent: its constraint or its column.
+ */
 export function resolveRelationship(cache: SchemaCache, from: string, target: string, hint: string | null): Relationship {
-  const candidates = (cache.relationships.get(from) ?? []).filter((r) => r.to === target);
-  const matching =
-    hint === null
-      ? candidates
-      : candidates.filter((r) => r.constraint === hint || r.fromColumns.includes(hint) || r.toColumns.includes(hint));
+  const outgoing = cache.relationships.get(from) ?? [];
+  let candidates = outgoing.filter((r) => r.to === target);
+  if (candidates.length === 0 && !cache.relations.has(target)) {
+    candidates = outgoing.filter(
+      (r) =>
+        r.cardinality !== 'many-to-many' &&
+        (r.constraint === target || (r.cardinality === 'many-to-one' && r.fromColumns.length === 1 && r.fromColumns[0] === target)),
+    );
+    // a constraint names both directions only on a table that references itself: the name is the parent's key
+    if (candidates.length > 1) candidates = candidates.filter((r) => r.cardinality === 'many-to-one');
+  }
+  const matching = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint));
   if (matching.length === 1) return matching[0];
   if (matching.length === 0) {
     throw new RestError(
@@ -144,19 +191,15 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
       'PGRST200',
       `Could not find a relationship between '${from}' and '${target}' in the schema cache`,
       `Searched for a foreign key relationship between '${from}' and '${target}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${API_SCHEMA}', but no matches were found.`,
-      hint ? null : `Perhaps you meant '${target}' instead.`,
+      nearHint(cache, from, target, hint),
     );
   }
   throw new RestError(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${from}' and '${target}'`,
-    matching.map((r) => ({
-      cardinality: r.cardinality,
-      embedding: `${from} with ${target}`,
-      relationship: `${r.constraint} using ${from}(${r.fromColumns.join(', ')}) and ${target}(${r.toColumns.join(', ')})`,
-    })),
-    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    matching.map((r) => ({ cardinality: r.cardinality, embedding: `${from} with ${target}`, relationship: describeRelationship(r) })),
+    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${candidateName(r, matching)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
 
@@ -189,6 +232,15 @@ function selectListSql(
     const name = (item.kind === 'count' || item.kind === 'column' ? item.alias : null) ?? 'count';
     return { columns: [`count(*) as ${quoteIdent(name)}`], innerConditions };
   }
+  const embedKeys = new Set<string>();
+  for (const item of items) {
+    if (item.kind === 'embed') {
+      const key = item.alias ?? item.name;
+      // two embeds under one key: one would be lost in the json
+      if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+      embedKeys.add(key);
+    }
+  }
   for (const item of items) {
     if (item.kind === 'star') columns.push(`${alias}.*`);
     else if (item.kind === 'column') {
@@ -197,11 +249,12 @@ function selectListSql(
       columns.push(`${expression} as ${quoteIdent(item.alias ?? field.outputName)}`);
     } else if (item.kind === 'embed') {
       const embed = embedSql(scope, relation, alias, item, path);
-      columns.push(embed.column);
+      // an empty embed, rel() or rel!inner(), only filters
+      if (item.select.length > 0) columns.push(embed.column);
       if (embed.innerCondition) innerConditions.push(embed.innerCondition);
     }
   }
-  if (columns.length === 0) columns.push(`${alias}.*`);
+  if (columns.length === 0 && !items.some((item) => item.kind === 'embed')) columns.push(`${alias}.*`);
   return { columns, innerConditions };
 }
 
@@ -219,14 +272,20 @@ function embedSql(
   const path = parentPath === '' ? key : `${parentPath}.${key}`;
   const otherPath = parentPath === '' ? item.name : `${parentPath}.${item.name}`;
   const list = selectListSql(scope, child, alias, item.select.length === 0 ? [] : item.select, path);
-  const conditions = relationship.fromColumns.map(
-    (column, i) => `${alias}.${quoteIdent(relationship.toColumns[i])} = ${parentAlias}.${quoteIdent(column)}`,
-  );
+  const junction = relationship.junction;
+  const conditions = junction
+    ? [
+        `exists (select 1 from ${qualified(junction.relation)} _j${scope.aliases} where ${[
+          ...junction.fromColumns.map((c, i) => `_j${scope.aliases}.${quoteIdent(c)} = ${parentAlias}.${quoteIdent(relationship.fromColumns[i])}`),
+          ...junction.toColumns.map((c, i) => `_j${scope.aliases}.${quoteIdent(c)} = ${alias}.${quoteIdent(relationship.toColumns[i])}`),
+        ].join(' and ')})`,
+      ]
+    : relationship.fromColumns.map((column, i) => `${alias}.${quoteIdent(relationship.toColumns[i])} = ${parentAlias}.${quoteIdent(column)}`);
   const filters = [...(scope.query.filters.get(path) ?? []), ...(path !== otherPath ? (scope.query.filters.get(otherPath) ?? []) : [])];
   for (const filter of filters) conditions.push(filterSql(scope, child, alias, filter));
   conditions.push(...list.innerConditions);
   const where = `where ${conditions.join(' and ')}`;
-  const many = relationship.cardinality === 'one-to-many';
+  const many = relationship.cardinality === 'one-to-many' || relationship.cardinality === 'many-to-many';
   const order = scope.query.orders.get(path) ?? scope.query.orders.get(otherPath);
   const limit = scope.query.limits.get(path) ?? scope.query.limits.get(otherPath);
   const offset = scope.query.offsets.get(path) ?? scope.query.offsets.get(otherPath);
@@ -312,7 +371,7 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     ? `select ${list.columns.join(', ')} from (select _t0.* from ${from} ${tail}) _t0${order ? ` order by ${orderSql(scope, relation, '_t0', order)}` : ''}`
     : `select ${list.columns.join(', ')} from ${from} ${tail}`;
   const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
-  return { sql, params: scope.params.values };
+  return { sql, params: scope.params.values, bounded: hasEmbeds };
 }
 
 export interface WriteOptions {
@@ -337,9 +396,27 @@ export interface InsertOptions extends WriteOptions {
   resolution: 'merge' | 'ignore' | null;
   /** The rows as the client wrote them (a JSON array), when at hand. */
   rawRows?: string;
+  /** Columns a row leaves out take their defaults (missing=default); otherwise null. */
+  missingDefault?: boolean;
 }
 
-/** INSERT (and upsert) of json rows; views, which cannot take ON CONFLICT, get an update-then-insert. */
+/** The body's rows with the given columns; a column a row leaves out is null, or with missing=default its default. */
+function rowsSource(scope: Scope, relation: RelationInfo, columns: string[], body: string, missingDefault: boolean): string {
+  const target = qualified(relation.name);
+  if (!missingDefault) return `select ${columns.map(quoteIdent).join(', ')} from json_populate_recordset(null::${target}, ${body}::json) _b`;
+  const values = columns.map((c) => {
+    const fallback = relation.columns.get(c)?.defaultSql;
+    // -> gives SQL null only for an absent key; a key sent as null stays null
+    const value = fallback ? `case when _e.j -> ${scope.params.add(c)}::text is not null then _b.${quoteIdent(c)} else ${fallback} end` : `_b.${quoteIdent(c)}`;
+    return `${value} as ${quoteIdent(c)}`;
+  });
+  return `select ${values.join(', ')} from json_array_elements(${body}::json) _e(j) cross join lateral json_populate_record(null::${target}, _e.j) _b`;
+}
+
+/**
+ * INSERT (and upsert) of json rows; views, which cannot take ON CONFLICT, get an update-then-insert.
+ * An upsert also counts the rows it inserted, as `inserted`.
+ */
 export function buildInsert(
   cache: SchemaCache,
   relationName: string,
@@ -352,44 +429,47 @@ export function buildInsert(
   checkEmbedPaths(scope, query.select);
   const columns = payloadColumns(relation, query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))]);
   const body = columns.length === 0 ? '' : scope.params.add(options.rawRows ?? JSON.stringify(rows));
+  const missingDefault = options.missingDefault ?? false;
   const target = qualified(relation.name);
   const columnList = columns.map(quoteIdent).join(', ');
-  const source = `select ${columnList} from json_populate_recordset(null::${target}, ${body}::json) _b`;
-  let statement: string;
   if (columns.length === 0) {
     // an empty object: one row of defaults
     if (rows.length !== 1) throw new RestError(400, 'PGRST102', 'All object keys must match');
-    statement = `insert into ${target} default values`;
-  } else if (options.resolution === null) {
-    statement = `insert into ${target} (${columnList}) ${source}`;
-  } else {
-    const key = payloadColumns(relation, query.onConflict ?? relation.primaryKey);
-    if (key.length === 0) {
-      throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
-    }
-    const updates = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
-    if (relation.kind === 'table') {
-      const action = options.resolution === 'ignore' || updates.length === 0 ? 'do nothing' : `do update set ${updates.join(', ')}`;
-      statement = `insert into ${target} (${columnList}) ${source} on conflict (${key.map(quoteIdent).join(', ')}) ${action}`;
-    } else {
-      const match = (left: string, right: string): string => key.map((c) => `${left}.${quoteIdent(c)} = ${right}.${quoteIdent(c)}`).join(' and ');
-      const sets = columns.filter((c) => !key.includes(c)).map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`);
-      const parts = [`_pgrst_body as (select * from json_populate_recordset(null::${target}, ${body}::json))`];
-      if (options.resolution === 'merge' && sets.length > 0) {
-        parts.push(`_pgrst_update as (update ${target} _u set ${sets.join(', ')} from _pgrst_body _b where ${match('_u', '_b')} returning _u.*)`);
-      }
-      parts.push(
-        `_pgrst_insert as (insert into ${target} (${columnList}) select ${columnList} from _pgrst_body _b where not exists (select 1 from ${target} _x where ${match('_x', '_b')}) returning *)`,
-      );
-      const union = parts.length === 3 ? 'select * from _pgrst_update union all select * from _pgrst_insert' : 'select * from _pgrst_insert';
-      const list = options.returning ? returningList(scope, relation) : null;
-      const sql = list
-        ? `with ${parts.join(', ')}, pgrst_source as (${union}) select ${bodyColumns(options)} from (select ${list} from pgrst_source _t0) _pgrst_t`
-        : `with ${parts.join(', ')} select count(*)::int as page from (${union}) _s`;
-      return { sql, params: scope.params.values };
-    }
+    const statement = `insert into ${target} default values`;
+    return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
   }
-  return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+  if (options.resolution === null) {
+    const statement = `insert into ${target} (${columnList}) ${rowsSource(scope, relation, columns, body, missingDefault)}`;
+    return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
+  }
+  const key = payloadColumns(relation, query.onConflict ?? relation.primaryKey);
+  if (key.length === 0) {
+    throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
+  }
+  const list = options.returning ? returningList(scope, relation) : null;
+  const answer = (parts: string[], written: string, inserted: string): string =>
+    list
+      ? `with ${parts.join(', ')}, pgrst_source as (${written}) select ${bodyColumns(options)}, (${inserted})::int as inserted from (select ${list} from pgrst_source _t0) _pgrst_t`
+      : `with ${parts.join(', ')} select count(*)::int as page, (${inserted})::int as inserted from (${written}) _s`;
+  if (relation.kind === 'table') {
+    const updates = columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+    const action = options.resolution === 'ignore' || updates.length === 0 ? 'do nothing' : `do update set ${updates.join(', ')}`;
+    const own = relation.columnNames.map(quoteIdent).join(', ');
+    // xmax is 0 on a row version this statement inserted, and set on one it updated
+    const write = `_pgrst_write as (insert into ${target} (${columnList}) ${rowsSource(scope, relation, columns, body, missingDefault)} on conflict (${key.map(quoteIdent).join(', ')}) ${action} returning *, (xmax = 0) as _pgrst_inserted)`;
+    return { sql: answer([write], `select ${own} from _pgrst_write`, 'select count(*) from _pgrst_write where _pgrst_inserted'), params: scope.params.values };
+  }
+  const match = (left: string, right: string): string => key.map((c) => `${left}.${quoteIdent(c)} = ${right}.${quoteIdent(c)}`).join(' and ');
+  const sets = columns.filter((c) => !key.includes(c)).map((c) => `${quoteIdent(c)} = _b.${quoteIdent(c)}`);
+  const parts = [`_pgrst_body as (${rowsSource(scope, relation, [...new Set([...columns, ...key])], body, missingDefault)})`];
+  if (options.resolution === 'merge' && sets.length > 0) {
+    parts.push(`_pgrst_update as (update ${target} _u set ${sets.join(', ')} from _pgrst_body _b where ${match('_u', '_b')} returning _u.*)`);
+  }
+  parts.push(
+    `_pgrst_insert as (insert into ${target} (${columnList}) select ${columnList} from _pgrst_body _b where not exists (select 1 from ${target} _x where ${match('_x', '_b')}) returning *)`,
+  );
+  const union = parts.length === 3 ? 'select * from _pgrst_update union all select * from _pgrst_insert' : 'select * from _pgrst_insert';
+  return { sql: answer(parts, union, 'select count(*) from _pgrst_insert'), params: scope.params.values };
 }
 
 function returningList(scope: Scope, relation: RelationInfo): string {
@@ -439,24 +519,48 @@ export function buildDelete(cache: SchemaCache, relationName: string, query: Par
   return { sql: options.returning ? returningBody(scope, relation, statement, options) : statement, params: scope.params.values };
 }
 
-/** Picks the overload whose inputs are exactly the given names, less those with defaults. */
-export function resolveRoutine(cache: SchemaCache, name: string, argNames: string[]): RoutineInfo {
+const isUnnamedJson = (routine: RoutineInfo): boolean =>
+  routine.args.length === 1 && routine.args[0].name === '' && (routine.args[0].type === 'json' || routine.args[0].type === 'jsonb');
+
+const signature = (routine: RoutineInfo): string =>
+  `${API_SCHEMA}.${routine.name}(${routine.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
+
+/**
+ * Picks the overload whose inputs are exactly the given names, less those with
+ * defaults; else one taking a single unnamed json/jsonb parameter, which gets the
+ * whole body. Overloads with other unnamed parameters cannot be called by name.
+ */
+export function resolveRoutine(cache: SchemaCache, name: string, argNames: string[], body = false): RoutineInfo {
   const given = new Set(argNames);
-  const found = (cache.routines.get(name) ?? []).find(
+  const routines = cache.routines.get(name) ?? [];
+  const named = routines.filter(
     (routine) =>
+      routine.args.every((a) => a.name !== '') &&
       argNames.every((n) => routine.args.some((a) => a.name === n)) &&
       routine.args.every((a) => a.hasDefault || given.has(a.name)),
   );
-  if (!found) {
+  const found = named.length > 0 ? named : body ? routines.filter(isUnnamedJson) : [];
+  if (found.length > 1) {
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${found.map(signature).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  if (found.length === 0) {
     const listed = [...given].sort().join(', ');
+    const near = routines.length > 0 ? null : closestName(name, cache.routines.keys());
     throw new RestError(
       404,
       'PGRST202',
       `Could not find the function ${API_SCHEMA}.${name}${listed ? `(${listed})` : ' without parameters'} in the schema cache`,
       `Searched for the function ${API_SCHEMA}.${name}${listed ? ` with parameters ${listed}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      near ? `Perhaps you meant to call the function ${API_SCHEMA}.${near}` : null,
     );
   }
-  return found;
+  return found[0];
 }
 
 function argumentValue(value: unknown): string | null {
@@ -465,45 +569,60 @@ function argumentValue(value: unknown): string | null {
   return String(value);
 }
 
-/** A stored procedure call with named arguments; set-returning ones take filters like a table. */
+function argumentSql(scope: Scope, arg: RoutineArg, value: unknown): string {
+  if (Array.isArray(value) && arg.isArray) {
+    return `array(select json_array_elements_text(${scope.params.add(JSON.stringify(value))}::json))::${arg.type}`;
+  }
+  const param = scope.params.add(argumentValue(value));
+  // a row type takes its JSON object by column names
+  if (arg.isComposite && value !== null && typeof value === 'object') return `json_populate_record(null::${arg.type}, ${param}::json)`;
+  return `${param}::${arg.type}`;
+}
+
+export interface RpcOptions extends ReadOptions {
+  /** The request body as sent, for a routine that takes it whole. */
+  rawBody?: string;
+}
+
+/** A stored procedure call with named arguments; those returning rows take select, filters and order like a table. */
 export function buildRpc(
   cache: SchemaCache,
   routine: RoutineInfo,
   args: Record<string, unknown>,
   query: ParsedQuery,
-  options: ReadOptions,
+  options: RpcOptions,
 ): Statement {
   const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
-  const named = Object.entries(args).map(([name, value]) => {
-    const arg = routine.args.find((a) => a.name === name) as { type: string; isArray: boolean };
-    const param = scope.params.add(Array.isArray(value) && arg.isArray ? JSON.stringify(value) : argumentValue(value));
-    const expression = Array.isArray(value) && arg.isArray
-      ? `array(select json_array_elements_text(${param}::json))::${arg.type}`
-      : `${param}::${arg.type}`;
-    return `${quoteIdent(name)} := ${expression}`;
-  });
-  const call = `${qualified(routine.name)}(${named.join(', ')})`;
-  const relation = routine.returnRelation ? cache.relations.get(routine.returnRelation) : undefined;
-  const hasQuery = query.filters.size > 0 || query.orders.size > 0 || query.select.some((item) => item.kind !== 'star');
+  const call = isUnnamedJson(routine)
+    ? `${qualified(routine.name)}(${scope.params.add(options.rawBody ?? JSON.stringify(args))}::${routine.args[0].type})`
+    : `${qualified(routine.name)}(${Object.entries(args)
+        .map(([name, value]) => `${quoteIdent(name)} := ${argumentSql(scope, routine.args.find((a) => a.name === name) as RoutineArg, value)}`)
+        .join(', ')})`;
   if (routine.returnKind === 'void') return { sql: `select ${call}`, params: scope.params.values };
+  const relation = routine.returnRelation ? cache.relations.get(routine.returnRelation) : (routine.returnColumns ?? undefined);
+  const hasQuery = query.filters.size > 0 || query.orders.size > 0 || query.select.some((item) => item.kind !== 'star');
+  const page = [
+    options.limit !== null ? `limit ${options.limit}` : '',
+    options.offset > 0 ? `offset ${options.offset}` : '',
+  ].filter(Boolean).join(' ');
+  // the call runs once, whatever reads its rows: a volatile one must not write twice for a count
+  const source = `with _pgrst_call as materialized (select * from ${call} _r)`;
   if (!relation) {
     if (hasQuery) throw parseError('filter', 'rpc', 'filters and select apply only to functions returning table rows');
-    const body = routine.returnsSet
-      ? `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as page from ${call} _r`
-      : `select to_json(_r)::text as body, 1 as page from ${call} _r`;
-    return { sql: body, params: scope.params.values };
+    if (!routine.returnsSet) {
+      return { sql: `select to_json(_r)::text as body, 1 as page, 1::float8 as total from ${call} _r`, params: scope.params.values };
+    }
+    const total = options.count ? ', (select count(*) from _pgrst_call)::int8::float8 as total' : '';
+    const sql = `${source} select coalesce(json_agg(_p._r), '[]')::text as body, count(*)::int as page${total} from (select _r from _pgrst_call _r ${page}) _p`;
+    return { sql, params: scope.params.values };
   }
   checkEmbedPaths(scope, query.select);
   const list = selectListSql(scope, relation, '_t0', query.select, '');
   const where = whereOf(scope, relation, '_t0', list.innerConditions);
   const order = query.orders.get('');
-  const tail = [
-    order ? `order by ${orderSql(scope, relation, '_t0', order)}` : '',
-    options.limit !== null ? `limit ${options.limit}` : '',
-    options.offset > 0 ? `offset ${options.offset}` : '',
-  ].filter(Boolean).join(' ');
+  const tail = [order ? `order by ${orderSql(scope, relation, '_t0', order)}` : '', page].filter(Boolean).join(' ');
   const single = options.single || !routine.returnsSet;
-  const total = options.count ? `, (select count(*) from ${call} _t0 ${where})::int8::float8 as total` : '';
-  const sql = `select ${bodyColumns({ ...options, single })}${total} from (select ${list.columns.join(', ')} from ${call} _t0 ${where} ${tail}) _pgrst_t`;
+  const total = options.count ? `, (select count(*) from _pgrst_call _t0 ${where})::int8::float8 as total` : '';
+  const sql = `${source} select ${bodyColumns({ ...options, single })}${total} from (select ${list.columns.join(', ')} from _pgrst_call _t0 ${where} ${tail}) _pgrst_t`;
   return { sql, params: scope.params.values };
 }

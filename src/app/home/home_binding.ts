@@ -1,5 +1,11 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
+import {
+  putCommentRepository,
+  putExperienceRepository,
+  putInstantBookingRepository,
+  putOrderRepository,
+} from '@/app/repository_registrations';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
@@ -35,6 +41,10 @@ export class HomeBinding implements Binding {
       { permanent: true },
     );
     di.lazyPut(IGroupRepository, (c) => new GroupRepository(c.find(TokenClient)), { service: true });
+    putExperienceRepository();
+    putInstantBookingRepository();
+    putCommentRepository((c) => c.find(TokenClient));
+    putOrderRepository();
     if (!di.has(FeedbackRepository)) di.put(FeedbackRepository, new FeedbackRepository(di.find(TokenClient)), { permanent: true });
   }
 }

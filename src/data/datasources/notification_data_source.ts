@@ -3,16 +3,12 @@ import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { NotificationModel, NotificationType } from '@/data/models/notification_model';
 import type { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { quotedFilterValue as quoted } from '@/data/repositories/backend/filter_values';
 import { unwrap } from '@/data/repositories/backend/query_errors';
 import { PlainException, textForm } from './plain_exception';
 
 export const MARK_NOTIFICATIONS_READ = 'mark-notifications-read';
 export const MARK_READ_FAILED = '标记已读失败';
-
-/** A filter value in double quotes, so an id with commas or brackets stays one value. */
-function quoted(value: string): string {
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
 
 /**
  * The signed-in user's notifications: their own rows and the system broadcasts.

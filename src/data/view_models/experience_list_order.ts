@@ -48,9 +48,20 @@ export function compareExperiencesByFeaturedScore(a: ExperienceViewModel, b: Exp
  * within the city's radius of its centre. A postcode of another city decides nothing.
  */
 export function experienceMatchesCity(e: ExperienceViewModel, city: City): boolean {
+  return experienceMatchesCityFilter(e, city.coordinates.lat, city.coordinates.lon, city.postcodes, city.radius);
+}
+
+/** The same test for a city given by its parts; without a centre only the postcode can match. */
+export function experienceMatchesCityFilter(
+  e: ExperienceViewModel,
+  lat: number | null | undefined,
+  lon: number | null | undefined,
+  postcodes: readonly string[] | null | undefined,
+  radius: number | null | undefined,
+): boolean {
   const postcode = POSTCODE.exec(e.location?.address ?? '')?.[0];
-  if (postcode !== undefined && city.postcodes.includes(postcode)) return true;
-  if (e.location === null) return false;
-  const d = distanceMeters(city.coordinates.lat, city.coordinates.lon, e.location.latitude, e.location.longitude);
-  return d <= (city.radius ?? DEFAULT_CITY_RADIUS_METERS);
+  if (postcode !== undefined && postcodes?.includes(postcode)) return true;
+  if (lat === null || lat === undefined || lon === null || lon === undefined || e.location === null) return false;
+  const d = distanceMeters(lat, lon, e.location.latitude, e.location.longitude);
+  return d <= (radius ?? DEFAULT_CITY_RADIUS_METERS);
 }

@@ -88,6 +88,24 @@ export function firestoreDocuments(access: GoogleAccess, endpoints: FirebaseEndp
       const doc = (await response.json()) as { fields?: Record<string, FirestoreValue> };
       return plainFirestoreFields(doc.fields ?? {});
     },
+    async whereEquals(collectionPath, fieldPath, value) {
+      const segments = documentPathSegments(`${collectionPath}/x`).slice(0, -1);
+      const collectionId = segments[segments.length - 1];
+      const parent = [base, ...segments.slice(0, -1).map(encodeURIComponent)].join('/');
+      const structuredQuery = {
+        from: [{ collectionId }],
+        where: { fieldFilter: { field: { fieldPath }, op: 'EQUAL', value: { stringValue: value } } },
+        limit: 10,
+      };
+      const response = await access.call(`${parent}:runQuery`, { method: 'POST', body: JSON.stringify({ structuredQuery }) });
+      if (!response.ok) throw await refusal(`document query refused (${collectionPath})`, response);
+      const results = (await response.json()) as { document?: { name: string; fields?: Record<string, FirestoreValue> } }[];
+      return results.flatMap((result) =>
+        result.document
+          ? [{ path: result.document.name.slice(result.document.name.indexOf('/documents/') + '/documents/'.length), data: plainFirestoreFields(result.document.fields ?? {}) }]
+          : [],
+      );
+    },
   };
 }
 

@@ -44,7 +44,7 @@ function required(read: (name: string) => string | undefined, name: string): str
 export function hostedSettingsFrom(read: (name: string) => string | undefined): HostedSettings {
   const project = required(read, 'FIREBASE_PROJECT_ID');
   const env: Record<string, string> = {};
-  for (const name of ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SITE_URL', 'STRIPE_SECRET_KEY']) {
+  for (const name of ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SITE_URL', 'STRIPE_SECRET_KEY', 'STRIPE_API_BASE', 'STRIPE_WEBHOOK_SECRET']) {
     const value = read(name);
     if (value) env[name] = value;
   }
