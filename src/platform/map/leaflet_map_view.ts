@@ -45,7 +45,7 @@ function escapeText(text: string): string {
  */
 export const leafletMapView: MapView = {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
-    const map = L.map(element, { zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
+    const map = L.map(element, { preferCanvas: true, zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
     L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
     let type = options.mapType;

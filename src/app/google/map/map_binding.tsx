@@ -1,12 +1,13 @@
 import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
+import { putExperienceRepository } from '@/app/repository_registrations';
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { MapStayRepository } from '@/data/repositories/map_stay_repository';
-import { SearchRepository } from '@/data/repositories/search_repository';
+import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import type { MapView } from '@/platform/map/map_view';
 import { readMapProductType } from '../map_product_type';
 import { MapController } from './map_controller';
@@ -29,12 +30,12 @@ const buildMapView = {
  */
 export class MapBinding implements Binding {
   dependencies(): void {
-    di.lazyPut(SearchRepository, (c) => new SearchRepository(c.find(TokenClient)), { service: true });
+    putExperienceRepository();
     di.lazyPut(MapStayRepository, (c) => new MapStayRepository(c.find(TokenClient)), { service: true });
     if (!di.has(MapViewKey)) di.put(MapViewKey, buildMapView, { permanent: true });
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
-      const experiences = c.find(SearchRepository);
+      const experiences = c.find(IExperienceRepository);
       const stays = c.find(MapStayRepository);
       const access = c.find(LocationPermissionUtil);
       const location = c.find(LocationKey);
@@ -42,7 +43,7 @@ export class MapBinding implements Binding {
       return new MapController({
         // built when the page first asks, so the page on top is the map
         productType: readMapProductType(navigator.currentPage?.args),
-        searchExperiences: () => experiences.searchExperiences(),
+        searchExperiences: () => experiences.searchExperiencesWithFilters(),
         getExploreStays: (filters, limit) => stays.getExploreStays(filters, limit),
         stayFilters: () => {
           const city = app.selectedCity?.zh ?? '';

@@ -4,7 +4,7 @@ import { startBackend, type RunningBackend } from '@backend/local/server';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { TrendingItem } from '@/data/models/trending_item';
-import { SearchRepository, TRENDINGS_FAILED, readTrendingRows } from './search_repository';
+import { TrendingRepository, TRENDINGS_FAILED, readTrendingRows } from './trending_repository';
 
 let backend: RunningBackend;
 
@@ -15,31 +15,17 @@ afterAll(async () => {
   await backend?.close();
 });
 
-describe('SearchRepository against the seeded local backend', () => {
+describe('TrendingRepository against the seeded local backend', () => {
   it('reads the trendings by rank, signed in or not', async () => {
     for (const client of [tokenClient(backend.url, null), tokenClient(backend.url, userToken('ann'))]) {
-      const items = await new SearchRepository(client).getTrendings();
+      const items = await new TrendingRepository(client).getTrendings();
       expect(items.map((item) => item.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
       expect(items[0]).toEqual(new TrendingItem('悉尼 海港皮划艇', 3280, true, false, 1));
     }
   });
 
-  it.each([
-    ['a keyword in the title', '咖啡', ['墨尔本巷弄咖啡漫步']],
-    ['nothing for an unknown word', '滑雪', []],
-  ])('searches %s, approved experiences only', async (_, keyword, titles) => {
-    const found = await new SearchRepository(tokenClient(backend.url, null)).searchExperiences(keyword);
-    expect(found.map((experience) => experience.title)).toEqual(titles);
-  });
-
-  it('without a keyword finds every approved experience and none other', async () => {
-    const found = await new SearchRepository(tokenClient(backend.url, null)).searchExperiences();
-    expect(found.length).toBe(8);
-    expect(found.every((experience) => experience.status === 'APPROVED')).toBe(true);
-  });
-
   it('fails with its Chinese text on a refused token', async () => {
-    const error = await new SearchRepository(tokenClient(backend.url, 'not-a-token')).getTrendings().catch((caught: unknown) => caught);
+    const error = await new TrendingRepository(tokenClient(backend.url, 'not-a-token')).getTrendings().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(RepositoryException);
     expect((error as RepositoryException).error).toBe(TRENDINGS_FAILED);
   });
