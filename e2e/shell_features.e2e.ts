@@ -55,9 +55,12 @@ describe('map, search and city in Chromium', () => {
     await open(page, '/search_with_words');
     await expect.poll(() => page.locator('.trending-row').count(), { timeout: 10_000 }).toBe(8);
     await screenshot(page, 'search-history');
-    // the seed's terms are two words, which the search matches as one text: nothing is found
-    await page.locator('.trending-row', { hasText: '墨尔本 咖啡' }).click();
-    await expect.poll(() => page.locator('input.search-input').inputValue()).toBe('墨尔本 咖啡');
+    await page.locator('.trending-row', { hasText: '酒庄' }).click();
+    await expect.poll(() => page.locator('input.search-input').inputValue()).toBe('酒庄');
+    await expect.poll(() => page.locator('.search-results').innerText()).toContain('搜索结果 1 个活动');
+    await screenshot(page, 'search-trending');
+    await page.locator('input.search-input').fill('潜水艇');
+    await page.locator('input.search-input').press('Enter');
     await expect.poll(() => page.getByText('没有找到相关活动').count()).toBe(1);
     await screenshot(page, 'search-empty');
 
@@ -75,7 +78,7 @@ describe('map, search and city in Chromium', () => {
     await page.reload();
     await page.locator('.home-bar').waitFor();
     await open(page, '/search_with_words');
-    await expect.poll(() => page.locator('.recent-chip').allInnerTexts()).toEqual(['咖啡', '墨尔本 咖啡']);
+    await expect.poll(() => page.locator('.recent-chip').allInnerTexts()).toEqual(['咖啡', '潜水艇', '酒庄']);
     await screenshot(page, 'search-recent-after-reload');
 
     // the result's photo comes from the image cache after the reload: no second download

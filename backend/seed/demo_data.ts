@@ -140,15 +140,16 @@ const MARKETING_REVIEWS: [number, number, string, string, string, number][] = [
   [8, 4, '步道风景很好，还看到了海豚。', 'Emily', 'avatar_amy.svg', 19],
 ];
 
+// single terms, so that tapping one finds the listings whose titles carry it
 const TRENDINGS: [string, number, boolean, boolean][] = [
-  ['悉尼 海港皮划艇', 3280, true, false],
-  ['墨尔本 咖啡', 2950, true, false],
-  ['黄金海岸 冲浪', 2410, true, false],
-  ['亚拉河谷 酒庄', 1880, false, false],
-  ['陶艺 手作', 1560, false, true],
-  ['布里斯班 夜景', 1320, false, true],
-  ['邦迪 海景公寓', 1105, false, false],
-  ['亲子 周末', 980, false, false],
+  ['皮划艇', 3280, true, false],
+  ['咖啡', 2950, true, false],
+  ['冲浪', 2410, true, false],
+  ['酒庄', 1880, false, false],
+  ['陶艺', 1560, false, true],
+  ['夜景', 1320, false, true],
+  ['海岸徒步', 1105, false, false],
+  ['美食', 980, false, false],
 ];
 
 async function insertUsers(tx: Transaction): Promise<void> {

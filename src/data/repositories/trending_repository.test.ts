@@ -20,7 +20,7 @@ describe('TrendingRepository against the seeded local backend', () => {
     for (const client of [tokenClient(backend.url, null), tokenClient(backend.url, userToken('ann'))]) {
       const items = await new TrendingRepository(client).getTrendings();
       expect(items.map((item) => item.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-      expect(items[0]).toEqual(new TrendingItem('悉尼 海港皮划艇', 3280, true, false, 1));
+      expect(items[0]).toEqual(new TrendingItem('皮划艇', 3280, true, false, 1));
     }
   });
 

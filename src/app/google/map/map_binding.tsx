@@ -1,13 +1,12 @@
 import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
-import { putExperienceRepository } from '@/app/repository_registrations';
+import { putExperienceRepository, putStayRepository } from '@/app/repository_registrations';
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
-import { TokenClient } from '@/data/repositories/backend/backend_clients';
-import { MapStayRepository } from '@/data/repositories/map_stay_repository';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
+import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import type { MapView } from '@/platform/map/map_view';
 import { readMapProductType } from '../map_product_type';
 import { MapController } from './map_controller';
@@ -31,12 +30,12 @@ const buildMapView = {
 export class MapBinding implements Binding {
   dependencies(): void {
     putExperienceRepository();
-    di.lazyPut(MapStayRepository, (c) => new MapStayRepository(c.find(TokenClient)), { service: true });
+    putStayRepository();
     if (!di.has(MapViewKey)) di.put(MapViewKey, buildMapView, { permanent: true });
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
       const experiences = c.find(IExperienceRepository);
-      const stays = c.find(MapStayRepository);
+      const stays = c.find(IStayRepository);
       const access = c.find(LocationPermissionUtil);
       const location = c.find(LocationKey);
       const app = c.find(AppController);
