@@ -1,6 +1,6 @@
 import { type UIEvent, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExperienceExploreBody } from '@/app/experience/views/experience_explore_body';
+import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
 import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
 import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
