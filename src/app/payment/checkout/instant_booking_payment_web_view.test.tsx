@@ -7,8 +7,8 @@ function setUp() {
   const results: (InstantBookingPaymentResult | undefined)[] = [];
   const infos: string[] = [];
   let watcher: WebViewWatcher = {};
-  const Frame = (props: { url: string; watcher?: WebViewWatcher }) => {
-    watcher = props.watcher ?? {};
+  const Frame = (props: { url: string; watcher: WebViewWatcher }) => {
+    watcher = props.watcher;
     return null;
   };
   render(

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { NavBar } from 'antd-mobile';
 import { appNavigator } from '@/core/navigation';
+import type { WebViewWatcher } from '@/platform/web_view/web_view';
 import { WebViewFrame } from '@/platform/web_view/web_view_frame';
 import { classifyCheckoutAddress, websiteHost } from './checkout_return';
 
@@ -22,7 +23,7 @@ export interface PaymentWebViewProps {
   close: (result: InstantBookingPaymentResult | undefined) => void;
   showInfo: (text: string) => void;
   /** The web view; tests pass one they drive. */
-  frame?: typeof WebViewFrame;
+  frame?: (props: { url: string; watcher: WebViewWatcher }) => ReactNode;
 }
 
 /**
