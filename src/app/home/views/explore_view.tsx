@@ -4,6 +4,8 @@ import { ExperienceExploreBody } from '@/app/experience/explore/experience_explo
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
 import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
 import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
+import { MapProductType } from '@/app/google/map_product_type';
+import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
 import { modeSwitchVisibility } from './explore_scroll';
 import { useFind } from '@/core/di';
@@ -66,6 +68,8 @@ export const ExploreView = observer(function ExploreView() {
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
           <StayExploreBody />
         </div>
+        {/* the lists fade it while they scroll once they are built; until then it stays shown */}
+        <ExploreMapButton visible productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>
     </div>
   );
