@@ -79,8 +79,13 @@ export const ExploreView = observer(function ExploreView() {
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
           <StayExploreBody />
         </div>
-        <ExploreMapButton visible={mapButton.isMapButtonVisible} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
+        <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>
     </div>
   );
+});
+
+/** Only the button follows the scrolling; the lists do not redraw for it. */
+const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: MapButtonVisibility; productType: MapProductType }) {
+  return <ExploreMapButton visible={visibility.isMapButtonVisible} productType={productType} />;
 });
