@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { ElegantImageLoader } from '@/global/widgets/elegant_image_loader';
 import { ImageCache, cacheStorageFiles } from './image_cache';
@@ -21,8 +21,46 @@ export function customCacheManager(): ImageCache {
 
 type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; src: string };
 
-/** An object address of the cached image, released when the view goes. */
-export function useCachedImage(url: string, cache: ImageCache = customCacheManager()): State {
+/** How far outside the screen a lazy image starts loading, so it is there when it scrolls in. */
+const LAZY_MARGIN = '300px';
+let lazyObserver: IntersectionObserver | null = null;
+const lazyWatchers = new Map<Element, () => void>();
+
+/** One observer for every lazy image: a long list does not keep hundreds of them. */
+function watchOnce(element: Element, near: () => void): () => void {
+  lazyObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = lazyWatchers.get(entry.target);
+        lazyWatchers.delete(entry.target);
+        lazyObserver?.unobserve(entry.target);
+        callback?.();
+      }
+    },
+    { rootMargin: LAZY_MARGIN },
+  );
+  lazyWatchers.set(element, near);
+  lazyObserver.observe(element);
+  return () => {
+    lazyWatchers.delete(element);
+    lazyObserver?.unobserve(element);
+  };
+}
+
+/** Whether the element has come near the screen; true at once without a box or without the observer. */
+function useNearScreen(box: RefObject<Element | null> | null): boolean {
+  const [near, setNear] = useState(() => box === null || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = box?.current;
+    if (near || !element) return;
+    return watchOnce(element, () => setNear(true));
+  }, [box, near]);
+  return near;
+}
+
+/** An object address of the cached image, released when the view goes; `wanted` false holds the read back. */
+export function useCachedImage(url: string, cache: ImageCache = customCacheManager(), wanted = true): State {
   const [state, setState] = useState<State>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -32,6 +70,7 @@ export function useCachedImage(url: string, cache: ImageCache = customCacheManag
       setState({ kind: 'failed' });
       return;
     }
+    if (!wanted) return;
     cache.getFile(url).then(
       (file) => {
         if (!live) return;
@@ -44,7 +83,7 @@ export function useCachedImage(url: string, cache: ImageCache = customCacheManag
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, cache]);
+  }, [url, cache, wanted]);
   return state;
 }
 
@@ -55,6 +94,9 @@ export interface CachedImageProps {
   placeholder?: ReactNode;
   errorWidget?: () => ReactNode;
   style?: CSSProperties;
+  /** Reads the image only once its box comes near the screen: for long lists. */
+  lazy?: boolean;
+  className?: string;
 }
 
 function ErrorBox() {
@@ -66,15 +108,17 @@ function ErrorBox() {
 }
 
 /** A network image through the app's cache: covers its box, a shimmer while loading, a grey box on failure. */
-export function CachedImage({ url, width = '100%', height = '100%', placeholder, errorWidget, style }: CachedImageProps) {
-  const state = useCachedImage(url);
+export function CachedImage({ url, width = '100%', height = '100%', placeholder, errorWidget, style, lazy = false, className }: CachedImageProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(lazy ? ref : null);
+  const state = useCachedImage(url, customCacheManager(), near);
   const box: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', ...style };
   return (
-    <div className="cached-image" style={box}>
+    <div ref={ref} className={className ? `cached-image ${className}` : 'cached-image'} style={box}>
       {/* gone once loaded: its shimmer would otherwise run for as long as the image is shown */}
       {state.kind === 'loading' && <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{placeholder ?? <ElegantImageLoader />}</div>}
       {state.kind === 'failed' && (errorWidget ? errorWidget() : <ErrorBox />)}
-      {state.kind === 'ready' && <img src={state.src} alt="" className="cached-image-img" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', animation: 'cached-image-in 500ms ease-in' }} />}
+      {state.kind === 'ready' && <img src={state.src} alt="" decoding="async" className="cached-image-img" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', animation: 'cached-image-in 500ms ease-in' }} />}
     </div>
   );
 }
