@@ -45,6 +45,8 @@ describe('CachedImage', () => {
     const observer = FakeIntersectionObserver.last!;
     expect(observer.observed).toEqual(new Set([first, second]));
     expect(getFile).not.toHaveBeenCalled();
+    // nothing is loading yet, so no shimmer runs off the screen
+    expect(container.querySelector('.elegant-image-loader')).toBeNull();
 
     await act(async () => observer.bringNear(first));
     expect(getFile.mock.calls).toEqual([['/a.svg']]);

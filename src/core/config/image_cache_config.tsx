@@ -115,8 +115,9 @@ export function CachedImage({ url, width = '100%', height = '100%', placeholder,
   const box: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', ...style };
   return (
     <div ref={ref} className={className ? `cached-image ${className}` : 'cached-image'} style={box}>
-      {/* gone once loaded: its shimmer would otherwise run for as long as the image is shown */}
-      {state.kind === 'loading' && <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{placeholder ?? <ElegantImageLoader />}</div>}
+      {/* gone once loaded: its shimmer would otherwise run for as long as the image is shown; a lazy
+          box far from the screen is not loading yet, so it runs no shimmer either */}
+      {state.kind === 'loading' && near && <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{placeholder ?? <ElegantImageLoader />}</div>}
       {state.kind === 'failed' && (errorWidget ? errorWidget() : <ErrorBox />)}
       {state.kind === 'ready' && <img src={state.src} alt="" decoding="async" className="cached-image-img" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', animation: 'cached-image-in 500ms ease-in' }} />}
     </div>
