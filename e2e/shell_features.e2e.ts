@@ -72,7 +72,8 @@ describe('map, search and city in Chromium', () => {
     await page.locator('input.search-input').press('Enter');
     await expect.poll(() => page.locator('.search-results').innerText()).toContain('搜索结果 1 个活动');
     await expect.poll(() => page.locator('.search-results .cached-image-img').count()).toBe(1);
-    expect(firstDownloads).toHaveLength(1);
+    // one download at most: the explore tab's covers read through the same cache and may have kept it
+    expect(firstDownloads.length).toBeLessThanOrEqual(1);
     await screenshot(page, 'search-results');
 
     await page.reload();
