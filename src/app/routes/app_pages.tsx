@@ -2,6 +2,7 @@ import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
+import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -45,7 +46,7 @@ export class AppPages {
     { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
-    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/onboarding_page'), (m) => m.OnboardingPage) },
+    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {
       name: '/COLLECTIONS',
       page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),
