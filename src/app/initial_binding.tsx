@@ -84,9 +84,9 @@ export class InitialBinding implements Binding {
       { permanent: true },
     );
     const openOnboarding = async () => {
-      // the launch link arrives before the stored sign-in is restored
-      await when(() => app.currentUser !== null, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
-      if (!app.currentUser) return null;
+      // the launch link arrives before the stored sign-in is restored, whose end returns to the home shell
+      await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
+      if (!app.isSignedInReady) return null;
       void navigator.toNamed('/onboarding');
       return di.tryFind(OnboardingControllerKey);
     };

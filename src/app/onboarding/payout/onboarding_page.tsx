@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
-import { BankcardOutline, CheckCircleFill, InformationCircleOutline, LinkOutline, PayCircleOutline, TeamOutline, UserContactOutline } from 'antd-mobile-icons';
+import { BankcardOutline, CheckCircleFill, InformationCircleOutline, LinkOutline, PayCircleOutline, UserContactOutline, CheckShieldOutline } from 'antd-mobile-icons';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { OnboardingController } from './onboarding_controller';
@@ -68,7 +68,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
 function HeroCard({ ready }: { ready: boolean }) {
   return (
     <div className="onboarding-card onboarding-hero">
-      <span className="onboarding-hero-icon">{ready ? <TeamOutline /> : <PayCircleOutline />}</span>
+      <span className="onboarding-hero-icon">{ready ? <CheckShieldOutline /> : <PayCircleOutline />}</span>
       <div>
         <h2>{ready ? 'Stripe 收款已开通' : '开通 Stripe 收款账户'}</h2>
         <p>{ready ? '你的账户已具备收款能力，可以正常接收活动收入。' : '为了让你在活动完成后顺利收到款项，需要先完成 Stripe 身份验证和收款账户设置。'}</p>
