@@ -2,6 +2,7 @@ import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
+import { FeedbackBinding } from '@/app/feedback/feedback_binding';
 import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
@@ -41,7 +42,7 @@ export class AppPages {
       children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
-    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView) },
+    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_page'), (m) => m.ContactUsView) },
     { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
