@@ -43,7 +43,7 @@ export class AppPages {
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
     { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
-    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_page'), (m) => m.ContactUsView) },
+    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
     { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
