@@ -88,6 +88,14 @@ describe('the local backend server', () => {
     }
   });
 
+  it("serves the site's terms page itself and leaves the site's other addresses to the app", async () => {
+    const terms = await get('/terms-of-service');
+    expect([terms.status, terms.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await terms.text()).toContain('服务条款');
+    const success = await get('/book/success?order_id=o1');
+    expect(await success.text()).toContain('<title>app</title>');
+  });
+
   it('survives a malformed request and answers the next one', async () => {
     const reply = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(backend.port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));

@@ -13,6 +13,7 @@ import { applyCors, sendJson } from './http_util';
 import { identityService } from './identity/identity_service';
 import { holdSweep } from './payments/hold_sweep';
 import { paymentStandIn } from './payments/payment_stand_in';
+import { sitePages } from './site/site_pages';
 import { pushService } from './push/push_service';
 import { realtimeService } from './realtime/realtime_service';
 import { createRestService } from './rest/rest_service';
@@ -54,6 +55,7 @@ export const SERVICE_FACTORIES: ServiceFactory[] = [
   realtimeService(),
   pushService(),
   paymentStandIn(),
+  sitePages(),
   holdSweep(),
 ];
 

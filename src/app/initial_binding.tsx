@@ -13,6 +13,7 @@ import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
+import { LocationPermissionUtil, showLocationDisabledDialog } from '@/core/utils/location_permission_util';
 import { Toast } from '@/core/utils/toast';
 import { AccountStateRepository } from '@/data/repositories/account_state_repository';
 import { AppVersionRepository } from '@/data/repositories/app_version_repository';
@@ -22,6 +23,7 @@ import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope'
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import { createAppLinkSource } from '@/platform/app_links/app_links';
+import { openLocationSettings } from '@/platform/location/location_port';
 import { watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { appBadge } from '@/platform/badge/app_badge';
 import { packageInfo } from '@/platform/package_info/package_info';
@@ -46,6 +48,13 @@ export class InitialBinding implements Binding {
     di.put(TopNoticeBar, TopNoticeBar.instance, { permanent: true });
     const toast = di.put(ToastKey, Toast, { permanent: true });
     const location = di.put(LocationKey, deviceLocationFor(buildSettings.mode), { permanent: true });
+    const locationAccess = {
+      isServiceEnabled: () => location.isServiceEnabled(),
+      checkPermission: () => location.checkPermission(),
+      requestPermission: () => location.requestPermission(),
+      openSettings: openLocationSettings,
+    };
+    di.put(LocationPermissionUtil, new LocationPermissionUtil(locationAccess, showLocationDisabledDialog), { permanent: true });
     const badge = di.put(AppBadgeKey, appBadge, { permanent: true });
     const prefs = SPService.get();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { optionalDay, optionalText, requiredText } from './body.ts';
+import { optionalDay, optionalHttpsLink, optionalText, requiredText } from './body.ts';
 import { FunctionFailure } from './errors.ts';
 
 function failureOf(run: () => unknown): { status: number; code: string } | 'ok' {
@@ -31,6 +31,25 @@ describe('optionalDay', () => {
     'refuses %j',
     (value) => {
       expect(failureOf(() => optionalDay({ birth_date: value }, 'birth_date'))).toEqual({ status: 400, code: 'field_not_date' });
+    },
+  );
+});
+
+describe('optionalHttpsLink', () => {
+  it.each([
+    ['https://www.instagram.com/ann', 'https://www.instagram.com/ann'],
+    ['HTTPS://WWW.INSTAGRAM.COM/ann?x=1', 'HTTPS://WWW.INSTAGRAM.COM/ann?x=1'],
+    ['', ''],
+    [null, null],
+    [undefined, null],
+  ])('keeps %j', (value, kept) => {
+    expect(optionalHttpsLink({ instagram_url: value }, 'instagram_url')).toBe(kept);
+  });
+
+  it.each(['javascript:alert(1)', 'http://www.instagram.com/ann', 'intent://x#Intent;end', 'data:text/html,hi', 'https://me:pw@www.instagram.com/', 'https://', 'www.instagram.com/ann', 'file:///etc/passwd'])(
+    'refuses %j',
+    (value) => {
+      expect(failureOf(() => optionalHttpsLink({ instagram_url: value }, 'instagram_url'))).toEqual({ status: 400, code: 'field_not_https_link' });
     },
   );
 });

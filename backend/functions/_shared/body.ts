@@ -51,6 +51,23 @@ export function optionalText(body: JsonBody, key: string, max: number = TEXT_LIM
   return checkedText(key, value, max);
 }
 
+/**
+ * An optional outside link that pages open for everyone: empty, or an https
+ * address with a host and no user information (no other scheme runs in a reader's app).
+ */
+export function optionalHttpsLink(body: JsonBody, key: string): string | null {
+  const text = optionalText(body, key, TEXT_LIMITS.url);
+  if (text === null || text.trim() === '') return text;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw fieldFailure('field_not_https_link', key);
+  }
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') throw fieldFailure('field_not_https_link', key);
+  return text;
+}
+
 /** A text that must be there and not blank. */
 export function requiredText(body: JsonBody, key: string, max: number = TEXT_LIMITS.id): string {
   const value = body[key];

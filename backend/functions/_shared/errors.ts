@@ -54,6 +54,7 @@ export const FIELD_FAILURES = {
   field_not_object: (key: string) => `参数“${key}”必须是对象`,
   field_not_boolean: (key: string) => `参数“${key}”必须是 true 或 false`,
   field_not_date: (key: string) => `参数“${key}”不是有效的日期`,
+  field_not_https_link: (key: string) => `参数“${key}”必须是 https 链接`,
   field_not_integer: (key: string, min: number, max: number) => `参数“${key}”必须是 ${min} 到 ${max} 之间的整数`,
   field_not_array: (key: string) => `参数“${key}”必须是列表`,
   field_not_choice: (key: string, choices: readonly string[]) => `参数“${key}”必须是 ${choices.map((c) => `“${c}”`).join('、')} 之一`,

@@ -1,5 +1,5 @@
 import { actingUser } from '../_shared/acting_user.ts';
-import { optionalDay, optionalText, readJsonBody, requiredObject, TEXT_LIMITS } from '../_shared/body.ts';
+import { optionalDay, optionalHttpsLink, optionalText, readJsonBody, requiredObject, TEXT_LIMITS } from '../_shared/body.ts';
 import { sharedFailure } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
 import { handleJson } from '../_shared/respond.ts';
@@ -19,6 +19,9 @@ const EDITABLE = [
   ['last_name', TEXT_LIMITS.short],
 ] as const;
 
+/** Links shown on the profile that readers open in an outside app. */
+const SOCIAL_LINKS = new Set<string>(['xiaohongshu_url', 'douyin_url', 'instagram_url']);
+
 /**
  * Writes the caller's edited profile; the server keeps its own columns and the
  * update time. "birth_date" is a calendar day ("1990-05-01", or the local
@@ -29,7 +32,7 @@ export default function updateUserProfile(req: Request, ctx: FunctionContext): P
     const body = await readJsonBody(req);
     const uid = actingUser(ctx, body);
     const profile = requiredObject(body, 'profile');
-    const values = EDITABLE.map(([key, max]) => optionalText(profile, key, max));
+    const values = EDITABLE.map(([key, max]) => (SOCIAL_LINKS.has(key) ? optionalHttpsLink(profile, key) : optionalText(profile, key, max)));
     const birthDate = optionalDay(profile, 'birth_date');
     const assignments = EDITABLE.map(([key], index) => `${key} = $${index + 2}`).join(', ');
     const { rows } = await ctx.asCaller((tx) =>

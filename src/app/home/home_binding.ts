@@ -1,4 +1,5 @@
 import { AppController } from '@/app/app_controller';
+import { putExperienceExploreController } from '@/app/experience/explore/experience_explore_binding';
 import { ToastKey } from '@/app/app_keys';
 import {
   putCommentRepository,
@@ -45,6 +46,7 @@ export class HomeBinding implements Binding {
     putInstantBookingRepository();
     putCommentRepository((c) => c.find(TokenClient));
     putOrderRepository();
+    putExperienceExploreController();
     if (!di.has(FeedbackRepository)) di.put(FeedbackRepository, new FeedbackRepository(di.find(TokenClient)), { permanent: true });
   }
 }

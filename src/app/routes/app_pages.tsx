@@ -1,6 +1,8 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
+import { MapBinding } from '@/app/google/map/map_binding';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { SearchBinding } from '@/app/search/search_with_words/search_binding';
 import { AuthBinding, AuthView, RegisterView } from '@/app/auth';
 import { FeedbackBinding } from '@/app/feedback/feedback_binding';
 import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
@@ -21,7 +23,11 @@ export class AppPages {
   static readonly routes: RouteEntry[] = [
     { name: '/auth', page: () => <AuthView asPage />, binding: new AuthBinding(), children: [{ name: '/register', page: () => <RegisterView /> }] },
     { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
-    { name: '/search_with_words', page: lazyPage(() => import('@/app/search/search_with_words_page'), (m) => m.SearchWithWordsPage) },
+    {
+      name: '/search_with_words',
+      page: lazyPage(() => import('@/app/search/search_with_words/search_with_words_page'), (m) => m.SearchWithWordsPage),
+      binding: new SearchBinding(),
+    },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
     { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
@@ -44,7 +50,7 @@ export class AppPages {
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
     { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
-    { name: '/map', page: lazyPage(() => import('@/app/google/map_page'), (m) => m.MapWidget) },
+    { name: '/map', page: lazyPage(() => import('@/app/google/map/map_page'), (m) => m.MapWidget), binding: new MapBinding() },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },

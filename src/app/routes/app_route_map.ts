@@ -1,8 +1,10 @@
+import type { MapProductType } from '@/app/google/map_product_type';
 import type { AppRouteMap } from '@/core/navigation';
 import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
 import type { Order } from '@/data/models/order';
 import type { Stay } from '@/data/models/stay';
+import type { City } from '@/data/states/city';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
 /** What "/stay/detail" takes when the explore list has a date or guest filter. */
@@ -21,7 +23,7 @@ declare module '@/core/navigation/route' {
     '/auth/register': { args: undefined; result: undefined };
     '/home': { args: undefined; result: undefined };
     '/search_with_words': { args: undefined; result: undefined };
-    '/search_select_city': { args: undefined; result: undefined };
+    '/search_select_city': { args: undefined; result: City };
     '/detail': { args: ExperienceViewModel; result: ExperienceViewModel };
     '/create': { args: Experience | undefined; result: Experience };
     '/group_list': { args: Group; result: undefined };
@@ -40,7 +42,7 @@ declare module '@/core/navigation/route' {
     '/policy': { args: undefined; result: undefined };
     '/feedback': { args: { data: Order } | undefined; result: undefined };
     '/contact': { args: undefined; result: undefined };
-    '/map': { args: unknown; result: undefined };
+    '/map': { args: MapProductType | 'stay' | undefined; result: undefined };
     '/chat_detail': { args: object; result: undefined };
     '/payment': { args: { offerId: string; orderId: string; order: Order }; result: Order };
     '/onboarding': { args: undefined; result: undefined };

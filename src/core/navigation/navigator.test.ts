@@ -103,6 +103,18 @@ describe('Navigator results', () => {
     expect(navigator.systemBack()).toBe(false);
   });
 
+  it("hands the system back action to a page's own guard until it stops guarding", () => {
+    const navigator = makeNavigator([{ name: '/form', page }]);
+    void navigator.toNamed('/form');
+    const asked: string[] = [];
+    const stop = navigator.guardBack(navigator.top!, () => asked.push('asked'));
+    expect(navigator.systemBack()).toBe(true);
+    expect([navigator.currentRoute, asked]).toEqual(['/form', ['asked']]);
+    stop();
+    expect(navigator.systemBack()).toBe(true);
+    expect(navigator.currentRoute).not.toBe('/form');
+  });
+
   it('opens the route a guard names instead', () => {
     const navigator = makeNavigator([{ name: '/guarded', page, guards: [{ redirect: () => '/auth' }] }]);
     void navigator.toNamed('/guarded');

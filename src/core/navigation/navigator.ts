@@ -69,6 +69,7 @@ export class Navigator<Routes = AppRouteMap> {
   stack: StackEntry[] = [];
   private routeTable: RouteTable | null = null;
   private readonly dismissible = new WeakSet<StackEntry>();
+  private readonly backGuards = new WeakMap<StackEntry, () => void>();
 
   constructor(private readonly container: Container) {
     makeObservable<Navigator<Routes>, 'push' | 'popTop'>(this, {
@@ -168,7 +169,23 @@ export class Navigator<Routes = AppRouteMap> {
   systemBack(): boolean {
     const top = this.top;
     if (top && top.kind !== 'page' && !this.isDismissible(top)) return true;
+    const guard = top ? this.backGuards.get(top) : undefined;
+    if (guard) {
+      guard();
+      return true;
+    }
     return this.back();
+  }
+
+  /**
+   * Lets a page answer the system's back action itself (to ask before dropping
+   * edits); its own code still closes it with `back`. Returns how to stop.
+   */
+  guardBack(entry: StackEntry, handler: () => void): () => void {
+    this.backGuards.set(entry, handler);
+    return () => {
+      if (this.backGuards.get(entry) === handler) this.backGuards.delete(entry);
+    };
   }
 
   get isDialogOpen(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundMoney } from '@/core/utils/money';
+import { formatDollars, roundMoney } from '@/core/utils/money';
 
 describe('roundMoney', () => {
   it.each([
@@ -13,5 +13,19 @@ describe('roundMoney', () => {
     [-0.001, 0],
   ])('%d → %d', (amount, cents) => {
     expect(roundMoney(amount)).toBe(cents);
+  });
+});
+
+describe('formatDollars', () => {
+  it.each([
+    [79, '$79'],
+    [0, '$0'],
+    [298.5, '$298.50'],
+    [99.5 * 3, '$298.50'],
+    [0.1 + 0.2, '$0.30'],
+    [7.9992, '$8'],
+    [1234.05, '$1234.05'],
+  ])('shows %s as %s', (amount, text) => {
+    expect(formatDollars(amount)).toBe(text);
   });
 });

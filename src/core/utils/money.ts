@@ -9,3 +9,9 @@ export function roundMoney(amount: number): number {
   const rounded = Number(formatFixed(amount, 2));
   return Object.is(rounded, -0) ? 0 : rounded;
 }
+
+/** "$" and the amount: whole dollars without decimals, an amount with cents with two ($79, $298.50). */
+export function formatDollars(amount: number): string {
+  const cents = roundMoney(amount);
+  return Number.isInteger(cents) ? `$${formatFixed(cents, 0)}` : `$${formatFixed(cents, 2)}`;
+}

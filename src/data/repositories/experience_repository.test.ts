@@ -85,9 +85,15 @@ describe('ExperienceRepository against the local backend', () => {
     expect((await repository.getUserCollectionsWithExperience(F.otherGuest, 0)).map((e) => e.title)).toEqual(['Harbour kayak']);
     await repository.toggleCollection(F.otherGuest, F.experience.approved, false);
     expect(await repository.getUserCollectionsWithExperience(F.otherGuest, 0)).toEqual([]);
+    expect(await repository.getCollectedExperienceIds(F.otherGuest)).toEqual(new Set());
     await repository.toggleCollection(F.otherGuest, F.experience.approved, true);
-    const twice = await repository.toggleCollection(F.otherGuest, F.experience.approved, true).catch((e: RepositoryException) => e.error);
-    expect(twice).toBe('添加收藏失败');
+    // a second add of the same favourite succeeds and keeps one row
+    await repository.toggleCollection(F.otherGuest, F.experience.approved, true);
+    expect(await repository.getCollectedExperienceIds(F.otherGuest)).toEqual(new Set([F.experience.approved]));
+    const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.collections where user_id = $1', [F.otherGuest]);
+    expect(rows[0].n).toBe(1);
+    const foreign = await experiences(F.guest).toggleCollection(F.otherGuest, F.experience.approved, true).catch((e: RepositoryException) => e.error);
+    expect(foreign).toBe('添加收藏失败');
   });
 
   it('counts a view of any listed experience once per 300 s, in the database', async () => {

@@ -145,10 +145,18 @@ export class ExperienceRepository extends IExperienceRepository {
     });
   }
 
+  getCollectedExperienceIds(userId: string): Promise<Set<string>> {
+    return fixedForm('获取用户收藏失败', async () => {
+      const rows = unwrap(await this.client.from('collections').select('experience_id').eq('user_id', userId)) as unknown as JsonMap[];
+      return new Set(rows.map((row) => String(row.experience_id)));
+    });
+  }
+
   async toggleCollection(userId: string, experienceId: string, add: boolean): Promise<void> {
     return fixedForm(add ? '添加收藏失败' : '取消收藏失败', async () => {
       const table = this.client.from('collections');
-      if (add) unwrap(await table.insert({ user_id: userId, experience_id: experienceId }));
+      // a second add (a retried tap, another device) must not fail on the unique pair
+      if (add) unwrap(await table.upsert({ user_id: userId, experience_id: experienceId }, { onConflict: 'user_id,experience_id', ignoreDuplicates: true }));
       else unwrap(await table.delete().eq('user_id', userId).eq('experience_id', experienceId));
     });
   }

@@ -24,6 +24,9 @@ export abstract class IExperienceRepository {
   abstract getHostPublicExperiences(hostId: string, pageSize: number, offset: number): Promise<ExperienceViewModel[]>;
   abstract updateExperienceStatus(experienceId: string, status: ExperienceStatus): Promise<void>;
   abstract getUserCollectionsWithExperience(userId: string, offset: number): Promise<Experience[]>;
+  /** Ids of every experience the user has saved; for marking hearts on lists that carry no favourite state. */
+  abstract getCollectedExperienceIds(userId: string): Promise<Set<string>>;
+  /** Adding a favourite that is already saved succeeds and keeps the one row. */
   abstract toggleCollection(userId: string, experienceId: string, add: boolean): Promise<void>;
   /** Counts a view in the background, at most once per listing every 5 minutes; never fails. */
   abstract incrementViewCount(experienceId: string): Promise<void>;

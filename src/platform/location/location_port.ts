@@ -27,3 +27,12 @@ export interface LocationPort {
   currentPosition(): Promise<Position>;
   placemarksFor(position: Position): Promise<Placemark[]>;
 }
+
+/**
+ * Opens the app's own settings page ("app") or the device's location settings
+ * ("location"). Browsers have no such page, and no Capacitor 8 plugin of the
+ * project opens one yet, so today this opens nothing anywhere.
+ */
+export async function openLocationSettings(target: 'app' | 'location'): Promise<void> {
+  void target;
+}

@@ -1,5 +1,6 @@
 import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { showStayCancellationPolicySheet } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { appNavigator } from '@/core/navigation';
 import type { AuthController } from '../auth_controller';
 
@@ -10,12 +11,12 @@ interface Props {
 
 /** The consent row of both sign-in forms, with "忘记密码?" at its end on the e-mail form. */
 export const PolicyView = observer(function PolicyView({ controller, onForgotPassword }: Props) {
-  // The terms page holds the terms, the privacy policy and, until the stays' cancellation sheet exists, the booking rules.
   const openPolicy = () => void appNavigator.toNamed('/policy');
+  const openBookingRules = () => void showStayCancellationPolicySheet();
   return (
     <div className="auth-policy">
       <Checkbox aria-label="同意条款" checked={controller.privacyPolicyAccepted} onChange={() => controller.togglePrivacyPolicyAccepted()} />
-      <TermsText onPolicy={openPolicy} onBookingRules={openPolicy} />
+      <TermsText onPolicy={openPolicy} onBookingRules={openBookingRules} />
       {onForgotPassword && (
         <button type="button" className="auth-forgot" disabled={controller.isBusy} onClick={onForgotPassword}>
           忘记密码?

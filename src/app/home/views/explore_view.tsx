@@ -1,12 +1,15 @@
-import { type UIEvent, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExperienceExploreBody } from '@/app/experience/views/experience_explore_body';
+import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
 import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
 import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
+import { MapProductType } from '@/app/google/map_product_type';
+import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
 import { modeSwitchVisibility } from './explore_scroll';
-import { useFind } from '@/core/di';
+import { useFind, useOwnedController } from '@/core/di';
+import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
 import { HomeController } from '../home_controller';
 import './explore_view.css';
 
@@ -21,6 +24,15 @@ export const ExploreView = observer(function ExploreView() {
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => (home.productMode === OrderProductType.stay ? 1 : 0));
   const [isModeSwitchVisible, setModeSwitchVisible] = useState(true);
   const lastOffsets = useRef<[number, number]>([0, 0]);
+  const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
+  const bodies = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = bodies.current;
+    if (!element) return;
+    const ended = () => mapButton.onScrollEnd();
+    element.addEventListener('scrollend', ended, { capture: true });
+    return () => element.removeEventListener('scrollend', ended, { capture: true });
+  }, [mapButton]);
 
   const choose = (index: number) => {
     setSelectedModeIndex(index);
@@ -58,7 +70,8 @@ export const ExploreView = observer(function ExploreView() {
           </div>
         </div>
       </div>
-      <div className="explore-bodies">
+      {/* scroll events do not bubble: the capture phase sees the horizontal rows too */}
+      <div className="explore-bodies" ref={bodies} onScrollCapture={() => mapButton.onScroll()}>
         {/* both lists stay alive so each keeps its items and scroll position */}
         <div className="explore-body" hidden={selectedModeIndex !== 0} onScroll={onScroll(0)} data-testid="experience-explore">
           <ExperienceExploreBody />
@@ -66,7 +79,13 @@ export const ExploreView = observer(function ExploreView() {
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
           <StayExploreBody />
         </div>
+        <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>
     </div>
   );
+});
+
+/** Only the button follows the scrolling; the lists do not redraw for it. */
+const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: MapButtonVisibility; productType: MapProductType }) {
+  return <ExploreMapButton visible={visibility.isMapButtonVisible} productType={productType} />;
 });

@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localAnonKey } from '../backend/local/tokens';
+import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+const KAYAK = '悉尼海港日出皮划艇';
+
+/** The booked places of every slot of the kayak tour, read as anyone may. */
+async function bookedCounts(appUrl: string): Promise<Map<string, number>> {
+  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
+  const [experience] = (await (await fetch(`${appUrl}/rest/v1/experiences?select=id&title=eq.${encodeURIComponent(KAYAK)}`, { headers })).json()) as { id: string }[];
+  const slots = (await (await fetch(`${appUrl}/rest/v1/experience_time_slots?select=id,booked_count&experience_id=eq.${experience.id}`, { headers })).json()) as {
+    id: string;
+    booked_count: number;
+  }[];
+  return new Map(slots.map((s) => [s.id, s.booked_count]));
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: '行程' }).click();
+  const sheet = page.locator('.adm-popup-body');
+  await sheet.getByRole('button', { name: 'Email 登录' }).click();
+  await sheet.getByPlaceholder('邮箱').fill('amy.guest@example.com');
+  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
+  await sheet.getByLabel('同意条款').check();
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+  await page.locator('.home-bar-item', { hasText: '首页' }).click();
+}
+
+/** From the explore tab to the kayak tour's booking page, with the slot's id. */
+async function openBooking(page: Page): Promise<void> {
+  await page.locator('.experience-mini-card', { hasText: KAYAK }).first().click();
+  await page.getByRole('button', { name: '立即预订' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).count(), { timeout: 15_000 }).toBe(1);
+}
+
+/** The booking page's busy pay button spins as long as the checkout is open, so this picture waits for the page move only. */
+async function screenshotWhileBusy(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+describe('instant booking from the explore tab in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('books two places, pays on the checkout page and lands on the trips tab with the success sheet', async () => {
+    const appUrl = inject('appUrl');
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await page.locator('.experience-mini-card').first().waitFor();
+    await screenshot(page, 'explore-experiences');
+    await signIn(page);
+    const before = await bookedCounts(appUrl);
+
+    await openBooking(page);
+    await page.getByRole('button', { name: '增加人数' }).click();
+    await expect.poll(() => page.locator('.booking-guests').innerText()).toContain('2 人');
+    await screenshot(page, 'instant-booking');
+    await page.locator('.booking-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await screenshot(page, 'instant-booking-contact');
+
+    await page.getByRole('button', { name: '立即支付并确认预订' }).click();
+    const checkout = page.frameLocator('.payment-web-view iframe');
+    await checkout.getByRole('button', { name: '支付' }).waitFor({ timeout: 15_000 });
+    await screenshotWhileBusy(page, 'instant-booking-checkout');
+    await checkout.getByRole('button', { name: '支付' }).click();
+
+    await expect.poll(() => page.getByTestId('instant-booking-success').count(), { timeout: 40_000 }).toBe(1);
+    await expect.poll(() => page.locator('.home-bar-item.active, .home-bar-item[aria-current="page"]').innerText()).toContain('行程');
+    expect(await page.getByTestId('instant-booking-success').innerText()).toContain(KAYAK);
+    await screenshot(page, 'instant-booking-success');
+
+    const after = await bookedCounts(appUrl);
+    const grown = [...after].filter(([id, count]) => count !== before.get(id));
+    expect(grown.map(([id, count]) => count - (before.get(id) ?? 0))).toEqual([2]);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  it('cancelling on the checkout page releases the hold and stays on the booking page', async () => {
+    const appUrl = inject('appUrl');
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await page.locator('.experience-mini-card').first().waitFor();
+    await signIn(page);
+    const before = await bookedCounts(appUrl);
+    await openBooking(page);
+    await page.getByRole('button', { name: '立即支付并确认预订' }).click();
+    const checkout = page.frameLocator('.payment-web-view iframe');
+    await checkout.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '支付未完成' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).isEnabled(), { timeout: 15_000 }).toBe(true);
+    await screenshot(page, 'instant-booking-cancelled');
+    expect(await bookedCounts(appUrl)).toEqual(before);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+});

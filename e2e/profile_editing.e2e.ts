@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+// a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+describe('profile editing in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sends a guest with an incomplete profile to the form, asks before dropping edits, and saves an avatar', async () => {
+    const appUrl = inject('appUrl');
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await page.locator('.home-bar-item', { hasText: '行程' }).click();
+    const sheet = page.locator('.adm-popup-body');
+    await sheet.getByRole('button', { name: 'Email 登录' }).click();
+    await sheet.getByPlaceholder('邮箱').fill('chloe.guest@example.com');
+    await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
+    await sheet.getByLabel('同意条款').check();
+    await sheet.getByRole('button', { name: '登录', exact: true }).click();
+
+    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+
+    // Chloe has no phone, so booking sends her to the form first
+    await page.locator('.home-bar-item', { hasText: '首页' }).click();
+    await page.locator('.experience-mini-card', { hasText: '悉尼海港日出皮划艇' }).first().click();
+    await page.getByRole('button', { name: '立即预订' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请先完善个人信息' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
+    await page.getByRole('textbox', { name: '电话' }).fill('+61400200003');
+    await page.locator('.profile-edit .adm-nav-bar-back').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '确认返回' }).count()).toBe(1);
+    await screenshot(page, 'profile-edit-leave-asks');
+    await page.getByRole('dialog', { name: '确认返回' }).getByRole('button', { name: '取消' }).click();
+    expect(await page.getByRole('textbox', { name: '电话' }).inputValue()).toBe('+61400200003');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '更换头像' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => page.locator('.profile-avatar img').getAttribute('src'), { timeout: 15_000 }).toMatch(/avatars%2F.+_\d+/);
+    await screenshot(page, 'profile-edit-avatar');
+
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '个人信息已更新' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+});

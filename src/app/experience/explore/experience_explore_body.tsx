@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { DotLoading, PullToRefresh } from 'antd-mobile';
+import { useFind } from '@/core/di';
+import { ExperienceExploreController } from './experience_explore_controller';
+import { AllExperiencesRows } from './views/all_experiences_rows';
+import { GroupCategoriesView } from './views/group_categories_view';
+import { GroupSectionView } from './views/group_section_view';
+import './experience_explore_body.css';
+
+/** The experience mode of the explore tab: hot, categories, exclusive, new arrivals and all the rest. */
+export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
+  const controller = useFind(ExperienceExploreController);
+  const refresh = () => controller.fetchData().catch(() => undefined);
+  return (
+    <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+      {controller.isLoading ? (
+        <div className="experience-explore-loading" role="progressbar" aria-label="加载中">
+          <DotLoading color="primary" />
+        </div>
+      ) : (
+        <ExploreSectionsView controller={controller} />
+      )}
+    </PullToRefresh>
+  );
+});
+
+const ExploreSectionsView = observer(function ExploreSectionsView({ controller }: { controller: ExperienceExploreController }) {
+  const { hot, exclusive, newArrivals, categories, rows } = controller.sections;
+  return (
+    <div className="experience-explore-sections">
+      {hot && <GroupSectionView title={controller.sectionTitle(hot.group)} group={hot.group} items={hot.items} controller={controller} />}
+      <GroupCategoriesView categories={categories} />
+      {exclusive && (
+        <GroupSectionView title={controller.sectionTitle(exclusive.group)} group={exclusive.group} items={exclusive.items} controller={controller} />
+      )}
+      {newArrivals && <GroupSectionView title={newArrivals.group.name} group={newArrivals.group} items={newArrivals.items} controller={controller} />}
+      {rows.length > 0 && <AllExperiencesRows rows={rows} controller={controller} />}
+    </div>
+  );
+});

@@ -1,0 +1,236 @@
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { Disposers } from '@/core/utils/disposers';
+import { LatestOnly } from '@/core/utils/latest_only';
+import type { Group } from '@/data/models/group';
+import { compareExperiencesByCreatedAtDesc, virtualNewArrivalsGroup } from '@/data/models/new_arrivals';
+import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
+import type { IGroupRepository } from '@/data/repositories/group_repository_abs';
+import type { City } from '@/data/states/city';
+import { experienceMatchesCity } from '@/data/view_models/experience_list_order';
+import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
+
+/** One load reads at most this many listings; the tab is computed from them in memory. */
+export const EXPLORE_PAGE_SIZE = 300;
+const SECTION_SIZE = 20;
+const ROW_SIZE = 8;
+
+export interface ExperienceExploreDeps {
+  groups: Pick<IGroupRepository, 'getGroups'>;
+  experiences: Pick<IExperienceRepository, 'getExploreExperiencesLight' | 'getCollectedExperienceIds' | 'toggleCollection'>;
+  reviews: { enrichExperiencesWithReviewStats(items: readonly ExperienceViewModel[]): Promise<ExperienceViewModel[]> };
+  waitForUpdateGate: () => Promise<void>;
+  /** Observable: a change starts a new load. */
+  selectedCity: () => City | null;
+  blockedUserIds: () => readonly string[];
+  currentUserId: () => string | null;
+  /** Shows the sign-in sheet and answers false while nobody is signed in. */
+  assureUserLoggedIn: () => boolean;
+  showError: (text: string) => void;
+  logError: (message: string, error: unknown) => void;
+}
+
+/** The sections of the tab, each experience in the first one that holds it. */
+export interface ExploreSections {
+  hot: { group: Group; items: ExperienceViewModel[] } | null;
+  exclusive: { group: Group; items: ExperienceViewModel[] } | null;
+  newArrivals: { group: Group; items: ExperienceViewModel[] } | null;
+  categories: { group: Group; count: number }[];
+  rows: ExperienceViewModel[][];
+}
+
+/** Loads the explore tab's groups and listings for the selected city and chooses its sections. */
+export class ExperienceExploreController {
+  isLoading = false;
+  mainGroups: Group[] = [];
+  normalGroups: Group[] = [];
+  allExperiences: ExperienceViewModel[] = [];
+  groupExperiences = new Map<string, ExperienceViewModel[]>();
+  newArrivals: ExperienceViewModel[] = [];
+
+  private readonly loads = new LatestOnly();
+  private readonly disposers = new Disposers();
+  /** The write of each heart still running, so taps on one heart run one after the other. */
+  private readonly heartWrites = new Map<string, Promise<void>>();
+
+  constructor(private readonly deps: ExperienceExploreDeps) {
+    makeObservable<ExperienceExploreController, 'setCollected'>(this, {
+      isLoading: observable,
+      mainGroups: observable.ref,
+      normalGroups: observable.ref,
+      allExperiences: observable.ref,
+      groupExperiences: observable.ref,
+      newArrivals: observable.ref,
+      sections: computed,
+      setCollected: action,
+    });
+  }
+
+  onCreate(): void {
+    const load = () => void this.fetchData().catch((error: unknown) => this.deps.logError('加载体验首页失败', error));
+    load();
+    // another city, or another viewer whose hearts differ
+    this.disposers.add(reaction(() => this.deps.selectedCity(), load));
+    this.disposers.add(reaction(() => this.deps.currentUserId(), load));
+  }
+
+  close(): void {
+    this.loads.cancel();
+    this.disposers.closeAll();
+  }
+
+  /** Replaces the tab's data; a load that a newer one superseded changes nothing and leaves the flag to it. */
+  async fetchData(): Promise<void> {
+    const isCurrent = this.loads.begin();
+    runInAction(() => (this.isLoading = true));
+    try {
+      await this.deps.waitForUpdateGate();
+      if (!isCurrent()) return;
+      const userId = this.deps.currentUserId();
+      const [main, normal, listed, collected] = await Promise.all([
+        this.deps.groups.getGroups('main'),
+        this.deps.groups.getGroups('normal'),
+        this.deps.experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
+        this.readCollectedIds(userId),
+      ]);
+      if (!isCurrent()) return;
+      runInAction(() => {
+        this.mainGroups = main;
+        this.normalGroups = normal;
+      });
+      const city = this.deps.selectedCity();
+      const blocked = new Set(this.deps.blockedUserIds());
+      const shown = listed.filter((e) => (city === null || experienceMatchesCity(e, city)) && !(e.hostId !== null && blocked.has(e.hostId)));
+      const enriched = await this.deps.reviews.enrichExperiencesWithReviewStats(shown);
+      if (!isCurrent()) return;
+      const all = enriched.map((e) => (e.id !== null && collected.has(e.id) !== e.isCollected ? e.copyWith({ isCollected: collected.has(e.id) }) : e));
+      runInAction(() => {
+        this.allExperiences = all;
+        this.groupExperiences = groupsOf([...main, ...normal], all);
+        this.newArrivals = [...all].sort((a, b) => compareExperiencesByCreatedAtDesc(a.createdAt, b.createdAt)).slice(0, SECTION_SIZE);
+      });
+    } finally {
+      if (isCurrent()) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  pickHot(): Group | null {
+    return this.mainGroups.find((g) => isHotName(g.name)) ?? this.mainGroups[0] ?? null;
+  }
+
+  pickExclusive(): Group | null {
+    return (
+      this.mainGroups.find((g) => g.name.includes('独家') || g.name.includes('禾屿')) ??
+      (this.mainGroups.length >= 2 ? this.mainGroups[1] : (this.mainGroups[0] ?? null))
+    );
+  }
+
+  /** The title of a section: hot groups carry the selected city's name in front. */
+  sectionTitle(group: Group): string {
+    const city = (this.deps.selectedCity()?.zh ?? '').trim();
+    return isHotName(group.name) && city !== '' ? `${city} ${group.name}` : group.name;
+  }
+
+  get sections(): ExploreSections {
+    const seen = new Set<string>();
+    const unique = (items: readonly ExperienceViewModel[]) =>
+      items.filter((e) => {
+        if (e.id === null || e.id === '') return true;
+        if (seen.has(e.id)) return false;
+        seen.add(e.id);
+        return true;
+      });
+    const hotGroup = this.pickHot();
+    const exclusiveGroup = this.pickExclusive();
+    const hot = hotGroup === null ? [] : unique(this.groupExperiences.get(hotGroup.id) ?? []);
+    const exclusive = exclusiveGroup === null ? [] : unique(this.groupExperiences.get(exclusiveGroup.id) ?? []);
+    const newArrivals = unique(this.newArrivals);
+    const rest = unique(this.allExperiences);
+    return {
+      hot: hotGroup !== null && hot.length > 0 ? { group: hotGroup, items: hot } : null,
+      exclusive: exclusiveGroup !== null && exclusive.length > 0 ? { group: exclusiveGroup, items: exclusive } : null,
+      newArrivals: newArrivals.length > 0 ? { group: virtualNewArrivalsGroup(this.deps.selectedCity()?.zh), items: newArrivals } : null,
+      categories: this.normalGroups
+        .map((group) => ({ group, count: this.groupExperiences.get(group.id)?.length ?? 0 }))
+        .filter((c) => c.count >= 1),
+      rows: chunkExperiences(rest),
+    };
+  }
+
+  /**
+   * Flips the heart at once and writes it; a failed write puts the heart back
+   * and says so. Taps on one heart wait for the write before them.
+   */
+  toggleFavourite(experience: ExperienceViewModel): Promise<void> {
+    if (!this.deps.assureUserLoggedIn()) return Promise.resolve();
+    const userId = this.deps.currentUserId();
+    const id = experience.id;
+    if (userId === null || id === null || id === '') return Promise.resolve();
+    const before = this.heartWrites.get(id) ?? Promise.resolve();
+    const write = before.then(() => this.writeFavourite(userId, id));
+    this.heartWrites.set(id, write);
+    void write.finally(() => {
+      if (this.heartWrites.get(id) === write) this.heartWrites.delete(id);
+    });
+    return write;
+  }
+
+  private async writeFavourite(userId: string, id: string): Promise<void> {
+    const add = !this.isCollected(id);
+    this.setCollected(id, add);
+    try {
+      await this.deps.experiences.toggleCollection(userId, id, add);
+    } catch (error) {
+      this.setCollected(id, !add);
+      this.deps.showError(add ? '添加收藏失败，请重试' : '取消收藏失败，请重试');
+      this.deps.logError('收藏失败', error);
+    }
+  }
+
+  private isCollected(id: string): boolean {
+    return this.allExperiences.find((e) => e.id === id)?.isCollected ?? this.newArrivals.find((e) => e.id === id)?.isCollected ?? false;
+  }
+
+  /** The same listing sits in several lists; every copy shows the same heart. */
+  private setCollected(id: string, collected: boolean): void {
+    const flip = (list: ExperienceViewModel[]) =>
+      list.some((e) => e.id === id && e.isCollected !== collected)
+        ? list.map((e) => (e.id === id ? e.copyWith({ isCollected: collected }) : e))
+        : list;
+    this.allExperiences = flip(this.allExperiences);
+    this.newArrivals = flip(this.newArrivals);
+    const groups = new Map<string, ExperienceViewModel[]>();
+    for (const [groupId, items] of this.groupExperiences) groups.set(groupId, flip(items));
+    this.groupExperiences = groups;
+  }
+
+  /** A failed read of the favourites leaves the hearts empty; adding stays safe since it is idempotent. */
+  private async readCollectedIds(userId: string | null): Promise<Set<string>> {
+    if (userId === null) return new Set();
+    try {
+      return await this.deps.experiences.getCollectedExperienceIds(userId);
+    } catch (error) {
+      this.deps.logError('读取收藏失败', error);
+      return new Set();
+    }
+  }
+}
+
+function isHotName(name: string): boolean {
+  return name.includes('热');
+}
+
+/** Each group's first 20 listings, in the list's order. */
+function groupsOf(groups: readonly Group[], all: readonly ExperienceViewModel[]): Map<string, ExperienceViewModel[]> {
+  const map = new Map<string, ExperienceViewModel[]>();
+  for (const group of groups) {
+    map.set(group.id, all.filter((e) => e.experienceToGroupLinks?.includes(group.id) ?? false).slice(0, SECTION_SIZE));
+  }
+  return map;
+}
+
+/** Consecutive rows of 8, the last holding the rest. */
+export function chunkExperiences<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += ROW_SIZE) rows.push(items.slice(i, i + ROW_SIZE));
+  return rows;
+}

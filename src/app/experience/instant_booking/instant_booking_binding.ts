@@ -1,0 +1,58 @@
+import { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
+import { HomeController } from '@/app/home/home_controller';
+import { newOrderRepository } from '@/app/repository_registrations';
+import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import { NotificationService } from '@/app/services/notification_service';
+import { TripControllerKey } from '@/app/trip/trip_keys';
+import { buildSettings } from '@/core/config/build_settings';
+import { di } from '@/core/di';
+import type { Binding } from '@/core/navigation';
+import { appNavigator } from '@/core/navigation';
+import { IInstantBookingRepository } from '@/data/repositories/instant_booking_repository_abs';
+import { OrderRepository } from '@/data/repositories/order_repository_abs';
+import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
+import { logger } from '@/global/logger';
+import { InstantBookingController } from './instant_booking_controller';
+import { showInstantBookingSuccessDialog } from './views/instant_booking_success_dialog';
+
+/** Pops to the home shell and shows the guest's own trips, refreshed. */
+export function navigateToMyTrips(): void {
+  while (appNavigator.canGoBack && appNavigator.top?.name !== '/home') appNavigator.back();
+  di.tryFind(HomeController)?.changePage(1);
+  di.tryFind(TripControllerKey)?.updateTabindex(0);
+}
+
+/** The booking page's controller for one experience, for the page's lifetime. */
+export class InstantBookingBinding implements Binding {
+  constructor(private readonly experience: ExperienceViewModel) {}
+
+  dependencies(): void {
+    const app = di.find(AppController);
+    const toast = di.find(ToastKey);
+    const booking = di.find(IInstantBookingRepository);
+    let entry = appNavigator.top;
+    di.lazyPut(
+      InstantBookingController,
+      () =>
+        new InstantBookingController(this.experience, {
+          booking,
+          orders: () => (di.has(OrderRepository) ? di.find(OrderRepository) : newOrderRepository(di)),
+          currentUser: () => app.currentUser,
+          banners: () => di.tryFind(NotificationService),
+          openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo: (text) => toast.showInfo(text) }),
+          navigateToMyTrips,
+          showSuccessSheet: (order) => showInstantBookingSuccessDialog(order),
+          showError: (text) => toast.showError(text),
+          showInfo: (text) => toast.showInfo(text),
+          closePage: () => {
+            if (entry !== undefined && appNavigator.top === entry) appNavigator.back();
+          },
+          today: () => new Date(),
+          logError: (message, error) => logger.e(message, error),
+        }),
+    );
+    // the page's own entry is on top once its binding has run
+    queueMicrotask(() => (entry = appNavigator.top));
+  }
+}

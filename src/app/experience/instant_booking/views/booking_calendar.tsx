@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import { LeftOutline, RightOutline } from 'antd-mobile-icons';
+import { WEEKDAY_LABELS, firstDayKey, monthGridKeys, monthLabel } from '@/core/utils/month_grid';
+import type { InstantBookingController } from '../instant_booking_controller';
+
+const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
+/** "3月2日 星期一", read on the calendar date. */
+export function selectedDayLabel(key: string): string {
+  const [y, m, d] = key.split('-').map(Number);
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return `${m}月${d}日 ${WEEKDAY_NAMES[weekday]}`;
+}
+
+/** The month calendar: 42 days from the Sunday on or before the 1st; days with slots can be picked. */
+export const BookingCalendar = observer(function BookingCalendar({ controller }: { controller: InstantBookingController }) {
+  const shown = controller.visibleMonth;
+  const monthPrefix = firstDayKey(shown).slice(0, 7);
+  return (
+    <div className="booking-calendar">
+      <div className="booking-calendar-header">
+        <button type="button" aria-label="上个月" onClick={() => controller.previousMonth()}>
+          <LeftOutline />
+        </button>
+        <span>{monthLabel(shown)}</span>
+        <button type="button" aria-label="下个月" onClick={() => controller.nextMonth()}>
+          <RightOutline />
+        </button>
+      </div>
+      <div className="booking-calendar-grid weekdays">
+        {WEEKDAY_LABELS.map((label) => (
+          <span key={label}>{label}</span>
+        ))}
+      </div>
+      <div className="booking-calendar-grid" role="grid">
+        {monthGridKeys(shown).map((key) => {
+          const count = controller.slotCountOnDay(key);
+          const selected = key === controller.selectedDateKey;
+          const outside = !key.startsWith(monthPrefix);
+          const state = selected ? 'selected' : count > 0 ? 'available' : outside ? 'outside' : 'empty';
+          return (
+            <button
+              key={key}
+              type="button"
+              role="gridcell"
+              data-date={key}
+              aria-selected={selected}
+              className={`booking-calendar-day ${state}`}
+              disabled={count === 0}
+              onClick={() => controller.selectDate(key)}
+            >
+              <span className="booking-calendar-number">{Number(key.slice(8))}</span>
+              {count > 0 && <span className="booking-calendar-count">{count}</span>}
+            </button>
+          );
+        })}
+      </div>
+      {controller.selectedDateKey !== null && <p className="booking-calendar-picked">已选择：{selectedDayLabel(controller.selectedDateKey)}</p>}
+    </div>
+  );
+});

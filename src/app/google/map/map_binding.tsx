@@ -1,0 +1,79 @@
+import { AppController } from '@/app/app_controller';
+import { LocationKey } from '@/app/app_keys';
+import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
+import { di } from '@/core/di';
+import { type Binding, appNavigator } from '@/core/navigation';
+import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { MapStayRepository } from '@/data/repositories/map_stay_repository';
+import { SearchRepository } from '@/data/repositories/search_repository';
+import type { MapView } from '@/platform/map/map_view';
+import { readMapProductType } from '../map_product_type';
+import { MapController } from './map_controller';
+import { SheetHandle, StayMapListItem } from './views/map_list_items';
+
+import { MapViewKey } from './map_view_key';
+
+// Google Maps when the build has a maps key, else the offline map; either loads with the page
+const GOOGLE_MAPS_API_KEY: string = import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '';
+const buildMapView = {
+  create: async (element: HTMLElement, options: Parameters<MapView['create']>[1]) =>
+    GOOGLE_MAPS_API_KEY !== ''
+      ? (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options)
+      : (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options),
+} satisfies MapView;
+
+/**
+ * "/map": the reads outlive the page; the controller is built for each visit
+ * with the product type the route was opened with.
+ */
+export class MapBinding implements Binding {
+  dependencies(): void {
+    di.lazyPut(SearchRepository, (c) => new SearchRepository(c.find(TokenClient)), { service: true });
+    di.lazyPut(MapStayRepository, (c) => new MapStayRepository(c.find(TokenClient)), { service: true });
+    if (!di.has(MapViewKey)) di.put(MapViewKey, buildMapView, { permanent: true });
+    di.lazyPut(MapController, (c) => {
+      const navigator = appNavigator;
+      const experiences = c.find(SearchRepository);
+      const stays = c.find(MapStayRepository);
+      const access = c.find(LocationPermissionUtil);
+      const location = c.find(LocationKey);
+      const app = c.find(AppController);
+      return new MapController({
+        // built when the page first asks, so the page on top is the map
+        productType: readMapProductType(navigator.currentPage?.args),
+        searchExperiences: () => experiences.searchExperiences(),
+        getExploreStays: (filters, limit) => stays.getExploreStays(filters, limit),
+        stayFilters: () => {
+          const city = app.selectedCity?.zh ?? '';
+          return city !== '' ? { city } : null;
+        },
+        location: {
+          hasLocationAccess: () => access.hasLocationAccess(),
+          resolveLocationAccess: () => access.resolveLocationAccess(),
+          currentPosition: () => location.currentPosition(),
+        },
+        openExperienceSheet: (experience) =>
+          void navigator.showSheet(
+            <div className="map-marker-sheet" style={{ padding: '0 12px 16px' }}>
+              <SheetHandle />
+              <ExperienceResultCard experience={experience} onTap={() => void navigator.toNamed('/detail', experience)} />
+            </div>,
+          ),
+        openStaySheet: (stay) =>
+          void navigator.showSheet(
+            <div className="map-marker-sheet" style={{ padding: '0 12px 16px' }}>
+              <SheetHandle />
+              <StayMapListItem
+                stay={stay}
+                onTap={() => {
+                  navigator.back();
+                  void navigator.toNamed('/stay/detail', stay);
+                }}
+              />
+            </div>,
+          ),
+      });
+    });
+  }
+}

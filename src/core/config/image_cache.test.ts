@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { ImageCache, type ImageFileStore } from './image_cache';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function memoryFiles(): ImageFileStore & { files: Map<string, Blob> } {
+  const files = new Map<string, Blob>();
+  let index: string | null = null;
+  return {
+    files,
+    readFile: async (url) => files.get(url) ?? null,
+    writeFile: async (url, file) => void files.set(url, file),
+    deleteFile: async (url) => void files.delete(url),
+    readIndex: async () => index,
+    writeIndex: async (json) => void (index = json),
+  };
+}
+
+function setUp(store = memoryFiles()) {
+  let clock = 1_000_000;
+  const downloads: string[] = [];
+  let running = 0;
+  let mostAtOnce = 0;
+  const cache = new ImageCache(
+    { key: 'customCacheKey', stalePeriodMs: 15 * DAY, maxFiles: 200, maxConcurrentDownloads: 10 },
+    store,
+    async (url) => {
+      downloads.push(url);
+      running += 1;
+      mostAtOnce = Math.max(mostAtOnce, running);
+      await new Promise((done) => setTimeout(done, 1));
+      running -= 1;
+      return new Blob([url]);
+    },
+    () => clock,
+  );
+  return { cache, store, downloads, advance: (ms: number) => (clock += ms), mostAtOnce: () => mostAtOnce };
+}
+
+describe('ImageCache', () => {
+  it('serves a second view from the cache, and from a new process through the stored index', async () => {
+    const { cache, store, downloads } = setUp();
+    await cache.getFile('https://img/a.jpg');
+    expect(await (await cache.getFile('https://img/a.jpg')).text()).toBe('https://img/a.jpg');
+    const again = setUp(store);
+    await again.cache.getFile('https://img/a.jpg');
+    expect([...downloads, ...again.downloads]).toEqual(['https://img/a.jpg']);
+  });
+
+  it.each([
+    ['exactly 15 days old is still served', 15 * DAY, 1],
+    ['older than 15 days is fetched again', 15 * DAY + 1, 2],
+  ])('an entry %s', async (_, age, count) => {
+    const { cache, downloads, advance } = setUp();
+    await cache.getFile('https://img/a.jpg');
+    advance(age);
+    await cache.getFile('https://img/a.jpg');
+    expect(downloads).toHaveLength(count);
+  });
+
+  it('keeps 200 files: the 201st evicts the one downloaded longest ago', async () => {
+    const { cache, store, advance } = setUp();
+    for (let i = 0; i < 201; i++) {
+      await cache.getFile(`https://img/${i}.jpg`);
+      advance(1000);
+    }
+    const kept = await cache.entries();
+    expect(kept).toHaveLength(200);
+    expect(kept[0].url).toBe('https://img/1.jpg');
+    expect(store.files.has('https://img/0.jpg')).toBe(false);
+  });
+
+  it('runs at most 10 downloads at once and shares one download between two views', async () => {
+    const { cache, downloads, mostAtOnce } = setUp();
+    await Promise.all([...Array.from({ length: 30 }, (_, i) => cache.getFile(`https://img/${i}.jpg`)), cache.getFile('https://img/0.jpg')]);
+    expect(mostAtOnce()).toBe(10);
+    expect(downloads).toHaveLength(30);
+  });
+
+  it('starts afresh from an unreadable index', async () => {
+    const store = memoryFiles();
+    await store.writeIndex('{not json');
+    const { cache, downloads } = setUp(store);
+    await cache.getFile('https://img/a.jpg');
+    expect(downloads).toEqual(['https://img/a.jpg']);
+  });
+});

@@ -1,0 +1,64 @@
+import { GoogleMap, MapType as GoogleMapType } from '@capacitor/google-maps';
+import { logger } from '@/global/logger';
+import type { MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
+
+let created = 0;
+
+/**
+ * Google Maps through @capacitor/google-maps: the phone's native map under the
+ * web view (and the Maps JavaScript API when the plugin runs on the web).
+ * Needs the maps API key of the build.
+ */
+export function capacitorGoogleMapView(apiKey: string): MapView {
+  return {
+    async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
+      const map = await GoogleMap.create({
+        id: `wemi-map-${++created}`,
+        element,
+        apiKey,
+        config: { center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude }, zoom: options.camera.zoom },
+      });
+      let onTap = new Map<string, () => void>();
+      let markerIds: string[] = [];
+      // markers are replaced whole; a newer set supersedes one still being added
+      let serial = 0;
+      await map.setMapType(options.mapType === 'satellite' ? GoogleMapType.Satellite : GoogleMapType.Normal);
+      await map.setOnBoundsChangedListener(() => options.onCameraMove());
+      await map.setOnMarkerClickListener((data) => onTap.get(data.markerId)?.());
+      return {
+        async getVisibleRegion() {
+          const bounds = await map.getMapBounds();
+          return {
+            southwest: { latitude: bounds.southwest.lat, longitude: bounds.southwest.lng },
+            northeast: { latitude: bounds.northeast.lat, longitude: bounds.northeast.lng },
+          };
+        },
+        async animateCamera(camera) {
+          await map.setCamera({ coordinate: { lat: camera.target.latitude, lng: camera.target.longitude }, zoom: camera.zoom, bearing: 0, angle: 0, animate: true });
+        },
+        setMarkers(markers: readonly MapMarker[]) {
+          const mine = ++serial;
+          const previous = markerIds;
+          void (async () => {
+            if (previous.length > 0) await map.removeMarkers(previous);
+            if (mine !== serial) return;
+            const ids = await map.addMarkers(
+              markers.map((marker) => ({ coordinate: { lat: marker.position.latitude, lng: marker.position.longitude }, title: marker.title, snippet: marker.snippet ?? undefined, opacity: 1, isFlat: false, draggable: false, zIndex: 1 })),
+            );
+            markerIds = ids;
+            onTap = new Map(ids.map((id, index) => [id, markers[index].onTap]));
+          })().catch((error: unknown) => logger.w('地图标记更新失败', error));
+        },
+        setMapType(type) {
+          void map.setMapType(type === 'satellite' ? GoogleMapType.Satellite : GoogleMapType.Normal);
+        },
+        setMyLocation(position) {
+          void map.enableCurrentLocation(position !== null).catch(() => {});
+        },
+        dispose() {
+          void map.destroy();
+        },
+      };
+    },
+  };
+}

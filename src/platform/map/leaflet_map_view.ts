@@ -1,0 +1,105 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { MapHandle, MapMarker, MapType, MapView, MapViewOptions } from './map_view';
+
+// Australia and its neighbours; nothing outside is drawn
+const REGION = { west: 90, east: 190, south: -56, north: 10 };
+const AUSTRALIA = '036';
+
+const pin = L.divIcon({
+  className: 'offline-map-pin',
+  html: '<svg width="28" height="40" viewBox="0 0 28 40"><path d="M14 0C6.3 0 0 6.3 0 14c0 10.5 14 26 14 26s14-15.5 14-26C28 6.3 21.7 0 14 0z" fill="#EA4335"/><circle cx="14" cy="14" r="5" fill="#A50E0E"/></svg>',
+  iconSize: [28, 40],
+  iconAnchor: [14, 40],
+  popupAnchor: [0, -36],
+});
+
+async function countryShapes(): Promise<GeoJSON.FeatureCollection> {
+  const atlas = (await import('world-atlas/countries-50m.json')).default as unknown as Topology<{ countries: GeometryCollection }>;
+  const all = feature(atlas, atlas.objects.countries) as GeoJSON.FeatureCollection;
+  const near = all.features.filter((country) => {
+    const box = L.geoJSON(country).getBounds();
+    // a country drawn across the 180th meridian would stretch over the whole map
+    if (box.getEast() - box.getWest() > 180) return false;
+    return box.getEast() >= REGION.west && box.getWest() <= REGION.east && box.getNorth() >= REGION.south && box.getSouth() <= REGION.north;
+  });
+  return { type: 'FeatureCollection', features: near };
+}
+
+const PALETTE: Record<MapType, { sea: string; land: string; home: string; edge: string }> = {
+  normal: { sea: '#AADAFF', land: '#F2EFE9', home: '#E8F0E0', edge: '#B8B4AB' },
+  satellite: { sea: '#1B3A57', land: '#5B6B3A', home: '#6F7F45', edge: '#2E3820' },
+};
+
+function escapeText(text: string): string {
+  const div = document.createElement('div');
+  div.textContent = text;
+  return div.innerHTML;
+}
+
+/**
+ * An offline map for the local build and the tests: Leaflet drawing the country
+ * outlines of the bundled atlas, with no tile server. "Satellite" is a darker palette.
+ */
+export const leafletMapView: MapView = {
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
+    const map = L.map(element, { zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
+    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
+    let type = options.mapType;
+    const shapes = await countryShapes();
+    const land = L.geoJSON(shapes, { interactive: false, style: (country) => landStyle(type, country?.id === AUSTRALIA) }).addTo(map);
+    const paint = () => {
+      element.style.background = PALETTE[type].sea;
+      land.setStyle((country) => landStyle(type, country?.id === AUSTRALIA));
+    };
+    paint();
+    const markers = L.layerGroup().addTo(map);
+    let me: L.CircleMarker | null = null;
+    map.on('move', () => options.onCameraMove());
+
+    return {
+      async getVisibleRegion() {
+        const bounds = map.getBounds();
+        return {
+          southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+          northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+        };
+      },
+      async animateCamera(camera) {
+        await new Promise<void>((done) => {
+          map.once('moveend', () => done());
+          map.flyTo([camera.target.latitude, camera.target.longitude], camera.zoom, { duration: 0.6 });
+        });
+      },
+      setMarkers(next: readonly MapMarker[]) {
+        markers.clearLayers();
+        for (const marker of next) {
+          const popup = `<b>${escapeText(marker.title)}</b>${marker.snippet ? `<br>${escapeText(marker.snippet)}` : ''}`;
+          L.marker([marker.position.latitude, marker.position.longitude], { icon: pin, title: marker.title, zIndexOffset: 1, alt: marker.id })
+            .bindPopup(popup, { autoPan: false })
+            .on('click', () => marker.onTap())
+            .addTo(markers);
+        }
+      },
+      setMapType(next) {
+        type = next;
+        paint();
+      },
+      setMyLocation(position) {
+        me?.remove();
+        me = position ? L.circleMarker([position.latitude, position.longitude], { radius: 7, color: '#fff', weight: 2, fillColor: '#1A73E8', fillOpacity: 1 }).addTo(map) : null;
+      },
+      dispose() {
+        map.remove();
+      },
+    };
+  },
+};
+
+function landStyle(type: MapType, home: boolean): L.PathOptions {
+  const palette = PALETTE[type];
+  return { color: palette.edge, weight: 1, fillColor: home ? palette.home : palette.land, fillOpacity: 1 };
+}
