@@ -23,7 +23,7 @@ const FUNCTIONS = ['ensure-user-documents', 'update-user-profile', 'sync-fcm-tok
 const NOTICE = '00000000-0000-4000-8000-0000000000a1';
 const BOOKING_FUNCTIONS = [
   'host-availability-sync', 'create-comment', 'instant-booking-checkout', 'instant-booking-order',
-  'stay-availability-sync', 'stay-booking-request', 'stay-collections',
+  'stay-availability-sync', 'stay-booking-request', 'stay-collections', 'stripe-connect-onboarding', 'stripe-connect-callback',
 ] as const;
 const BOOKING = {
   experience: '00000000-0000-4000-8000-00000000e101',
@@ -253,6 +253,21 @@ describe('booking entries under Deno on PostgreSQL', () => {
     const hostedReply = await post(entry.url, hostedBody, await signIdToken(uid));
     return { localReply, hostedReply, same: [withoutIds(withoutTimes(localReply)), withoutIds(withoutTimes(hostedReply))], log: entry.output() };
   }
+
+  it('starts payout onboarding on the account it records, not one the body names, and reads its state', async () => {
+    const start = await bothAs('stripe-connect-onboarding', { userId: 'ann', stripeAccountId: 'acct_elsewhere' }, 'ann');
+    for (const reply of [start.localReply, start.hostedReply]) {
+      expect(reply, start.log).toMatchObject({ status: 200, body: { success: true, onboardingUrl: expect.stringContaining('/payments/connect/') } });
+    }
+    const { rows } = await hostedDb.query<{ stripe_account_id: string }>("select stripe_account_id from private.users where id = 'ann'");
+    expect(rows[0].stripe_account_id).toMatch(/^acct_(?!elsewhere)/);
+    const state = await bothAs('stripe-connect-callback', { userId: 'ann' }, 'ann');
+    expect(state.hostedReply, state.log).toEqual(state.localReply);
+    expect(state.hostedReply).toEqual({ status: 200, body: { success: true, onboardingComplete: false, chargesEnabled: false } });
+    const other = await bothAs('stripe-connect-callback', { userId: 'bob' }, 'ann');
+    expect(other.hostedReply).toEqual(other.localReply);
+    expect(other.hostedReply).toMatchObject({ status: 403, body: { code: 'user_mismatch' } });
+  });
 
   it("saves the host's schedule, ignoring the booked counts sent", async () => {
     const slots = [{ date: '2027-06-01', startTime: '09:00:00', endTime: '10:00:00', totalCapacity: 3, bookedCount: 9 }];

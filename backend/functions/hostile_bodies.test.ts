@@ -164,6 +164,16 @@ describe('hostile bodies', () => {
     });
   });
 
+  describe.each(['stripe-connect-onboarding', 'stripe-connect-callback'])('%s', (name) => {
+    const payoutBody = fc.record({ userId, returnTo: hostileValue, stripeAccountId: hostileValue, userEmail: hostileValue, firebaseIdToken: hostileValue }, { requiredKeys: [] });
+    test.prop([bodyOf(payoutBody)], { numRuns: Math.ceil(RUNS / 3), seed: SEED })('answers every body below 500, refusals in its own form', async (body) => {
+      const reply = await post(name, body);
+      expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(500);
+      if (reply.status !== 200) expect(reply.body).toEqual({ success: false, error: expect.stringMatching(HAN), code: expect.stringMatching(/^[a-z_]+$/) });
+      await expectStillServing();
+    });
+  });
+
   test.prop([bodyOf(profileBody)], { numRuns: RUNS, seed: SEED })('update-user-profile answers every body in its own form', async (body) => {
     expectFunctionsForm(await post('update-user-profile', body));
     await expectStillServing();

@@ -110,6 +110,8 @@ export class AppController {
   selectedCity: City | null = null;
   /** A new sign-in is on its way through the backend steps; the sign-in screens stay busy meanwhile. */
   isCompletingSignIn = false;
+  /** The signed-in sequence of the current user has run to its end (the home shell is back on top). */
+  isSignedInReady = false;
 
   /** A ticket per sign-in state change, so a superseded sequence stops after its next await. */
   private readonly signIns = new LatestOnly();
@@ -132,6 +134,7 @@ export class AppController {
       currentLocation: observable.ref,
       selectedCity: observable.ref,
       isCompletingSignIn: observable,
+      isSignedInReady: observable,
       updateUser: action,
       setSelectedCity: action,
       setSelectedCityByName: action,
@@ -317,6 +320,7 @@ export class AppController {
   private onSignInStateChanged(user: IdentityUser | null): void {
     const isCurrent = this.signIns.begin();
     this.setCompletingSignIn(false);
+    this.setSignedInReady(false);
     if (!user) {
       this.isLoggedIn = false;
       if (this.currentUser) this.handleUserLoggedOut();
@@ -344,6 +348,10 @@ export class AppController {
     }
   }
 
+  private setSignedInReady(value: boolean): void {
+    if (this.isSignedInReady !== value) runInAction(() => (this.isSignedInReady = value));
+  }
+
   private setCompletingSignIn(value: boolean): void {
     if (this.isCompletingSignIn !== value) runInAction(() => (this.isCompletingSignIn = value));
   }
@@ -368,6 +376,7 @@ export class AppController {
     this.navigator.closeSheets();
     if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
     if (isNewLogin) this.deps.toast.showSuccess('登录成功');
+    this.setSignedInReady(true);
     void this.initBlockedUsers();
     void this.checkNotificationPermissionAfterLogin(stale);
   }

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { AppBadgeKey, AuthRepositoryKey, LocationKey, ToastKey } from '@/app/app_keys';
 import { AppSuperController, NotificationControllerKey } from '@/app/app_super_controller';
@@ -38,6 +39,9 @@ async function openSignInSheet(): Promise<void> {
 }
 
 const isSignInSheetOnTop = () => signInSheets?.isSignInSheetOnTop() ?? false;
+
+/** How long a launch link waits for the stored sign-in before it gives up. */
+const SIGN_IN_RESTORE_MS = 15_000;
 
 /**
  * The app-wide registrations, made once before the first route is built. This
@@ -99,7 +103,14 @@ export class InitialBinding implements Binding {
       }),
       { permanent: true },
     );
-    di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey)), { permanent: true });
+    const openOnboarding = async () => {
+      // the launch link arrives before the stored sign-in is restored, whose end returns to the home shell
+      await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
+      if (!app.isSignedInReady) return null;
+      void navigator.toNamed('/onboarding');
+      return di.tryFind(OnboardingControllerKey);
+    };
+    di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey), openOnboarding), { permanent: true });
     const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });
     void versions.init();
     di.put(VersionService, versions, { permanent: true });

@@ -56,7 +56,27 @@ export interface PaymentIntentInput {
   applicationFeeCents: number | null;
 }
 
+/** A host's connected payout account as the provider reports it. */
+export interface ConnectedAccount {
+  id: string;
+  details_submitted: boolean;
+  charges_enabled: boolean;
+}
+
+export interface AccountLinkInput {
+  account: string;
+  /** Where the provider sends the host when the link has expired or was already used. */
+  refreshUrl: string;
+  /** Where the provider sends the host after the onboarding pages. */
+  returnUrl: string;
+}
+
 export interface PaymentProvider {
+  /** A new connected payout account for one of the platform's users. */
+  createConnectedAccount(input: { userId: string; email: string | null }): Promise<ConnectedAccount>;
+  retrieveConnectedAccount(id: string): Promise<ConnectedAccount | null>;
+  /** A one-time address of the provider's hosted onboarding pages for the account. */
+  createAccountLink(input: AccountLinkInput): Promise<{ url: string }>;
   createCheckoutSession(input: CheckoutInput): Promise<CheckoutSession>;
   retrieveCheckoutSession(id: string): Promise<CheckoutSession | null>;
   /** Closes an open checkout so that it can no longer be paid; answers it as it then stands. */
@@ -117,6 +137,26 @@ export function restPaymentProvider(secretKey: string, apiBase: string = PROVIDE
   }
   const id = (value: string): string => encodeURIComponent(value);
   return {
+    async createConnectedAccount(input) {
+      const account = await call<ConnectedAccount>('POST', '/v1/accounts', {
+        type: 'express',
+        country: 'AU',
+        email: input.email ?? undefined,
+        capabilities: { card_payments: { requested: true }, transfers: { requested: true } },
+        metadata: { user_id: input.userId },
+      });
+      return account!;
+    },
+    retrieveConnectedAccount: (accountId) => call<ConnectedAccount>('GET', `/v1/accounts/${id(accountId)}`),
+    async createAccountLink(input) {
+      const link = await call<{ url: string }>('POST', '/v1/account_links', {
+        account: input.account,
+        refresh_url: input.refreshUrl,
+        return_url: input.returnUrl,
+        type: 'account_onboarding',
+      });
+      return link!;
+    },
     async createCheckoutSession(input) {
       const session = await call<CheckoutSession>('POST', '/v1/checkout/sessions', {
         mode: 'payment',

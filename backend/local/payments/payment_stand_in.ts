@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { CheckoutSession, PaymentIntent } from '../../functions/_shared/payments';
+import type { CheckoutSession, ConnectedAccount, PaymentIntent } from '../../functions/_shared/payments';
 import { readBody, sendJson } from '../http_util';
 import type { BackendContext, BackendService } from '../service';
 import { localAnonKey } from '../tokens';
@@ -20,6 +20,14 @@ export const STAND_IN_API_PATH = '/payments/stripe';
 export const LOCAL_WEBHOOK_SECRET = 'whsec_local_wemi_stand_in';
 const WEBHOOK_PATH = '/functions/v1/payment-webhook';
 const PAGE_PATH = '/payments/pay';
+const CONNECT_PATH = '/payments/connect';
+
+interface StoredAccountLink {
+  account: string;
+  refresh_url: string;
+  return_url: string;
+  used: boolean;
+}
 
 interface StoredCheckout extends CheckoutSession {
   success_url: string;
@@ -85,6 +93,8 @@ function redirect(res: ServerResponse, location: string): void {
 export class PaymentStandIn implements BackendService {
   private readonly checkouts = new Map<string, StoredCheckout>();
   private readonly intents = new Map<string, StoredIntent>();
+  private readonly accounts = new Map<string, ConnectedAccount>();
+  private readonly accountLinks = new Map<string, StoredAccountLink>();
 
   constructor(
     private readonly ctx: BackendContext,
@@ -98,6 +108,10 @@ export class PaymentStandIn implements BackendService {
     }
     if (url.pathname.startsWith(`${PAGE_PATH}/`)) {
       await this.pages(req, res, url.pathname.slice(PAGE_PATH.length));
+      return true;
+    }
+    if (url.pathname.startsWith(`${CONNECT_PATH}/`)) {
+      this.connectPages(req, res, url.pathname.slice(CONNECT_PATH.length));
       return true;
     }
     return false;
@@ -136,6 +150,20 @@ export class PaymentStandIn implements BackendService {
         checkout.status = 'expired';
       }
       sendJson(res, 200, this.publicCheckout(checkout));
+    } else if (req.method === 'POST' && path === '/v1/accounts') {
+      const account: ConnectedAccount = { id: newId('acct'), details_submitted: false, charges_enabled: false };
+      this.accounts.set(account.id, account);
+      sendJson(res, 200, account);
+    } else if (req.method === 'GET' && (match = /^\/v1\/accounts\/([\w-]+)$/.exec(path))) {
+      const account = this.accounts.get(match[1]);
+      if (!account) return missing();
+      sendJson(res, 200, account);
+    } else if (req.method === 'POST' && path === '/v1/account_links') {
+      const account = typeof params.account === 'string' ? this.accounts.get(params.account) : undefined;
+      if (!account) return missing();
+      const id = newId('link');
+      this.accountLinks.set(id, { account: account.id, refresh_url: String(params.refresh_url ?? ''), return_url: String(params.return_url ?? ''), used: false });
+      sendJson(res, 200, { object: 'account_link', url: `${this.ctx.publicUrl}${CONNECT_PATH}/${id}` });
     } else if (req.method === 'POST' && path === '/v1/payment_intents') {
       sendJson(res, 200, this.createIntent(params));
     } else if (req.method === 'GET' && (match = /^\/v1\/payment_intents\/([\w-]+)$/.exec(path))) {
@@ -233,6 +261,34 @@ export class PaymentStandIn implements BackendService {
       return sendHtml(res, 200, this.intentPage(intent));
     }
     sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
+  }
+
+  /** The hosted onboarding: completing marks the account able to take charges; a used link goes to its refresh address. */
+  private connectPages(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const match = /^\/([\w-]+)(?:\/(complete|later))?$/.exec(path);
+    const link = match ? this.accountLinks.get(match[1]) : undefined;
+    if (!match || !link) return sendHtml(res, 404, page('收款账户', '<h1>找不到这个设置链接</h1>'));
+    if (link.used) return redirect(res, link.refresh_url);
+    const action = match[2];
+    if (action && req.method === 'POST') {
+      link.used = true;
+      if (action === 'later') return redirect(res, link.refresh_url);
+      const account = this.accounts.get(link.account);
+      if (account) Object.assign(account, { details_submitted: true, charges_enabled: true });
+      return redirect(res, link.return_url);
+    }
+    const base = `${CONNECT_PATH}/${encodeURIComponent(match[1])}`;
+    sendHtml(
+      res,
+      200,
+      page(
+        '设置收款账户',
+        `<h1>设置收款账户</h1><div class="card"><div class="row"><span>账户</span><span>${escapeHtml(link.account)}</span></div></div>
+<form method="post" action="${base}/complete"><button class="pay" type="submit">完成设置</button></form>
+<form method="post" action="${base}/later"><button class="cancel" type="submit">稍后再说</button></form>
+<p class="note">本地测试收款设置页面，不会创建真实账户。</p>`,
+      ),
+    );
   }
 
   /** Tells the payment webhook, signed as the provider signs; its answer does not change the payment. */

@@ -4,6 +4,8 @@ import { MapBinding } from '@/app/google/map/map_binding';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
 import { SearchBinding } from '@/app/search/search_with_words/search_binding';
 import { AuthBinding } from '@/app/auth/auth_binding';
+import { FeedbackBinding } from '@/app/feedback/feedback_binding';
+import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -57,12 +59,12 @@ export class AppPages {
       children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
-    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView) },
-    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact_us_page'), (m) => m.ContactUsView) },
+    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
+    { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
     { name: '/map', page: lazyPage(() => import('@/app/google/map/map_page'), (m) => m.MapWidget), binding: new MapBinding() },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
-    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/onboarding_page'), (m) => m.OnboardingPage) },
+    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {
       name: '/COLLECTIONS',
       page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),

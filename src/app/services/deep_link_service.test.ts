@@ -5,6 +5,7 @@ import { DeepLinkService, OnboardingControllerKey } from './deep_link_service';
 function setUp(initial: string | null = null, withOnboarding = true) {
   const container = new Container();
   const handled: string[] = [];
+  const opened: string[] = [];
   if (withOnboarding) container.put(OnboardingControllerKey, { _handleStripeOnboarding: async (url: URL) => void handled.push(url.pathname) });
   let push: (link: string) => void = () => {};
   const service = new DeepLinkService(
@@ -16,9 +17,13 @@ function setUp(initial: string | null = null, withOnboarding = true) {
       },
     },
     () => (container.has(OnboardingControllerKey) ? container.find(OnboardingControllerKey) : null),
+    async () => {
+      opened.push('/onboarding');
+      return { _handleStripeOnboarding: async (url: URL) => void handled.push(`opened ${url.pathname}`) };
+    },
   );
   service.onCreate();
-  return { handled, push: (link: string) => push(link) };
+  return { handled, opened, push: (link: string) => push(link) };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -38,11 +43,17 @@ describe('DeepLinkService', () => {
     expect(handled).toEqual(expected);
   });
 
-  it('does nothing with an onboarding return while the page is closed, at launch too', async () => {
-    const { handled, push } = setUp('vuvuruza://stripe-onboarding/return', false);
+  it('does nothing with a later onboarding return while the page is closed', async () => {
+    const { handled, opened, push } = setUp(null, false);
     push('vuvuruza://stripe-onboarding/return');
     await settle();
-    expect(handled).toEqual([]);
+    expect([handled, opened]).toEqual([[], []]);
+  });
+
+  it('opens the onboarding page for a return the app was launched with (the web reloads with it)', async () => {
+    const { handled, opened } = setUp('vuvuruza://stripe-onboarding/return', false);
+    await settle();
+    expect([handled, opened]).toEqual([['opened /return'], ['/onboarding']]);
   });
 
   it('processes the launching link', async () => {

@@ -21,6 +21,12 @@ export class DeepLinkService {
     private readonly linkSource: AppLinkSource,
     /** The onboarding page's controller while that page is open; null otherwise. */
     private readonly onboarding: () => StripeOnboardingHandler | null,
+    /**
+     * Opens the onboarding page for a return the app was launched with (on the
+     * web the provider's pages reload the app with the link), answering its
+     * controller, or null when it cannot be opened.
+     */
+    private readonly openOnboarding: () => Promise<StripeOnboardingHandler | null>,
   ) {}
 
   onCreate(): void {
@@ -32,7 +38,7 @@ export class DeepLinkService {
     this.disposers.closeAll();
   }
 
-  async processDeepLink(link: string): Promise<void> {
+  async processDeepLink(link: string, atLaunch = false): Promise<void> {
     let url: URL;
     try {
       url = new URL(link);
@@ -44,7 +50,9 @@ export class DeepLinkService {
       logger.d(`忽略其他协议的链接: ${link}`);
       return;
     }
-    const onboarding = url.host === 'stripe-onboarding' ? this.onboarding() : null;
+    let onboarding = url.host === 'stripe-onboarding' ? this.onboarding() : null;
+    // a later return while the page is closed is ignored; one the app started with opens it
+    if (!onboarding && atLaunch && url.host === 'stripe-onboarding') onboarding = await this.openOnboarding();
     if (onboarding) {
       void onboarding._handleStripeOnboarding(url);
       return;
@@ -72,7 +80,7 @@ export class DeepLinkService {
   private async handleInitialDeepLink(): Promise<void> {
     try {
       const link = await this.linkSource.initialLink();
-      if (link) void this.processDeepLink(link);
+      if (link) void this.processDeepLink(link, true);
     } catch (error) {
       logger.e('读取启动链接失败:', error);
     }

@@ -346,6 +346,15 @@ describe('account deletion', () => {
   });
 });
 
+describe('account deletion without a user', () => {
+  it('fails with a message and calls nothing', async () => {
+    const { repository, calls } = makeBackend();
+    await expectAuthFailure(repository.deleteAccount(), '请先登录后再注销账户');
+    expect(calls.functions).toEqual([]);
+    expect(calls.sessionSignOuts).toBe(0);
+  });
+});
+
 describe('identity token', () => {
   it("is the signed-in user's token, for that user", async () => {
     const { repository } = makeBackend();

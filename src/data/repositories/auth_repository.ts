@@ -25,6 +25,8 @@ import {
   AUTH_EMAIL_NOT_VERIFIED,
   AUTH_GENERIC_ERROR,
   AUTH_GOOGLE_CANCELLED,
+  AUTH_DELETE_RECENT_SIGN_IN,
+  AUTH_DELETE_SIGNED_OUT,
   AuthException,
   AuthFailureCode,
   authFailure,
@@ -249,17 +251,22 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
     await this.signOutEverywhere();
   }
 
-  /** A provider that wants a recent sign-in first refuses with a code outside the table. */
+  /**
+   * Deletes the signed-in user's identity account and signs out. With nobody
+   * signed in nothing is deleted, so it fails rather than report a deletion;
+   * a provider that wants a recent sign-in first asks the user to sign in again.
+   */
   async deleteAccount(): Promise<void> {
+    if (!this.auth.currentUser) throw new AuthException(AUTH_DELETE_SIGNED_OUT, AuthFailureCode.sessionExpired);
     await this.clearPushToken();
     const user = this.auth.currentUser;
-    if (user) {
-      try {
-        await deleteUser(user);
-      } catch (error) {
-        logger.e('删除账号失败:', error);
-        throw authFailure(error);
-      }
+    if (!user) throw new AuthException(AUTH_DELETE_SIGNED_OUT, AuthFailureCode.sessionExpired);
+    try {
+      await deleteUser(user);
+    } catch (error) {
+      logger.e('删除账号失败:', error);
+      if (identityErrorCode(error) === 'requires-recent-login') throw new AuthException(AUTH_DELETE_RECENT_SIGN_IN, 'requires-recent-login', error);
+      throw authFailure(error);
     }
     await this.signOutEverywhere();
   }

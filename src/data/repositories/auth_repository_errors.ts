@@ -44,6 +44,10 @@ export const AUTH_GOOGLE_CANCELLED = 'Google 登录取消或失败';
 /** What the sign-in screens say when the network code comes back: the user is not to blame. */
 export const AUTH_NETWORK_ERROR = '网络连接失败，请检查网络后重试';
 
+export const AUTH_DELETE_SIGNED_OUT = '请先登录后再注销账户';
+/** The provider deletes an account only shortly after its sign-in. */
+export const AUTH_DELETE_RECENT_SIGN_IN = '为了您的账户安全，请重新登录后再注销账户';
+
 /** Texts of the identity provider's error codes, without the SDK's "auth/" prefix. */
 export const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   'weak-password': '密码强度太弱',

@@ -1,0 +1,60 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localAnonKey } from '../backend/local/tokens';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+// a guest who has not connected payout yet
+const HOST = { uid: 'demoGuestChloe', email: 'chloe.guest@example.com' };
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: '行程' }).click();
+  const sheet = page.locator('.adm-popup-body');
+  await sheet.getByRole('button', { name: 'Email 登录' }).click();
+  await sheet.getByPlaceholder('邮箱').fill(email);
+  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
+  await sheet.getByLabel('同意条款').check();
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
+}
+
+async function isProvider(appUrl: string, uid: string): Promise<boolean> {
+  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
+  const [row] = (await (await fetch(`${appUrl}/rest/v1/users?select=is_provider&id=eq.${uid}`, { headers })).json()) as { is_provider: boolean }[];
+  return row.is_provider;
+}
+
+describe('payout onboarding in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('connects a host on the local onboarding page and brings them back to the app as a provider', async () => {
+    const appUrl = inject('appUrl');
+    expect(await isProvider(appUrl, HOST.uid)).toBe(false);
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await signIn(page, HOST.email);
+
+    // a return the app starts with opens the page
+    await page.goto(`${appUrl}/?link=${encodeURIComponent('vuvuruza://stripe-onboarding/refresh')}`);
+    await expect.poll(() => page.getByText('开通 Stripe 收款账户').count(), { timeout: 20_000 }).toBe(1);
+    await screenshot(page, 'payout-onboarding');
+
+    const [provider] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: '开始开通 Stripe 账户' }).click()]);
+    await provider.getByRole('button', { name: '完成设置' }).waitFor();
+    await screenshot(provider, 'payout-onboarding-provider-page');
+    await provider.getByRole('button', { name: '完成设置' }).click();
+
+    // the provider's page reloads the app with the return link
+    await expect.poll(() => toast(provider, 'Stripe 账户设置完成').count(), { timeout: 20_000 }).toBe(1);
+    await provider.screenshot({ path: 'test-results/screenshots/payout-onboarding-done.png' });
+    // the page closes half a second after the success
+    await expect.poll(() => provider.locator('.onboarding-page').count(), { timeout: 5_000 }).toBe(0);
+    expect(await isProvider(appUrl, HOST.uid)).toBe(true);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+});
