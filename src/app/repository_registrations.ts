@@ -14,14 +14,6 @@ import { InstantBookingRepository } from '@/data/repositories/instant_booking_re
 import { IInstantBookingRepository } from '@/data/repositories/instant_booking_repository_abs';
 import { OrderRepositoryImpl } from '@/data/repositories/order_repository';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
-import { StayAvailabilityRepository } from '@/data/repositories/stay_availability_repository';
-import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
-import { StayBookingRequestRepository } from '@/data/repositories/stay_booking_request_repository';
-import { IStayBookingRequestRepository } from '@/data/repositories/stay_booking_request_repository_abs';
-import { StayInstantBookingRepository } from '@/data/repositories/stay_instant_booking_repository';
-import { IStayInstantBookingRepository } from '@/data/repositories/stay_instant_booking_repository_abs';
-import { StayRepository } from '@/data/repositories/stay_repository';
-import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 
 /*
  * The listing, review, booking and order repositories, registered by the
@@ -68,32 +60,4 @@ export function putHostAvailabilityRepository(): void {
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */
 export function putCommentRepository(client: (c: Resolver) => BackendRest): void {
   di.lazyPut(CommentRepository, (c) => new CommentRepository(client(c), c.find(FunctionEnvelope)), { service: true });
-}
-
-function currentUserId(c: Resolver): () => string | null {
-  const app = c.find(AppController);
-  return () => app.currentUser?.uid ?? null;
-}
-
-export function putStayRepository(): void {
-  di.lazyPut(
-    IStayRepository,
-    (c) => new StayRepository(c.find(TokenClient), c.find(FunctionEnvelope), currentUserId(c), Date.now, (message, error) => logger.e(message, error)),
-    { rebuild: true, service: true },
-  );
-}
-
-export function putStayAvailabilityRepository(): void {
-  di.lazyPut(IStayAvailabilityRepository, (c) => new StayAvailabilityRepository(c.find(TokenClient), c.find(FunctionEnvelope), currentUserId(c)), {
-    rebuild: true,
-    service: true,
-  });
-}
-
-export function putStayInstantBookingRepository(): void {
-  di.lazyPut(IStayInstantBookingRepository, (c) => new StayInstantBookingRepository(c.find(FunctionEnvelope)), { rebuild: true, service: true });
-}
-
-export function putStayBookingRequestRepository(): void {
-  di.lazyPut(IStayBookingRequestRepository, (c) => new StayBookingRequestRepository(c.find(FunctionEnvelope)), { rebuild: true, service: true });
 }

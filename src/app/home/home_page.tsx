@@ -2,17 +2,9 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
-import { ToastKey } from '@/app/app_keys';
-import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
-import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
-import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
-import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
 import { NavIcon } from '@/app/widgets/icon_button';
 import { type Resolver, useFind, useResolver } from '@/core/di';
 import { appNavigator, lazyPage } from '@/core/navigation';
-import { OrderProductType } from '@/data/models/order_enums';
-import { Stay } from '@/data/models/stay';
-import { StayStatus } from '@/data/models/stay_enums';
 import { HomeController } from './home_controller';
 import { ExploreView } from './views/explore_view';
 import './home_page.css';
@@ -33,8 +25,6 @@ const TABS = [
   { index: 2, label: '消息', icon: 'ic_message', badge: true },
   { index: 3, label: '我的', icon: 'ic_mine' },
 ];
-
-const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /** The page of "/home": the introduction once, then the four tabs with the publish button. */
 export const HomeView = observer(function HomeView() {
@@ -59,7 +49,7 @@ export const HomeView = observer(function HomeView() {
       <div className="home-body">
         <Suspense fallback={null}>{buildBody(home.tabIndex)}</Suspense>
       </div>
-      <button type="button" className="home-publish" aria-label="发布" onClick={() => void handlePublishPressed(home, app, resolver)}>
+      <button type="button" className="home-publish" aria-label="发布" onClick={() => void publish(home, app, resolver)}>
         <AddOutline />
       </button>
       <nav className="home-bar">
@@ -106,45 +96,13 @@ function BottomNavItem({ label, icon, active, dot, gapBefore, onTap }: BottomNav
   );
 }
 
-function openProfileEditing(): void {
-  void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
+// the guides and the create flow load on the first tap of the publish button
+async function publish(home: HomeController, app: AppController, resolver: Resolver): Promise<void> {
+  await (await import('./publish_flow')).handlePublishPressed(home, app, resolver);
 }
 
-/**
- * The publish button: the guide of the current mode, sign-in and profile checks,
- * then the create page; the trips tab's controllers are looked up once it returns.
- */
-export async function handlePublishPressed(home: HomeController, app: AppController, resolver: Resolver): Promise<void> {
-  const stayMode = home.productMode === OrderProductType.stay;
-  const confirmed = stayMode ? await StayGuideDialog.show() : await ExperienceGuideDialog.show();
-  if (!confirmed) return;
-  if (!app.assureUserLoggedIn()) return;
-  if (app.currentUser?.needUpdate) {
-    resolver.find(ToastKey).showInfo('请先完善个人信息');
-    openProfileEditing();
-    return;
-  }
-  if (stayMode) {
-    const saved = await appNavigator.toNamed('/stay/create');
-    if (saved === undefined || saved === null) return;
-    home.changePage(1);
-    const trips = resolver.tryFind(StayTripControllerKey);
-    if (trips) {
-      trips.updateTabIndex(1);
-      await trips.refreshStayTrips();
-    }
-    if (saved instanceof Stay && saved.status === StayStatus.PENDING) {
-      await nextFrame();
-      StayPublishReviewGuide.show();
-    }
-    return;
-  }
-  const saved = await appNavigator.toNamed('/create');
-  if (saved === undefined || saved === null) return;
-  home.changePage(1);
-  resolver.tryFind(TripControllerKey)?.updateTabindex(1);
-  await nextFrame();
-  ExperiencePublishReviewGuide.show();
+function openProfileEditing(): void {
+  void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
 }
 
 export { openProfileEditing };

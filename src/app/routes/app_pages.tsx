@@ -1,13 +1,10 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
-import { MapBinding } from '@/app/google/map/map_binding';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
-import { SearchBinding } from '@/app/search/search_with_words/search_binding';
-import { AuthBinding } from '@/app/auth/auth_binding';
 import { FeedbackBinding } from '@/app/feedback/feedback_binding';
 import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
-import { type PageBuilder, type RouteEntry, lazyPage } from '@/core/navigation';
+import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 
 /** "/chat_detail" is built for the room it is given; a caller must pass one. */
@@ -23,21 +20,33 @@ export class AppPages {
   static readonly routes: RouteEntry[] = [
     {
       name: '/auth',
-      page: lazyPage(
-        () => import('@/app/auth/auth_view'),
+      page: lazyBoundPage(
+        async () => {
+          const [view, binding] = await Promise.all([import('@/app/auth/auth_view'), import('@/app/auth/auth_binding')]);
+          return { ...view, ...binding };
+        },
         ({ AuthView }) =>
           function AuthPage() {
             return <AuthView asPage />;
           },
+        (m) => new m.AuthBinding(),
       ),
-      binding: new AuthBinding(),
       children: [{ name: '/register', page: lazyPage(() => import('@/app/auth/register_view'), (m) => m.RegisterView) }],
     },
     { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
     {
       name: '/search_with_words',
-      page: lazyPage(() => import('@/app/search/search_with_words/search_with_words_page'), (m) => m.SearchWithWordsPage),
-      binding: new SearchBinding(),
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([
+            import('@/app/search/search_with_words/search_with_words_page'),
+            import('@/app/search/search_with_words/search_binding'),
+          ]);
+          return { ...page, ...binding };
+        },
+        (m) => m.SearchWithWordsPage,
+        (m) => new m.SearchBinding(),
+      ),
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
@@ -61,7 +70,17 @@ export class AppPages {
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
     { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
-    { name: '/map', page: lazyPage(() => import('@/app/google/map/map_page'), (m) => m.MapWidget), binding: new MapBinding() },
+    {
+      name: '/map',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/google/map/map_page'), import('@/app/google/map/map_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.MapWidget,
+        (m) => new m.MapBinding(),
+      ),
+    },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },

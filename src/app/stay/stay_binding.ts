@@ -3,7 +3,7 @@ import {
   putStayBookingRequestRepository,
   putStayInstantBookingRepository,
   putStayRepository,
-} from '@/app/repository_registrations';
+} from '@/app/stay_repository_registrations';
 
 /**
  * The stay repositories every stay entry point needs. Each registration is

@@ -219,6 +219,11 @@ export class Container implements Resolver {
     }
   }
 
+  /** The scope of the binding running now, if any: a page's builder runs inside it. */
+  get bindingScope(): Scope | null {
+    return this.binding;
+  }
+
   private target(): Scope {
     return this.binding ?? this.root;
   }

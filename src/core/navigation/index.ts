@@ -20,4 +20,4 @@ export type {
 export { RouteTable, UnknownRouteError } from './route_table';
 export type { RouteMatch } from './route_table';
 export { NavigatorView, useRouteArgs, useRouteParameters } from './navigator_view';
-export { lazyPage } from './lazy_page';
+export { lazyBoundPage, lazyPage } from './lazy_page';

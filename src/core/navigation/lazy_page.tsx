@@ -1,8 +1,26 @@
 import { type ComponentType, lazy } from 'react';
-import type { PageBuilder } from './route';
+import { di } from '@/core/di';
+import type { Binding, PageBuilder } from './route';
 
 /** A page whose code loads when it is first opened, so the first screen stays small. */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): PageBuilder {
   const Page = lazy(async () => ({ default: pick(await load()) }));
   return () => <Page />;
+}
+
+/**
+ * A lazy page whose binding comes with its code: each opening registers the
+ * binding in the page's own scope once the code is there, before the page draws.
+ */
+export function lazyBoundPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType, binding: (module: M) => Binding): PageBuilder {
+  return () => {
+    const scope = di.bindingScope;
+    const Page = lazy(async () => {
+      const module = await load();
+      // a page closed before its code arrived registers nothing
+      if (scope && !scope.isClosed) di.runInScope(scope, () => binding(module).dependencies());
+      return { default: pick(module) };
+    });
+    return <Page />;
+  };
 }

@@ -1,6 +1,3 @@
-import { Dialog } from 'antd-mobile';
-import { argbToCss, BRAND_GREEN } from '@/core/theme/app_theme';
-
 /** What `resolveLocationAccess` found out. */
 export enum LocationAccessResult {
   granted = 'granted',
@@ -21,15 +18,9 @@ export interface LocationAccessPort {
 /** The settings dialog: true for "前往开启", false for "取消". */
 export type LocationDialog = () => Promise<boolean>;
 
+/** The settings dialog; its code loads only when access is refused, never with the first screen. */
 export async function showLocationDisabledDialog(): Promise<boolean> {
-  const confirmed = await Dialog.confirm({
-    title: '地理位置未开启',
-    content: '当前没开启地理位置，前往设置开启。',
-    cancelText: <span style={{ color: '#9E9E9E' }}>取消</span>,
-    confirmText: <span style={{ color: '#fff', background: argbToCss(BRAND_GREEN), borderRadius: 8, padding: '6px 20px', display: 'inline-block' }}>前往开启</span>,
-    closeOnMaskClick: false,
-  });
-  return confirmed;
+  return (await import('./location_disabled_dialog')).showLocationDisabledDialog();
 }
 
 /** Whether the device position may be used, asking and offering the settings when it may not. */

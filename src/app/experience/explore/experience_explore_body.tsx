@@ -1,5 +1,6 @@
+import { type ComponentProps, type ReactNode, Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DotLoading, PullToRefresh } from 'antd-mobile';
+import { DotLoading } from 'antd-mobile';
 import { useFind } from '@/core/di';
 import { ExperienceExploreController } from './experience_explore_controller';
 import { AllExperiencesRows } from './views/all_experiences_rows';
@@ -7,12 +8,23 @@ import { GroupCategoriesView } from './views/group_categories_view';
 import { GroupSectionView } from './views/group_section_view';
 import './experience_explore_body.css';
 
+// the pull gesture's code follows the first frame; until it is there the list shows without it
+const PullToRefresh = lazy(async () => ({ default: (await import('./pull_to_refresh')).PullToRefresh }));
+
+function LaterPullToRefresh({ children, ...props }: ComponentProps<typeof PullToRefresh> & { children: ReactNode }) {
+  return (
+    <Suspense fallback={children}>
+      <PullToRefresh {...props}>{children}</PullToRefresh>
+    </Suspense>
+  );
+}
+
 /** The experience mode of the explore tab: hot, categories, exclusive, new arrivals and all the rest. */
 export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
   const controller = useFind(ExperienceExploreController);
   const refresh = () => controller.fetchData().catch(() => undefined);
   return (
-    <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+    <LaterPullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
       {controller.isLoading ? (
         <div className="experience-explore-loading" role="progressbar" aria-label="加载中">
           <DotLoading color="primary" />
@@ -20,7 +32,7 @@ export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
       ) : (
         <ExploreSectionsView controller={controller} />
       )}
-    </PullToRefresh>
+    </LaterPullToRefresh>
   );
 });
 

@@ -1,6 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
-import { putExperienceRepository, putStayRepository } from '@/app/repository_registrations';
+import { putExperienceRepository } from '@/app/repository_registrations';
+import { putStayRepository } from '@/app/stay_repository_registrations';
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';

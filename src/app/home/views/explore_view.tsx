@@ -1,8 +1,7 @@
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { Suspense, type UIEvent, lazy, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
-import { StayExploreBody } from '@/app/stay/views/stay_explore_body';
 import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
 import { MapProductType } from '@/app/google/map_product_type';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
@@ -12,6 +11,9 @@ import { useFind, useOwnedController } from '@/core/di';
 import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
 import { HomeController } from '../home_controller';
 import './explore_view.css';
+
+// the stay list is hidden until its mode is chosen, so its code follows the first frame
+const StayExploreBody = lazy(async () => ({ default: (await import('@/app/stay/views/stay_explore_body')).StayExploreBody }));
 
 const MODES = [
   { label: '活动', mode: OrderProductType.experience },
@@ -77,7 +79,9 @@ export const ExploreView = observer(function ExploreView() {
           <ExperienceExploreBody />
         </div>
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
-          <StayExploreBody />
+          <Suspense fallback={null}>
+            <StayExploreBody />
+          </Suspense>
         </div>
         <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>

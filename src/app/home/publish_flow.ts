@@ -1,0 +1,53 @@
+import type { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
+import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
+import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
+import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
+import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
+import type { Resolver } from '@/core/di';
+import { appNavigator } from '@/core/navigation';
+import { OrderProductType } from '@/data/models/order_enums';
+import { Stay } from '@/data/models/stay';
+import { StayStatus } from '@/data/models/stay_enums';
+import type { HomeController } from './home_controller';
+import { openProfileEditing } from './home_page';
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/**
+ * The publish button: the guide of the current mode, sign-in and profile checks,
+ * then the create page; the trips tab's controllers are looked up once it returns.
+ */
+export async function handlePublishPressed(home: HomeController, app: AppController, resolver: Resolver): Promise<void> {
+  const stayMode = home.productMode === OrderProductType.stay;
+  const confirmed = stayMode ? await StayGuideDialog.show() : await ExperienceGuideDialog.show();
+  if (!confirmed) return;
+  if (!app.assureUserLoggedIn()) return;
+  if (app.currentUser?.needUpdate) {
+    resolver.find(ToastKey).showInfo('请先完善个人信息');
+    openProfileEditing();
+    return;
+  }
+  if (stayMode) {
+    const saved = await appNavigator.toNamed('/stay/create');
+    if (saved === undefined || saved === null) return;
+    home.changePage(1);
+    const trips = resolver.tryFind(StayTripControllerKey);
+    if (trips) {
+      trips.updateTabIndex(1);
+      await trips.refreshStayTrips();
+    }
+    if (saved instanceof Stay && saved.status === StayStatus.PENDING) {
+      await nextFrame();
+      StayPublishReviewGuide.show();
+    }
+    return;
+  }
+  const saved = await appNavigator.toNamed('/create');
+  if (saved === undefined || saved === null) return;
+  home.changePage(1);
+  resolver.tryFind(TripControllerKey)?.updateTabindex(1);
+  await nextFrame();
+  ExperiencePublishReviewGuide.show();
+}
+
