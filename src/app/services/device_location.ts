@@ -5,16 +5,27 @@ import type { Geocoder, LocationPort } from '@/platform/location/location_port';
 import { createNativeLocation } from '@/platform/location/native_location';
 import { createWebLocation } from '@/platform/location/web_location';
 
-/** Builds without a geocoder yet name no place; the maps provider's geocoder takes this role. */
+/** The build's Google Maps key; empty in builds without one. */
+export const GOOGLE_MAPS_API_KEY: string = import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '';
+
+/** Builds without a maps key name no place. */
 export const noGeocoder: Geocoder = async () => [];
+
+/** The Maps JavaScript API's geocoder, its script loaded on the first lookup. */
+export function mapsGeocoder(apiKey: string): Geocoder {
+  let geocoder: Promise<Geocoder> | null = null;
+  return async (position) => {
+    geocoder ??= import('@/platform/map/google_maps_js').then(({ googleMapsGeocoder, loadGoogleMaps }) => googleMapsGeocoder(() => loadGoogleMaps(apiKey)));
+    return (await geocoder)(position);
+  };
+}
 
 /**
  * The device location of this build: the phone's location service in the app, the
  * browser's on the web. The local build names places by the nearest city of the
- * built-in table; hosted and phone builds get the maps provider's geocoder with
- * the map port, and until then name none.
+ * built-in table; hosted and phone builds by the maps geocoder.
  */
 export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
-  const geocoder = mode === 'local' ? offlineGeocoder(getPopularCities()) : noGeocoder;
+  const geocoder = mode === 'local' ? offlineGeocoder(getPopularCities()) : GOOGLE_MAPS_API_KEY !== '' ? mapsGeocoder(GOOGLE_MAPS_API_KEY) : noGeocoder;
   return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
 }

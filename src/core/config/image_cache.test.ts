@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageCache, type ImageFileStore } from './image_cache';
+import { ImageCache, type ImageCacheEntry, type ImageFileStore, type ImageIndexStore, jsonIndex } from './image_cache';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -16,7 +16,20 @@ function memoryFiles(): ImageFileStore & { files: Map<string, Blob> } {
   };
 }
 
-function setUp(store = memoryFiles()) {
+/** A store of rows, told only what changed, as the SQLite index is. */
+function rowIndex(): ImageIndexStore & { rows: Map<string, ImageCacheEntry> } {
+  const rows = new Map<string, ImageCacheEntry>();
+  return {
+    rows,
+    load: async () => [...rows.values()],
+    save: async ({ kept, removed }) => {
+      rows.set(kept.url, kept);
+      for (const url of removed) rows.delete(url);
+    },
+  };
+}
+
+function setUp(store = memoryFiles(), index: ImageIndexStore = jsonIndex(store)) {
   let clock = 1_000_000;
   const downloads: string[] = [];
   let running = 0;
@@ -33,6 +46,7 @@ function setUp(store = memoryFiles()) {
       return new Blob([url]);
     },
     () => clock,
+    index,
   );
   return { cache, store, downloads, advance: (ms: number) => (clock += ms), mostAtOnce: () => mostAtOnce };
 }
@@ -83,5 +97,25 @@ describe('ImageCache', () => {
     const { cache, downloads } = setUp(store);
     await cache.getFile('https://img/a.jpg');
     expect(downloads).toEqual(['https://img/a.jpg']);
+  });
+});
+
+describe.each([
+  ['the JSON file', (files: ImageFileStore) => jsonIndex(files)],
+  ['rows', () => rowIndex()],
+])('the same policy over the index in %s', (_, makeIndex) => {
+  it('keeps what the cache keeps, for a new process to read back', async () => {
+    const files = memoryFiles();
+    const index = makeIndex(files);
+    const { cache, advance } = setUp(files, index);
+    for (let i = 0; i < 203; i++) {
+      await cache.getFile(`https://img/${i}.jpg`);
+      advance(1000);
+    }
+    advance(15 * DAY - 203_000);
+    await cache.getFile('https://img/0.jpg'); // evicted, so downloaded again: the oldest kept one goes
+    const again = setUp(files, index);
+    expect((await again.cache.entries()).map((entry) => entry.url)).toEqual((await cache.entries()).map((entry) => entry.url));
+    expect((await index.load()).map((entry) => entry.url)).toEqual([...Array.from({ length: 199 }, (_, i) => `https://img/${i + 4}.jpg`), 'https://img/0.jpg']);
   });
 });

@@ -14,6 +14,17 @@ export interface ImageCacheEntry {
   downloadedAt: number;
 }
 
+/**
+ * Where the index of kept files lives. The policy is the cache's; a store only
+ * remembers what the cache tells it: `kept` was just downloaded, `removed` were
+ * evicted, and `all` is the whole index after the change (for stores that write
+ * it out at once).
+ */
+export interface ImageIndexStore {
+  load(): Promise<ImageCacheEntry[]>;
+  save(change: { kept: ImageCacheEntry; removed: string[]; all: ImageCacheEntry[] }): Promise<void>;
+}
+
 /** Where the files and the JSON index live: the browser's Cache Storage, or memory in unit tests. */
 export interface ImageFileStore {
   readFile(url: string): Promise<Blob | null>;
@@ -49,10 +60,44 @@ export function cacheStorageFiles(key: string): ImageFileStore {
   };
 }
 
+function isEntry(item: unknown): item is ImageCacheEntry {
+  const entry = item as ImageCacheEntry | null;
+  return !!entry && typeof entry.url === 'string' && typeof entry.downloadedAt === 'number';
+}
+
+/** The index as one JSON file beside the files. */
+export function jsonIndex(files: ImageFileStore): ImageIndexStore {
+  let saving: Promise<unknown> = Promise.resolve();
+  return {
+    async load() {
+      const json = await files.readIndex();
+      try {
+        const parsed: unknown = json ? JSON.parse(json) : [];
+        return Array.isArray(parsed) ? parsed.filter(isEntry).map(({ url, downloadedAt }) => ({ url, downloadedAt })) : [];
+      } catch {
+        // an unreadable index starts the cache afresh; the files are fetched again
+        return [];
+      }
+    },
+    save({ all }) {
+      // written in order, so a slow earlier write never overwrites a later index
+      const json = JSON.stringify(all);
+      saving = saving.then(() => files.writeIndex(json));
+      return saving.then(() => undefined);
+    },
+  };
+}
+
+/** An index kept only for the process, where no lasting store is available. */
+export function memoryIndex(): ImageIndexStore {
+  return { load: async () => [], save: async () => undefined };
+}
+
 /**
  * A cache of downloaded images: a file downloaded more than the stale period ago
  * is fetched again, beyond the most files the longest-downloaded go first, and
- * at most so many downloads run at once. The index is one JSON file.
+ * at most so many downloads run at once. The index lives in the given store
+ * (one JSON file unless told otherwise).
  */
 export class ImageCache {
   private index: Map<string, ImageCacheEntry> | null = null;
@@ -60,13 +105,13 @@ export class ImageCache {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly inFlight = new Map<string, Promise<Blob>>();
-  private saving: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly settings: ImageCacheSettings,
     private readonly files: ImageFileStore,
     private readonly download: (url: string) => Promise<Blob>,
     private readonly now: () => number,
+    private readonly store: ImageIndexStore = jsonIndex(files),
   ) {}
 
   /** The image's bytes, from the cache when fresh, else downloaded (and kept). */
@@ -96,37 +141,26 @@ export class ImageCache {
     index.delete(url);
     index.set(url, { url, downloadedAt: this.now() });
     await this.files.writeFile(url, file);
-    await this.cleanUp(index);
+    await this.cleanUp(index, index.get(url)!);
     return file;
   }
 
-  private async cleanUp(index: Map<string, ImageCacheEntry>): Promise<void> {
+  private async cleanUp(index: Map<string, ImageCacheEntry>, kept: ImageCacheEntry): Promise<void> {
     const now = this.now();
     const removed: string[] = [];
     for (const entry of index.values()) if (now - entry.downloadedAt > this.settings.stalePeriodMs) removed.push(entry.url);
-    const kept = [...index.values()].filter((entry) => !removed.includes(entry.url)).sort((a, b) => a.downloadedAt - b.downloadedAt);
-    while (kept.length > this.settings.maxFiles) removed.push(kept.shift()!.url);
+    const fresh = [...index.values()].filter((entry) => !removed.includes(entry.url)).sort((a, b) => a.downloadedAt - b.downloadedAt);
+    while (fresh.length > this.settings.maxFiles) removed.push(fresh.shift()!.url);
     for (const url of removed) index.delete(url);
     await Promise.all(removed.map((url) => this.files.deleteFile(url)));
-    const json = JSON.stringify([...index.values()]);
-    this.saving = this.saving.then(() => this.files.writeIndex(json));
-    await this.saving;
+    await this.store.save({ kept: { ...kept }, removed, all: [...index.values()] });
   }
 
   private loadIndex(): Promise<Map<string, ImageCacheEntry>> {
     if (this.index) return Promise.resolve(this.index);
-    this.loading ??= this.files.readIndex().then((json) => {
+    this.loading ??= this.store.load().then((entries) => {
       const index = new Map<string, ImageCacheEntry>();
-      try {
-        const parsed: unknown = json ? JSON.parse(json) : [];
-        if (Array.isArray(parsed)) {
-          for (const item of parsed) {
-            if (item && typeof item.url === 'string' && typeof item.downloadedAt === 'number') index.set(item.url, { url: item.url, downloadedAt: item.downloadedAt });
-          }
-        }
-      } catch {
-        // an unreadable index starts the cache afresh; the files are fetched again
-      }
+      for (const entry of [...entries].sort((a, b) => a.downloadedAt - b.downloadedAt)) index.set(entry.url, entry);
       this.index = index;
       return index;
     });

@@ -2,10 +2,14 @@ import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, 
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { ElegantImageLoader } from '@/global/widgets/elegant_image_loader';
 import { ImageCache, cacheStorageFiles } from './image_cache';
+import { sqliteIndex } from './sqlite_image_index';
 
-const SETTINGS = { key: 'customCacheKey', stalePeriodMs: 15 * 24 * 60 * 60 * 1000, maxFiles: 200, maxConcurrentDownloads: 10 } as const;
+const POLICY = { stalePeriodMs: 15 * 24 * 60 * 60 * 1000, maxFiles: 200, maxConcurrentDownloads: 10 } as const;
+const SETTINGS = { key: 'customCacheKey', ...POLICY } as const;
+const DEFAULT_SETTINGS = { key: 'defaultImageCache', ...POLICY } as const;
 
 let manager: ImageCache | null = null;
+let defaultManager: ImageCache | null = null;
 
 async function download(url: string): Promise<Blob> {
   const response = await fetch(url);
@@ -17,6 +21,12 @@ async function download(url: string): Promise<Blob> {
 export function customCacheManager(): ImageCache {
   manager ??= new ImageCache(SETTINGS, cacheStorageFiles(SETTINGS.key), download, () => Date.now());
   return manager;
+}
+
+/** The cache of images shown without `ImageCacheConfig`: the same policy, its index in SQLite. */
+export function defaultCacheManager(): ImageCache {
+  defaultManager ??= new ImageCache(DEFAULT_SETTINGS, cacheStorageFiles(DEFAULT_SETTINGS.key), download, () => Date.now(), sqliteIndex(DEFAULT_SETTINGS.key));
+  return defaultManager;
 }
 
 type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; src: string };
@@ -97,6 +107,8 @@ export interface CachedImageProps {
   /** Reads the image only once its box comes near the screen: for long lists. */
   lazy?: boolean;
   className?: string;
+  /** The cache the image goes through; `ImageCacheConfig`'s own unless told. */
+  cache?: ImageCache;
 }
 
 function ErrorBox() {
@@ -108,10 +120,10 @@ function ErrorBox() {
 }
 
 /** A network image through the app's cache: covers its box, a shimmer while loading, a grey box on failure. */
-export function CachedImage({ url, width = '100%', height = '100%', placeholder, errorWidget, style, lazy = false, className }: CachedImageProps) {
+export function CachedImage({ url, width = '100%', height = '100%', placeholder, errorWidget, style, lazy = false, className, cache }: CachedImageProps) {
   const ref = useRef<HTMLDivElement>(null);
   const near = useNearScreen(lazy ? ref : null);
-  const state = useCachedImage(url, customCacheManager(), near);
+  const state = useCachedImage(url, cache ?? customCacheManager(), near);
   const box: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', ...style };
   return (
     <div ref={ref} className={className ? `cached-image ${className}` : 'cached-image'} style={box}>

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export interface Position {
@@ -30,9 +32,15 @@ export interface LocationPort {
 
 /**
  * Opens the app's own settings page ("app") or the device's location settings
- * ("location"). Browsers have no such page, and no Capacitor 8 plugin of the
- * project opens one yet, so today this opens nothing anywhere.
+ * ("location") on the phone. Browsers have no such page: there it opens nothing.
  */
 export async function openLocationSettings(target: 'app' | 'location'): Promise<void> {
-  void target;
+  if (!Capacitor.isNativePlatform()) return;
+  // loaded on use: the plugin is needed only once a user is sent to the settings
+  const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+  await NativeSettings.open({
+    optionAndroid: target === 'app' ? AndroidSettings.ApplicationDetails : AndroidSettings.Location,
+    // iOS lets an app open only its own settings page
+    optionIOS: IOSSettings.App,
+  });
 }

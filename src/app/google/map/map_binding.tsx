@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
 import { putExperienceRepository } from '@/app/repository_registrations';
 import { putStayRepository } from '@/app/stay_repository_registrations';
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
+import { GOOGLE_MAPS_API_KEY } from '@/app/services/device_location';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
@@ -15,13 +17,15 @@ import { SheetHandle, StayMapListItem } from './views/map_list_items';
 
 import { MapViewKey } from './map_view_key';
 
-// Google Maps when the build has a maps key, else the offline map; either loads with the page
-const GOOGLE_MAPS_API_KEY: string = import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? '';
+// Google Maps when the build has a maps key (the native map on the phone, the JavaScript API
+// on the web), else the offline map; each loads with the page
 const buildMapView = {
-  create: async (element: HTMLElement, options: Parameters<MapView['create']>[1]) =>
-    GOOGLE_MAPS_API_KEY !== ''
-      ? (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options)
-      : (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options),
+  async create(element: HTMLElement, options: Parameters<MapView['create']>[1]) {
+    if (GOOGLE_MAPS_API_KEY === '') return (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options);
+    if (Capacitor.isNativePlatform()) return (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options);
+    const { googleMapsJsView, loadGoogleMaps } = await import('@/platform/map/google_maps_js');
+    return googleMapsJsView(() => loadGoogleMaps(GOOGLE_MAPS_API_KEY)).create(element, options);
+  },
 } satisfies MapView;
 
 /**
