@@ -1,6 +1,8 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { FeedbackBinding } from '@/app/feedback/feedback_binding';
+import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -66,17 +68,7 @@ export class AppPages {
       children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
-    {
-      name: '/feedback',
-      page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/feedback/feedback_page'), import('@/app/feedback/feedback_binding')]);
-          return { ...page, ...binding };
-        },
-        (m) => m.FeedbackView,
-        (m) => new m.FeedbackBinding(),
-      ),
-    },
+    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
     {
       name: '/map',
@@ -91,17 +83,7 @@ export class AppPages {
     },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
-    {
-      name: '/onboarding',
-      page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/onboarding/payout/onboarding_page'), import('@/app/onboarding/payout/onboarding_binding')]);
-          return { ...page, ...binding };
-        },
-        (m) => m.OnboardingPage,
-        (m) => new m.OnboardingBinding(),
-      ),
-    },
+    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {
       name: '/COLLECTIONS',
       page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),
