@@ -1,7 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
-import { FeedbackBinding } from '@/app/feedback/feedback_binding';
 import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
@@ -68,7 +67,17 @@ export class AppPages {
       children: [{ name: '/edit', page: lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage) }],
     },
     { name: '/policy', page: lazyPage(() => import('@/app/policy/policy_page'), (m) => m.PolicyPage) },
-    { name: '/feedback', page: lazyPage(() => import('@/app/feedback/feedback_page'), (m) => m.FeedbackView), binding: new FeedbackBinding() },
+    {
+      name: '/feedback',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/feedback/feedback_page'), import('@/app/feedback/feedback_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.FeedbackView,
+        (m) => new m.FeedbackBinding(),
+      ),
+    },
     { name: '/contact', page: lazyPage(() => import('@/app/profile/contact/contact_us_page'), (m) => m.ContactUsView) },
     {
       name: '/map',
