@@ -48,9 +48,6 @@ const SIGN_IN_RESTORE_MS = 15_000;
  * and the route bindings are where objects meet: everything below gets its
  * collaborators through its constructor.
  */
-/** How long a launch link waits for the onboarding page to load, in steps of 50 ms. */
-const ONBOARDING_LOAD_TRIES = 200;
-
 export class InitialBinding implements Binding {
   dependencies(): void {
     const tokenClient = di.put(TokenClient, createTokenClient(backendSettings, identityTokens), { permanent: true });
@@ -111,13 +108,7 @@ export class InitialBinding implements Binding {
       await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
       if (!app.isSignedInReady) return null;
       void navigator.toNamed('/onboarding');
-      // the page's code and binding load with it: its controller is there a moment later
-      for (let tries = 0; tries < ONBOARDING_LOAD_TRIES; tries++) {
-        const controller = di.tryFind(OnboardingControllerKey);
-        if (controller) return controller;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return null;
+      return di.tryFind(OnboardingControllerKey);
     };
     di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey), openOnboarding), { permanent: true });
     const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });
