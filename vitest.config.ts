@@ -32,6 +32,8 @@ export default mergeConfig(
             include: ['e2e/**/*.e2e.ts'],
             environment: 'node',
             globalSetup: ['e2e/support/global_setup.ts'],
+            // the flows share one backend and its seed: one file at a time, so none sees another's writes mid-walk
+            fileParallelism: false,
             testTimeout: 60_000,
             hookTimeout: 60_000,
           },
