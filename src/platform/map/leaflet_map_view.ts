@@ -1,7 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { MapHandle, MapMarker, MapType, MapView, MapViewOptions } from './map_view';
 
 // Australia and its neighbours; nothing outside is drawn
@@ -16,8 +15,12 @@ const pin = L.divIcon({
   popupAnchor: [0, -36],
 });
 
+/** The atlas and its countries object, as the TopoJSON reader takes them. */
+type Atlas = Parameters<typeof feature>[0];
+type AtlasObject = Parameters<typeof feature>[1];
+
 async function countryShapes(): Promise<GeoJSON.FeatureCollection> {
-  const atlas = (await import('world-atlas/countries-50m.json')).default as unknown as Topology<{ countries: GeometryCollection }>;
+  const atlas = (await import('world-atlas/countries-50m.json')).default as unknown as Atlas & { objects: { countries: AtlasObject } };
   const all = feature(atlas, atlas.objects.countries) as GeoJSON.FeatureCollection;
   const near = all.features.filter((country) => {
     const box = L.geoJSON(country).getBounds();
