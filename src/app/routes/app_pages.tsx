@@ -49,7 +49,17 @@ export class AppPages {
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
-    { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
+    {
+      name: '/create',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/experience/create/experience_create_page'), import('@/app/experience/create/experience_create_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.ExperienceCreatePage,
+        (m) => new m.ExperienceCreateBinding(),
+      ),
+    },
     { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
     { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
     { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
