@@ -42,11 +42,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Only web addresses reach an img tag. */
-function safeImage(url: string | null): string | null {
+/** Only web addresses reach an img tag; a path is read on the backend's own address. */
+function safeImage(url: string | null, base: string): string | null {
   if (!url) return null;
   try {
-    const parsed = new URL(url);
+    const parsed = new URL(url, base);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
     return null;
@@ -160,7 +160,7 @@ export class ReviewPages implements BackendService {
   }
 
   private card(kind: Kind, listing: WaitingListing): string {
-    const image = safeImage(listing.image);
+    const image = safeImage(listing.image, this.ctx.publicUrl);
     const button = (decision: Decision, text: string) =>
       `<form method="post" action="${REVIEW_PATH}/${kind}/${listing.id}/${decision}"><input type="hidden" name="token" value="${this.token}"><button class="${decision}" type="submit" data-testid="review-${decision}-${listing.id}">${text}</button></form>`;
     return `<article class="card" data-testid="review-${listing.id}">

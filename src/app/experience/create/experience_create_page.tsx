@@ -88,7 +88,7 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
           </div>
           <div className="experience-create-field experience-create-price">
             <span>AUD</span>
-            <Input placeholder="活动价格最低为$10" inputMode="decimal" value={controller.priceText} onChange={(text) => controller.setPriceText(text)} data-testid="experience-price" />
+            <Input className="app-borderless-field" placeholder="活动价格最低为$10" inputMode="decimal" value={controller.priceText} onChange={(text) => controller.setPriceText(text)} data-testid="experience-price" />
           </div>
           <FieldLabel text="取消政策" />
           <CancellationSelect hours={controller.freeCancellationHours} onChange={(hours) => controller.setFreeCancellationHours(hours)} />

@@ -18,7 +18,7 @@ export const LocationPickerCard = observer(function LocationPickerCard({ hintTex
     <div className="location-picker">
       <div className="location-picker-search">
         <Input
-          className="location-picker-input"
+          className="location-picker-input app-borderless-field"
           placeholder={hintText}
           value={controller.searchText}
           disabled={isLoading}
