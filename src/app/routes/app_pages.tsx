@@ -52,10 +52,7 @@ export class AppPages {
     {
       name: '/create',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/experience/create/experience_create_page'), import('@/app/experience/create/experience_create_binding')]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/experience/create/experience_create_page'),
         (m) => m.ExperienceCreatePage,
         (m) => new m.ExperienceCreateBinding(),
       ),

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { offlineAddressGeocoder, offlineGeocoder } from '@/data/states/offline_geocoder';
+import { offlineGeocoder } from '@/data/states/offline_geocoder';
 import { getPopularCities } from '@/data/states/popular_cities';
-import type { AddressGeocoder, Geocoder, LocationPort } from '@/platform/location/location_port';
+import type { Geocoder, LocationPort } from '@/platform/location/location_port';
 import { createNativeLocation } from '@/platform/location/native_location';
 import { createWebLocation } from '@/platform/location/web_location';
 
@@ -30,18 +30,3 @@ export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
   return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
 }
 
-/**
- * Address search of this build: the built-in city table in the local build, the
- * maps geocoder in hosted and phone builds (nothing found without a maps key).
- */
-export function addressGeocoderFor(mode: 'local' | 'hosted'): AddressGeocoder {
-  if (mode === 'local') return offlineAddressGeocoder(getPopularCities());
-  if (GOOGLE_MAPS_API_KEY === '') return async () => [];
-  let geocoder: Promise<AddressGeocoder> | null = null;
-  return async (address) => {
-    geocoder ??= import('@/platform/map/google_maps_js').then(({ googleMapsAddressGeocoder, loadGoogleMaps }) =>
-      googleMapsAddressGeocoder(() => loadGoogleMaps(GOOGLE_MAPS_API_KEY)),
-    );
-    return (await geocoder)(address);
-  };
-}

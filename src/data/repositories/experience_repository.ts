@@ -8,7 +8,7 @@ import { ExperienceStatus } from '@/data/models/experience_enums';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { likeLiteral, quotedFilterValue } from './backend/filter_values';
 import { BackendQueryError, fixedForm, repositoryFailure, unwrap } from './backend/query_errors';
-import { IExperienceRepository, type ExperienceListingFields, type ExperienceSearch, type NewExperienceListing } from './experience_repository_abs';
+import { IExperienceRepository, type ExperienceSearch } from './experience_repository_abs';
 
 export const LIGHT_EXPLORE_COLUMNS =
   'id, title, description, images, price, rating, location, created_at, updated_at, view_count, host_id, status, admin_rating, is_instant_book, ext, ' +
@@ -21,29 +21,6 @@ const DEFAULT_RADIUS_METERS = 50_000;
 const POSTCODE_MODE_MIN_ROWS = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const NULLS_LAST = { ascending: false, nullsFirst: false } as const;
-export const SAVE_FAILED = '保存体验失败';
-
-/** The columns of the fields given; absent fields are not written. */
-function listingRow(fields: Partial<ExperienceListingFields>): JsonMap {
-  const row: JsonMap = {};
-  if (fields.title !== undefined) row.title = fields.title;
-  if (fields.description !== undefined) row.description = fields.description;
-  if (fields.price !== undefined) row.price = fields.price;
-  if (fields.location !== undefined) row.location = fields.location?.toMap() ?? null;
-  if (fields.point !== undefined) row.point = fields.point;
-  if (fields.images !== undefined) row.images = [...fields.images];
-  if (fields.status !== undefined) row.status = fields.status;
-  if (fields.cancelPolicy !== undefined) row.cancel_policy = fields.cancelPolicy;
-  if (fields.freeCancellationHours !== undefined) row.free_cancellation_hours = fields.freeCancellationHours;
-  return row;
-}
-
-function storedRow(rows: unknown): Experience {
-  const [row] = Array.isArray(rows) ? rows : [];
-  // no row back: the listing is gone or is not the caller's
-  if (!isJsonMap(row)) throw new TypeError('the listing was not written');
-  return Experience.fromMap(row);
-}
 
 // one table for the whole process: a view counts once per listing whichever instance sees it
 const viewCountUpdated = new Map<string, number>();
@@ -148,19 +125,6 @@ export class ExperienceRepository extends IExperienceRepository {
   updateExperienceStatus(experienceId: string, status: ExperienceStatus): Promise<void> {
     return fixedForm('更新体验状态失败', async () => {
       unwrap(await this.client.from('experiences').update({ status, updated_at: utcNowIso() }).eq('id', experienceId));
-    });
-  }
-
-  createExperience(listing: NewExperienceListing): Promise<Experience> {
-    return fixedForm(SAVE_FAILED, async () => {
-      const row = { id: listing.id, host_id: listing.hostId, ...listingRow(listing), languages: [...listing.languages], tags: [...listing.tags] };
-      return storedRow(unwrap(await this.client.from('experiences').upsert(row, { onConflict: 'id' }).select(FULL_COLUMNS)));
-    });
-  }
-
-  updateExperienceListing(experienceId: string, changes: Partial<ExperienceListingFields>): Promise<Experience> {
-    return fixedForm(SAVE_FAILED, async () => {
-      return storedRow(unwrap(await this.client.from('experiences').update(listingRow(changes)).eq('id', experienceId).select(FULL_COLUMNS)));
     });
   }
 

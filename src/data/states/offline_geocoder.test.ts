@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { offlineAddressGeocoder, offlineGeocoder } from './offline_geocoder';
+import { offlineAddressGeocoder } from './offline_address_geocoder';
+import { offlineGeocoder } from './offline_geocoder';
 import { getPopularCities } from './popular_cities';
 
 describe('offlineGeocoder', () => {

@@ -5,7 +5,7 @@ import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { UserLocation } from '@/data/models/user_location';
-import type { ExperienceListingFields, NewExperienceListing } from '@/data/repositories/experience_repository_abs';
+import type { ExperienceListingFields, NewExperienceListing } from '@/data/repositories/experience_listing_repository';
 import { ExperienceCreateController, describeSubmitError, listingPoint } from './experience_create_controller';
 
 const SYDNEY = { latitude: -33.8688, longitude: 151.2093 };

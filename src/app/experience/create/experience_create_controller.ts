@@ -4,7 +4,7 @@ import { formatDouble, parseDecimal } from '@/core/utils/number_format';
 import type { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { UserLocation } from '@/data/models/user_location';
-import type { ExperienceListingFields, IExperienceRepository } from '@/data/repositories/experience_repository_abs';
+import type { ExperienceListingFields, ExperienceListingRepository } from '@/data/repositories/experience_listing_repository';
 import { logger } from '@/global/logger';
 import type { MapLatLng } from '@/platform/map/map_view';
 
@@ -46,7 +46,7 @@ export function describeSubmitError(error: unknown): string {
 export interface ExperienceCreateDeps {
   /** The listing being edited; none for a new one. */
   editing: Experience | null;
-  experiences: Pick<IExperienceRepository, 'createExperience' | 'updateExperienceListing'>;
+  experiences: Pick<ExperienceListingRepository, 'createExperience' | 'updateExperienceListing'>;
   photos: PhotoUploadQueue;
   currentUserId: () => string | null;
   /** Whether the backend session of the signed-in user is there (made if needed). */

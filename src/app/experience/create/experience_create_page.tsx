@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, Mask, NavBar, SpinLoading, TextArea } from 'antd-mobile';
-import { CloseOutline, EditSOutline, EnvironmentOutline, FileOutline, InformationCircleOutline, PictureOutline } from 'antd-mobile-icons';
+import { CameraOutline, CloseOutline, EditFill, EnvironmentOutline, InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
 import { confirmLeavingEdits } from '@/app/profile/views/exit_confirm_dialog';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
@@ -11,6 +11,9 @@ import { appNavigator } from '@/core/navigation';
 import type { MapLatLng } from '@/platform/map/map_view';
 import { EXPERIENCE_PHOTO_LIMIT, ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
 import './experience_create_page.css';
+
+// the binding comes with the page's code: one chunk for the route
+export { ExperienceCreateBinding } from './experience_create_binding';
 
 /** Lets the keyboard go, as a tap beside the fields or a press of a bottom button does. */
 function dismissKeyboard(): void {
@@ -47,7 +50,7 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
         onBack={() => void leave()}
         right={
           <button type="button" className="experience-create-guide" onClick={() => void ExperienceGuideDialog.show()} data-testid="experience-create-guide">
-            <FileOutline /> 指南
+            <PhonebookOutline /> 指南
           </button>
         }
       >
@@ -59,12 +62,12 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
           if (!(event.target instanceof HTMLElement) || !event.target.closest('input, textarea, select')) dismissKeyboard();
         }}
       >
-        <SectionCard icon={<PictureOutline />} title="活动照片" badge={<span className="experience-create-count">{`${controller.photos.images.length}/${EXPERIENCE_PHOTO_LIMIT}`}</span>}>
+        <SectionCard icon={<CameraOutline />} title="活动照片" badge={<span className="experience-create-count">{`${controller.photos.images.length}/${EXPERIENCE_PHOTO_LIMIT}`}</span>}>
           <p className="experience-create-hint">至少 1 张，最多 9 张，选图后自动上传</p>
           <PhotoUploadBanner queue={controller.photos} />
           <PhotoUploadStrip queue={controller.photos} />
         </SectionCard>
-        <SectionCard icon={<EditSOutline />} title="基本信息" badge={<RequiredBadge />}>
+        <SectionCard icon={<EditFill />} title="基本信息" badge={<RequiredBadge />}>
           <FieldLabel text="活动标题" />
           <Input
             className="experience-create-field"

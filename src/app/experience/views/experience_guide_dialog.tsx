@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import { Button } from 'antd-mobile';
-import { CheckCircleFill, CloseOutline, ExclamationCircleOutline, StarOutline } from 'antd-mobile-icons';
+import { CheckCircleFill, CloseOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import { appNavigator } from '@/core/navigation';
 import './experience_guide_dialog.css';
 
@@ -41,8 +41,8 @@ function GuideSheet() {
       </div>
       <div className="experience-guide-scroll">
         <div className="experience-guide-card experience-guide-intro">
-          <span className="experience-guide-bulb">
-            <StarOutline />
+          <span className="experience-guide-bulb" aria-hidden>
+            💡
           </span>
           <p>为了帮助您的活动顺利通过审核、获得更多关注，请在发布时尽量完善以下信息：</p>
         </div>

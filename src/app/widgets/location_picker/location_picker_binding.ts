@@ -1,7 +1,7 @@
 import { LocationKey, ToastKey } from '@/app/app_keys';
 import { appMapView } from '@/app/google/map/app_map_view';
 import { MapViewKey } from '@/app/google/map/map_view_key';
-import { addressGeocoderFor } from '@/app/services/device_location';
+import { addressGeocoderFor } from '@/app/services/address_search';
 import { buildSettings } from '@/core/config/build_settings';
 import { type Resolver, di } from '@/core/di';
 import { showInAppNotification } from '@/core/services/in_app_notification';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { AddOutline, DownOutline, EnvironmentOutline, MinusOutline, SearchOutline, UpOutline } from 'antd-mobile-icons';
+import { AddOutline, DownOutline, EnvironmentOutline, SearchOutline, UpOutline } from 'antd-mobile-icons';
 import { MapViewKey } from '@/app/google/map/map_view_key';
 import { useFind } from '@/core/di';
 import { logger } from '@/global/logger';
@@ -47,7 +47,7 @@ export const LocationPickerCard = observer(function LocationPickerCard({ hintTex
               <AddOutline />
             </button>
             <button type="button" aria-label="缩小" onClick={() => controller.zoomOut()}>
-              <MinusOutline />
+              <span aria-hidden>−</span>
             </button>
           </div>
         )}
