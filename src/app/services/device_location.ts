@@ -29,4 +29,3 @@ export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
   const geocoder = mode === 'local' ? offlineGeocoder(getPopularCities()) : GOOGLE_MAPS_API_KEY !== '' ? mapsGeocoder(GOOGLE_MAPS_API_KEY) : noGeocoder;
   return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
 }
-

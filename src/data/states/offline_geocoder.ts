@@ -23,4 +23,3 @@ export function offlineGeocoder(locations: readonly AustraliaLocation[]): Geocod
     return best ? [best.placemark] : [];
   };
 }
-
