@@ -43,6 +43,24 @@ async function fillDetails(page: Page, title: string): Promise<void> {
   await page.getByPlaceholder('活动价格最低为$10').fill('45');
 }
 
+/** The host deletes their listings through the backend, as their list's delete does, so no other flow meets them. */
+async function deleteListings(appUrl: string, email: string, titles: string[]): Promise<void> {
+  const signIn = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  for (const title of titles) {
+    const response = await fetch(`${appUrl}/rest/v1/experiences?title=eq.${encodeURIComponent(title)}`, {
+      method: 'PATCH',
+      headers: { apikey: localAnonKey(), authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'DELETED' }),
+    });
+    if (!response.ok) throw new Error(`delete failed: ${response.status} ${await response.text()}`);
+  }
+}
+
 async function statusOf(appUrl: string, title: string): Promise<string[]> {
   const response = await fetch(`${appUrl}/rest/v1/experiences?select=status&title=eq.${encodeURIComponent(title)}`, {
     headers: { apikey: localAnonKey(), authorization: `Bearer ${localAnonKey()}` },
@@ -161,6 +179,8 @@ describe('creating an experience in Chromium', () => {
     expect(await reviewer.locator('article', { hasText: reviewTitle }).count()).toBe(0);
     expect(await statusOf(appUrl, reviewTitle)).toEqual(['APPROVED']);
     await reviewer.close();
+    await deleteListings(appUrl, email, [draftTitle, reviewTitle]);
+    expect(await statusOf(appUrl, reviewTitle)).toEqual([]);
 
     // the one upload the test refused is the only failure
     const unexpected = errors.filter((error) => !/status of 403 .*\/v0\/b\/.*experiences%2F/.test(error));
