@@ -4,6 +4,7 @@ import { putHostAvailabilityRepository, putOrderRepository } from '@/app/reposit
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { showCupertinoWheelTimePicker } from '@/core/utils/cupertino_time_picker';
+import { isJsonMap } from '@/core/utils/map_readers';
 import { Experience } from '@/data/models/experience';
 import { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
@@ -12,11 +13,13 @@ import { askScheduleLeave, confirmClearAllSlots } from './views/schedule_dialogs
 
 /** "/host_availability": the slot and order repositories (kept once made) and the schedule's controller for one experience. */
 export class HostAvailabilityBinding implements Binding {
+  /** The experience, or its row as the backend gives it (browser flows drive a local build's navigator with one). */
   constructor(private readonly experience: unknown) {}
 
   dependencies(): void {
-    const experience = this.experience;
-    if (!(experience instanceof Experience)) throw new Error('The schedule page is opened for an experience');
+    const given = this.experience;
+    if (!(given instanceof Experience) && !isJsonMap(given)) throw new Error('The schedule page is opened for an experience');
+    const experience = given instanceof Experience ? given : Experience.fromMap(given);
     putHostAvailabilityRepository();
     putOrderRepository();
     const scope = di.bindingScope;
