@@ -125,7 +125,14 @@ describe('the host schedule in Chromium', () => {
     await page.getByRole('spinbutton', { name: '可预订席位' }).fill('6');
     await page.getByRole('button', { name: `添加场次（${days} 天）` }).click();
     await expect.poll(() => page.locator('.adm-toast-main').innerText()).toMatch(/已添加 \d+ 天/);
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
     await screenshot(page, 'host-schedule-added');
+
+    await page.getByRole('button', { name: '指南' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '排期管理指南' }).count()).toBe(1);
+    await screenshot(page, 'host-schedule-guide');
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '排期管理指南' }).count()).toBe(0);
 
     // leaving now asks first; cancel keeps the page
     await page.goBack();
@@ -142,9 +149,19 @@ describe('the host schedule in Chromium', () => {
     await openSchedule(page, row);
     await page.getByRole('button', { name: /^可约场次/ }).click();
     await expect.poll(() => page.locator('.schedule-intro').innerText()).toMatch(/当前共有 \d+ 场可约/);
-    expect(await page.locator('[data-testid="published-slot"]').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('10:00 - 11:00')]));
-    await page.locator('[data-testid="published-slot"]', { hasText: slots[0].date.slice(5).replace('-', '/') }).first().scrollIntoViewIfNeeded();
+    const published = page.getByTestId('published-schedules').getByTestId('published-slot');
+    expect(await published.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('10:00 - 11:00')]));
+    await published.filter({ hasText: slots[0].date.slice(5).replace('-', '/') }).first().scrollIntoViewIfNeeded();
     await screenshot(page, 'host-published-schedule');
+    // a number that is not one keeps the adjust dialog open
+    await published.filter({ hasText: '10:00 - 11:00' }).first().getByRole('button', { name: '调整剩余位置' }).click();
+    const adjust = page.getByRole('dialog', { name: '调整剩余位置' });
+    await adjust.getByRole('spinbutton', { name: '新的剩余位置' }).fill('');
+    await adjust.getByRole('button', { name: '确认调整' }).click();
+    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请输入有效的剩余位置' }).count()).toBe(1);
+    await screenshot(page, 'host-adjust-refused');
+    await adjust.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => adjust.count()).toBe(0);
     await page.goBack();
     await page.goBack();
     await expect.poll(() => scheduleResult(page)).toBe('none');

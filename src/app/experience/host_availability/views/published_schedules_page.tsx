@@ -17,7 +17,7 @@ export const PublishedSchedulesPage = observer(function PublishedSchedulesPage({
   const toast = useFind(ToastKey);
   const drafts = controller.sortedDrafts;
   return (
-    <div className="schedule-page">
+    <div className="schedule-page" data-testid="published-schedules">
       <NavBar className="schedule-nav" onBack={() => appNavigator.back()}>
         当前发布排期
       </NavBar>
