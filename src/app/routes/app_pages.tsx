@@ -59,13 +59,7 @@ export class AppPages {
       page: requiresArgument(
         'An experience',
         lazyBoundPage(
-          async () => {
-            const [page, binding] = await Promise.all([
-              import('@/app/experience/host_availability/host_availability_page'),
-              import('@/app/experience/host_availability/host_availability_binding'),
-            ]);
-            return { ...page, ...binding };
-          },
+          () => import('@/app/experience/host_availability/host_availability_route'),
           (m) => m.HostAvailabilityPage,
           (m, experience) => new m.HostAvailabilityBinding(experience),
         ),
