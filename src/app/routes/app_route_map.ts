@@ -30,7 +30,7 @@ declare module '@/core/navigation/route' {
     '/group_categories': { args: { groups: Group[]; counts: Record<string, number> }; result: undefined };
     '/experience_list_all': { args: undefined; result: undefined };
     '/host_profile': { args: object; result: undefined };
-    '/host_availability': { args: undefined; result: undefined };
+    '/host_availability': { args: Experience; result: boolean };
     '/stay': { args: undefined; result: undefined };
     '/stay/create': { args: Stay | undefined; result: Stay };
     '/stay/detail': { args: Stay | StayDetailFilterArgs; result: Stay };
