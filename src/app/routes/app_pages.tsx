@@ -53,7 +53,20 @@ export class AppPages {
     { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
     { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
     { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
-    { name: '/host_profile', page: lazyPage(() => import('@/app/experience/pages/host_profile_page'), (m) => m.HostProfilePage) },
+    {
+      name: '/host_profile',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([
+            import('@/app/experience/host_profile/host_profile_page'),
+            import('@/app/experience/host_profile/host_profile_binding'),
+          ]);
+          return { ...page, ...binding };
+        },
+        (m) => m.HostProfilePage,
+        (m, args) => new m.HostProfileBinding(args),
+      ),
+    },
     { name: '/host_availability', page: lazyPage(() => import('@/app/experience/pages/host_availability_page'), (m) => m.HostAvailabilityPage) },
     { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
