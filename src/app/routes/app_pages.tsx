@@ -50,9 +50,35 @@ export class AppPages {
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
     { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
-    { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
-    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
-    { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
+    {
+      name: '/group_list',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([
+            import('@/app/experience/group_list/group_experience_list_page'),
+            import('@/app/experience/group_list/group_experience_list_binding'),
+          ]);
+          return { ...page, ...binding };
+        },
+        (m) => m.GroupExperienceListPage,
+        (m, args) => new m.GroupExperienceListBinding(args),
+      ),
+    },
+    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/group_categories/group_categories_page'), (m) => m.GroupCategoriesPage) },
+    {
+      name: '/experience_list_all',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([
+            import('@/app/experience/all_list/all_experience_list_page'),
+            import('@/app/experience/all_list/all_experience_list_binding'),
+          ]);
+          return { ...page, ...binding };
+        },
+        (m) => m.AllExperienceListPage,
+        (m) => new m.AllExperienceListBinding(),
+      ),
+    },
     {
       name: '/host_profile',
       page: lazyBoundPage(
