@@ -11,7 +11,7 @@ export function userToken(sub: string, email: string | null = null, lifetimeSeco
 /** An ID token shaped like the identity emulator's: unsigned, issued for the project. */
 export function emulatorIdToken(
   uid: string,
-  options: { email?: string; projectId?: string; exp?: number } = {},
+  options: { email?: string; projectId?: string; exp?: number; authTime?: number } = {},
 ): string {
   const projectId = options.projectId ?? 'demo-wemi';
   const now = Math.floor(Date.now() / 1000);
@@ -19,7 +19,7 @@ export function emulatorIdToken(
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({
     iss: `https://securetoken.google.com/${projectId}`,
     aud: projectId,
-    auth_time: now,
+    auth_time: options.authTime ?? now,
     user_id: uid,
     sub: uid,
     iat: now,
