@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
-import { emulatorIdToken, userToken } from '../local/test_support';
-import { localAnonKey, localServiceRoleKey } from '../local/tokens';
+import { callFunction, emulatorIdToken, userToken } from '../local/test_support';
+import { localServiceRoleKey } from '../local/tokens';
 import { DELETED_USER_NAME } from './delete-account/index.ts';
 
 /*
@@ -41,14 +41,7 @@ async function signIn(uid: string): Promise<number> {
   return response.status;
 }
 
-async function call(name: string, body: unknown, token: string | null) {
-  const response = await fetch(`${backend.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${token ?? localAnonKey()}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const call = (name: string, body: unknown, token: string | null) => callFunction(backend.url, name, body, token);
 
 async function upload(uid: string, name: string): Promise<void> {
   const response = await fetch(`${backend.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {

@@ -37,3 +37,13 @@ export function tokenClient(url: string, token: string | null): SupabaseClient {
     realtime: { transport: ws as never },
   });
 }
+
+/** A server function's answer to a POST of `body`, signed in with `token` (signed out when null). */
+export async function callFunction(baseUrl: string, name: string, body: unknown, token: string | null): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${baseUrl}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${token ?? localAnonKey()}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

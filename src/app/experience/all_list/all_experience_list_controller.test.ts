@@ -4,6 +4,7 @@ import { UserLocation } from '@/data/models/user_location';
 import { City } from '@/data/states/city';
 import { Coordinates } from '@/data/states/coordinates';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
+import { deferred } from '@/test_support/deferred';
 import { AllExperienceListController } from './all_experience_list_controller';
 
 const sydney = new City('悉尼', 'Sydney', ['2000'], new Coordinates(-33.87, 151.21));
@@ -14,15 +15,6 @@ const inMelbourne = new UserLocation({ address: 'Collins St VIC 3000', latitude:
 const experience = (id: string, extra: Partial<ConstructorParameters<typeof ExperienceViewModel>[0]> = {}) =>
   new ExperienceViewModel({ id, title: id, hostId: 'host', location: inSydney, ...extra });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const tick = () => new Promise((done) => setTimeout(done, 0));
 

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '@/data/models/user_model';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
+import { deferred } from '@/test_support/deferred';
 import type { HostProfileArgs } from './host_profile_args';
 import { HostProfileController, type HostProfileDeps } from './host_profile_controller';
 
 const experience = (id: string | null) => new ExperienceViewModel({ id, title: `体验 ${id}`, hostId: 'host' });
 const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => experience(`e${from + i}`));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 interface Setup {
   args?: Partial<HostProfileArgs>;
