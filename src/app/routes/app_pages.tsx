@@ -14,6 +14,8 @@ function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   };
 }
 
+const loadExperienceLists = () => import('@/app/experience/experience_lists_route');
+
 /** The app's named routes. Pages other than the home shell, sign-in included, load when first opened. */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
@@ -53,28 +55,16 @@ export class AppPages {
     {
       name: '/group_list',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([
-            import('@/app/experience/group_list/group_experience_list_page'),
-            import('@/app/experience/group_list/group_experience_list_binding'),
-          ]);
-          return { ...page, ...binding };
-        },
+        loadExperienceLists,
         (m) => m.GroupExperienceListPage,
         (m, args) => new m.GroupExperienceListBinding(args),
       ),
     },
-    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/group_categories/group_categories_page'), (m) => m.GroupCategoriesPage) },
+    { name: '/group_categories', page: lazyPage(loadExperienceLists, (m) => m.GroupCategoriesPage) },
     {
       name: '/experience_list_all',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([
-            import('@/app/experience/all_list/all_experience_list_page'),
-            import('@/app/experience/all_list/all_experience_list_binding'),
-          ]);
-          return { ...page, ...binding };
-        },
+        loadExperienceLists,
         (m) => m.AllExperienceListPage,
         (m) => new m.AllExperienceListBinding(),
       ),
@@ -82,13 +72,7 @@ export class AppPages {
     {
       name: '/host_profile',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([
-            import('@/app/experience/host_profile/host_profile_page'),
-            import('@/app/experience/host_profile/host_profile_binding'),
-          ]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/experience/host_profile/host_profile_route'),
         (m) => m.HostProfilePage,
         (m, args) => new m.HostProfileBinding(args),
       ),

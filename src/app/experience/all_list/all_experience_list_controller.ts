@@ -4,7 +4,8 @@ import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import type { City } from '@/data/states/city';
-import { compareExperiencesByFeaturedScore, experienceMatchesCity } from '@/data/view_models/experience_list_order';
+import { compareExperiencesByFeaturedScore } from '@/data/view_models/experience_featured_order';
+import { experienceMatchesCity } from '@/data/view_models/experience_list_order';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
 export interface ExperienceListDeps {

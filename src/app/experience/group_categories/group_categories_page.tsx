@@ -1,5 +1,4 @@
-import { NavBar } from 'antd-mobile';
-import { ImageCacheConfig, defaultCacheManager } from '@/core/config/image_cache_config';
+import { Image, NavBar } from 'antd-mobile';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
 import { isJsonMap } from '@/core/utils/map_readers';
 import { Group } from '@/data/models/group';
@@ -43,7 +42,7 @@ export function GroupCategoriesPage() {
           {groups.map(({ group, count }) => (
             <div key={group.id} className="group-category-card" role="link" tabIndex={0} onClick={() => void appNavigator.toNamed('/group_list', group)}>
               <div className="group-category-image">
-                {group.img ? ImageCacheConfig.buildImage(group.img, { cache: defaultCacheManager() }) : <div className="group-category-blank" />}
+                {group.img ? <Image src={group.img} width="100%" height="100%" fit="cover" lazy /> : <div className="group-category-blank" />}
               </div>
               <div className="group-category-name">{group.name}</div>
               <div className="group-category-count">{count}个活动</div>
