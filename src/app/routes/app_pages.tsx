@@ -14,6 +14,8 @@ function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   };
 }
 
+const loadExperienceLists = () => import('@/app/experience/experience_lists_route');
+
 /** The app's named routes. Pages other than the home shell, sign-in included, load when first opened. */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
@@ -50,10 +52,31 @@ export class AppPages {
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
     { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
-    { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
-    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
-    { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
-    { name: '/host_profile', page: lazyPage(() => import('@/app/experience/pages/host_profile_page'), (m) => m.HostProfilePage) },
+    {
+      name: '/group_list',
+      page: lazyBoundPage(
+        loadExperienceLists,
+        (m) => m.GroupExperienceListPage,
+        (m, args) => new m.GroupExperienceListBinding(args),
+      ),
+    },
+    { name: '/group_categories', page: lazyPage(loadExperienceLists, (m) => m.GroupCategoriesPage) },
+    {
+      name: '/experience_list_all',
+      page: lazyBoundPage(
+        loadExperienceLists,
+        (m) => m.AllExperienceListPage,
+        (m) => new m.AllExperienceListBinding(),
+      ),
+    },
+    {
+      name: '/host_profile',
+      page: lazyBoundPage(
+        () => import('@/app/experience/host_profile/host_profile_route'),
+        (m) => m.HostProfilePage,
+        (m, args) => new m.HostProfileBinding(args),
+      ),
+    },
     {
       name: '/host_availability',
       page: requiresArgument(

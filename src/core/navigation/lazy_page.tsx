@@ -10,8 +10,8 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
 
 /**
  * A lazy page whose binding comes with its code: each opening registers the
- * binding, made for the opening's argument, in the page's own scope once the
- * code is there, before the page draws.
+ * binding in the page's own scope once the code is there, before the page draws.
+ * The binding is made for the opening's argument, so two pages of one route keep their own.
  */
 export function lazyBoundPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType, binding: (module: M, args: unknown) => Binding): PageBuilder {
   return (args) => {
