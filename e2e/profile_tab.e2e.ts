@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a guest no other browser test signs in as: this walk deletes the account
@@ -50,6 +51,11 @@ describe('the profile tab in Chromium', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Email 登录' }).count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await screenshot(page, 'after-account-deletion');
     expect(errors, errors.join('\n')).toEqual([]);
+    // the backend keeps the profile row only emptied, for the orders that name it
+    const rows = await fetch(`${inject('appUrl')}/rest/v1/users?id=eq.demoGuestBen&select=display_name,email,phone,status`, {
+      headers: { apikey: localAnonKey(), authorization: `Bearer ${localServiceRoleKey()}` },
+    });
+    expect(await rows.json()).toEqual([{ display_name: '已注销用户', email: null, phone: null, status: 'deleted' }]);
 
     const again = await openReturningDevice(browser, inject('appUrl'));
     await signIn(again.page);

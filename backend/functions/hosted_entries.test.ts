@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { exportJWK, exportPKCS8, generateKeyPair, jwtVerify, SignJWT, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
-import { userToken } from '../local/test_support';
+import { emulatorIdToken, userToken } from '../local/test_support';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../local/payments/payment_stand_in';
 import { localAnonKey } from '../local/tokens';
 import { startHostedFunction, type HostedFunction } from '../test_support/hosted_functions';
@@ -32,7 +32,7 @@ const BOOKING = {
   stay: '00000000-0000-4000-8000-000000005101',
 };
 const SEED = [
-  "insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')",
+  "insert into private.users (id, display_name, email) values ('ann', 'Ann', null), ('bob', 'Bob', null), ('zoe', 'Zoe', 'zoe@example.com')",
   `insert into public.stays (id, host_id, title, status, nightly_price, cleaning_fee, check_in_guide)
      values ('${BOOKING.stay}', 'bob', '海边小屋', 'APPROVED', 100, 20, '{"door_code": "1234"}')`,
   `insert into public.notifications (id, type, title, receiver_id, room_id) values ('${NOTICE}', 'chat', '消息', 'ann', 'room-1')`,
@@ -85,6 +85,15 @@ async function startProvider(jwks: { keys: JWK[] }, serviceAccountKey: CryptoKey
         return send(200, { users: [{ localId: (body.localId as string[])[0], customAttributes: '{"tier":"gold"}' }] });
       }
       if (req.url === `/identity/v1/projects/${PROJECT}/accounts:update`) return send(200, { localId: body.localId });
+      if (req.url === `/identity/v1/projects/${PROJECT}/accounts:delete`) return send(200, {});
+      if (req.url?.startsWith(`/firestore/v1/projects/${PROJECT}/databases/(default)/documents/users/`)) return send(200, {});
+      const listing = /^\/storage\/storage\/v1\/b\/demo-hosted\.appspot\.com\/o\?prefix=([^&]+)/.exec(req.url ?? '');
+      if (listing) {
+        const folder = decodeURIComponent(listing[1]);
+        const items = folder === 'avatars/' ? [{ name: 'avatars/zoe_1.jpg', metadata: { owner: 'zoe' } }, { name: 'avatars/ann_1.jpg', metadata: { owner: 'ann' } }] : [];
+        return send(200, { items });
+      }
+      if (req.method === 'DELETE' && req.url?.startsWith('/storage/storage/v1/b/demo-hosted.appspot.com/o/')) return send(204, {});
       send(404, { error: 'unknown path' });
     })().catch((error: unknown) => {
       res.writeHead(500);
@@ -128,6 +137,8 @@ beforeAll(async () => {
     FIREBASE_PROJECT_ID: PROJECT,
     IDENTITY_JWKS_URL: `${providerUrl}/jwks`,
     IDENTITY_ADMIN_URL: `${providerUrl}/identity`,
+    FIRESTORE_API_URL: `${providerUrl}/firestore`,
+    STORAGE_API_URL: `${providerUrl}/storage`,
     FIREBASE_SERVICE_ACCOUNT: JSON.stringify({
       project_id: PROJECT,
       client_email: 'functions@demo-hosted.test',
@@ -137,7 +148,7 @@ beforeAll(async () => {
   };
   // the booking functions pay through the local backend's stand-in of the provider
   const paying = { ...env, STRIPE_SECRET_KEY: LOCAL_PAYMENTS_KEY, STRIPE_API_BASE: `${local.url}${STAND_IN_API_PATH}` };
-  const names = [...FUNCTIONS, ...BOOKING_FUNCTIONS];
+  const names = [...FUNCTIONS, ...BOOKING_FUNCTIONS, 'delete-account'];
   const started = await Promise.all(names.map((name) => startHostedFunction(name, (BOOKING_FUNCTIONS as readonly string[]).includes(name) ? paying : env)));
   started.forEach((entry, index) => hosted.set(names[index], entry));
 }, 120_000);
@@ -234,6 +245,45 @@ describe('hosted entries under Deno on PostgreSQL', () => {
     const bad = await post(entry.url, { userId: 'ann', profile: { bio: 'a\u0000b' } }, await signIdToken('ann'));
     expect(bad).toMatchObject({ status: 400, body: { code: 'field_bad_character' } });
     expect((await post(entry.url, { userId: 'bob', profile: { display_name: 'Bobby' } }, await signIdToken('bob'))).status).toBe(200);
+  });
+});
+
+describe('account deletion under Deno on PostgreSQL', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const read = "select display_name, email, status, (select count(*)::int from public.block_users where user_id = 'zoe') as blocks from private.users where id = 'zoe'";
+
+  it('refuses a sign-in that is not recent as the local backend does', async () => {
+    const entry = hosted.get('delete-account')!;
+    const [localReply, hostedReply] = [
+      await post(`${local.url}/functions/v1/delete-account`, { userId: 'zoe' }, emulatorIdToken('zoe', { projectId: 'demo-wemi', authTime: now() - 3600 })),
+      await post(entry.url, { userId: 'zoe' }, await signIdToken('zoe', { auth_time: now() - 3600 })),
+    ];
+    expect(hostedReply, entry.output()).toEqual(localReply);
+    expect(hostedReply).toMatchObject({ status: 401, body: { code: 'recent_sign_in_required' } });
+  });
+
+  it('empties the profile, deletes the uploads and chat contact, and deletes the identity account last', async () => {
+    await hostedDb.query("insert into public.block_users (user_id, blocked_id) values ('zoe', 'ann')");
+    await local.db.query("insert into public.block_users (user_id, blocked_id) values ('zoe', 'ann')");
+    providerCalls.length = 0;
+    const entry = hosted.get('delete-account')!;
+    const [localReply, hostedReply] = [
+      await post(`${local.url}/functions/v1/delete-account`, { userId: 'zoe' }, emulatorIdToken('zoe')),
+      await post(entry.url, { userId: 'zoe' }, await signIdToken('zoe', { auth_time: now() })),
+    ];
+    expect(hostedReply, entry.output()).toEqual(localReply);
+    expect(hostedReply).toEqual({ status: 200, body: { success: true } });
+    const [onPostgres, onPglite] = [await hostedDb.query(read), await local.db.query(read)];
+    expect(onPostgres.rows).toEqual(onPglite.rows);
+    expect(onPostgres.rows[0]).toEqual({ display_name: '已注销用户', email: null, status: 'deleted', blocks: 0 });
+    const paths = providerCalls.map((call) => call.split(' ')[0]).filter((path) => !path.includes('?prefix='));
+    expect(paths).toEqual([
+      '/storage/storage/v1/b/demo-hosted.appspot.com/o/avatars%2Fzoe_1.jpg',
+      `/firestore/v1/projects/${PROJECT}/databases/(default)/documents/users/zoe/private/contact`,
+      `/firestore/v1/projects/${PROJECT}/databases/(default)/documents/users/zoe?currentDocument.exists=true`,
+      `/identity/v1/projects/${PROJECT}/accounts:delete`,
+    ]);
+    expect(providerCalls.at(-1)).toBe(`/identity/v1/projects/${PROJECT}/accounts:delete {"localId":"zoe"}`);
   });
 });
 

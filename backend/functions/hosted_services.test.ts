@@ -1,6 +1,6 @@
 import { createLocalJWKSet, exportJWK, exportPKCS8, generateKeyPair, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIREBASE_ENDPOINTS, firestoreDocuments, identityAdmin, messagingPush, plainFirestoreValue } from '../../supabase/functions/_shared/firebase_services.ts';
+import { bucketUploads, FIREBASE_ENDPOINTS, firestoreDocuments, firestoreValue, identityAdmin, messagingPush, plainFirestoreValue } from '../../supabase/functions/_shared/firebase_services.ts';
 import { GoogleAccess } from '../../supabase/functions/_shared/google_access.ts';
 import { type HostedDatabase, hostedHandler, hostedSettingsFrom } from '../../supabase/functions/_shared/hosted_context.ts';
 import { jsonResponse } from './_shared/function_context.ts';
@@ -110,6 +110,51 @@ describe('documents through the REST API', () => {
     const google = fakeGoogle();
     await expect(firestoreDocuments(access(google.fetcher), FIREBASE_ENDPOINTS).get(path)).rejects.toThrow('not a document path');
     expect(google.sent).toEqual([]);
+  });
+});
+
+describe('document writes through the REST API', () => {
+  it.each([
+    [null, { nullValue: null }],
+    [true, { booleanValue: true }],
+    [3, { integerValue: '3' }],
+    [1.5, { doubleValue: 1.5 }],
+    ['已注销用户', { stringValue: '已注销用户' }],
+    [['a'], { arrayValue: { values: [{ stringValue: 'a' }] } }],
+    [{ display_name: 'x' }, { mapValue: { fields: { display_name: { stringValue: 'x' } } } }],
+  ])('writes %j as %j, which reads back the same', (plain, value) => {
+    expect(firestoreValue(plain)).toEqual(value);
+    expect(plainFirestoreValue(firestoreValue(plain))).toEqual(plain);
+  });
+
+  it('replaces only a document that exists, and a missing one to delete is no failure', async () => {
+    const base = `${FIREBASE_ENDPOINTS.firestore}/v1/projects/demo%20p/databases/(default)/documents`;
+    const google = fakeGoogle({
+      [`${base}/users/ann?currentDocument.exists=true`]: () => jsonResponse({ error: { status: 'NOT_FOUND' } }, 404),
+      [`${base}/users/ann/private/contact`]: () => jsonResponse({ error: { status: 'NOT_FOUND' } }, 404),
+    });
+    const documents = firestoreDocuments(access(google.fetcher), FIREBASE_ENDPOINTS);
+    await documents.replaceIfExists('users/ann', { firstName: 'x' });
+    await documents.delete('users/ann/private/contact');
+    expect(google.sent.map((call) => [call.method, call.body])).toEqual([
+      ['PATCH', JSON.stringify({ fields: { firstName: { stringValue: 'x' } } })],
+      ['DELETE', ''],
+    ]);
+  });
+});
+
+describe('uploads through the bucket API', () => {
+  it("deletes the user's files of every folder, page by page, and no one else's", async () => {
+    const base = `${FIREBASE_ENDPOINTS.storage}/storage/v1/b/b%201/o`;
+    const page = (folder: string, token?: string) =>
+      `${base}?${new URLSearchParams({ prefix: `${folder}/`, fields: 'items(name,metadata),nextPageToken', ...(token ? { pageToken: token } : {}) })}`;
+    const google = fakeGoogle({
+      [page('avatars')]: () => jsonResponse({ items: [{ name: 'avatars/ann_1.jpg', metadata: { owner: 'ann' } }], nextPageToken: 'p2' }),
+      [page('avatars', 'p2')]: () => jsonResponse({ items: [{ name: 'avatars/bob_1.jpg', metadata: { owner: 'bob' } }, { name: 'avatars/old.jpg' }] }),
+      [page('chat_images')]: () => jsonResponse({ items: [{ name: 'chat_images/a b.jpg', metadata: { owner: 'ann' } }] }),
+    });
+    expect(await bucketUploads(access(google.fetcher), FIREBASE_ENDPOINTS, 'b 1').deleteOwnedBy('ann')).toBe(2);
+    expect(google.sent.filter((call) => call.method === 'DELETE').map((call) => call.url)).toEqual([`${base}/avatars%2Fann_1.jpg`, `${base}/chat_images%2Fa%20b.jpg`]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fc, test } from '@fast-check/vitest';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
-import { userToken } from '../local/test_support';
+import { emulatorIdToken, userToken } from '../local/test_support';
 import { localAnonKey } from '../local/tokens';
 
 /*
@@ -20,7 +20,7 @@ const ann = userToken('ann');
 
 beforeAll(async () => {
   backend = await startBackend({ memory: true, port: 0 });
-  await backend.db.query("insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob')");
+  await backend.db.query("insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob'), ('dora', 'Dora')");
 });
 afterAll(async () => {
   await backend?.close();
@@ -176,6 +176,13 @@ describe('hostile bodies', () => {
 
   test.prop([bodyOf(profileBody)], { numRuns: RUNS, seed: SEED })('update-user-profile answers every body in its own form', async (body) => {
     expectFunctionsForm(await post('update-user-profile', body));
+    await expectStillServing();
+  });
+
+  // Dora's account goes with the first body the function takes; later ones find it gone and finish again
+  const deletionBody = fc.record({ userId: fc.oneof({ weight: 3, arbitrary: fc.constant('dora') }, { weight: 1, arbitrary: hostileValue }), firebaseIdToken: hostileValue }, { requiredKeys: [] });
+  test.prop([bodyOf(deletionBody)], { numRuns: Math.ceil(RUNS / 3), seed: SEED })('delete-account answers every body in its own form', async (body) => {
+    expectFunctionsForm(await post('delete-account', body, emulatorIdToken('dora')));
     await expectStillServing();
   });
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
-import { userToken } from '../local/test_support';
-import { localAnonKey } from '../local/tokens';
+import { callFunction, userToken } from '../local/test_support';
 
 let backend: RunningBackend;
 
@@ -12,14 +11,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function call(name: string, body: unknown, token: string | null) {
-  const response = await fetch(`${backend.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${token ?? localAnonKey()}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const call = (name: string, body: unknown, token: string | null) => callFunction(backend.url, name, body, token);
 
 const ensureBody = (userId: string) => ({
   firebaseIdToken: 'ignored',

@@ -8,6 +8,7 @@ import {
   documentPathSegments,
   type FunctionContext,
   type FunctionHandler,
+  type IdentityAdmin,
   type PushSender,
   type ServerDocuments,
   type TransactionalDatabase,
@@ -19,7 +20,8 @@ import { LOCAL_PAYMENTS_KEY, LOCAL_WEBHOOK_SECRET, STAND_IN_API_PATH } from './p
 import { sendPush } from './push/push_service';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
-import { callerOfRequest, localAnonKey, TokenError } from './tokens';
+import { localUploads } from './storage/storage_service';
+import { callerOfRequest, LOCAL_IDENTITY_PROJECT, localAnonKey, localServiceRoleKey, TokenError } from './tokens';
 
 const PREFIX = '/functions/v1/';
 const DEFAULT_FUNCTIONS_DIR = fileURLToPath(new URL('../functions/', import.meta.url));
@@ -51,8 +53,20 @@ function plainDocumentValue(value: unknown): unknown {
   return value;
 }
 
-/** Reads the local document service's store directly, as the server's own account reads past the rules. */
-function localDocuments(db: PGlite): ServerDocuments {
+/**
+ * Reads the local document service's store directly, as the server's own
+ * account reads past the rules; writes go through the service with the
+ * server's key, so that open listeners hear of them.
+ */
+function localDocuments(db: PGlite, publicUrl: string): ServerDocuments {
+  const commit = async (write: Record<string, unknown>) => {
+    const response = await fetch(`${publicUrl}/documents/v1/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` },
+      body: JSON.stringify({ writes: [write] }),
+    });
+    if (!response.ok) throw new Error(`document write refused: ${response.status} ${(await response.text()).slice(0, 300)}`);
+  };
   return {
     async get(path) {
       documentPathSegments(path);
@@ -66,6 +80,35 @@ function localDocuments(db: PGlite): ServerDocuments {
         [collectionPath, fieldPath.split('.'), value],
       );
       return rows.map((row) => ({ path: row.path, data: plainDocumentValue(row.data) as Record<string, unknown> }));
+    },
+    async replaceIfExists(path, fields) {
+      documentPathSegments(path);
+      const { rows } = await db.query('select 1 from local_documents.documents where path = $1', [path]);
+      if (rows.length === 0) return;
+      await commit({ op: 'set', path, data: fields });
+    },
+    async delete(path) {
+      documentPathSegments(path);
+      await commit({ op: 'delete', path });
+    },
+  };
+}
+
+/** The identity emulator's admin API, which the backend forwards on its own origin. */
+function localIdentity(publicUrl: string): IdentityAdmin {
+  return {
+    // the local backend gives every signed-in caller the database role itself
+    grantDatabaseRole: async () => undefined,
+    async deleteAccount(uid) {
+      const response = await fetch(`${publicUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts:delete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid }),
+      });
+      if (response.ok) return;
+      const text = await response.text();
+      if (text.includes('USER_NOT_FOUND')) return;
+      throw new Error(`identity account deletion refused: ${response.status} ${text.slice(0, 300)}`);
     },
   };
 }
@@ -156,9 +199,9 @@ export class FunctionsService implements BackendService {
       db: db as unknown as TransactionalDatabase,
       caller,
       asCaller: (fn) => runAs(db, caller, (tx) => fn(tx)),
-      // the local backend gives every signed-in caller the database role itself
-      identity: { grantDatabaseRole: async () => undefined },
-      documents: localDocuments(db),
+      identity: localIdentity(this.ctx.publicUrl),
+      documents: localDocuments(db, this.ctx.publicUrl),
+      uploads: localUploads(this.ctx),
       push: localPush,
       env: this.env,
     };

@@ -11,7 +11,7 @@ export function userToken(sub: string, email: string | null = null, lifetimeSeco
 /** An ID token shaped like the identity emulator's: unsigned, issued for the project. */
 export function emulatorIdToken(
   uid: string,
-  options: { email?: string; projectId?: string; exp?: number } = {},
+  options: { email?: string; projectId?: string; exp?: number; authTime?: number } = {},
 ): string {
   const projectId = options.projectId ?? 'demo-wemi';
   const now = Math.floor(Date.now() / 1000);
@@ -19,7 +19,7 @@ export function emulatorIdToken(
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({
     iss: `https://securetoken.google.com/${projectId}`,
     aud: projectId,
-    auth_time: now,
+    auth_time: options.authTime ?? now,
     user_id: uid,
     sub: uid,
     iat: now,
@@ -36,4 +36,14 @@ export function tokenClient(url: string, token: string | null): SupabaseClient {
     accessToken: async () => token,
     realtime: { transport: ws as never },
   });
+}
+
+/** A server function's answer to a POST of `body`, signed in with `token` (signed out when null). */
+export async function callFunction(baseUrl: string, name: string, body: unknown, token: string | null): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${baseUrl}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${token ?? localAnonKey()}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }

@@ -8,8 +8,6 @@ import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope'
 import { CommentRepository } from '@/data/repositories/comment_repository';
 import { ExperienceRepository } from '@/data/repositories/experience_repository';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
-import { HostAvailabilityRepository } from '@/data/repositories/host_availability_repository';
-import { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
 import { InstantBookingRepository } from '@/data/repositories/instant_booking_repository';
 import { IInstantBookingRepository } from '@/data/repositories/instant_booking_repository_abs';
 import { OrderRepositoryImpl } from '@/data/repositories/order_repository';
@@ -44,17 +42,6 @@ export function putExperienceRepository(): void {
 
 export function putInstantBookingRepository(): void {
   di.lazyPut(IInstantBookingRepository, (c) => new InstantBookingRepository(c.find(TokenClient), c.find(FunctionEnvelope)), { service: true });
-}
-
-export function putHostAvailabilityRepository(): void {
-  di.lazyPut(
-    IHostAvailabilityRepository,
-    (c) => {
-      const app = c.find(AppController);
-      return new HostAvailabilityRepository(c.find(TokenClient), c.find(FunctionEnvelope), () => app.currentUser?.uid);
-    },
-    { service: true },
-  );
 }
 
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */

@@ -29,6 +29,8 @@ export interface IdentityAdmin {
    * gives signed-in callers that role itself.
    */
   grantDatabaseRole(uid: string): Promise<void>;
+  /** Deletes the user's identity account; an account that is already gone counts as deleted. */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 /** Chat documents as the server reads them (with the server's own account, past the members' rules). */
@@ -43,7 +45,23 @@ export interface ServerDocuments {
    * at a dotted path ("metadata.data.id") equals a text, at most 10.
    */
   whereEquals(collectionPath: string, fieldPath: string, value: string): Promise<{ path: string; data: Record<string, unknown> }[]>;
+  /**
+   * Replaces the fields of an existing document with plain JSON fields (texts,
+   * numbers, booleans, null, lists and maps); a missing document stays missing.
+   */
+  replaceIfExists(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Deletes the document; a missing one is no failure. */
+  delete(path: string): Promise<void>;
 }
+
+/** The app's uploaded files as the server manages them. */
+export interface ServerUploads {
+  /** Deletes every file the user uploaded to the app's folders and answers how many. */
+  deleteOwnedBy(uid: string): Promise<number>;
+}
+
+/** The folders the app uploads to; each file records its uploader. */
+export const UPLOAD_FOLDERS = ['avatars', 'experiences', 'stays', 'chat_images'] as const;
 
 export interface PushMessage {
   userId: string;
@@ -66,6 +84,7 @@ export interface FunctionContext {
   asCaller<T>(fn: (tx: FunctionDatabase) => Promise<T>): Promise<T>;
   identity: IdentityAdmin;
   documents: ServerDocuments;
+  uploads: ServerUploads;
   push: PushSender;
   /**
    * Settings: SUPABASE_URL (the backend's base address, also the origin of the

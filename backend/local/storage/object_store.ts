@@ -58,6 +58,11 @@ export class ObjectStore {
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
+  /** Every object of any bucket that the user uploaded into one of the folders. */
+  ownedBy(owner: string, folders: readonly string[]): StoredObject[] {
+    return [...this.objects.values()].map((entry) => entry.meta).filter((meta) => meta.owner === owner && folders.includes(meta.name.split('/')[0]));
+  }
+
   async put(meta: StoredObject, data: Buffer): Promise<void> {
     if (this.dir) {
       // names are hashed: object names may hold any character and be longer than a file name

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { BackendContext, BackendService, Caller } from '../service';
+import { type ServerUploads, UPLOAD_FOLDERS } from '../../functions/_shared/function_context.ts';
 import { ObjectStore, type StoredObject } from './object_store';
 
 /*
@@ -68,10 +69,27 @@ interface UploadSession {
   received: number;
 }
 
+// each backend's store, for the server functions that delete a user's files
+const STORES = new WeakMap<BackendContext, ObjectStore>();
+
+/** The uploads of this backend as the server functions manage them. */
+export function localUploads(ctx: BackendContext): ServerUploads {
+  return {
+    async deleteOwnedBy(uid) {
+      const store = STORES.get(ctx);
+      if (!store) throw new Error('the storage service is not running');
+      const owned = store.ownedBy(uid, UPLOAD_FOLDERS);
+      for (const meta of owned) await store.remove(meta.bucket, meta.name);
+      return owned.length;
+    },
+  };
+}
+
 export function storageService(options: { dir?: string | null } = {}) {
   return async (ctx: BackendContext): Promise<BackendService> => {
     const dir = options.dir !== undefined ? options.dir : ctx.dataDir ? path.join(ctx.dataDir, 'storage') : null;
     const store = await ObjectStore.open(dir);
+    STORES.set(ctx, store);
     const sessions = new Map<string, UploadSession>();
 
     async function callerOf(req: IncomingMessage): Promise<Caller> {

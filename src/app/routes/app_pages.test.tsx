@@ -56,8 +56,9 @@ describe('AppPages.routes', () => {
     expect(table.match('/COLLECTIONS').route.guards[0]).toBeInstanceOf(AuthMiddleware);
   });
 
-  it('refuses "/chat_detail" without a room', () => {
+  it('refuses "/chat_detail" without a room and "/host_availability" without an experience', () => {
     expect(() => table.match('/chat_detail').route.page(undefined)).toThrow(/chat room/i);
+    expect(() => table.match('/host_availability').route.page(undefined)).toThrow(/experience/i);
   });
 });
 

@@ -6,13 +6,15 @@ import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 
-/** "/chat_detail" is built for the room it is given; a caller must pass one. */
+/** "/chat_detail" and "/host_availability" are built for the room or experience they are given; a caller must pass one. */
 function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   return (args) => {
     if (args === undefined || args === null) throw new Error(`${what} is required to open this page`);
     return page(args);
   };
 }
+
+const loadExperienceLists = () => import('@/app/experience/experience_lists_route');
 
 /** The app's named routes. Pages other than the home shell, sign-in included, load when first opened. */
 export class AppPages {
@@ -57,11 +59,42 @@ export class AppPages {
         (m) => new m.ExperienceCreateBinding(),
       ),
     },
-    { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
-    { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },
-    { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
-    { name: '/host_profile', page: lazyPage(() => import('@/app/experience/pages/host_profile_page'), (m) => m.HostProfilePage) },
-    { name: '/host_availability', page: lazyPage(() => import('@/app/experience/pages/host_availability_page'), (m) => m.HostAvailabilityPage) },
+    {
+      name: '/group_list',
+      page: lazyBoundPage(
+        loadExperienceLists,
+        (m) => m.GroupExperienceListPage,
+        (m, args) => new m.GroupExperienceListBinding(args),
+      ),
+    },
+    { name: '/group_categories', page: lazyPage(loadExperienceLists, (m) => m.GroupCategoriesPage) },
+    {
+      name: '/experience_list_all',
+      page: lazyBoundPage(
+        loadExperienceLists,
+        (m) => m.AllExperienceListPage,
+        (m) => new m.AllExperienceListBinding(),
+      ),
+    },
+    {
+      name: '/host_profile',
+      page: lazyBoundPage(
+        () => import('@/app/experience/host_profile/host_profile_route'),
+        (m) => m.HostProfilePage,
+        (m, args) => new m.HostProfileBinding(args),
+      ),
+    },
+    {
+      name: '/host_availability',
+      page: requiresArgument(
+        'An experience',
+        lazyBoundPage(
+          () => import('@/app/experience/host_availability/host_availability_route'),
+          (m) => m.HostAvailabilityPage,
+          (m, experience) => new m.HostAvailabilityBinding(experience),
+        ),
+      ),
+    },
     { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
     { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },

@@ -1,3 +1,4 @@
+import type { HostProfileArgs } from '@/app/experience/host_profile/host_profile_args';
 import type { MapProductType } from '@/app/google/map_product_type';
 import type { AppRouteMap } from '@/core/navigation';
 import type { Experience } from '@/data/models/experience';
@@ -29,8 +30,8 @@ declare module '@/core/navigation/route' {
     '/group_list': { args: Group; result: undefined };
     '/group_categories': { args: { groups: Group[]; counts: Record<string, number> }; result: undefined };
     '/experience_list_all': { args: undefined; result: undefined };
-    '/host_profile': { args: object; result: undefined };
-    '/host_availability': { args: undefined; result: undefined };
+    '/host_profile': { args: HostProfileArgs; result: undefined };
+    '/host_availability': { args: Experience; result: boolean };
     '/stay': { args: undefined; result: undefined };
     '/stay/create': { args: Stay | undefined; result: Stay };
     '/stay/detail': { args: Stay | StayDetailFilterArgs; result: Stay };

@@ -11,14 +11,15 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
 /**
  * A lazy page whose binding comes with its code: each opening registers the
  * binding in the page's own scope once the code is there, before the page draws.
+ * The binding is made for the opening's argument, so two pages of one route keep their own.
  */
-export function lazyBoundPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType, binding: (module: M) => Binding): PageBuilder {
-  return () => {
+export function lazyBoundPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType, binding: (module: M, args: unknown) => Binding): PageBuilder {
+  return (args) => {
     const scope = di.bindingScope;
     const Page = lazy(async () => {
       const module = await load();
       // a page closed before its code arrived registers nothing
-      if (scope && !scope.isClosed) di.runInScope(scope, () => binding(module).dependencies());
+      if (scope && !scope.isClosed) di.runInScope(scope, () => binding(module, args).dependencies());
       return { default: pick(module) };
     });
     return <Page />;

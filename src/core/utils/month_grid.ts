@@ -8,6 +8,8 @@ export interface CalendarMonth {
 
 export const WEEKDAY_LABELS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
+const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The key of the month's first day. */
@@ -40,4 +42,12 @@ export function monthGridKeys(shown: CalendarMonth): string[] {
   first.setUTCFullYear(shown.year, shown.month - 1, 1);
   const start = addDaysToDateKey(firstDayKey(shown), -first.getUTCDay());
   return Array.from({ length: 42 }, (_, i) => addDaysToDateKey(start, i));
+}
+
+/** "3月5日 星期三" of a "yyyy-MM-dd" key, read on the calendar date. */
+export function dayWithWeekdayLabel(key: string): string {
+  const [y, m, d] = key.split('-').map(Number);
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(y, m - 1, d);
+  return `${m}月${d}日 ${WEEKDAY_NAMES[date.getUTCDay()]}`;
 }

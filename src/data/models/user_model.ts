@@ -14,7 +14,8 @@ import { formatUserDisplayName, formatUserFirstName, normalizeUserNameFields } f
 import { IdentityInfo } from '@/data/models/identity_info';
 import { UserLocation } from '@/data/models/user_location';
 
-const UNSET_NAME = '未设定';
+/** The public name of a profile that has none. */
+export const UNSET_NAME = '未设定';
 
 export interface UserModelFields {
   uid: string;

@@ -331,18 +331,40 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it('clears the push token, deletes the account and leaves nobody signed in', async () => {
+  it('has the server delete the account, then leaves nobody signed in here', async () => {
     const { repository, calls, google } = makeBackend();
     const account = await verifiedAccount();
     await repository.signInWithEmail(account.email, account.password);
 
     await repository.deleteAccount();
 
-    expect(calls.functions.map((call) => [call.url, call.signedIn])).toEqual([['http://backend.test/functions/v1/sync-fcm-token', true]]);
+    expect(calls.functions.map((call) => [call.url, call.body, call.signedIn])).toEqual([['http://backend.test/functions/v1/delete-account', { userId: account.uid }, true]]);
+    expect(calls.functions[0].bearer).toMatch(/^Bearer ey/);
     expect(repository.currentUser).toBeNull();
     expect(calls.sessionSignOuts).toBe(1);
     expect(google.signOutCalls).toBe(1);
-    await expectAuthFailure(repository.signInWithEmail(account.email, account.password), '用户不存在');
+  });
+
+  it.each([
+    {
+      case: 'a sign-in that is not recent',
+      reply: { success: false, error: '为了您的账户安全，请重新登录后再注销账户', code: 'recent_sign_in_required' },
+      status: 401,
+      text: '为了您的账户安全，请重新登录后再注销账户',
+      code: 'requires-recent-login',
+    },
+    { case: 'a paid booking that has not ended', reply: { success: false, error: '您还有尚未结束的已付款预订', code: 'future_paid_bookings' }, status: 409, text: '您还有尚未结束的已付款预订', code: 'backend' },
+    { case: 'a reply without success', reply: { success: false }, status: 200, text: '发生错误，请稍后再试', code: 'backend' },
+  ])('keeps the user signed in after $case, with its text', async ({ reply, status, text, code }) => {
+    const { repository, calls } = makeBackend(async () => Response.json(reply, { status }));
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    const error = await repository.deleteAccount().catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AuthException);
+    expect([String(error), (error as AuthException).code]).toEqual([`Exception: ${text}`, code]);
+    expect(repository.currentUser?.uid).toBe(account.uid);
+    expect(calls.sessionSignOuts).toBe(0);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   createUserWithEmailAndPassword,
-  deleteUser,
   GoogleAuthProvider,
   onAuthStateChanged,
   PhoneAuthProvider,
@@ -32,7 +31,7 @@ import {
   authFailure,
   identityErrorCode,
 } from './auth_repository_errors';
-import type { FunctionEnvelope } from './backend/function_envelope';
+import { FunctionCallException, type FunctionEnvelope } from './backend/function_envelope';
 import type { IdentityTokenSource } from './backend/identity_token_source';
 import type { UserSessionBridge } from './user_session_bridge';
 
@@ -252,22 +251,27 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
   }
 
   /**
-   * Deletes the signed-in user's identity account and signs out. With nobody
+   * Deletes the signed-in user's account through the server, which clears the
+   * push token, empties or deletes what the backend holds of the user and
+   * deletes the identity account last; then signs out here. With nobody
    * signed in nothing is deleted, so it fails rather than report a deletion;
-   * a provider that wants a recent sign-in first asks the user to sign in again.
+   * a sign-in that is not recent enough is asked to be renewed first.
    */
   async deleteAccount(): Promise<void> {
-    if (!this.auth.currentUser) throw new AuthException(AUTH_DELETE_SIGNED_OUT, AuthFailureCode.sessionExpired);
-    await this.clearPushToken();
     const user = this.auth.currentUser;
     if (!user) throw new AuthException(AUTH_DELETE_SIGNED_OUT, AuthFailureCode.sessionExpired);
     try {
-      await deleteUser(user);
+      await this.deps.functions.call('delete-account', { userId: user.uid }, { defaultError: AUTH_GENERIC_ERROR, requireSuccess: true });
     } catch (error) {
       logger.e('删除账号失败:', error);
-      if (identityErrorCode(error) === 'requires-recent-login') throw new AuthException(AUTH_DELETE_RECENT_SIGN_IN, 'requires-recent-login', error);
+      if (error instanceof FunctionCallException && error.code === 'recent_sign_in_required') {
+        throw new AuthException(AUTH_DELETE_RECENT_SIGN_IN, AuthFailureCode.recentSignInRequired, error);
+      }
+      // the server's own text says why (a paid booking that has not ended, say)
+      if (error instanceof FunctionCallException) throw new AuthException(error.message, AuthFailureCode.backend, error);
       throw authFailure(error);
     }
+    // the account is gone: the push token went with it, so only this device's sessions remain
     await this.signOutEverywhere();
   }
 

@@ -14,6 +14,8 @@ export const AuthFailureCode = {
   network: 'network-request-failed',
   /** The backend answered, but not with what the call needed. */
   backend: 'backend',
+  /** A step that wants a fresh sign-in (deleting the account): the provider's own code for it. */
+  recentSignInRequired: 'requires-recent-login',
   /** Anything else: a programming error, a failure of a platform service. */
   unexpected: 'unexpected',
 } as const;

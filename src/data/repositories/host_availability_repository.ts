@@ -1,9 +1,10 @@
 import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap } from '@/core/utils/map_readers';
-import { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
+import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
 import type { FunctionEnvelope } from './backend/function_envelope';
-import { fixedQueryForm, unwrap } from './backend/query_errors';
+import { readExperienceSlots } from './experience_slot_reads';
+import { fixedQueryForm } from './backend/query_errors';
 import {
   IHostAvailabilityRepository,
   type HostAvailabilitySlotInput,
@@ -15,19 +16,6 @@ export const SAVE_SLOTS_FAILED = '保存可约时间失败';
 export const LOAD_SLOTS_FAILED = '加载可约时间失败';
 export const OUTDATED_APP_WRITE = '保存失败：当前运行的应用仍在直接写入数据库，请完全关闭应用后重新打开最新版本，或重新安装应用';
 const DIRECT_WRITE_REFUSED = 'permission denied for table experience_time_slots';
-
-/** The slots of an experience, ordered by day and start time (slots without a start last). */
-export async function readExperienceSlots(client: BackendRest, experienceId: string): Promise<ExperienceTimeSlot[]> {
-  const rows = unwrap(
-    await client
-      .from('experience_time_slots')
-      .select('*')
-      .eq('experience_id', experienceId)
-      .order('date', { ascending: true, nullsFirst: false })
-      .order('start_time', { ascending: true, nullsFirst: false }),
-  ) as unknown as JsonMap[];
-  return rows.map((row) => ExperienceTimeSlot.fromMap(row));
-}
 
 /** The host's schedule of an experience, saved whole through "host-availability-sync". */
 export class HostAvailabilityRepository extends IHostAvailabilityRepository {

@@ -4,7 +4,7 @@ import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
 import type { FunctionEnvelope } from './backend/function_envelope';
 import { repositoryFailure, unwrap } from './backend/query_errors';
-import { readExperienceSlots } from './host_availability_repository';
+import { readExperienceSlots } from './experience_slot_reads';
 import {
   IInstantBookingRepository,
   type InstantBookingCheckoutInput,

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  compareExperiencesByFeaturedScore,
-  compareExperiencesByLatestActivity,
-  experienceLatestActivityTime,
-  experienceMatchesCity,
-} from '@/data/view_models/experience_list_order';
+import { compareExperiencesByFeaturedScore, compareExperiencesByLatestActivity, experienceLatestActivityTime } from '@/data/view_models/experience_featured_order';
+import { experienceMatchesCity } from '@/data/view_models/experience_list_order';
 import { UserLocation } from '@/data/models/user_location';
 import { City } from '@/data/states/city';
 import { Coordinates } from '@/data/states/coordinates';

@@ -14,34 +14,6 @@ export function experienceTimeOrEpoch(text: string | null | undefined): DateTime
   return DateTime.tryParse(text ?? '') ?? EPOCH;
 }
 
-/** The listing's own average or rating when above 0, else its host's rating (any value), else 0. */
-export function experienceFeaturedRating(e: ExperienceViewModel): number {
-  return e.displayRating;
-}
-
-/** Updated time, else created time, else the epoch. */
-export function experienceLatestActivityTime(e: ExperienceViewModel): DateTime {
-  return DateTime.tryParse(e.updatedAt ?? '') ?? DateTime.tryParse(e.createdAt ?? '') ?? EPOCH;
-}
-
-/** Later activity first; then the id that sorts later as text. */
-export function compareExperiencesByLatestActivity(a: ExperienceViewModel, b: ExperienceViewModel): number {
-  const byTime = experienceLatestActivityTime(b).compareTo(experienceLatestActivityTime(a));
-  if (byTime !== 0) return byTime;
-  const ida = a.id ?? '';
-  const idb = b.id ?? '';
-  return ida === idb ? 0 : ida < idb ? 1 : -1;
-}
-
-/** Featured rating, then admin rating, both higher first; then latest activity. */
-export function compareExperiencesByFeaturedScore(a: ExperienceViewModel, b: ExperienceViewModel): number {
-  const byRating = Math.sign(experienceFeaturedRating(b) - experienceFeaturedRating(a));
-  if (byRating !== 0) return byRating;
-  const byAdmin = Math.sign((b.adminRating ?? 0) - (a.adminRating ?? 0));
-  if (byAdmin !== 0) return byAdmin;
-  return compareExperiencesByLatestActivity(a, b);
-}
-
 /**
  * An experience belongs to a city when the first stand-alone four-digit
  * number of its address is one of the city's postcodes, or else when it lies

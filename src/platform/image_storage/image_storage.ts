@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 /** Where the app's pictures go: one upload gives the file's download address. */
@@ -16,7 +17,9 @@ export function firebaseImageStorage(app: FirebaseApp, emulatorUrl: string | nul
   return {
     async upload(path, file) {
       const target = ref(storage, path);
-      await uploadBytes(target, file, { contentType: file.type || 'image/jpeg' });
+      // the bucket's rules take an upload only when it names its uploader, which lets the server find a user's files
+      const owner = getAuth(app).currentUser?.uid;
+      await uploadBytes(target, file, { contentType: file.type || 'image/jpeg', ...(owner ? { customMetadata: { owner } } : {}) });
       return getDownloadURL(target);
     },
   };

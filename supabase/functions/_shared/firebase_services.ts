@@ -3,6 +3,8 @@ import {
   type IdentityAdmin,
   type PushSender,
   type ServerDocuments,
+  type ServerUploads,
+  UPLOAD_FOLDERS,
 } from '../../../backend/functions/_shared/function_context.ts';
 import type { GoogleAccess } from './google_access.ts';
 
@@ -11,12 +13,15 @@ export interface FirebaseEndpoints {
   identity: string;
   firestore: string;
   messaging: string;
+  /** The storage bucket's JSON API, where the uploads are. */
+  storage: string;
 }
 
 export const FIREBASE_ENDPOINTS: FirebaseEndpoints = {
   identity: 'https://identitytoolkit.googleapis.com',
   firestore: 'https://firestore.googleapis.com',
   messaging: 'https://fcm.googleapis.com',
+  storage: 'https://storage.googleapis.com',
 };
 
 async function refusal(what: string, response: Response): Promise<Error> {
@@ -47,6 +52,14 @@ export function identityAdmin(access: GoogleAccess, endpoints: FirebaseEndpoints
       });
       if (!update.ok) throw await refusal('identity claim update refused', update);
     },
+    async deleteAccount(uid) {
+      const response = await access.call(`${base}/accounts:delete`, { method: 'POST', body: JSON.stringify({ localId: uid }) });
+      if (response.ok) return;
+      const refused = await refusal('identity account deletion refused', response);
+      // a retry after a deletion whose answer was lost
+      if (refused.message.includes('USER_NOT_FOUND')) return;
+      throw refused;
+    },
   };
 }
 
@@ -71,6 +84,21 @@ export function plainFirestoreValue(value: FirestoreValue): unknown {
   return null;
 }
 
+/** Plain JSON as a document-database value in its REST form. */
+export function firestoreValue(value: unknown): FirestoreValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: firestoreFields(value as Record<string, unknown>) } };
+  throw new Error(`not a plain JSON value: ${typeof value}`);
+}
+
+function firestoreFields(fields: Record<string, unknown>): Record<string, FirestoreValue> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, firestoreValue(value)]));
+}
+
 function plainFirestoreFields(fields: Record<string, FirestoreValue>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plainFirestoreValue(value)]));
 }
@@ -79,6 +107,7 @@ function plainFirestoreFields(fields: Record<string, FirestoreValue>): Record<st
 export function firestoreDocuments(access: GoogleAccess, endpoints: FirebaseEndpoints): ServerDocuments {
   const project = encodeURIComponent(access.account.project_id);
   const base = `${endpoints.firestore}/v1/projects/${project}/databases/(default)/documents`;
+  const documentUrl = (path: string) => `${base}/${documentPathSegments(path).map(encodeURIComponent).join('/')}`;
   return {
     async get(path) {
       const segments = documentPathSegments(path).map(encodeURIComponent);
@@ -105,6 +134,45 @@ export function firestoreDocuments(access: GoogleAccess, endpoints: FirebaseEndp
           ? [{ path: result.document.name.slice(result.document.name.indexOf('/documents/') + '/documents/'.length), data: plainFirestoreFields(result.document.fields ?? {}) }]
           : [],
       );
+    },
+    async replaceIfExists(path, fields) {
+      // without an update mask the fields replace the document; the precondition keeps a missing one missing
+      const response = await access.call(`${documentUrl(path)}?currentDocument.exists=true`, { method: 'PATCH', body: JSON.stringify({ fields: firestoreFields(fields) }) });
+      if (response.status === 404) return;
+      if (!response.ok) throw await refusal(`document write refused (${path})`, response);
+    },
+    async delete(path) {
+      const response = await access.call(documentUrl(path), { method: 'DELETE' });
+      if (!response.ok && response.status !== 404) throw await refusal(`document delete refused (${path})`, response);
+    },
+  };
+}
+
+/**
+ * The uploads in the bucket through its JSON API: each folder is listed with
+ * the files' custom metadata, whose "owner" the storage rules hold to the uploader.
+ */
+export function bucketUploads(access: GoogleAccess, endpoints: FirebaseEndpoints, bucket: string): ServerUploads {
+  const base = `${endpoints.storage}/storage/v1/b/${encodeURIComponent(bucket)}/o`;
+  return {
+    async deleteOwnedBy(uid) {
+      const owned: string[] = [];
+      for (const folder of UPLOAD_FOLDERS) {
+        let pageToken: string | undefined;
+        do {
+          const query = new URLSearchParams({ prefix: `${folder}/`, fields: 'items(name,metadata),nextPageToken', ...(pageToken ? { pageToken } : {}) });
+          const response = await access.call(`${base}?${query}`);
+          if (!response.ok) throw await refusal(`upload listing refused (${folder})`, response);
+          const page = (await response.json()) as { items?: { name: string; metadata?: Record<string, string> }[]; nextPageToken?: string };
+          for (const item of page.items ?? []) if (item.metadata?.owner === uid) owned.push(item.name);
+          pageToken = page.nextPageToken;
+        } while (pageToken);
+      }
+      for (const name of owned) {
+        const response = await access.call(`${base}/${encodeURIComponent(name)}`, { method: 'DELETE' });
+        if (!response.ok && response.status !== 404) throw await refusal(`upload delete refused (${name})`, response);
+      }
+      return owned.length;
     },
   };
 }

@@ -11,7 +11,7 @@ import {
   type TransactionalDatabase,
 } from '../../../backend/functions/_shared/function_context.ts';
 import { failureBody } from '../../../backend/functions/_shared/respond.ts';
-import { FIREBASE_ENDPOINTS, type FirebaseEndpoints, firestoreDocuments, identityAdmin, messagingPush } from './firebase_services.ts';
+import { bucketUploads, FIREBASE_ENDPOINTS, type FirebaseEndpoints, firestoreDocuments, identityAdmin, messagingPush } from './firebase_services.ts';
 import { GoogleAccess, parseServiceAccount } from './google_access.ts';
 
 const GOOGLE_ID_TOKEN_KEYS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
@@ -30,6 +30,8 @@ export interface HostedSettings {
   /** The server's service account (the key's JSON): identity admin, documents and push. */
   serviceAccount: string;
   firebaseEndpoints: FirebaseEndpoints;
+  /** The storage bucket of the uploads. */
+  storageBucket: string;
   /** What handlers read from ctx.env. */
   env: Readonly<Record<string, string>>;
 }
@@ -60,7 +62,9 @@ export function hostedSettingsFrom(read: (name: string) => string | undefined): 
       identity: read('IDENTITY_ADMIN_URL') || FIREBASE_ENDPOINTS.identity,
       firestore: read('FIRESTORE_API_URL') || FIREBASE_ENDPOINTS.firestore,
       messaging: read('MESSAGING_API_URL') || FIREBASE_ENDPOINTS.messaging,
+      storage: read('STORAGE_API_URL') || FIREBASE_ENDPOINTS.storage,
     },
+    storageBucket: read('FIREBASE_STORAGE_BUCKET') || `${project}.appspot.com`,
     env: Object.freeze(env),
   };
 }
@@ -178,6 +182,7 @@ export function hostedHandler(handler: FunctionHandler, settings: HostedSettings
   const access = new GoogleAccess(parseServiceAccount(settings.serviceAccount), options.fetcher);
   const documents = firestoreDocuments(access, settings.firebaseEndpoints);
   const push = messagingPush(access, settings.firebaseEndpoints);
+  const uploads = bucketUploads(access, settings.firebaseEndpoints, settings.storageBucket);
 
   return async (req) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
@@ -195,6 +200,7 @@ export function hostedHandler(handler: FunctionHandler, settings: HostedSettings
       asCaller: (fn) => database.asCaller(caller, fn),
       identity: identityAdmin(access, settings.firebaseEndpoints, tokenClaims),
       documents,
+      uploads,
       push,
       env: settings.env,
     };

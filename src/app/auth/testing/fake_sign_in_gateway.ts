@@ -6,16 +6,7 @@ export function providerError(code: string): Error {
   return Object.assign(new Error(`Firebase: Error (auth/${code}).`), { name: 'FirebaseError', code: `auth/${code}` });
 }
 
-/** A gate a test opens when it wants the pending request to finish. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '@/test_support/deferred';
 
 export type PhoneOutcome = { sent: string } | { error: unknown } | { throws: unknown } | 'later';
 

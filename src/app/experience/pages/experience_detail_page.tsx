@@ -1,7 +1,7 @@
 import { Button, NavBar } from 'antd-mobile';
 import { ExperienceCover } from '@/app/experience/views/experience_cover';
 import { ExperienceBadgeStack } from '@/app/experience/views/experience_badges';
-import { compactPriceLabel } from '@/app/experience/views/experience_price_labels';
+import { compactPriceLabel } from '@/app/experience/views/experience_item_labels';
 import { openInstantBookingPage } from '@/app/experience/instant_booking/instant_booking_page';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
 import './experience_detail_page.css';

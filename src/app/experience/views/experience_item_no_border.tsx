@@ -4,7 +4,7 @@ import type { ExperienceViewModel } from '@/data/view_models/experience_view_mod
 import { ExperienceBadgeStack } from './experience_badges';
 import { ExperienceCover, HostAvatar } from './experience_cover';
 import { FavouriteHeart } from './experience_mini_card';
-import { compactPriceLabel, compactSummaryLabel, fullPriceLabel, locationLabel } from './experience_price_labels';
+import { compactPriceLabel, compactSummaryLabel, fullPriceLabel, locationLabel } from './experience_item_labels';
 import './experience_cards.css';
 
 export interface ExperienceItemNoBorderProps {

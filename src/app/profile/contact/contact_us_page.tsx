@@ -18,6 +18,7 @@ function deleteAccount(): Promise<void> {
   return confirmDeleteAccount({
     confirm: () => Dialog.confirm({ title: '确认删除您的账户吗？', content: '您的账户以及所有数据将被删除。', cancelText: '取消', confirmText: '确定' }),
     auth: di.find(AuthRepositoryKey),
+    askToSignInAgain: (text) => Dialog.confirm({ title: '请重新登录', content: text, cancelText: '取消', confirmText: '重新登录' }),
     toSignIn: () => void appNavigator.offAllNamed('/auth'),
     showError: (text) => di.find(ToastKey).showError(text),
   });

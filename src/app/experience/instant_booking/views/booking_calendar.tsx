@@ -1,16 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { WEEKDAY_LABELS, firstDayKey, monthGridKeys, monthLabel } from '@/core/utils/month_grid';
+import { WEEKDAY_LABELS, dayWithWeekdayLabel, firstDayKey, monthGridKeys, monthLabel } from '@/core/utils/month_grid';
 import type { InstantBookingController } from '../instant_booking_controller';
-
-const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
-/** "3月2日 星期一", read on the calendar date. */
-export function selectedDayLabel(key: string): string {
-  const [y, m, d] = key.split('-').map(Number);
-  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-  return `${m}月${d}日 ${WEEKDAY_NAMES[weekday]}`;
-}
 
 /** The month calendar: 42 days from the Sunday on or before the 1st; days with slots can be picked. */
 export const BookingCalendar = observer(function BookingCalendar({ controller }: { controller: InstantBookingController }) {
@@ -55,7 +46,7 @@ export const BookingCalendar = observer(function BookingCalendar({ controller }:
           );
         })}
       </div>
-      {controller.selectedDateKey !== null && <p className="booking-calendar-picked">已选择：{selectedDayLabel(controller.selectedDateKey)}</p>}
+      {controller.selectedDateKey !== null && <p className="booking-calendar-picked">已选择：{dayWithWeekdayLabel(controller.selectedDateKey)}</p>}
     </div>
   );
 });

@@ -1,0 +1,55 @@
+import { Dialog } from 'antd-mobile';
+import { AppController } from '@/app/app_controller';
+import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
+import { openProfileEditing } from '@/app/home/home_page';
+import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
+import { theSessionClient } from '@/app/start_up';
+import { putStayRepository } from '@/app/stay_repository_registrations';
+import { di } from '@/core/di';
+import type { Binding } from '@/core/navigation';
+import { CommentRepository } from '@/data/repositories/comment_repository';
+import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
+import { IStayRepository } from '@/data/repositories/stay_repository_abs';
+import { logger } from '@/global/logger';
+import { readHostProfileArgs } from './host_profile_args';
+import { HostProfileController } from './host_profile_controller';
+
+/** Until the chat's first-contact dialog is there, contacting a host says it is not available. */
+function openContactStandIn(): void {
+  void Dialog.alert({ title: '联系发布者', content: '此功能不可用', confirmText: '确定' });
+}
+
+/**
+ * "/host_profile": the repositories (kept once made) and this page's own
+ * controller; a second host profile opened from this one gets another, so
+ * going back finds this page as it was.
+ */
+export class HostProfileBinding implements Binding {
+  constructor(private readonly args: unknown) {}
+
+  dependencies(): void {
+    const args = readHostProfileArgs(this.args);
+    if (args === null) throw new Error('"/host_profile" is opened with the host it shows');
+    putExperienceRepository();
+    putStayRepository();
+    putCommentRepository(() => theSessionClient());
+    di.lazyPut(HostProfileController, (c) => {
+      const app = c.find(AppController);
+      const auth = c.find(AuthRepositoryKey);
+      const toast = c.find(ToastKey);
+      return new HostProfileController(args, {
+        experiences: c.find(IExperienceRepository),
+        stays: c.find(IStayRepository),
+        profiles: auth,
+        reviews: c.find(CommentRepository),
+        assureUserLoggedIn: () => app.assureUserLoggedIn(),
+        currentUser: () => app.currentUser,
+        openProfileEditing,
+        openContactDialog: openContactStandIn,
+        showInfo: (text) => toast.showInfo(text),
+        showError: (text) => toast.showError(text),
+        logError: (message, error) => logger.e(`${message}:`, error),
+      });
+    });
+  }
+}

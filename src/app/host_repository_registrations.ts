@@ -1,0 +1,22 @@
+import { AppController } from '@/app/app_controller';
+import { di } from '@/core/di';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { HostAvailabilityRepository } from '@/data/repositories/host_availability_repository';
+import { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
+
+/*
+ * The repositories only a host's pages use, apart from the others so that the
+ * home route's registrations do not bring them with the first screen.
+ */
+
+export function putHostAvailabilityRepository(): void {
+  di.lazyPut(
+    IHostAvailabilityRepository,
+    (c) => {
+      const app = c.find(AppController);
+      return new HostAvailabilityRepository(c.find(TokenClient), c.find(FunctionEnvelope), () => app.currentUser?.uid);
+    },
+    { service: true },
+  );
+}
