@@ -16,6 +16,7 @@ import { paymentStandIn } from './payments/payment_stand_in';
 import { sitePages } from './site/site_pages';
 import { pushService } from './push/push_service';
 import { realtimeService } from './realtime/realtime_service';
+import { reviewPages } from './review/review_pages';
 import { createRestService } from './rest/rest_service';
 import type { BackendContext, BackendService } from './service';
 import { StaticService } from './static_service';
@@ -56,6 +57,7 @@ export const SERVICE_FACTORIES: ServiceFactory[] = [
   pushService(),
   paymentStandIn(),
   sitePages(),
+  reviewPages(),
   holdSweep(),
 ];
 

@@ -51,7 +51,14 @@ export class AppPages {
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
-    { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
+    {
+      name: '/create',
+      page: lazyBoundPage(
+        () => import('@/app/experience/create/experience_create_page'),
+        (m) => m.ExperienceCreatePage,
+        (m) => new m.ExperienceCreateBinding(),
+      ),
+    },
     {
       name: '/group_list',
       page: lazyBoundPage(
