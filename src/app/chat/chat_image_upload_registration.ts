@@ -16,7 +16,7 @@ export function registerChatImageUploadService(): ChatImageUploadService {
         measure: measureImage,
         upload: (path, file) => appImageStorage().upload(path, file),
         send: (message, roomId) => di.find(FirebaseChatCore).sendMessage(message, roomId),
-        toast: { showError: (text) => toast.showError(text) },
+        toast: { showInfo: (text) => toast.showInfo(text), showError: (text) => toast.showError(text) },
       }),
       { permanent: true },
     );
