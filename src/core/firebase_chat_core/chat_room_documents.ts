@@ -74,7 +74,8 @@ export function getChatDisplayName(user: JsonMap): string {
 export function messageJsonOf(stored: JsonMap, id: string, users: readonly ChatUser[]): JsonMap {
   const authorId = typeof stored.authorId === 'string' ? stored.authorId : '';
   const author = users.find((user) => user.id === authorId) ?? new ChatUser({ id: authorId });
-  const json: JsonMap = { ...stored, author: author.toJson(), createdAt: millisOf(stored.createdAt), updatedAt: millisOf(stored.updatedAt), id };
+  // a member handed in as plain fields (a room passed through a page's argument) reads the same
+  const json: JsonMap = { ...stored, author: new ChatUser(author).toJson(), createdAt: millisOf(stored.createdAt), updatedAt: millisOf(stored.updatedAt), id };
   delete json.authorId;
   return json;
 }
