@@ -4,6 +4,7 @@ import { NavBar, Popover } from 'antd-mobile';
 import { CloseCircleOutline, MoreOutline, StopOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey } from '@/app/app_keys';
+import { ImageCacheConfig } from '@/core/config/image_cache_config';
 import { di, useFind, useResolver } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { otherMember } from '@/core/firebase_chat_core/chat_room';
@@ -12,6 +13,7 @@ import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
 import '../cards/chat_cards';
 import { ChatImageUploadService } from '../chat_image_upload_service';
+import { ChatAvatarSources, ChatAvatarSourcesContext } from './chat_avatar_sources';
 import { ChatController } from './chat_controller';
 import { ChatRoomFeed } from './chat_room_feed';
 import { ChatOfferFlowKey } from './chat_room_hooks';
@@ -30,12 +32,16 @@ export const ChatPage = observer(function ChatPage() {
   const app = useFind(AppController);
   const resolver = useResolver();
   const [feed] = useState(() => new ChatRoomFeed(di.find(FirebaseChatCore), initial));
+  const [avatars] = useState(() => new ChatAvatarSources(ImageCacheConfig.getImageProvider));
   const width = useWidth();
 
   useEffect(() => {
     feed.start();
-    return () => feed.close();
-  }, [feed]);
+    return () => {
+      feed.close();
+      avatars.close();
+    };
+  }, [feed, avatars]);
   controller.initializeChat(initial);
 
   const room = feed.room;
@@ -51,6 +57,7 @@ export const ChatPage = observer(function ChatPage() {
   const banned = app.isCurrentUserBlocked;
 
   return (
+    <ChatAvatarSourcesContext.Provider value={avatars}>
     <div className="chat-page">
       <NavBar
         className="chat-bar"
@@ -96,6 +103,7 @@ export const ChatPage = observer(function ChatPage() {
         )}
       </div>
     </div>
+    </ChatAvatarSourcesContext.Provider>
   );
 });
 
