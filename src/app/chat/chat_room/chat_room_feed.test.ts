@@ -42,6 +42,11 @@ describe('ChatRoomFeed', () => {
         },
       },
       room('Bo', 1),
+      // the list is shown in a later task; here at once
+      (work) => {
+        work();
+        return () => {};
+      },
     );
     feed.start();
     expect(feed.messages).toBeNull();

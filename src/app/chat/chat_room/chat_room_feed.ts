@@ -23,10 +23,18 @@ export class ChatRoomFeed {
   private readonly disposers = new Disposers();
   private stopMessages: (() => void) | null = null;
   private messagesFor = '';
+  private pending: readonly ChatMessage[] | null = null;
+  private cancelShow: (() => void) | null = null;
+  private closed = false;
 
   constructor(
     private readonly chat: Pick<FirebaseChatCore, 'room' | 'messages'>,
     initial: ChatRoom,
+    /** Runs work in a later task; answers the way to cancel it. */
+    private readonly later: (work: () => void) => () => void = (work) => {
+      const timer = setTimeout(work, 0);
+      return () => clearTimeout(timer);
+    },
   ) {
     this.room = initial;
     makeObservable<ChatRoomFeed, 'setRoom' | 'setMessages'>(this, {
@@ -52,6 +60,8 @@ export class ChatRoomFeed {
   }
 
   close(): void {
+    this.closed = true;
+    this.cancelShow?.();
     this.disposers.closeAll();
   }
 
@@ -64,10 +74,26 @@ export class ChatRoomFeed {
       (messages) => {
         // the earlier feed runs until this one has delivered, so the list never empties meanwhile
         previous?.();
-        this.setMessages(messages);
+        this.show(messages);
       },
       (error) => logger.w('聊天消息读取失败', error),
     );
+  }
+
+  /**
+   * Shows a delivered list in a task of its own: reading a long history and drawing it would
+   * otherwise be one long task; a newer list delivered meanwhile is the one shown.
+   */
+  private show(messages: readonly ChatMessage[]): void {
+    const waiting = this.pending !== null;
+    this.pending = messages;
+    if (waiting || this.closed) return;
+    this.cancelShow = this.later(() => {
+      const latest = this.pending;
+      this.pending = null;
+      this.cancelShow = null;
+      if (latest !== null) this.setMessages(latest);
+    });
   }
 
   private setRoom(room: ChatRoom): void {
