@@ -91,7 +91,17 @@ export class AppPages {
       ),
     },
     { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
-    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
+    {
+      name: '/payment',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/payment/payment_page'), import('@/app/payment/payment_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.PaymentView,
+        (m) => new m.PaymentBinding(),
+      ),
+    },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {
       name: '/COLLECTIONS',

@@ -1,0 +1,37 @@
+import { TopNoticeBar } from '@/app/auth/top_notice_bar';
+import { newOrderRepository } from '@/app/repository_registrations';
+import { payments } from '@/app/start_up';
+import { di } from '@/core/di';
+import { appNavigator, type Binding } from '@/core/navigation';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { orderRowStream } from '@/data/repositories/order_row_stream';
+import { logger } from '@/global/logger';
+import { createAppLinkSource } from '@/platform/app_links/app_links';
+import { awaitWalletReturn } from '@/platform/payments/wallet_return';
+import { PaymentController } from './payment_controller';
+
+const BANNER_MS = 3000;
+
+/** "/payment": each entry builds its own order repository and controller on the token client. */
+export class PaymentBinding implements Binding {
+  dependencies(): void {
+    di.lazyPut(PaymentController, (c) => {
+      // built when the page first draws, so its own entry is on top
+      const entry = appNavigator.top;
+      const notices = c.find(TopNoticeBar);
+      const links = createAppLinkSource();
+      return new PaymentController({
+        repository: newOrderRepository(c),
+        orderRows: orderRowStream(c.find(TokenClient)),
+        payments,
+        awaitWalletReturn: (returnUrl) => awaitWalletReturn(returnUrl, { links, logError: (message, error) => logger.e(message, error) }),
+        routeArgs: () => entry?.args,
+        close: (order) => {
+          if (entry !== undefined && appNavigator.top === entry) appNavigator.back(order);
+        },
+        notify: (title, text) => notices.show({ title, text, durationMs: BANNER_MS }),
+        logError: (message, error) => logger.e(message, error),
+      });
+    });
+  }
+}
