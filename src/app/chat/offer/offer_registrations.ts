@@ -1,0 +1,24 @@
+import { AppController } from '@/app/app_controller';
+import { newOrderRepository, putExperienceRepository } from '@/app/repository_registrations';
+import { OrderService } from '@/app/services/order_service';
+import { di } from '@/core/di';
+import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
+import { logger } from '@/global/logger';
+import { OfferController } from './offer_controller';
+import { openOfferSheet } from './offer_sheet';
+import { OrderController } from './order_controller';
+
+/** What a chat room's binding registers for its offers: the offer sheet's controller and the offer orders' controller, one each per room. */
+export function putOfferControllers(): void {
+  putExperienceRepository();
+  di.lazyPut(OfferController, (c) => {
+    const app = c.find(AppController);
+    return new OfferController({
+      experiences: c.find(IExperienceRepository),
+      currentUserId: () => app.currentUser?.uid ?? null,
+      openSheet: (roomId) => openOfferSheet(roomId),
+      logError: (message, error) => logger.e(message, error),
+    });
+  });
+  di.lazyPut(OrderController, (c) => new OrderController(new OrderService(newOrderRepository(c))));
+}
