@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { NotificationService } from '@/app/services/notification_service';
@@ -17,9 +18,7 @@ import type { IdentityTokenSource } from '@/data/repositories/backend/identity_t
 import { UserSessionBridge } from '@/data/repositories/user_session_bridge';
 import { createDocumentStore } from '@/platform/document_store/create_document_store';
 import { createGoogleSignIn } from '@/platform/google_sign_in/create_google_sign_in';
-import { createPayments } from '@/platform/payments/create_payments';
 import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences';
-import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 
 /** The backend address and anonymous key of this build. */
 export const backendSettings: BackendSettings = { url: buildSettings.backendUrl, anonKey: buildSettings.anonKey };
@@ -39,12 +38,14 @@ export function theSessionClient(): SessionClient {
   return sessionClient;
 }
 
-/** The payment provider's client of this build; its adapter loads when first used (on the phone, at step 4). */
-export const payments = createPayments(buildSettings.mode, buildSettings.backendUrl, urlLauncher);
-
-/** Step 4: the payment key must be a test or a live key, or start-up stops here; then the key and the merchant identifier are applied. */
+/**
+ * Step 4: the payment key must be a test or a live key, or start-up stops here. On the
+ * phone the provider's SDK then gets the key and the merchant identifier; elsewhere the
+ * payment page applies them when it first loads, so the first screen carries no payment code.
+ */
 export async function configurePayments(): Promise<void> {
-  await payments.configure({ publishableKey: StripeEnvironment.resolvePublishableKey(), merchantIdentifier: buildSettings.paymentMerchantIdentifier });
+  StripeEnvironment.resolvePublishableKey();
+  if (Capacitor.isNativePlatform()) await (await import('@/app/payment/app_payments')).configureAppPayments();
 }
 
 /** Step 5: the identity provider, so a session restored from an earlier run is known before any page. */

@@ -1,6 +1,5 @@
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { newOrderRepository } from '@/app/repository_registrations';
-import { payments } from '@/app/start_up';
 import { di } from '@/core/di';
 import { appNavigator, type Binding } from '@/core/navigation';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
@@ -8,6 +7,7 @@ import { orderRowStream } from '@/data/repositories/order_row_stream';
 import { logger } from '@/global/logger';
 import { createAppLinkSource } from '@/platform/app_links/app_links';
 import { awaitWalletReturn } from '@/platform/payments/wallet_return';
+import { appPayments, configureAppPayments } from './app_payments';
 import { PaymentController } from './payment_controller';
 
 const BANNER_MS = 3000;
@@ -15,6 +15,7 @@ const BANNER_MS = 3000;
 /** "/payment": each entry builds its own order repository and controller on the token client. */
 export class PaymentBinding implements Binding {
   dependencies(): void {
+    void configureAppPayments();
     di.lazyPut(PaymentController, (c) => {
       // built when the page first draws, so its own entry is on top
       const entry = appNavigator.top;
@@ -23,7 +24,7 @@ export class PaymentBinding implements Binding {
       return new PaymentController({
         repository: newOrderRepository(c),
         orderRows: orderRowStream(c.find(TokenClient)),
-        payments,
+        payments: appPayments,
         awaitWalletReturn: (returnUrl) => awaitWalletReturn(returnUrl, { links, logError: (message, error) => logger.e(message, error) }),
         routeArgs: () => entry?.args,
         close: (order) => {

@@ -94,10 +94,7 @@ export class AppPages {
     {
       name: '/payment',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/payment/payment_page'), import('@/app/payment/payment_binding')]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/payment/payment_route'),
         (m) => m.PaymentView,
         (m) => new m.PaymentBinding(),
       ),
