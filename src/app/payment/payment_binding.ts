@@ -1,6 +1,6 @@
-import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { newOrderRepository } from '@/app/repository_registrations';
 import { di } from '@/core/di';
+import { showInAppNotification } from '@/core/services/in_app_notification';
 import { appNavigator, type Binding } from '@/core/navigation';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { orderRowStream } from '@/data/repositories/order_row_stream';
@@ -10,8 +10,6 @@ import { awaitWalletReturn } from '@/platform/payments/wallet_return';
 import { appPayments, configureAppPayments } from './app_payments';
 import { PaymentController } from './payment_controller';
 
-const BANNER_MS = 3000;
-
 /** "/payment": each entry builds its own order repository and controller on the token client. */
 export class PaymentBinding implements Binding {
   dependencies(): void {
@@ -19,7 +17,6 @@ export class PaymentBinding implements Binding {
     di.lazyPut(PaymentController, (c) => {
       // built when the page first draws, so its own entry is on top
       const entry = appNavigator.top;
-      const notices = c.find(TopNoticeBar);
       const links = createAppLinkSource();
       return new PaymentController({
         repository: newOrderRepository(c),
@@ -30,7 +27,7 @@ export class PaymentBinding implements Binding {
         close: (order) => {
           if (entry !== undefined && appNavigator.top === entry) appNavigator.back(order);
         },
-        notify: (title, text) => notices.show({ title, text, durationMs: BANNER_MS }),
+        notify: (title, text) => showInAppNotification(title, text),
         logError: (message, error) => logger.e(message, error),
       });
     });

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CalendarOutline, EnvironmentOutline, ReceiptOutline, TeamOutline } from 'antd-mobile-icons';
-import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { useFind } from '@/core/di';
 import type { CustomMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatUser } from '@/core/firebase_chat_core/chat_user';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { appNavigator } from '@/core/navigation';
+import { showInAppNotification } from '@/core/services/in_app_notification';
 import { isJsonMap } from '@/core/utils/map_readers';
 import { formatUserFirstName } from '@/core/utils/user_name';
 import { formatDouble } from '@/core/utils/number_format';
@@ -106,7 +106,6 @@ export const ExperienceOfferCard = observer(function ExperienceOfferCard({ messa
 const PayButton = observer(function PayButton({ offer, message, roomId, isMine }: { offer: Offer; message: CustomMessage; roomId: string; isMine: boolean }) {
   const orders = useFind(OrderController);
   const chat = useFind(FirebaseChatCore);
-  const notices = useFind(TopNoticeBar);
   const paid = offer.status === OrderStatus.CONFIRMED;
   const enabled = !paid && !isMine && !orders.isProcessing;
   const label = paid ? '已付款' : isMine ? '待付款' : '付款';
@@ -117,7 +116,7 @@ const PayButton = observer(function PayButton({ offer, message, roomId, isMine }
       orders,
       openPayment: (args) => appNavigator.toNamed('/payment', args),
       chat,
-      showError: (title, text) => notices.show({ title, text, durationMs: 3000 }),
+      showError: (title, text) => showInAppNotification(title, text),
       logError: (text, error) => logger.e(text, error),
     });
   };
