@@ -84,7 +84,7 @@ export const ExperienceOfferCard = observer(function ExperienceOfferCard({ messa
   const offer = readOffer(message);
   if (!offer) return <div className="offer-card-unsupported">{UNSUPPORTED_CONTENT}</div>;
   return (
-    <div style={{ width }} data-testid="offer-card">
+    <div style={{ width }} data-testid="offer-card" data-offer-id={offer.id}>
       <BusinessMessageFrame title={isMine ? '已发送报价' : `${authorName(message.author)} 发来报价`} icon={<ReceiptOutline />}>
         <div className="offer-card-title">{offer.title}</div>
         <BusinessInfoRow icon={<CalendarOutline />} text={offerActivityDate(offer)} />
