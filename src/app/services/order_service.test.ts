@@ -98,4 +98,20 @@ describe('OrderController', () => {
     expect(controller.errorMessage).toBe('无效的价格');
     expect(controller.isProcessing).toBe(false);
   });
+
+  it("reads an offer's paid state once, and keeps a payment made from the room", async () => {
+    let paid = false;
+    const check = vi.fn(async () => paid);
+    const controller = new OrderController({ createOrderFromOffer: async () => pendingOrder }, check);
+    controller.checkOfferPaid('of-1');
+    controller.checkOfferPaid('of-1');
+    await vi.waitFor(() => expect(controller.paidOffers.get('of-1')).toBe(false));
+    expect(check).toHaveBeenCalledOnce();
+    paid = true;
+    controller.checkOfferPaid('of-1');
+    await vi.waitFor(() => expect(controller.paidOffers.get('of-1')).toBe(true));
+    controller.markOfferPaid('of-2');
+    controller.checkOfferPaid('of-2');
+    expect(check).toHaveBeenCalledTimes(2);
+  });
 });

@@ -13,6 +13,7 @@ import type { JsonMap } from '@/core/utils/map_readers';
 import { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import { Offer } from '@/data/models/offer';
+import { OrderStatus } from '@/data/models/order_enums';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { OrderRepositoryImpl } from '@/data/repositories/order_repository';
 import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
@@ -129,6 +130,14 @@ describe("an offer's order takes the host's card", () => {
     // the app's own path reuses that unpaid order
     const again = await new OrderService(ordersAs(F.guest)).createOrderFromOffer(cheaper);
     expect(again.id).toBe(orderId);
+
+    // the guest may move the card's state, but its paid look rests on the order, which is unpaid
+    await guest.core.updateOfferMessage({ ...message, metadata: { type: 'offer', data: { ...(message.metadata!.data as JsonMap), status: OrderStatus.CONFIRMED } } }, room);
+    expect(await ordersAs(F.host).isOfferPaid(offer.id)).toBe(false);
+    await backend.db.query("update public.orders set payment_status = 'PAID', status = 'CONFIRMED', paid_at = now() where id = $1", [orderId]);
+    expect(await ordersAs(F.host).isOfferPaid(offer.id)).toBe(true);
+    expect(await ordersAs(F.guest).isOfferPaid(offer.id)).toBe(true);
+    expect(await ordersAs(F.otherGuest).isOfferPaid(offer.id)).toBe(false);
   });
 
   it("refuses an offer that only the guest's own card holds, and the host's own offer to the host", async () => {

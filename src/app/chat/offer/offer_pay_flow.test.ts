@@ -26,7 +26,7 @@ const order = (status: string) => Order.fromJson({ id: 'o-1', status, payment_st
 function setUp(created: Order | null, result: Order | undefined) {
   const banners: [string, string][] = [];
   const deps: OfferPayDeps = {
-    orders: { createOrderFromOffer: vi.fn(async () => created), errorMessage: '无效的价格' },
+    orders: { createOrderFromOffer: vi.fn(async () => created), errorMessage: '无效的价格', markOfferPaid: vi.fn() },
     openPayment: vi.fn(async () => result),
     chat: { updateOfferMessage: vi.fn(async () => {}), sendMessage: vi.fn(async () => 'n1') },
     showError: (title, text) => banners.push([title, text]),

@@ -1,5 +1,6 @@
 import type { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { type CustomMessage, systemMessage } from '@/core/firebase_chat_core/chat_message';
+import { type JsonMap, isJsonMap } from '@/core/utils/map_readers';
 import { MetadataOffer } from '@/data/models/metadata_offer';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import type { Offer } from '@/data/models/offer';
@@ -8,13 +9,23 @@ import { OrderStatus } from '@/data/models/order_enums';
 import type { OrderController } from './order_controller';
 
 export interface OfferPayDeps {
-  orders: Pick<OrderController, 'createOrderFromOffer' | 'errorMessage'>;
+  orders: Pick<OrderController, 'createOrderFromOffer' | 'errorMessage' | 'markOfferPaid'>;
   /** Opens "/payment" and resolves with its result: the paid order, or nothing when the guest left. */
   openPayment: (args: { offerId: string; orderId: string; order: Order }) => Promise<Order | undefined>;
   chat: Pick<FirebaseChatCore, 'updateOfferMessage' | 'sendMessage'>;
   /** The top banner. */
   showError: (title: string, text: string) => void;
   logError: (message: string, error: unknown) => void;
+}
+
+/**
+ * The card as stored with only its state moved: a member other than its
+ * author may change nothing else, so the rest stays exactly as written.
+ */
+function confirmedCard(message: CustomMessage, offer: Offer): JsonMap {
+  const stored = message.metadata;
+  if (stored && isJsonMap(stored.data)) return { ...stored, data: { ...stored.data, status: OrderStatus.CONFIRMED } };
+  return new MetadataOffer(offer.copyWith({ status: OrderStatus.CONFIRMED })).toJson();
 }
 
 /**
@@ -35,8 +46,8 @@ export async function payOffer(offer: Offer, message: CustomMessage, roomId: str
       deps.showError('错误', '订单创建失败，请稍后重试');
       return;
     }
-    const confirmed = offer.copyWith({ status: OrderStatus.CONFIRMED });
-    await deps.chat.updateOfferMessage({ ...message, metadata: new MetadataOffer(confirmed).toJson() }, roomId);
+    deps.orders.markOfferPaid(offer.id);
+    await deps.chat.updateOfferMessage({ ...message, metadata: confirmedCard(message, offer) }, roomId);
     const note = MetadataSystemNote.orderConfirmed(order);
     await deps.chat.sendMessage(systemMessage(note.content, note.toJson()), roomId);
   } catch (error) {

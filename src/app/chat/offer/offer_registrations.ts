@@ -20,5 +20,8 @@ export function putOfferControllers(): void {
       logError: (message, error) => logger.e(message, error),
     });
   });
-  di.lazyPut(OrderController, (c) => new OrderController(new OrderService(newOrderRepository(c))));
+  di.lazyPut(OrderController, (c) => {
+    const orders = newOrderRepository(c);
+    return new OrderController(new OrderService(orders), (offerId) => orders.isOfferPaid(offerId), (message, error) => logger.e(message, error));
+  });
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CalendarOutline, EnvironmentOutline, ReceiptOutline, TeamOutline } from 'antd-mobile-icons';
 import { useFind } from '@/core/di';
@@ -106,8 +106,14 @@ export const ExperienceOfferCard = observer(function ExperienceOfferCard({ messa
 const PayButton = observer(function PayButton({ offer, message, roomId, isMine }: { offer: Offer; message: CustomMessage; roomId: string; isMine: boolean }) {
   const orders = useFind(OrderController);
   const chat = useFind(FirebaseChatCore);
-  const paid = offer.status === OrderStatus.CONFIRMED;
-  const enabled = !paid && !isMine && !orders.isProcessing;
+  // the card's word for it is checked against the backend's order: a member may move a card's state
+  const claimsPaid = offer.status === OrderStatus.CONFIRMED;
+  useEffect(() => {
+    if (claimsPaid) orders.checkOfferPaid(offer.id);
+  }, [orders, claimsPaid, offer.id]);
+  const verified = orders.paidOffers.get(offer.id);
+  const paid = claimsPaid && verified === true;
+  const enabled = !paid && !isMine && !orders.isProcessing && !(claimsPaid && verified === undefined);
   const label = paid ? '已付款' : isMine ? '待付款' : '付款';
   const look = paid ? 'offer-pay-button paid' : isMine ? 'offer-pay-button pending' : 'offer-pay-button';
   const pay = () => {
