@@ -1,6 +1,6 @@
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher';
 import { showPaymentSheet } from './payment_sheet_host';
-import { type PaymentOutcome, type PaymentSettings, type Payments, intentIdOf } from './payments';
+import { type PaymentOutcome, type PaymentSettings, type PaymentSheetRequest, type Payments, intentIdOf } from './payments';
 
 export const WALLET_UNAVAILABLE = '此设备不支持 Apple Pay';
 export const INVALID_INTENT = '支付信息无效';
@@ -26,7 +26,7 @@ export class LocalPayments implements Payments {
     this.publishableKey = settings.publishableKey;
   }
 
-  async presentPaymentSheet({ clientSecret }: { clientSecret: string }): Promise<PaymentOutcome> {
+  async presentPaymentSheet({ clientSecret }: PaymentSheetRequest): Promise<PaymentOutcome> {
     const intentId = intentIdOf(clientSecret);
     if (intentId === null) return { status: 'failed', message: INVALID_INTENT };
     const pageUrl = `${this.backendUrl}/payments/pay/intent/${encodeURIComponent(intentId)}`;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Popup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
@@ -35,7 +35,6 @@ function PaymentSheet<T>({ title, body, finish, dismissed }: { title: string; bo
     finish(value);
   };
   content.current ??= body(close);
-  useEffect(() => () => setVisible(false), []);
   return (
     <Popup visible={visible} onMaskClick={() => close(dismissed)} bodyStyle={{ borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '75vh' }}>
       <div className="payment-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
