@@ -1,5 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { newOrderRepository, putExperienceRepository } from '@/app/repository_registrations';
+import { ChatOfferFlowKey } from '@/app/chat/chat_room/chat_room_hooks';
 import { OrderService } from '@/app/services/order_service';
 import { di } from '@/core/di';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
@@ -19,6 +20,16 @@ export function putOfferControllers(): void {
       openSheet: (roomId) => openOfferSheet(roomId),
       logError: (message, error) => logger.e(message, error),
     });
+  });
+  // the room's offer button: shown while the host has an approved experience, opening the sheet
+  di.lazyPut(ChatOfferFlowKey, (c) => {
+    const offers = c.find(OfferController);
+    return {
+      get hasExperiences() {
+        return offers.hasExperiences;
+      },
+      open: (room) => offers.showOfferWidget(room),
+    };
   });
   di.lazyPut(OrderController, (c) => {
     const orders = newOrderRepository(c);
