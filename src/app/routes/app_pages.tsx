@@ -141,7 +141,14 @@ export class AppPages {
         ),
       ),
     },
-    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
+    {
+      name: '/payment',
+      page: lazyBoundPage(
+        () => import('@/app/payment/payment_route'),
+        (m) => m.PaymentView,
+        (m) => new m.PaymentBinding(),
+      ),
+    },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {
       name: '/COLLECTIONS',
