@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { VersionService } from '@/app/services/version_service';
@@ -26,12 +26,14 @@ function registerAppWide() {
 }
 
 describe('HomeBinding', () => {
-  it('keeps the shell controller and the repositories after "/home" leaves, and the controller follows sign-outs', () => {
+  it('keeps the shell controller and the repositories after "/home" leaves, and the controller follows sign-outs', async () => {
     const { signOut } = registerAppWide();
     const navigator = new Navigator<AnyRouteMap>(di);
     navigator.setRoutes(new RouteTable([{ name: '/home', page: () => null, binding: new HomeBinding() }, { name: '/auth', page: () => null }]));
     void navigator.toNamed('/home');
     const home = di.find(HomeController);
+    // the notification list's code arrives after the first screen
+    await vi.waitFor(() => expect(di.has(NotificationRepository)).toBe(true));
     const notifications = di.find(NotificationRepository);
 
     void navigator.offAllNamed('/auth');

@@ -10,21 +10,21 @@ import {
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
-import { NotificationDataSource } from '@/data/datasources/notification_data_source';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
-import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { GroupRepository } from '@/data/repositories/group_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
-import { NotificationRepository } from '@/data/repositories/notification_repository';
+import { logger } from '@/global/logger';
 import { HomeController } from './home_controller';
 import { openProfileEditing } from './home_page';
 
 /** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    di.lazyPut(NotificationDataSource, (c) => new NotificationDataSource(c.find(TokenClient), c.find(FunctionEnvelope)), { rebuild: true, service: true });
-    di.lazyPut(NotificationRepository, (c) => new NotificationRepository(c.find(NotificationDataSource)), { rebuild: true, service: true });
+    // the notification list's code follows the first screen; from then on it follows sign-ins and moves the dot
+    void import('@/app/notifications/notification_binding')
+      .then((m) => m.startNotificationList())
+      .catch((error: unknown) => logger.e('加载通知列表失败:', error));
     const app = di.find(AppController);
     const versions = di.find(VersionService);
     const toast = di.find(ToastKey);

@@ -1,0 +1,43 @@
+import { reaction } from 'mobx';
+import { AppController } from '@/app/app_controller';
+import { NotificationControllerKey } from '@/app/app_super_controller';
+import { HomeController } from '@/app/home/home_controller';
+import { di } from '@/core/di';
+import type { Binding } from '@/core/navigation';
+import { NotificationDataSource } from '@/data/datasources/notification_data_source';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
+import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { NotificationRepository } from '@/data/repositories/notification_repository';
+import { NotificationController } from './notification_controller';
+
+/**
+ * The notification list with its data source and repository. Each is built on
+ * first use and again after a removal; they outlive the page that registered them.
+ */
+export class NotificationBinding implements Binding {
+  dependencies(): void {
+    di.lazyPut(NotificationDataSource, (c) => new NotificationDataSource(c.find(TokenClient), c.find(FunctionEnvelope)), { rebuild: true, service: true });
+    di.lazyPut(NotificationRepository, (c) => new NotificationRepository(c.find(NotificationDataSource)), { rebuild: true, service: true });
+    di.lazyPut(
+      NotificationControllerKey,
+      (c) => {
+        const app = c.find(AppController);
+        return new NotificationController({
+          repository: c.find(NotificationRepository),
+          currentUserId: () => app.currentUser?.uid,
+          watchUser: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
+          // the home shell registers its controller in the same binding; it is looked up when the dot moves
+          setMessageBadge: (show) => c.tryFind(HomeController)?.setShowMessageBadge(show),
+          updateAppBadge: (count) => app.updateAppBadge(count),
+        });
+      },
+      { rebuild: true, service: true },
+    );
+  }
+}
+
+/** Registers the list and builds its controller, which loads for the signed-in user and follows sign-ins from then on. */
+export function startNotificationList(): NotificationController {
+  new NotificationBinding().dependencies();
+  return di.find(NotificationControllerKey);
+}
