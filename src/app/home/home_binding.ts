@@ -1,12 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { putExperienceExploreController } from '@/app/experience/explore/experience_explore_binding';
 import { ToastKey } from '@/app/app_keys';
-import {
-  putCommentRepository,
-  putExperienceRepository,
-  putInstantBookingRepository,
-  putOrderRepository,
-} from '@/app/repository_registrations';
+import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
@@ -21,10 +16,9 @@ import { openProfileEditing } from './home_page';
 /** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    // the notification list's code follows the first screen; from then on it follows sign-ins and moves the dot
-    void import('@/app/notifications/notification_binding')
-      .then((m) => m.startNotificationList())
-      .catch((error: unknown) => logger.e('加载通知列表失败:', error));
+    void import('./home_later_binding')
+      .then((m) => new m.HomeLaterBinding().dependencies())
+      .catch((error: unknown) => logger.e('加载首页其余注册失败:', error));
     const app = di.find(AppController);
     const versions = di.find(VersionService);
     const toast = di.find(ToastKey);
@@ -43,9 +37,7 @@ export class HomeBinding implements Binding {
     );
     di.lazyPut(IGroupRepository, (c) => new GroupRepository(c.find(TokenClient)), { service: true });
     putExperienceRepository();
-    putInstantBookingRepository();
     putCommentRepository((c) => c.find(TokenClient));
-    putOrderRepository();
     putExperienceExploreController();
     if (!di.has(FeedbackRepository)) di.put(FeedbackRepository, new FeedbackRepository(di.find(TokenClient)), { permanent: true });
   }
