@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { offlineGeocoder } from '@/data/states/offline_geocoder';
+import { offlineAddressGeocoder, offlineGeocoder } from '@/data/states/offline_geocoder';
 import { getPopularCities } from '@/data/states/popular_cities';
-import type { Geocoder, LocationPort } from '@/platform/location/location_port';
+import type { AddressGeocoder, Geocoder, LocationPort } from '@/platform/location/location_port';
 import { createNativeLocation } from '@/platform/location/native_location';
 import { createWebLocation } from '@/platform/location/web_location';
 
@@ -28,4 +28,20 @@ export function mapsGeocoder(apiKey: string): Geocoder {
 export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
   const geocoder = mode === 'local' ? offlineGeocoder(getPopularCities()) : GOOGLE_MAPS_API_KEY !== '' ? mapsGeocoder(GOOGLE_MAPS_API_KEY) : noGeocoder;
   return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
+}
+
+/**
+ * Address search of this build: the built-in city table in the local build, the
+ * maps geocoder in hosted and phone builds (nothing found without a maps key).
+ */
+export function addressGeocoderFor(mode: 'local' | 'hosted'): AddressGeocoder {
+  if (mode === 'local') return offlineAddressGeocoder(getPopularCities());
+  if (GOOGLE_MAPS_API_KEY === '') return async () => [];
+  let geocoder: Promise<AddressGeocoder> | null = null;
+  return async (address) => {
+    geocoder ??= import('@/platform/map/google_maps_js').then(({ googleMapsAddressGeocoder, loadGoogleMaps }) =>
+      googleMapsAddressGeocoder(() => loadGoogleMaps(GOOGLE_MAPS_API_KEY)),
+    );
+    return (await geocoder)(address);
+  };
 }
