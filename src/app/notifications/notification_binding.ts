@@ -3,11 +3,13 @@ import { AppController } from '@/app/app_controller';
 import { NotificationControllerKey } from '@/app/app_super_controller';
 import { HomeController } from '@/app/home/home_controller';
 import { di } from '@/core/di';
+import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import type { Binding } from '@/core/navigation';
 import { NotificationDataSource } from '@/data/datasources/notification_data_source';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
+import { logger } from '@/global/logger';
 import { NotificationController } from './notification_controller';
 
 /**
@@ -29,6 +31,10 @@ export class NotificationBinding implements Binding {
           // the home shell registers its controller in the same binding; it is looked up when the dot moves
           setMessageBadge: (show) => c.tryFind(HomeController)?.setShowMessageBadge(show),
           updateAppBadge: (count) => app.updateAppBadge(count),
+          watchRooms: (onEvent) => {
+            const chat = c.tryFind(FirebaseChatCore);
+            return chat ? chat.rooms(true).subscribe(onEvent, (error) => logger.e('聊天列表更新失败:', error)) : () => {};
+          },
         });
       },
       { rebuild: true, service: true },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { observable, reaction, runInAction } from 'mobx';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { tokenClient, userToken } from '@backend/local/test_support';
@@ -39,7 +39,7 @@ function deferred<T>() {
 type Repository = NotificationControllerDeps['repository'];
 
 /** A controller for "ann" over a fake repository; the signed-in user and both badges are watched. */
-function setUp(repository: Partial<Repository> = {}) {
+function setUp(repository: Partial<Repository> = {}, rooms: { watching: Array<() => void>; stops: number } = { watching: [], stops: 0 }) {
   const user = observable.box<string | null>('ann');
   const badges = { dot: [] as boolean[], launcher: [] as number[] };
   const controller = new NotificationController({
@@ -53,6 +53,13 @@ function setUp(repository: Partial<Repository> = {}) {
     watchUser: (listener) => reaction(() => user.get(), listener),
     setMessageBadge: (show) => badges.dot.push(show),
     updateAppBadge: (count) => badges.launcher.push(count),
+    watchRooms: (onEvent) => {
+      rooms.watching.push(onEvent);
+      return () => {
+        rooms.stops++;
+        rooms.watching.splice(rooms.watching.indexOf(onEvent), 1);
+      };
+    },
   });
   controller.onCreate();
   const signInAs = (uid: string | null) => runInAction(() => user.set(uid));
@@ -155,6 +162,47 @@ describe('NotificationController on sign-out and sign-in', () => {
     annReply.resolve([item('a1')]);
     await settle();
     expect(ids(controller.notifications)).toEqual(['b1']);
+  });
+});
+
+describe('NotificationController follows the rooms', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reloads once, 350 ms after the last of a burst of room events', async () => {
+    vi.useFakeTimers();
+    let reads = 0;
+    const rooms = { watching: [] as Array<() => void>, stops: 0 };
+    setUp({ getNotifications: async () => (reads++, []) }, rooms);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toBe(1);
+    for (let n = 0; n < 10; n++) {
+      rooms.watching[0]();
+      await vi.advanceTimersByTimeAsync(30);
+    }
+    // 30 ms have passed since the last event
+    await vi.advanceTimersByTimeAsync(319);
+    expect(reads).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads).toBe(2);
+  });
+
+  it('stops following at sign-out, drops a reload still pending, and follows the next user\'s rooms', async () => {
+    vi.useFakeTimers();
+    let reads = 0;
+    const rooms = { watching: [] as Array<() => void>, stops: 0 };
+    const { signInAs, controller } = setUp({ getNotifications: async () => (reads++, []) }, rooms);
+    await vi.advanceTimersByTimeAsync(0);
+    rooms.watching[0]();
+    signInAs(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([rooms.watching.length, rooms.stops, reads]).toEqual([0, 1, 1]);
+    signInAs('bob');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([rooms.watching.length, reads]).toEqual([1, 2]);
+    controller.close();
+    expect(rooms.watching.length).toBe(0);
   });
 });
 

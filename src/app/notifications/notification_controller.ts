@@ -18,7 +18,15 @@ export interface NotificationControllerDeps {
   setMessageBadge: (show: boolean) => void;
   /** The number on the launcher icon (0 clears it). */
   updateAppBadge: (count: number) => void;
+  /**
+   * Follows the signed-in user's chat rooms, which move with every message in
+   * any of them; returns the way to stop.
+   */
+  watchRooms?: (onEvent: () => void) => () => void;
 }
+
+/** A burst of room events reloads the list once, this long after the last of them. */
+export const ROOMS_RELOAD_DELAY_MS = 350;
 
 const isUnread = (item: NotificationModel) => !item.isRead;
 
@@ -39,6 +47,8 @@ export class NotificationController {
 
   private readonly loads = new LatestOnly();
   private readonly disposers = new Disposers();
+  private stopRooms: (() => void) | null = null;
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: NotificationControllerDeps) {
     makeObservable<NotificationController, 'replace'>(this, {
@@ -67,10 +77,13 @@ export class NotificationController {
     );
     this.disposers.add(
       this.deps.watchUser((userId) => {
+        this.followRooms(userId);
         if (userId) void this.loadNotifications();
         else this.clear();
       }),
     );
+    this.disposers.add(() => this.followRooms(null));
+    this.followRooms(this.deps.currentUserId() || null);
     void this.loadNotifications();
   }
 
@@ -178,6 +191,23 @@ export class NotificationController {
   }
 
   // ---- private
+
+  /** The rooms of the user now signed in; none while signed out. */
+  private followRooms(userId: string | null): void {
+    this.stopRooms?.();
+    this.stopRooms = null;
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+    if (userId && this.deps.watchRooms) this.stopRooms = this.deps.watchRooms(() => this.reloadSoon());
+  }
+
+  private reloadSoon(): void {
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      void this.loadNotifications();
+    }, ROOMS_RELOAD_DELAY_MS);
+  }
 
   private replace(list: readonly NotificationModel[]): void {
     this.notifications = list;
