@@ -20,8 +20,17 @@ function startNavigation(): void {
   di.runInScope(di.root, () => new InitialBinding().dependencies());
   appNavigator.setRoutes(new RouteTable(AppPages.routes));
   void appNavigator.toNamed(INITIAL_ROUTE);
-  // local builds let the browser tests drive the navigator directly
-  if (buildSettings.mode === 'local') (window as { __appNavigator?: unknown }).__appNavigator = appNavigator;
+  // local builds let the browser tests drive the navigator and the contact dialog directly
+  if (buildSettings.mode === 'local') Object.assign(window, { __appNavigator: appNavigator, __contactHost: contactHost });
+}
+
+/** Opens the experience contact dialog for a listing given in its JSON form. */
+async function contactHost(hostId: string, experience: Record<string, unknown>): Promise<void> {
+  const [{ showContactHostDialog }, { ExperienceViewModel }] = await Promise.all([
+    import('@/app/chat/contact_host/show_contact_host_dialog'),
+    import('@/data/view_models/experience_view_model'),
+  ]);
+  await showContactHostDialog(hostId, ExperienceViewModel.fromJson(experience));
 }
 
 /** The root app "Wemi App". The toolkit's own texts follow English; the app's texts are Chinese. */
