@@ -30,8 +30,3 @@ export function chatFilePath(messageId: string, name: string): string {
   const folder = messageId.replace(/[^A-Za-z0-9_-]/g, '_') || 'message';
   return `chat_files/${folder}/${safeFileName(name)}`;
 }
-
-/** The stored name of a chat image: generated, never the picked file's own name. */
-export function chatImageStoragePath(batchMillis: number, index: number): string {
-  return `chat_images/${batchMillis}_${index}_${crypto.randomUUID()}.jpg`;
-}

@@ -5,7 +5,7 @@ import { ChatImageUploadService } from './chat_image_upload_service';
 function setUp(failing: readonly number[]) {
   const uploaded: string[] = [];
   const sent: OutgoingMessage[] = [];
-  const toast = { showError: vi.fn() };
+  const toast = { showInfo: vi.fn(), showError: vi.fn() };
   let call = 0;
   const service = new ChatImageUploadService({
     compress: async (file) => new Blob([file, 'x']),
@@ -17,7 +17,7 @@ function setUp(failing: readonly number[]) {
     },
     send: async (message) => void sent.push(message),
     toast,
-    now: () => 1_700_000_000_000,
+    wait: () => new Promise((resolve) => setTimeout(resolve, 0)),
   });
   return { service, uploaded, sent, toast };
 }
@@ -25,6 +25,25 @@ function setUp(failing: readonly number[]) {
 const picked = (names: string[]) => names.map((name) => ({ file: new File(['img'], name), name }));
 
 describe('ChatImageUploadService', () => {
+  it('posts in pick order even when a later image is stored first', async () => {
+    const stored: string[] = [];
+    const sent: string[] = [];
+    const delays: Record<string, number> = { 'a.jpg': 30, 'b.jpg': 0, 'c.jpg': 10 };
+    const service = new ChatImageUploadService({
+      compress: async (file) => {
+        await new Promise((resolve) => setTimeout(resolve, delays[file.name]));
+        return file;
+      },
+      measure: async () => ({ width: 1, height: 1 }),
+      upload: async (path) => (stored.push(path), path),
+      send: async (message) => void sent.push(message.type === 'image' ? message.name : ''),
+      toast: { showInfo: vi.fn(), showError: vi.fn() },
+      wait: () => new Promise((resolve) => setTimeout(resolve, 1)),
+    });
+    await service.uploadAndSendImages(picked(['a.jpg', 'b.jpg', 'c.jpg']), 'r1');
+    expect(sent).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  });
+
   it.each<[string, number[], number, string | null]>([
     ['posts every image in pick order', [], 3, null],
     ['posts the others when one fails, and counts it', [1], 2, '部分图片发送失败（1/3）'],
@@ -43,7 +62,7 @@ describe('ChatImageUploadService', () => {
   it('stores each image under a generated name and keeps the picked name for display only', async () => {
     const { service, uploaded, sent } = setUp([]);
     await service.uploadAndSendImages(picked(['../../avatars/someone.jpg']), 'r1');
-    expect(uploaded[0]).toMatch(/^chat_images\/1700000000000_0_[0-9a-f-]{36}\.jpg$/);
-    expect(sent[0]).toMatchObject({ type: 'image', name: '../../avatars/someone.jpg', width: 1280, height: 960, uri: `https://storage.example/${uploaded[0]}` });
+    expect(uploaded[0]).toMatch(/^chat_images\/[0-9a-f-]{36}\.jpg$/);
+    expect(sent[0]).toMatchObject({ type: 'image', name: '../../avatars/someone.jpg', width: 1280, height: 960, size: 4, uri: `https://storage.example/${uploaded[0]}` });
   });
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { OutgoingMessage } from '@/core/firebase_chat_core/chat_message';
 import { logger } from '@/global/logger';
-import { chatImageStoragePath } from './chat_files';
+import { folderPhotoStore, PhotoUploadQueue, UPLOAD_POLL_MS } from '@/app/widgets/upload/photo_upload_queue';
 
 /** A picked image: the file, and its name as picked (for display only). */
 export interface PickedImage {
@@ -17,14 +17,23 @@ export interface ChatImageUploadDeps {
   /** Stores a file at a path and gives its download address. */
   upload: (path: string, file: Blob) => Promise<string>;
   send: (message: OutgoingMessage, roomId: string) => Promise<unknown>;
-  toast: { showError(text: string): void };
-  now?: () => number;
+  toast: { showInfo(text: string): void; showError(text: string): void };
+  wait?: (ms: number) => Promise<void>;
 }
 
+/** What an image message needs of its compressed file. */
+interface Encoded {
+  size: number;
+  width: number;
+  height: number;
+}
+
+export const CHAT_IMAGE_FOLDER = 'chat_images';
+
 /**
- * Chat images in the background: a batch compresses, uploads and posts its images one after
- * another in pick order, and goes on when the user leaves the room. Each is stored under a
- * generated name; the picked name is only shown.
+ * Chat images in the background: a batch goes through the shared photo upload queue
+ * (compressed, stored under a generated name, a few at a time) and posts its images in pick
+ * order as each is stored; it goes on when the user leaves the room. The picked name is only shown.
  */
 export class ChatImageUploadService {
   /** Rooms with a batch running. */
@@ -46,29 +55,41 @@ export class ChatImageUploadService {
 
   private async runUpload(files: readonly PickedImage[], roomId: string): Promise<void> {
     this.setUploading(roomId, true);
+    const wait = this.deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const encoded = new Map<File, Encoded>();
+    const queue = new PhotoUploadQueue({
+      limit: files.length,
+      pickImages: async () => [],
+      compress: async (file) => {
+        const compressed = await this.deps.compress(file);
+        encoded.set(file, { size: compressed.size, ...(await this.deps.measure(compressed)) });
+        return compressed;
+      },
+      store: folderPhotoStore(this.deps.upload, CHAT_IMAGE_FOLDER),
+      toast: this.deps.toast,
+      wait,
+    });
+    let failed = 0;
     try {
-      const batch = (this.deps.now ?? Date.now)();
-      let failed = 0;
-      for (const [index, file] of files.entries()) {
+      queue.addFiles(files.map((picked) => picked.file));
+      for (const [index, picked] of files.entries()) {
+        while (queue.images[index].isBusy) await wait(UPLOAD_POLL_MS);
+        const item = queue.images[index];
+        const facts = encoded.get(picked.file);
         try {
-          await this.uploadAndSendOne(roomId, file, chatImageStoragePath(batch, index));
+          if (!item.isUploaded || item.remoteUrl === null || facts === undefined) throw new Error('the image was not stored');
+          await this.deps.send({ type: 'image', name: picked.name, uri: item.remoteUrl, ...facts }, roomId);
         } catch (error) {
           failed += 1;
-          logger.e(`聊天图片发送失败: ${file.name}`, error);
+          logger.e(`聊天图片发送失败: ${picked.name}`, error);
         }
       }
       if (failed === files.length) this.deps.toast.showError('图片发送失败，请重试');
       else if (failed > 0) this.deps.toast.showError(`部分图片发送失败（${failed}/${files.length}）`);
     } finally {
+      queue.close();
       this.setUploading(roomId, false);
     }
-  }
-
-  private async uploadAndSendOne(roomId: string, picked: PickedImage, path: string): Promise<void> {
-    const compressed = await this.deps.compress(picked.file);
-    const { width, height } = await this.deps.measure(compressed);
-    const uri = await this.deps.upload(path, compressed);
-    await this.deps.send({ type: 'image', name: picked.name, size: compressed.size, uri, width, height }, roomId);
   }
 
   private setUploading(roomId: string, uploading: boolean): void {

@@ -89,7 +89,17 @@ export class AppPages {
         (m) => new m.MapBinding(),
       ),
     },
-    { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
+    {
+      name: '/chat_detail',
+      page: requiresArgument(
+        'A chat room',
+        lazyBoundPage(
+          () => import('@/app/chat/chat_room/chat_route'),
+          (m) => m.ChatPage,
+          (m) => new m.ChatBinding(),
+        ),
+      ),
+    },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     {
       name: '/onboarding',

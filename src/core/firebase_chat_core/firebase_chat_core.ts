@@ -19,31 +19,21 @@
  */
 import { di } from '@/core/di';
 import { logger } from '@/global/logger';
-import type { DocumentQuery, DocumentReference } from '@/platform/document_store/document_reference';
-import type { DocumentSnapshot, QuerySnapshot } from '@/platform/document_store/document_snapshot';
+import type { DocumentReference } from '@/platform/document_store/document_reference';
 import type { DocumentStore, Unsubscribe } from '@/platform/document_store/document_store';
 import { toWriteData } from '@/platform/document_store/document_values';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
-import { chatMessageToJson, completeOutgoing, type ChatMessage, type OutgoingMessage, type SystemMessage } from './chat_message';
+import type { ChatMessage, OutgoingMessage, SystemMessage } from './chat_message';
 import type { ChatProfileSource } from './chat_profile_source';
-import { directRoomId, sortedPair, type ChatRoom } from './chat_room';
-import {
-  CONTACT_KEYS,
-  FirebaseChatCoreConfig,
-  fetchUser,
-  processMessageDocument,
-  processRoomDocument,
-  processRoomsQuery,
-  splitContact,
-} from './chat_core_util';
+import type { ChatRoom } from './chat_room';
+import type { ChatRooms } from './chat_rooms';
+import { CONTACT_KEYS, FirebaseChatCoreConfig, splitContact } from './chat_core_util';
 import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
 
 /** A live feed: `subscribe` delivers now and after every change, until the answered function is called. */
 export interface ChatFeed<T> {
   subscribe(onNext: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
 }
-
-const EMPTY_FEED: ChatFeed<never> = { subscribe: () => () => {} };
 
 /** The slice of a user's backend profile that the chat user record carries. */
 export interface ChatContactProfile {
@@ -78,6 +68,7 @@ export class FirebaseChatCore {
   private readonly _profiles: ChatProfileSource | null;
   private _signedInUser: ChatIdentityUser | null;
   private readonly _stopFollowing: () => void;
+  private _rooms: Promise<ChatRooms> | null = null;
 
   constructor(deps: FirebaseChatCoreDeps) {
     this._store = deps.store;
@@ -170,197 +161,59 @@ export class FirebaseChatCore {
 
   /** One chat user, named from the backend profile where it has names. */
   async fetchChatUser(userId: string, options: { role?: ChatUserRole | null } = {}): Promise<ChatUser> {
-    return ChatUser.fromJson(await fetchUser(this._store, this._profiles, userId, options));
+    return (await this.roomsPart()).fetchChatUser(userId, options);
   }
 
-  // ---- rooms -----------------------------------------------------------------------------
+  // ---- rooms and messages (chat_rooms.ts, loaded with the first room; the API summary above) ----
 
-  /**
-   * The direct room of me and `other`: the newest stored room of the pair (also one another
-   * client stored with the pair unsorted), else the room "direct_" + the sorted ids, made in a
-   * transaction so that two clients that miss each other make one.
-   */
-  async createRoom(other: ChatUserFields): Promise<ChatRoom> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined) throw new Error('User does not exist');
-    if (other.id === me || other.id === '') throw new Error('A direct room needs another user');
-    const ids = sortedPair(me, other.id);
-    const rooms = this._store.collection(FirebaseChatCoreConfig.roomsCollectionName);
-    let found = await this._store.getDocs(rooms.where('type', '==', 'direct').where('userIds', '==', ids));
-    if (found.empty) found = await this._store.getDocs(rooms.where('type', '==', 'direct').where('userIds', '==', [ids[1], ids[0]]));
-    if (!found.empty) {
-      const stored = await processRoomsQuery(found, me, this._store, this._profiles);
-      const time = (room: ChatRoom) => room.updatedAt ?? room.createdAt ?? 0;
-      return stored.reduce((newest, room) => (time(room) > time(newest) ? room : newest));
-    }
-    const myself = await this.fetchChatUser(me);
-    const ref = rooms.doc(directRoomId(me, other.id));
-    await this._store.runTransaction(async (transaction) => {
-      if ((await transaction.get(ref)).exists) return;
-      const serverTime = this._store.serverTimestamp();
-      transaction.set(ref, {
-        createdAt: serverTime,
-        imageUrl: null,
-        metadata: null,
-        name: null,
-        type: 'direct',
-        updatedAt: serverTime,
-        userIds: ids,
-        userRoles: null,
-      });
-    });
-    return {
-      id: ref.id,
-      type: 'direct',
-      name: null,
-      imageUrl: null,
-      users: [myself, new ChatUser(other)],
-      lastMessage: null,
-      metadata: null,
-      createdAt: null,
-      updatedAt: null,
-    };
+  createRoom(other: ChatUserFields): Promise<ChatRoom> {
+    return this.roomsPart().then((rooms) => rooms.createRoom(other));
   }
 
-  /** My rooms, newest first when asked; nothing while signed out. */
   rooms(orderByUpdatedAt: boolean): ChatFeed<ChatRoom[]> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined) return EMPTY_FEED;
-    let query: DocumentQuery = this._store.collection(FirebaseChatCoreConfig.roomsCollectionName).where('userIds', 'array-contains', me);
-    if (orderByUpdatedAt) query = query.orderBy('updatedAt', 'desc');
-    return {
-      subscribe: (onNext, onError) =>
-        this.inOrder<QuerySnapshot, ChatRoom[]>(
-          (next, fail) => this._store.onQuerySnapshot(query, next, fail),
-          (snapshot) => processRoomsQuery(snapshot, me, this._store, this._profiles),
-          onNext,
-          onError,
-        ),
-    };
+    return this.lazyFeed((rooms) => rooms.rooms(orderByUpdatedAt));
   }
 
-  /** One room kept current; a room that is not there delivers nothing. */
   room(roomId: string): ChatFeed<ChatRoom> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined) return EMPTY_FEED;
-    const ref = this.roomRef(roomId);
-    return {
-      subscribe: (onNext, onError) =>
-        this.inOrder<DocumentSnapshot, ChatRoom | null>(
-          (next, fail) => this._store.onDocSnapshot(ref, next, fail),
-          (snapshot) => (snapshot.exists ? processRoomDocument(snapshot, me, this._store, this._profiles) : Promise.resolve(null)),
-          (room) => {
-            if (room !== null) onNext(room);
-          },
-          onError,
-        ),
-    };
+    return this.lazyFeed((rooms) => rooms.room(roomId));
   }
 
-  // ---- messages --------------------------------------------------------------------------
-
-  /**
-   * Appends a message to the room as mine and makes it the room's last message, in one batch.
-   * Answers the new message's id; null (and nothing written) while signed out.
-   */
-  async sendMessage(message: OutgoingMessage | SystemMessage, roomId: string): Promise<string | null> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined) return null;
-    const complete: ChatMessage = message.type === 'system' ? message : completeOutgoing(message, me);
-    const json = chatMessageToJson(complete);
-    delete json.author;
-    delete json.id;
-    const serverTime = this._store.serverTimestamp();
-    const data = toWriteData({ ...json, authorId: me, createdAt: serverTime, updatedAt: serverTime });
-    const ref = this.messagesOf(roomId).doc();
-    await this._store
-      .batch()
-      .set(ref, data)
-      .update(this.roomRef(roomId), { updatedAt: serverTime, lastMessage: data })
-      .commit();
-    return ref.id;
+  sendMessage(message: OutgoingMessage | SystemMessage, roomId: string): Promise<string | null> {
+    return this.roomsPart().then((rooms) => rooms.sendMessage(message, roomId));
   }
 
-  /** Rewrites one of my own messages (a link preview, a file's loading flag); another's is left alone. */
-  async updateMessage(message: ChatMessage, roomId: string): Promise<void> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined || message.author.id !== me) return;
-    await this.rewrite(message, roomId, true);
+  updateMessage(message: ChatMessage, roomId: string): Promise<void> {
+    return this.roomsPart().then((rooms) => rooms.updateMessage(message, roomId));
   }
 
-  /**
-   * Rewrites a card of the room. Its author rewrites it whole; the other member writes only its
-   * metadata, whose state alone the document rules let them move (never the card's terms).
-   */
-  async updateOfferMessage(message: ChatMessage, roomId: string): Promise<void> {
-    const me = this._signedInUser?.uid;
-    if (me === undefined || message.type !== 'custom') return;
-    await this.rewrite(message, roomId, message.author.id === me);
+  updateOfferMessage(message: ChatMessage, roomId: string): Promise<void> {
+    return this.roomsPart().then((rooms) => rooms.updateOfferMessage(message, roomId));
   }
 
-  /** The room's messages, newest first, each author the member of that id. */
   messages(room: ChatRoom): ChatFeed<ChatMessage[]> {
-    const query = this.messagesOf(room.id).orderBy('createdAt', 'desc');
+    return this.lazyFeed((rooms) => rooms.messages(room));
+  }
+
+  private roomsPart(): Promise<ChatRooms> {
+    this._rooms ??= import('./chat_rooms').then(({ ChatRooms }) => new ChatRooms(this._store, this._profiles, () => this._signedInUser?.uid ?? null));
+    return this._rooms;
+  }
+
+  /** A feed of the rooms part, subscribed once the part is there (unless stopped first). */
+  private lazyFeed<T>(open: (rooms: ChatRooms) => ChatFeed<T>): ChatFeed<T> {
     return {
-      subscribe: (onNext, onError) =>
-        this._store.onQuerySnapshot(query, (snapshot) => onNext(snapshot.docs.map((doc) => processMessageDocument(doc, room.users))), onError),
+      subscribe: (onNext, onError) => {
+        let stop: Unsubscribe | null | undefined;
+        this.roomsPart().then((rooms) => {
+          if (stop === undefined) stop = open(rooms).subscribe(onNext, onError);
+        }, onError);
+        return () => {
+          stop?.();
+          stop = null;
+        };
+      },
     };
   }
-
-  private async rewrite(message: ChatMessage, roomId: string, whole: boolean): Promise<void> {
-    const serverTime = this._store.serverTimestamp();
-    const json = chatMessageToJson(message);
-    const data = whole
-      ? (() => {
-          delete json.author;
-          delete json.createdAt;
-          delete json.id;
-          return { ...json, authorId: message.author.id, updatedAt: serverTime };
-        })()
-      : { metadata: message.metadata, updatedAt: serverTime };
-    await this._store.updateDoc(this.messagesOf(roomId).doc(message.id), toWriteData(data));
-  }
-
-  /**
-   * Feeds the source's snapshots through an asynchronous step one after another, so that a
-   * slow snapshot never overtakes a newer one; nothing is delivered after the stop.
-   */
-  private inOrder<S, T>(
-    listen: (next: (snapshot: S) => void, fail: (error: Error) => void) => Unsubscribe,
-    process: (snapshot: S) => Promise<T>,
-    onNext: (value: T) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    let stopped = false;
-    let queue = Promise.resolve();
-    const fail = (error: Error) => {
-      if (!stopped) onError?.(error);
-    };
-    const stop = listen((snapshot) => {
-      queue = queue.then(async () => {
-        if (stopped) return;
-        try {
-          const value = await process(snapshot);
-          if (!stopped) onNext(value);
-        } catch (error) {
-          fail(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-    }, fail);
-    return () => {
-      stopped = true;
-      stop();
-    };
-  }
-
-  private roomRef(roomId: string): DocumentReference {
-    return this._store.collection(FirebaseChatCoreConfig.roomsCollectionName).doc(roomId);
-  }
-
-  private messagesOf(roomId: string) {
-    return this.roomRef(roomId).collection('messages');
-  }
-
 
   private userRef(userId: string): DocumentReference {
     return this._store.collection(FirebaseChatCoreConfig.usersCollectionName).doc(userId);

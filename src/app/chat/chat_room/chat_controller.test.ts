@@ -40,6 +40,7 @@ function setUp(overrides: Partial<ChatControllerDeps> = {}, status = 'active') {
     toast: { showInfo: vi.fn() },
     files: sessionLocalFiles(() => undefined),
     download: vi.fn(async () => new Blob(['x'])),
+    markRoomRead: vi.fn(async () => undefined),
     ...overrides,
   };
   const uploads = { uploadAndSendImages: vi.fn(async () => undefined), isRoomUploading: () => false };
@@ -120,6 +121,16 @@ describe('ChatController', () => {
       content: REPORT_CONTENT,
       metadata: { type: 'chat_user_report', reported_user_id: 'b7', reporter_user_id: 'a3', room_id: room.id },
     });
+  });
+
+  it('marks the room read when it is left, even with nothing sent, and only a room that was open', async () => {
+    const { controller, deps } = setUp();
+    controller.close();
+    expect(deps.markRoomRead).not.toHaveBeenCalled();
+    controller.initializeChat(room);
+    controller.close();
+    expect(deps.markRoomRead).toHaveBeenCalledWith(room.id, 'a3');
+    expect(controller.currentRoomId).toBeNull();
   });
 
   it('blocks and unblocks the partner in its flag and the app\'s blocked ids', async () => {

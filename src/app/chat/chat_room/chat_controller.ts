@@ -40,6 +40,8 @@ export interface ChatControllerDeps {
   toast: { showInfo(text: string): void };
   files: LocalFiles;
   download: (uri: string) => Promise<Blob>;
+  /** Marks the user's notices of a room read ("mark-notifications-read"). */
+  markRoomRead: (roomId: string, userId: string) => Promise<void>;
 }
 
 export const MAX_IMAGES_PER_BATCH = 9;
@@ -208,8 +210,11 @@ export class ChatController {
     }
   }
 
-  /** Leaving the room: banners of it show again. */
+  /** Leaving the room (its page popped): its notices are marked read, and its banners show again. */
   close(): void {
+    const roomId = this.currentRoomId;
+    const me = this.deps.session.currentUser()?.uid;
+    if (roomId !== null && me) this.deps.markRoomRead(roomId, me).catch((error: unknown) => logger.w('标记聊天已读失败', error));
     this.currentRoomId = null;
     this.blockCheck += 1;
   }
