@@ -18,7 +18,7 @@ const EXPERIENCE = {
   host_info: { uid: HOST.uid, first_name: 'Hugo', last_name: 'Park', display_name: 'Hugo Park' },
 };
 
-type Driven = { __contactHost(hostId: string, experience: unknown): Promise<void> };
+type Driven = { __contactHost(hostId: string, experience: unknown): Promise<void>; __openRoomWith(userId: string): Promise<void> };
 
 /** Makes a verified e-mail account with a phone in the identity emulator, as the seed makes the demo ones. */
 async function createAccount(appUrl: string, account: typeof GUEST): Promise<void> {
@@ -72,7 +72,7 @@ describe('a guest contacts a host in Chromium', () => {
     await browser?.close();
   });
 
-  it('sends the inquiry from the experience dialog; the host\'s dot and chat count move as it arrives', async () => {
+  it('sends the inquiry from the experience dialog; both see it, and the host\'s dot and chat count move as it arrives and is read', async () => {
     const appUrl = inject('appUrl');
     const host = await openReturningDevice(browser, appUrl);
     await signIn(host.page, HOST);
@@ -101,15 +101,29 @@ describe('a guest contacts a host in Chromium', () => {
     await dialog.getByPlaceholder('在这里输入信息').fill('你好，请问下周六还有位置吗？');
     await screenshot(guest.page, 'contact-host-typed');
     await dialog.getByRole('button', { name: '发送' }).click();
-    // the dialog gives way to the room
-    await expect.poll(() => guest.page.locator('[data-route="/chat_detail"]').count(), { timeout: 20_000 }).toBe(1);
+    // the dialog gives way to the room, which shows the inquiry card, the text and the note
+    const guestRoom = guest.page.locator('[data-route="/chat_detail"]');
+    await expect.poll(() => guestRoom.count(), { timeout: 20_000 }).toBe(1);
     expect(await guest.page.getByTestId('contact-host-dialog').count()).toBe(0);
+    await expect.poll(() => guestRoom.getByTestId('experience-inquiry-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('塔斯马尼亚星空露营');
+    await expect.poll(() => guestRoom.getByText('你好，请问下周六还有位置吗？').isVisible()).toBe(true);
     await screenshot(guest.page, 'contact-host-room');
 
     // the host's list follows the rooms: the dot and the chat count come without a reload
     await expect.poll(() => dot(host.page).count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(async () => Number((await chatCount(host.page).innerText().catch(() => '0')) || 0), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
     await screenshot(host.page, 'contact-host-arrived');
+
+    // the host reads the inquiry in the room; leaving it marks the room read
+    await host.page.evaluate((guestId) => void (window as unknown as Driven).__openRoomWith(guestId), GUEST.uid);
+    const hostRoom = host.page.locator('[data-route="/chat_detail"]');
+    await expect.poll(() => hostRoom.getByTestId('experience-inquiry-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('塔斯马尼亚星空露营');
+    await screenshot(host.page, 'contact-host-host-room');
+    await host.page.goBack();
+    await expect.poll(() => hostRoom.count()).toBe(0);
+    await expect.poll(() => chatCount(host.page).count(), { timeout: 20_000 }).toBe(0);
+    expect(await dot(host.page).count()).toBe(noticesBefore);
+    await screenshot(host.page, 'contact-host-read');
 
     // the guest's own messages count for nobody but the host
     await guest.page.goBack();

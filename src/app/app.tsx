@@ -5,6 +5,7 @@ import { InitialBinding } from '@/app/initial_binding';
 import { AppPages } from '@/app/routes/app_pages';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
+import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { NavigatorView, RouteTable, appNavigator, attachBrowserBack } from '@/core/navigation';
 import { applyAppTheme } from '@/core/theme/app_theme';
 
@@ -20,8 +21,14 @@ function startNavigation(): void {
   di.runInScope(di.root, () => new InitialBinding().dependencies());
   appNavigator.setRoutes(new RouteTable(AppPages.routes));
   void appNavigator.toNamed(INITIAL_ROUTE);
-  // local builds let the browser tests drive the navigator and the contact dialog directly
-  if (buildSettings.mode === 'local') Object.assign(window, { __appNavigator: appNavigator, __contactHost: contactHost });
+  // local builds let the browser tests drive the navigator, the contact dialog and the rooms directly
+  if (buildSettings.mode === 'local') Object.assign(window, { __appNavigator: appNavigator, __contactHost: contactHost, __openRoomWith: openRoomWith });
+}
+
+/** Opens the direct room with another user, found or made. */
+async function openRoomWith(userId: string): Promise<void> {
+  const room = await di.find(FirebaseChatCore).createRoom({ id: userId });
+  await appNavigator.toNamed('/chat_detail', room);
 }
 
 /** Opens the experience contact dialog for a listing given in its JSON form. */

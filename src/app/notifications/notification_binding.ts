@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { NotificationControllerKey } from '@/app/app_super_controller';
+import { ChatRoomReaderKey } from '@/app/chat/chat_room/chat_room_hooks';
 import { HomeController } from '@/app/home/home_controller';
 import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
@@ -39,6 +40,8 @@ export class NotificationBinding implements Binding {
       },
       { rebuild: true, service: true },
     );
+    // a room left marks its notices read through the list, so that its flags and badges follow
+    di.lazyPut(ChatRoomReaderKey, (c) => ({ markRoomRead: (roomId, userId) => c.find(NotificationControllerKey).markRoomRead(roomId, userId) }), { service: true });
   }
 }
 
