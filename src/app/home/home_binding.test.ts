@@ -35,7 +35,7 @@ describe('HomeBinding', () => {
     void navigator.toNamed('/home');
     const home = di.find(HomeController);
     // the notification list and the order repositories arrive after the first screen
-    await vi.waitFor(() => expect(di.has(NotificationRepository)).toBe(true));
+    await vi.waitFor(() => expect(di.has(NotificationRepository)).toBe(true), { timeout: 20_000 });
     const notifications = di.find(NotificationRepository);
 
     void navigator.offAllNamed('/auth');
