@@ -1,4 +1,4 @@
-import { newOrderRepository } from '@/app/repository_registrations';
+import { newOrderRepository } from '@/app/order_repository_registrations';
 import { di } from '@/core/di';
 import { showInAppNotification } from '@/core/services/in_app_notification';
 import { appNavigator, type Binding } from '@/core/navigation';

@@ -1,7 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
-import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -149,7 +148,17 @@ export class AppPages {
         (m) => new m.PaymentBinding(),
       ),
     },
-    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
+    {
+      name: '/onboarding',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/onboarding/payout/onboarding_page'), import('@/app/onboarding/payout/onboarding_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.OnboardingPage,
+        (m) => new m.OnboardingBinding(),
+      ),
+    },
     {
       name: '/COLLECTIONS',
       page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),

@@ -1,5 +1,6 @@
 import { AppController } from '@/app/app_controller';
-import { newOrderRepository, putExperienceRepository } from '@/app/repository_registrations';
+import { newOrderRepository } from '@/app/order_repository_registrations';
+import { putExperienceRepository } from '@/app/repository_registrations';
 import { ChatOfferFlowKey } from '@/app/chat/chat_room/chat_room_hooks';
 import { OrderService } from '@/app/services/order_service';
 import { di } from '@/core/di';
