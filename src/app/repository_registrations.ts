@@ -1,5 +1,4 @@
 import type { BackendRest } from '@/data/repositories/backend/backend_clients';
-import { AppController } from '@/app/app_controller';
 import { di, type Resolver } from '@/core/di';
 import { logger } from '@/global/logger';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
