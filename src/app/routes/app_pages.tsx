@@ -55,7 +55,17 @@ export class AppPages {
     { name: '/experience_list_all', page: lazyPage(() => import('@/app/experience/pages/all_experience_list_page'), (m) => m.AllExperienceListPage) },
     { name: '/host_profile', page: lazyPage(() => import('@/app/experience/pages/host_profile_page'), (m) => m.HostProfilePage) },
     { name: '/host_availability', page: lazyPage(() => import('@/app/experience/pages/host_availability_page'), (m) => m.HostAvailabilityPage) },
-    { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
+    {
+      name: '/stay',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/stay/explore/stay_explore_page'), import('@/app/stay/explore/stay_explore_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.StayExplorePage,
+        (m) => new m.StayExploreBinding(),
+      ),
+    },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
     { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },

@@ -14,6 +14,8 @@ import type { MapView } from '@/platform/map/map_view';
 import { readMapProductType } from '../map_product_type';
 import { MapController } from './map_controller';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
+import { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
+import { openStayDetailFromList } from '@/app/stay/views/stay_card';
 
 import { MapViewKey } from './map_view_key';
 
@@ -49,7 +51,10 @@ export class MapBinding implements Binding {
         productType: readMapProductType(navigator.currentPage?.args),
         searchExperiences: () => experiences.searchExperiencesWithFilters(),
         getExploreStays: (filters, limit) => stays.getExploreStays(filters, limit),
+        // the list's own filters when it is there, so both show the same stays
         stayFilters: () => {
+          const list = di.tryFind(StayExploreController);
+          if (list) return list.buildExploreFilters();
           const city = app.selectedCity?.zh ?? '';
           return city !== '' ? { city } : null;
         },
@@ -73,7 +78,7 @@ export class MapBinding implements Binding {
                 stay={stay}
                 onTap={() => {
                   navigator.back();
-                  void navigator.toNamed('/stay/detail', stay);
+                  void openStayDetailFromList(stay, di);
                 }}
               />
             </div>,

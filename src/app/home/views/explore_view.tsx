@@ -2,7 +2,6 @@ import { Suspense, type UIEvent, lazy, useEffect, useRef, useState } from 'react
 import { observer } from 'mobx-react-lite';
 import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
-import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
 import { MapProductType } from '@/app/google/map_product_type';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
@@ -14,6 +13,7 @@ import './explore_view.css';
 
 // the stay list is hidden until its mode is chosen, so its code follows the first frame
 const StayExploreBody = lazy(async () => ({ default: (await import('@/app/stay/views/stay_explore_body')).StayExploreBody }));
+const StaySearchBar = lazy(async () => ({ default: (await import('@/app/stay/views/stay_search_bar')).StaySearchBar }));
 
 const MODES = [
   { label: '活动', mode: OrderProductType.experience },
@@ -28,6 +28,8 @@ export const ExploreView = observer(function ExploreView() {
   const lastOffsets = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
+  // the stay list loads once stays are first chosen, and then stays alive
+  const [stayOpened, setStayOpened] = useState(selectedModeIndex === 1);
   useEffect(() => {
     const element = bodies.current;
     if (!element) return;
@@ -38,6 +40,7 @@ export const ExploreView = observer(function ExploreView() {
 
   const choose = (index: number) => {
     setSelectedModeIndex(index);
+    if (index === 1) setStayOpened(true);
     setModeSwitchVisible(true);
     home.setProductMode(MODES[index].mode);
   };
@@ -53,7 +56,13 @@ export const ExploreView = observer(function ExploreView() {
 
   return (
     <div className="explore-view">
-      {selectedModeIndex === 1 ? <StaySearchBar /> : <ExperiencePageTitlebar hint="发现有趣活动" />}
+      {selectedModeIndex === 1 ? (
+        <Suspense fallback={<div className="stay-search-bar-slot" />}>
+          <StaySearchBar />
+        </Suspense>
+      ) : (
+        <ExperiencePageTitlebar hint="发现有趣活动" />
+      )}
       <div className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
         <div className="explore-mode-switch">
           <div className="explore-mode-pill" role="tablist">
@@ -79,9 +88,12 @@ export const ExploreView = observer(function ExploreView() {
           <ExperienceExploreBody />
         </div>
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
-          <Suspense fallback={null}>
-            <StayExploreBody />
-          </Suspense>
+          {stayOpened && (
+            <Suspense fallback={null}>
+              {/* the tab's own map button stands over both lists */}
+              <StayExploreBody withMapButton={false} />
+            </Suspense>
+          )}
         </div>
         <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>
