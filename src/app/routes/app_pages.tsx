@@ -67,7 +67,17 @@ export class AppPages {
       ),
     },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
-    { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
+    {
+      name: '/stay/detail',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/stay/detail/stay_detail_page'), import('@/app/stay/detail/stay_detail_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.StayDetailPage,
+        (m) => new m.StayDetailBinding(),
+      ),
+    },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },

@@ -16,8 +16,17 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
         id: `wemi-map-${++created}`,
         element,
         apiKey,
-        config: { center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude }, zoom: options.camera.zoom },
+        config: {
+          center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude },
+          zoom: options.camera.zoom,
+          gestureHandling: options.interactive === false ? 'none' : 'greedy',
+          zoomControl: options.interactive !== false && options.zoomControls !== false,
+          minZoom: options.minZoom ?? null,
+          maxZoom: options.maxZoom ?? null,
+        },
       });
+      let circleIds: string[] = [];
+      let circleSerial = 0;
       let onTap = new Map<string, () => void>();
       let markerIds: string[] = [];
       // markers are replaced whole; a newer set supersedes one still being added
@@ -54,6 +63,26 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
         },
         setMyLocation(position) {
           void map.enableCurrentLocation(position !== null).catch(() => {});
+        },
+        setCircles(circles) {
+          const mine = ++circleSerial;
+          const previous = circleIds;
+          void (async () => {
+            if (previous.length > 0) await map.removeCircles(previous);
+            if (mine !== circleSerial) return;
+            circleIds = await map.addCircles(
+              circles.map((c) => ({
+                center: { lat: c.center.latitude, lng: c.center.longitude },
+                radius: c.radiusMetres,
+                fillColor: c.fillColor,
+                fillOpacity: c.fillOpacity,
+                strokeColor: c.strokeColor,
+                strokeOpacity: c.strokeOpacity,
+                strokeWeight: c.strokeWidth,
+                clickable: false,
+              })),
+            );
+          })().catch((error: unknown) => logger.w('地图范围更新失败', error));
         },
         dispose() {
           void map.destroy();

@@ -34,7 +34,15 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         mapTypeId: options.mapType === 'satellite' ? maps.MapTypeId.SATELLITE : maps.MapTypeId.ROADMAP,
         disableDefaultUI: true,
         clickableIcons: false,
+        gestureHandling: options.interactive === false ? 'none' : 'greedy',
+        zoomControl: options.interactive !== false && options.zoomControls !== false,
+        keyboardShortcuts: options.interactive !== false,
+        minZoom: options.minZoom ?? null,
+        maxZoom: options.maxZoom ?? null,
+        tilt: 0,
+        heading: 0,
       });
+      let circles: google.maps.Circle[] = [];
       const moved = map.addListener('bounds_changed', () => options.onCameraMove());
       const info = new maps.InfoWindow();
       let markers: google.maps.Marker[] = [];
@@ -85,7 +93,25 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
                   icon: { path: maps.SymbolPath.CIRCLE, scale: 7, fillColor: '#4285F4', fillOpacity: 1, strokeColor: '#FFFFFF', strokeWeight: 2 },
                 });
         },
+        setCircles(next) {
+          for (const circle of circles) circle.setMap(null);
+          circles = next.map(
+            (c) =>
+              new maps.Circle({
+                map,
+                center: { lat: c.center.latitude, lng: c.center.longitude },
+                radius: c.radiusMetres,
+                fillColor: c.fillColor,
+                fillOpacity: c.fillOpacity,
+                strokeColor: c.strokeColor,
+                strokeOpacity: c.strokeOpacity,
+                strokeWeight: c.strokeWidth,
+                clickable: false,
+              }),
+          );
+        },
         dispose() {
+          for (const circle of circles) circle.setMap(null);
           moved.remove();
           info.close();
           for (const marker of markers) marker.setMap(null);

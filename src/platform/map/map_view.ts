@@ -21,6 +21,19 @@ export interface MapMarker {
   onTap: () => void;
 }
 
+/** An area drawn on the map: a circle of a radius in metres, not tappable. */
+export interface MapCircle {
+  id: string;
+  center: MapLatLng;
+  radiusMetres: number;
+  /** "#RRGGBB". */
+  fillColor: string;
+  fillOpacity: number;
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWidth: number;
+}
+
 export interface MapCamera {
   target: MapLatLng;
   zoom: number;
@@ -35,6 +48,8 @@ export interface MapHandle {
   setMapType(type: MapType): void;
   /** The device's own position dot; null hides it. */
   setMyLocation(position: MapLatLng | null): void;
+  /** Replaces every circle with these. */
+  setCircles(circles: readonly MapCircle[]): void;
   dispose(): void;
 }
 
@@ -43,6 +58,13 @@ export interface MapViewOptions {
   mapType: MapType;
   /** Every camera move, as the map reports it. */
   onCameraMove: () => void;
+  /** False: a still picture, no panning, zooming or controls (a preview). True when absent. */
+  interactive?: boolean;
+  /** Zoom bounds of an interactive map. */
+  minZoom?: number;
+  maxZoom?: number;
+  /** The zoom buttons; shown when absent. */
+  zoomControls?: boolean;
 }
 
 /** Draws a map into an element: Google Maps in the phone and hosted builds, an offline map in the local one. */

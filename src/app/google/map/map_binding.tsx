@@ -21,7 +21,7 @@ import { MapViewKey } from './map_view_key';
 
 // Google Maps when the build has a maps key (the native map on the phone, the JavaScript API
 // on the web), else the offline map; each loads with the page
-const buildMapView = {
+export const buildMapView = {
   async create(element: HTMLElement, options: Parameters<MapView['create']>[1]) {
     if (GOOGLE_MAPS_API_KEY === '') return (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options);
     if (Capacitor.isNativePlatform()) return (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options);
