@@ -77,6 +77,8 @@ export const leafletMapView: MapView = {
     paint();
     const markers = L.layerGroup().addTo(map);
     const circles = L.layerGroup().addTo(map);
+    // areas as SVG, so each keeps an element of its own
+    const areaRenderer = L.svg();
     let me: L.CircleMarker | null = null;
     map.on('move', () => options.onCameraMove());
 
@@ -123,6 +125,7 @@ export const leafletMapView: MapView = {
             fillColor: circle.fillColor,
             fillOpacity: circle.fillOpacity,
             interactive: false,
+            renderer: areaRenderer,
             className: `map-circle-${circle.id}`,
           }).addTo(circles);
         }

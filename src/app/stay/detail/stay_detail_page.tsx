@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { AddOutline, CalendarOutline, CheckCircleOutline, HeartFill, HeartOutline, LeftOutline, MinusOutline, RightOutline, StarFill, UploadOutline, UserOutline } from 'antd-mobile-icons';
+import { ApartmentIcon } from '@/app/stay/views/stay_icons';
 import { showStayCancellationPolicySheet } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
 import { CachedImage } from '@/core/config/image_cache_config';
@@ -336,7 +337,7 @@ function FeatureChip({ amenity }: { amenity: string }) {
 function StayDetailStateView({ message }: { message: string }) {
   return (
     <div className="stay-detail stay-detail-center" data-testid="stay-detail-state">
-      <span className="stay-detail-state-icon">🏢</span>
+      <ApartmentIcon size={64} style={{ color: "#9E9E9E" }} />
       <strong>住宿加载失败</strong>
       <p className="stay-detail-muted">{message}</p>
       <Button fill="none" color="primary" onClick={() => void appNavigator.back()}>

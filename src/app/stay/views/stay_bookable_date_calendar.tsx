@@ -3,6 +3,7 @@ import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import type { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { dateLabelWithWeekday } from '@/core/utils/date_key_range';
 import { WEEKDAY_LABELS, firstDayKey, monthLabel, monthWeekKeys } from '@/core/utils/month_grid';
+import { MoonIcon } from './stay_icons';
 import './stay_bookable_dates.css';
 
 /** The month calendar of a stay's bookable nights: the two date boxes, the summary line and the day grid. */
@@ -18,7 +19,7 @@ export const StayBookableDateCalendar = observer(function StayBookableDateCalend
       </div>
       {checkIn !== null && checkOut !== null && (
         <div className="stay-calendar-status complete" data-testid="stay-calendar-status">
-          ☾ 共 {selection.nights} 晚 · {dateLabelWithWeekday(checkIn)} 至 {dateLabelWithWeekday(checkOut)}
+          <MoonIcon /> 共 {selection.nights} 晚 · {dateLabelWithWeekday(checkIn)} 至 {dateLabelWithWeekday(checkOut)}
         </div>
       )}
       {checkIn !== null && checkOut === null && (

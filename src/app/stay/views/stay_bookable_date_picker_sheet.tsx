@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
-import { CloseOutline } from 'antd-mobile-icons';
+import { CalendarOutline, CloseOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
 import { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { StayBinding } from '@/app/stay/stay_binding';
@@ -66,7 +66,7 @@ export const StayBookableDatePickerSheet = observer(function StayBookableDatePic
           </div>
         ) : empty ? (
           <div className="stay-date-sheet-empty">
-            <span style={{ fontSize: 36 }}>📅</span>
+            <CalendarOutline fontSize={36} />
             <strong>暂无可预定日期</strong>
             <span>请稍后再试，或通过「联系房主」联系房东</span>
             <Button fill="outline" onClick={() => void selection.loadBookableDays()}>

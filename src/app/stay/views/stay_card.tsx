@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { HeartFill, HeartOutline, PictureOutline, StarFill } from 'antd-mobile-icons';
+import { HeartFill, HeartOutline, LocationOutline, PictureOutline, StarFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
 import { CachedImage } from '@/core/config/image_cache_config';
@@ -7,6 +7,7 @@ import { type Resolver, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
+import { HouseIcon } from './stay_icons';
 import './stay_cards.css';
 
 export interface StayCardProps {
@@ -92,10 +93,12 @@ export function StayChatQueryCard({ stay }: { stay: Stay }) {
   const image = stay.images[0];
   return (
     <div className="stay-chat-query-card">
-      <div className="stay-chat-query-cover">{image ? <CachedImage url={image} /> : <span className="stay-chat-query-empty">⌂</span>}</div>
+      <div className="stay-chat-query-cover">{image ? <CachedImage url={image} /> : <HouseIcon size={40} style={{ color: "#9E9E9E" }} />}</div>
       <div className="stay-chat-query-divider" />
       <div className="stay-chat-query-title">{stay.title}</div>
-      <div className="stay-card-muted">📍 {StayLocationPrivacy.publicLabel(stay)}</div>
+      <div className="stay-card-muted">
+        <LocationOutline /> {StayLocationPrivacy.publicLabel(stay)}
+      </div>
       <div className="stay-card-muted">{stayChatFacts(stay)}</div>
       <div className="stay-chat-query-price">${Math.round(stay.nightlyPrice)}/晚</div>
     </div>

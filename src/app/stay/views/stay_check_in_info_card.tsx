@@ -3,6 +3,7 @@ import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import { logger } from '@/global/logger';
+import { CopyIcon } from './stay_icons';
 import './stay_check_in_info_card.css';
 
 export interface StayCheckInInfoCardProps {
@@ -37,7 +38,7 @@ export function StayCheckInInfoCard({ stay, copyText = (text) => navigator.clipb
           <span className="stay-check-in-label">入住指引</span>
           <span className="stay-check-in-value guide">{guide}</span>
           <button type="button" className="stay-check-in-copy" title="复制" aria-label="复制" onClick={() => void copy()}>
-            ⧉
+            <CopyIcon size={18} />
           </button>
         </div>
       ) : (

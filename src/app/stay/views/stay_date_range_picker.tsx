@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button, CalendarPickerView } from 'antd-mobile';
+import { Button, CalendarPickerView, ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type DateKeyRange, localDateOfKey } from '@/core/utils/date_key_range';
 import { dateKeyOf } from '@/core/utils/date_time';
 import type { DateRangePickerRequest } from '@/app/stay/explore/stay_explore_controller';
@@ -31,7 +32,10 @@ function DateRangeSheet({ request, onClose }: { request: DateRangePickerRequest;
           确认
         </Button>
       </div>
-      <CalendarPickerView
+      {/* the calendar's own weekday and start/end words in Chinese */}
+      <ConfigProvider locale={zhCN}>
+        <CalendarPickerView
+          title={false}
         selectionMode="range"
         value={value}
         onChange={(next) => setValue(next)}
@@ -39,8 +43,9 @@ function DateRangeSheet({ request, onClose }: { request: DateRangePickerRequest;
         max={localDateOfKey(request.last)}
         weekStartsOn="Sunday"
         allowClear={false}
-        style={{ height: '62vh' }}
-      />
+          style={{ height: '62vh' }}
+        />
+      </ConfigProvider>
     </div>
   );
 }

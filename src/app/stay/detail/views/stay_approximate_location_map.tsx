@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { CloseOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { CloseOutline, EnvironmentOutline, LockOutline } from 'antd-mobile-icons';
 import { MapViewKey } from '@/app/google/map/map_view_key';
 import { openStaySheet } from '@/app/stay/views/stay_sheet';
 import { useFind } from '@/core/di';
@@ -67,7 +67,7 @@ function StayAreaMapSheet({ stay, point, mapView, onClose }: { stay: Stay; point
       </div>
       <div className="stay-area-sheet-map">
         <MapCanvas mapView={mapView} point={point} circles={areaCircles(stay, point)} options={{ interactive: true, minZoom: 11.5, maxZoom: 15.2, zoomControls: false }} />
-        <div className="stay-area-notice">🛡 为保护房东隐私，地图仅显示大致区域。准确地址会在预订确认后提供。</div>
+        <div className="stay-area-notice"><LockOutline /> 为保护房东隐私，地图仅显示大致区域。准确地址会在预订确认后提供。</div>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ImageViewer, Swiper } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
+import { ApartmentIcon } from '@/app/stay/views/stay_icons';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { StayDetailController } from '../stay_detail_controller';
 
@@ -9,7 +10,7 @@ export const StayDetailImageHeader = observer(function StayDetailImageHeader({ i
   if (images.length === 0) {
     return (
       <div className="stay-header-empty" data-testid="stay-header-empty">
-        <span>🏢</span>
+        <ApartmentIcon size={64} />
       </div>
     );
   }
