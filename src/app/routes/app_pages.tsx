@@ -57,26 +57,13 @@ export class AppPages {
     { name: '/host_availability', page: lazyPage(() => import('@/app/experience/pages/host_availability_page'), (m) => m.HostAvailabilityPage) },
     {
       name: '/stay',
-      page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/stay/explore/stay_explore_page'), import('@/app/stay/explore/stay_explore_binding')]);
-          return { ...page, ...binding };
-        },
-        (m) => m.StayExplorePage,
-        (m) => new m.StayExploreBinding(),
-      ),
+      // the page's module brings its binding
+      page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_page'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
     },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
     {
       name: '/stay/detail',
-      page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/stay/detail/stay_detail_page'), import('@/app/stay/detail/stay_detail_binding')]);
-          return { ...page, ...binding };
-        },
-        (m) => m.StayDetailPage,
-        (m) => new m.StayDetailBinding(),
-      ),
+      page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
     },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },

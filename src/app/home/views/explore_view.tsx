@@ -12,8 +12,9 @@ import { HomeController } from '../home_controller';
 import './explore_view.css';
 
 // the stay list is hidden until its mode is chosen, so its code follows the first frame
-const StayExploreBody = lazy(async () => ({ default: (await import('@/app/stay/views/stay_explore_body')).StayExploreBody }));
-const StaySearchBar = lazy(async () => ({ default: (await import('@/app/stay/views/stay_search_bar')).StaySearchBar }));
+const stayViews = () => import('@/app/stay/views/stay_explore_views');
+const StayExploreBody = lazy(async () => ({ default: (await stayViews()).StayExploreBody }));
+const StaySearchBar = lazy(async () => ({ default: (await stayViews()).StaySearchBar }));
 
 const MODES = [
   { label: '活动', mode: OrderProductType.experience },
@@ -28,8 +29,6 @@ export const ExploreView = observer(function ExploreView() {
   const lastOffsets = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
-  // the stay list loads once stays are first chosen, and then stays alive
-  const [stayOpened, setStayOpened] = useState(selectedModeIndex === 1);
   useEffect(() => {
     const element = bodies.current;
     if (!element) return;
@@ -40,7 +39,6 @@ export const ExploreView = observer(function ExploreView() {
 
   const choose = (index: number) => {
     setSelectedModeIndex(index);
-    if (index === 1) setStayOpened(true);
     setModeSwitchVisible(true);
     home.setProductMode(MODES[index].mode);
   };
@@ -57,7 +55,7 @@ export const ExploreView = observer(function ExploreView() {
   return (
     <div className="explore-view">
       {selectedModeIndex === 1 ? (
-        <Suspense fallback={<div className="stay-search-bar-slot" />}>
+        <Suspense fallback={null}>
           <StaySearchBar />
         </Suspense>
       ) : (
@@ -88,12 +86,9 @@ export const ExploreView = observer(function ExploreView() {
           <ExperienceExploreBody />
         </div>
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
-          {stayOpened && (
-            <Suspense fallback={null}>
-              {/* the tab's own map button stands over both lists */}
-              <StayExploreBody withMapButton={false} />
-            </Suspense>
-          )}
+          <Suspense fallback={null}>
+            <StayExploreBody />
+          </Suspense>
         </div>
         <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>

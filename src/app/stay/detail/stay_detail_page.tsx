@@ -22,6 +22,8 @@ import { StayCommentsPreview } from './views/stay_comments';
 import { StayDetailImageHeader } from './views/stay_detail_image_header';
 import './stay_detail_page.css';
 
+export { StayDetailBinding } from './stay_detail_binding';
+
 const PROPERTY_LABELS: Record<StayPropertyType, string> = {
   [StayPropertyType.apartment]: '公寓',
   [StayPropertyType.house]: '独立屋',

@@ -1,4 +1,4 @@
-import { type ComponentProps, type ReactNode, Suspense, lazy, useEffect, useRef } from 'react';
+import { type ComponentProps, type ReactNode, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { MapProductType } from '@/app/google/map_product_type';
@@ -19,20 +19,45 @@ function LaterPullToRefresh({ children, ...props }: ComponentProps<typeof PullTo
 }
 
 /**
- * The stay list: a two-column grid of cards under the search bar. The home
- * tab draws its own map button over both lists, so it leaves this one out.
+ * The stay list: a two-column grid of cards under the search bar. Behind the
+ * home tab's other mode it waits, loading nothing, until it is first shown.
  */
-export const StayExploreBody = observer(function StayExploreBody({ withMapButton = true }: { withMapButton?: boolean }) {
-  const controller = useStayExploreController();
+export function StayExploreBody() {
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useFirstShown(box);
   return (
-    <div className="stay-explore-body">
-      <StayExploreContent controller={controller} />
-      {withMapButton && <StayMapButton controller={controller} />}
+    <div ref={box} className="stay-explore-body">
+      {shown && <StayExploreList />}
     </div>
   );
+}
+
+const StayExploreList = observer(function StayExploreList() {
+  return <StayExploreContent controller={useStayExploreController()} />;
 });
 
-const StayMapButton = observer(function StayMapButton({ controller }: { controller: StayExploreController }) {
+/** True from the first time the box takes space on the screen. */
+function useFirstShown(box: React.RefObject<HTMLDivElement | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || shown) return;
+    if (typeof IntersectionObserver === 'undefined') return setShown(true);
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setShown(true);
+    });
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [box, shown]);
+  return shown;
+}
+
+/**
+ * The map button over the list of "/stay", hidden while the list scrolls; the
+ * home tab draws its own over both of its lists.
+ */
+export const StayMapButton = observer(function StayMapButton() {
+  const controller = useStayExploreController();
   return <ExploreMapButton visible={controller.isMapButtonVisible} productType={MapProductType.stay} />;
 });
 
