@@ -1,5 +1,6 @@
 import { GoogleMap, MapType as GoogleMapType } from '@capacitor/google-maps';
 import { logger } from '@/global/logger';
+import { googleCircleOptions } from './google_maps_js';
 import type { MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
 
 let created = 0;
@@ -70,18 +71,7 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
           void (async () => {
             if (previous.length > 0) await map.removeCircles(previous);
             if (mine !== circleSerial) return;
-            circleIds = await map.addCircles(
-              circles.map((c) => ({
-                center: { lat: c.center.latitude, lng: c.center.longitude },
-                radius: c.radiusMetres,
-                fillColor: c.fillColor,
-                fillOpacity: c.fillOpacity,
-                strokeColor: c.strokeColor,
-                strokeOpacity: c.strokeOpacity,
-                strokeWeight: c.strokeWidth,
-                clickable: false,
-              })),
-            );
+            circleIds = await map.addCircles(circles.map(googleCircleOptions));
           })().catch((error: unknown) => logger.w('地图范围更新失败', error));
         },
         dispose() {

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import type { Geocoder, Placemark } from '@/platform/location/location_port';
-import type { MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
+import type { MapCircle, MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
 
 type Maps = typeof google.maps;
 
@@ -21,6 +21,20 @@ export function loadGoogleMaps(apiKey: string, doc: Document = document): Promis
     doc.head.appendChild(script);
   });
   return loading;
+}
+
+/** A circle of the port as both Google adapters draw it: never tappable. */
+export function googleCircleOptions(circle: MapCircle) {
+  return {
+    center: { lat: circle.center.latitude, lng: circle.center.longitude },
+    radius: circle.radiusMetres,
+    fillColor: circle.fillColor,
+    fillOpacity: circle.fillOpacity,
+    strokeColor: circle.strokeColor,
+    strokeOpacity: circle.strokeOpacity,
+    strokeWeight: circle.strokeWidth,
+    clickable: false,
+  };
 }
 
 /** The Maps JavaScript API behind the map port, for hosted web builds. */
@@ -95,20 +109,7 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         },
         setCircles(next) {
           for (const circle of circles) circle.setMap(null);
-          circles = next.map(
-            (c) =>
-              new maps.Circle({
-                map,
-                center: { lat: c.center.latitude, lng: c.center.longitude },
-                radius: c.radiusMetres,
-                fillColor: c.fillColor,
-                fillOpacity: c.fillOpacity,
-                strokeColor: c.strokeColor,
-                strokeOpacity: c.strokeOpacity,
-                strokeWeight: c.strokeWidth,
-                clickable: false,
-              }),
-          );
+          circles = next.map((c) => new maps.Circle({ map, ...googleCircleOptions(c) }));
         },
         dispose() {
           for (const circle of circles) circle.setMap(null);
