@@ -59,21 +59,22 @@ export const StayDetailPage = observer(function StayDetailPage() {
   if (stay === null) return <StayDetailStateView message={controller.errorMessage || '未找到住宿信息'} />;
   return (
     <div className="stay-detail" data-testid="stay-detail">
+      {/* the buttons stay over the page as it scrolls */}
+      <div className="stay-detail-header-bar">
+        <HeaderIconButton label="返回" onTap={() => controller.goBack()}>
+          <LeftOutline />
+        </HeaderIconButton>
+        <span style={{ flex: 1 }} />
+        <HeaderIconButton label="分享" onTap={() => void controller.shareStay()}>
+          <UploadOutline />
+        </HeaderIconButton>
+        <HeaderIconButton label={controller.isCollected ? '取消收藏' : '收藏'} onTap={() => void controller.toggleFavorite()}>
+          {controller.isCollected ? <HeartFill color="#F44336" /> : <HeartOutline />}
+        </HeaderIconButton>
+      </div>
       <div className="stay-detail-scroll">
         <div className="stay-detail-header">
           <StayDetailImageHeader images={stay.images} controller={controller} />
-          <div className="stay-detail-header-bar">
-            <HeaderIconButton label="返回" onTap={() => controller.goBack()}>
-              <LeftOutline />
-            </HeaderIconButton>
-            <span style={{ flex: 1 }} />
-            <HeaderIconButton label="分享" onTap={() => void controller.shareStay()}>
-              <UploadOutline />
-            </HeaderIconButton>
-            <HeaderIconButton label={controller.isCollected ? '取消收藏' : '收藏'} onTap={() => void controller.toggleFavorite()}>
-              {controller.isCollected ? <HeartFill color="#F44336" /> : <HeartOutline />}
-            </HeaderIconButton>
-          </div>
         </div>
         <TitleSection stay={stay} />
         {controller.isVerified ? <HostSection stay={stay} onTap={() => void controller.openHostProfile()} /> : <PendingSection title="房东信息" />}

@@ -27,6 +27,7 @@ function stay(id: string, extra: ConstructorParameters<typeof Stay>[0] = {}): St
 
 function setUp(options: { user?: string | null; signedIn?: boolean; picked?: DateKeyRange | null; toggle?: () => Promise<void> } = {}) {
   const city = observable.box<City | null>(null);
+  const viewer = observable.box<string | null>(options.user === undefined ? 'guest' : options.user);
   const calls: { filters: JsonMap | null; limit: number; userId: string | null | undefined }[] = [];
   const replies: (() => Promise<Stay[]>)[] = [];
   const shown: string[] = [];
@@ -40,7 +41,7 @@ function setUp(options: { user?: string | null; signedIn?: boolean; picked?: Dat
       toggleCollection: options.toggle ?? (async () => undefined),
     },
     selectedCity: () => city.get(),
-    currentUserId: () => (options.user === undefined ? 'guest' : options.user),
+    currentUserId: () => viewer.get(),
     assureUserLoggedIn: () => options.signedIn ?? true,
     pickDateRange: async (request) => {
       requests.push(request);
@@ -54,7 +55,7 @@ function setUp(options: { user?: string | null; signedIn?: boolean; picked?: Dat
     logError: () => undefined,
   };
   const controller = new StayExploreController(deps);
-  return { controller, city, calls, replies, shown, requests };
+  return { controller, city, viewer, calls, replies, shown, requests };
 }
 
 describe('StayExploreController', () => {
@@ -85,6 +86,15 @@ describe('StayExploreController', () => {
         { city: '悉尼', check_in_date: '2026-10-03', check_out_date: '2026-10-05', guests: 3 },
         { check_in_date: '2026-10-03', check_out_date: '2026-10-05', guests: 3 },
       ]);
+      controller.close();
+    });
+
+    it('reloads for another viewer, whose favourites differ', async () => {
+      const { controller, viewer, calls } = setUp();
+      controller.onCreate();
+      runInAction(() => viewer.set(null));
+      await tick();
+      expect(calls.map((c) => c.userId)).toEqual(['guest', null]);
       controller.close();
     });
 

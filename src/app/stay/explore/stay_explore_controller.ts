@@ -77,6 +77,8 @@ export class StayExploreController {
   onCreate(): void {
     void this.fetchStays();
     this.disposers.add(reaction(() => this.deps.selectedCity(), () => void this.fetchStays()));
+    // another viewer has other favourites
+    this.disposers.add(reaction(() => this.deps.currentUserId(), () => void this.fetchStays()));
   }
 
   close(): void {
