@@ -23,7 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
-export async function openPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ page: Page; errors: string[] }> {
+export async function openPhonePage(browser: Browser, options: { userAgent?: string; timezoneId?: string } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     ...options,
     viewport: { width: 390, height: 844 },

@@ -94,9 +94,16 @@ export class AppPages {
         ),
       ),
     },
-    { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
+    {
+      name: '/stay',
+      // the page's module brings its binding
+      page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_page'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
+    },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
-    { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
+    {
+      name: '/stay/detail',
+      page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
+    },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
