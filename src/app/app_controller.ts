@@ -138,7 +138,6 @@ export class AppController {
       updateUser: action,
       setSelectedCity: action,
       setSelectedCityByName: action,
-      addBlockedUser: action,
     });
   }
 
@@ -222,11 +221,6 @@ export class AppController {
       if (!isCurrent()) return;
       logger.e('加载屏蔽用户失败:', error);
     }
-  }
-
-  /** After a block succeeded: lists that drop blocked users' content follow at once. */
-  addBlockedUser(uid: string): void {
-    if (!this.blockedUserIds.includes(uid)) this.blockedUserIds = [...this.blockedUserIds, uid];
   }
 
   async requestLocation(): Promise<void> {

@@ -48,7 +48,14 @@ export class AppPages {
       ),
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
-    { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
+    {
+      name: '/detail',
+      page: lazyBoundPage(
+        () => import('@/app/experience/detail/experience_detail_page'),
+        (m) => m.ExperienceDetailPage,
+        (m) => new m.ExperienceBinding(),
+      ),
+    },
     { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
     { name: '/group_list', page: lazyPage(() => import('@/app/experience/pages/group_experience_list_page'), (m) => m.GroupExperienceListPage) },
     { name: '/group_categories', page: lazyPage(() => import('@/app/experience/pages/group_categories_page'), (m) => m.GroupCategoriesPage) },

@@ -71,18 +71,6 @@ describe('ExperienceRepository against the local backend', () => {
     expect(shown[0]).toBeInstanceOf(ExperienceViewModel);
   });
 
-  it('reads one listing with its host for the detail page; a hidden or missing one is null', async () => {
-    const shown = await experiences(F.guest).getExperienceDetail(F.experience.approved);
-    expect(shown?.title).toBe('Harbour kayak');
-    expect(shown?.hostId).toBe(F.host);
-    expect(shown?.isCollected).toBe(false);
-    expect(await experiences(F.guest).getExperienceDetail(F.experience.draft)).toBeNull();
-    expect((await experiences(F.host).getExperienceDetail(F.experience.draft))?.title).toBe('Draft tour');
-    expect(await experiences(null).getExperienceDetail('00000000-0000-4000-8000-0000000fffff')).toBeNull();
-    const malformed = await experiences(null).getExperienceDetail('not-a-uuid').catch((e: RepositoryException) => e);
-    expect(malformed).toBeInstanceOf(RepositoryException);
-  });
-
   it("changes only the host's own listing's status", async () => {
     await experiences(F.guest).updateExperienceStatus(F.experience.draft, ExperienceStatus.DELETED);
     await experiences(F.host).updateExperienceStatus(F.experience.suspendedBooked, ExperienceStatus.ARCHIVED);

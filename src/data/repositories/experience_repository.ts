@@ -101,13 +101,6 @@ export class ExperienceRepository extends IExperienceRepository {
     }
   }
 
-  getExperienceDetail(experienceId: string): Promise<ExperienceViewModel | null> {
-    return fixedForm('获取活动详情失败', async () => {
-      const row = unwrap(await this.client.from('experiences').select(FULL_COLUMNS).eq('id', experienceId).limit(1).maybeSingle()) as JsonMap | null;
-      return row === null ? null : ExperienceViewModel.fromJson(row);
-    });
-  }
-
   searchExperiencesByHoseId(hostId: string, pageSize: number, offset: number, filters: JsonMap | null = null): Promise<Experience[]> {
     return fixedForm('获取体验列表失败', async () => {
       let query = this.client.from('experiences').select(FULL_COLUMNS).eq('host_id', hostId).neq('status', ExperienceStatus.DELETED);

@@ -20,8 +20,6 @@ export interface ExperienceSearch {
 export abstract class IExperienceRepository {
   abstract getExploreExperiencesLight(page: number, pageSize: number, filters?: JsonMap | null): Promise<ExperienceViewModel[]>;
   abstract searchExperiencesWithFilters(search?: ExperienceSearch): Promise<ExperienceViewModel[]>;
-  /** The listing with its host's row, as the detail page shows it; null when there is no such listing (or it is not visible). */
-  abstract getExperienceDetail(experienceId: string): Promise<ExperienceViewModel | null>;
   abstract searchExperiencesByHoseId(hostId: string, pageSize: number, offset: number, filters?: JsonMap | null): Promise<Experience[]>;
   abstract getHostPublicExperiences(hostId: string, pageSize: number, offset: number): Promise<ExperienceViewModel[]>;
   abstract updateExperienceStatus(experienceId: string, status: ExperienceStatus): Promise<void>;

@@ -16,8 +16,14 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
         id: `wemi-map-${++created}`,
         element,
         apiKey,
-        config: { center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude }, zoom: options.camera.zoom },
+        config: {
+          center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude },
+          zoom: options.camera.zoom,
+          ...(options.zoomControls === false ? { zoomControl: false } : {}),
+          ...(options.gestures === false ? { gestureHandling: 'none' } : {}),
+        },
       });
+      if (options.gestures === false) await map.disableTouch();
       let onTap = new Map<string, () => void>();
       let markerIds: string[] = [];
       // markers are replaced whole; a newer set supersedes one still being added

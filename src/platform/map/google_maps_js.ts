@@ -34,6 +34,7 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         mapTypeId: options.mapType === 'satellite' ? maps.MapTypeId.SATELLITE : maps.MapTypeId.ROADMAP,
         disableDefaultUI: true,
         clickableIcons: false,
+        gestureHandling: options.gestures === false ? 'none' : 'auto',
       });
       const moved = map.addListener('bounds_changed', () => options.onCameraMove());
       const info = new maps.InfoWindow();

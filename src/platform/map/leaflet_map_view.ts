@@ -48,8 +48,22 @@ function escapeText(text: string): string {
  */
 export const leafletMapView: MapView = {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
-    const map = L.map(element, { preferCanvas: true, zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
-    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    const gestures = options.gestures !== false;
+    const map = L.map(element, {
+      preferCanvas: true,
+      zoomControl: false,
+      attributionControl: false,
+      worldCopyJump: false,
+      minZoom: 2,
+      maxZoom: 18,
+      dragging: gestures,
+      touchZoom: gestures,
+      scrollWheelZoom: gestures,
+      doubleClickZoom: gestures,
+      boxZoom: gestures,
+      keyboard: gestures,
+    });
+    if (options.zoomControls !== false) L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
     let type = options.mapType;
     const shapes = await countryShapes();

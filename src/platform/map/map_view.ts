@@ -43,6 +43,10 @@ export interface MapViewOptions {
   mapType: MapType;
   /** Every camera move, as the map reports it. */
   onCameraMove: () => void;
+  /** False: a picture of the place that takes no drag, pinch or wheel (a preview under a tap target). */
+  gestures?: boolean;
+  /** False: no zoom buttons over the map. */
+  zoomControls?: boolean;
 }
 
 /** Draws a map into an element: Google Maps in the phone and hosted builds, an offline map in the local one. */

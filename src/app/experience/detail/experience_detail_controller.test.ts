@@ -57,8 +57,8 @@ function setUp(options: Options = {}) {
   let closedWith: unknown = 'open';
   const user = options.user === undefined ? guest : options.user;
   const deps: ExperienceDetailDeps = {
+    details: { getExperienceDetail: options.row ?? (async () => null) },
     experiences: {
-      getExperienceDetail: options.row ?? (async () => null),
       toggleCollection: async (_user, _id, add) => {
         events.push(`save ${add}`);
         await (options.favourite ?? (async () => undefined))(add);

@@ -4,6 +4,7 @@ import type { Comment } from '@/data/models/comment';
 import type { UserModel } from '@/data/models/user_model';
 import type { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import type { CommentRepository, ExperienceCommentsResult } from '@/data/repositories/comment_repository';
+import type { ExperienceDetailRepository } from '@/data/repositories/experience_detail_repository';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import type { ReportReason, ReportRepository } from '@/data/repositories/report_repository';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
@@ -42,7 +43,8 @@ export interface ShareSheetContent {
 export type ReportSubmit = (reason: ReportReason, detail: string, blockHost: boolean) => Promise<void>;
 
 export interface ExperienceDetailDeps {
-  experiences: Pick<IExperienceRepository, 'getExperienceDetail' | 'toggleCollection' | 'incrementViewCount'>;
+  experiences: Pick<IExperienceRepository, 'toggleCollection' | 'incrementViewCount'>;
+  details: Pick<ExperienceDetailRepository, 'getExperienceDetail'>;
   comments: Pick<CommentRepository, 'getExperienceComments'>;
   reports: Pick<ReportRepository, 'reportExperience'>;
   blocks: Pick<IBlockUsersRepository, 'blockUser'>;
@@ -230,7 +232,7 @@ export class ExperienceDetailController {
     const id = this.experienceId;
     if (id === null) return;
     try {
-      const row = await this.deps.experiences.getExperienceDetail(id);
+      const row = await this.deps.details.getExperienceDetail(id);
       if (row === null || this.closed) return;
       runInAction(() => {
         // the row knows nothing of favourites: the page's state stays
