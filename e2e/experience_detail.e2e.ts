@@ -170,6 +170,12 @@ describe('the experience detail page in Chromium', () => {
 
     await page.getByTestId('experience-detail').locator('.experience-detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screenshot(page, 'experience-detail-host-and-reviews');
+    await page.getByTestId('detail-map-open').click();
+    await page.getByTestId('detail-map-sheet').locator('.leaflet-container').waitFor();
+    expect(await page.getByTestId('detail-map-sheet').innerText()).toContain('Circular Quay, Sydney NSW 2000 · Australia');
+    await screenshot(page, 'experience-detail-map-sheet');
+    await page.getByTestId('detail-map-sheet').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('detail-map-sheet').count()).toBe(0);
     await page.getByTestId('detail-read-all').click();
     await expect.poll(() => page.getByTestId('detail-all-reviews').locator('> *').count()).toBe(REVIEWS.length);
     await screenshot(page, 'experience-detail-all-reviews');
