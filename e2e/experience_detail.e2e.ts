@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localServiceRoleKey } from '../backend/local/tokens';
-import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
+import { SCREENSHOTS, launchBrowser, openReturningDevice, signInWithEmail } from './support/browser';
 
 // this walk's own people and listings: blocking a host here touches no other walk
 const RUN = Date.now().toString(36);
@@ -109,13 +109,7 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 const card = (page: Page, title: string) => page.locator('.experience-mini-card, .experience-item', { hasText: title });
 
 async function signIn(page: Page): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(GUEST.email);
-  await sheet.getByPlaceholder('密码').fill(GUEST.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithEmail(page, GUEST.email, GUEST.password);
   await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
   await page.locator('.home-bar-item', { hasText: '首页' }).click();
 }

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import type { ExperienceShareBottomSheetProps } from '@/app/experience/views/experience_share_bottom_sheet';
 import { formatFixed } from '@/core/utils/number_format';
 import type { Comment } from '@/data/models/comment';
 import type { UserModel } from '@/data/models/user_model';
@@ -29,15 +30,8 @@ export interface HostProfileLink {
   reviewCount?: number;
 }
 
-/** The share sheet's content and its two actions. */
-export interface ShareSheetContent {
-  sheetTitle: string;
-  title: string;
-  url: string;
-  coverImageUrl: string | null;
-  onCopyLink: () => void;
-  onMoreShare: () => void;
-}
+/** The share sheet's content and its two actions; the sheet's own close is the page's. */
+export type ShareSheetContent = Omit<ExperienceShareBottomSheetProps, 'onClose'>;
 
 /** The report sheet's callback: it resolves when the report has been handled, failed or not. */
 export type ReportSubmit = (reason: ReportReason, detail: string, blockHost: boolean) => Promise<void>;

@@ -6,11 +6,7 @@ import type { ExperienceDetailController } from '../experience_detail_controller
 /** The newest reviews under the host card, and the way to all of them when there are more. */
 export const ExperienceCommentsPreview = observer(function ExperienceCommentsPreview({ controller }: { controller: ExperienceDetailController }) {
   if (controller.isLoadingPreview) {
-    return (
-      <div className="detail-centre" role="progressbar" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <Loading />;
   }
   const total = controller.totalReviewCount;
   const shown = controller.previewComments;
@@ -33,11 +29,7 @@ export const ExperienceCommentsPreview = observer(function ExperienceCommentsPre
 /** The all-reviews sheet's content: every review loaded. */
 export const ExperienceCommentsWidget = observer(function ExperienceCommentsWidget({ controller }: { controller: ExperienceDetailController }) {
   if (controller.isLoadingAllComments) {
-    return (
-      <div className="detail-centre" role="progressbar" aria-label="加载中">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <Loading />;
   }
   if (controller.allComments.length === 0) return null;
   return (
@@ -48,3 +40,11 @@ export const ExperienceCommentsWidget = observer(function ExperienceCommentsWidg
     </div>
   );
 });
+
+function Loading() {
+  return (
+    <div className="detail-centre" role="progressbar" aria-label="加载中">
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
