@@ -105,6 +105,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
+/** The guest's saved rows of the listing, as the backend holds them. */
+async function favourites(appUrl: string, experienceId: string): Promise<number> {
+  const key = localServiceRoleKey();
+  const response = await fetch(`${appUrl}/rest/v1/collections?select=experience_id&user_id=eq.${GUEST.uid}&experience_id=eq.${experienceId}`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  return ((await response.json()) as unknown[]).length;
+}
+
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const card = (page: Page, title: string) => page.locator('.experience-mini-card, .experience-item', { hasText: title });
 
@@ -137,7 +146,7 @@ describe('the experience detail page in Chromium', () => {
 
   it('swipes photos, opens the grid and reviews, copies the share link, reports and blocks the host, opens a host profile and books', async () => {
     const appUrl = inject('appUrl');
-    await prepare(appUrl);
+    const { whales } = await prepare(appUrl);
     const { page, errors } = await openReturningDevice(browser, appUrl);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     await signIn(page);
@@ -150,6 +159,13 @@ describe('the experience detail page in Chromium', () => {
     await expect.poll(() => page.getByTestId('detail-reviews').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.getByTestId('detail-host-card').innerText()).toContain('Kai');
     await screenshot(page, 'experience-detail');
+
+    await page.getByTestId('detail-favourite').click();
+    await expect.poll(() => toast(page, '已添加到收藏!').count()).toBe(1);
+    await expect.poll(() => favourites(appUrl, whales)).toBe(1);
+    expect(await page.getByTestId('detail-favourite').getAttribute('aria-pressed')).toBe('true');
+    // a toast takes the touches while it shows
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5_000 }).toBe(0);
 
     expect(await currentDot(page)).toBe(0);
     await swipeLeft(page);
