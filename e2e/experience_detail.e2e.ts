@@ -14,10 +14,10 @@ const REVIEWS = ['鲸鱼就在船边，太震撼了', '船长讲解很细致', '
 
 type Person = typeof GUEST;
 
-async function api(appUrl: string, path: string, body: unknown): Promise<void> {
+async function api(appUrl: string, path: string, body: unknown, method = 'POST'): Promise<void> {
   const key = localServiceRoleKey();
   const response = await fetch(`${appUrl}${path}`, {
-    method: 'POST',
+    method,
     headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Prefer: 'return=minimal' },
     body: JSON.stringify(body),
   });
@@ -137,16 +137,20 @@ const currentDot = (page: Page) => page.getByTestId('detail-header-dots').evalua
 
 describe('the experience detail page in Chromium', () => {
   let browser: Browser;
+  let listings: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
+    // the walks after this one count the demo listings (the map, say): this walk's leave the market
+    if (listings.length > 0) await api(inject('appUrl'), `/rest/v1/experiences?id=in.(${listings.join(',')})`, { status: 'ARCHIVED' }, 'PATCH');
   });
 
   it('swipes photos, opens the grid and reviews, copies the share link, reports and blocks the host, opens a host profile and books', async () => {
     const appUrl = inject('appUrl');
-    const { whales } = await prepare(appUrl);
+    const { whales, picnic } = await prepare(appUrl);
+    listings = [whales, picnic];
     const { page, errors } = await openReturningDevice(browser, appUrl);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
     await signIn(page);
