@@ -49,7 +49,14 @@ export class AppPages {
       ),
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
-    { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
+    {
+      name: '/detail',
+      page: lazyBoundPage(
+        () => import('@/app/experience/detail/experience_detail_page'),
+        (m) => m.ExperienceDetailPage,
+        (m) => new m.ExperienceBinding(),
+      ),
+    },
     {
       name: '/create',
       page: lazyBoundPage(

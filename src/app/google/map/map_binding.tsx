@@ -9,9 +9,8 @@ import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { readMapProductType } from '../map_product_type';
-import { appMapView } from './app_map_view';
 import { MapController } from './map_controller';
-import { MapViewKey } from './map_view_key';
+import { putMapView } from './map_view_key';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
 import { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
 import { openStayDetailFromList } from '@/app/stay/views/stay_card';
@@ -24,7 +23,7 @@ export class MapBinding implements Binding {
   dependencies(): void {
     putExperienceRepository();
     putStayRepository();
-    if (!di.has(MapViewKey)) di.put(MapViewKey, appMapView, { permanent: true });
+    putMapView();
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
       const experiences = c.find(IExperienceRepository);

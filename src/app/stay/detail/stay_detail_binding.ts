@@ -1,7 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { appMapView } from '@/app/google/map/app_map_view';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { putMapView } from '@/app/google/map/map_view_key';
 import { openProfileEditing } from '@/app/home/home_page';
 import { putCommentRepository } from '@/app/repository_registrations';
 import { openStayInstantBookingPage, openStayRequestBookingPage } from '@/app/stay/booking/stay_booking_entry';
@@ -36,7 +35,7 @@ export class StayDetailBinding implements Binding {
   dependencies(): void {
     StayBinding.ensureDependencies();
     putCommentRepository((c) => c.find(TokenClient));
-    if (!di.has(MapViewKey)) di.put(MapViewKey, appMapView, { permanent: true });
+    putMapView();
     const entry = appNavigator.top;
     di.lazyPut(StayDetailController, (c) => {
       const app = c.find(AppController);
