@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
 import { openInstantBookingPage } from '@/app/experience/instant_booking/instant_booking_page';
+import { showContactHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
 import { ExperienceShareBottomSheet } from '@/app/experience/views/experience_share_bottom_sheet';
 import { putMapView } from '@/app/google/map/map_view_key';
 import { putInstantBookingRepository } from '@/app/order_repository_registrations';
@@ -23,7 +24,6 @@ import { ReportRepository } from '@/data/repositories/report_repository';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { logger } from '@/global/logger';
 import { createSharing } from '@/platform/share/share_port';
-import { openContactHost } from './contact_host';
 import { ExperienceDetailController } from './experience_detail_controller';
 import { ExperienceCommentsWidget } from './views/experience_comments_preview';
 
@@ -82,7 +82,7 @@ export class ExperienceBinding implements Binding {
           openInstantBooking: (experience) => openInstantBookingPage(experience),
           openProfileEditing: () => appNavigator.toNamed('/profile/edit'),
           openWebPage: (url, title) => void appNavigator.open(() => <InAppWebViewPage url={url} title={title} />, { label: 'InAppWebViewPage' }),
-          contactHost: openContactHost,
+          contactHost: (hostId, experience) => void showContactHostDialog(hostId, experience),
           showAllReviews: () =>
             void appNavigator.showSheet(
               <SmoothCornerContainer height={REVIEWS_SHEET_HEIGHT} style={{ overflowY: 'auto', padding: 16 }}>

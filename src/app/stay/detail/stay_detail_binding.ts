@@ -1,3 +1,4 @@
+import { showContactStayHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { putMapView } from '@/app/google/map/map_view_key';
@@ -13,7 +14,6 @@ import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { CommentRepository } from '@/data/repositories/comment_repository';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { logger } from '@/global/logger';
-import { openContactStayHost } from './open_contact_stay_host';
 import { StayDetailController } from './stay_detail_controller';
 
 /** The system's share sheet where there is one, else the link on the clipboard. */
@@ -52,7 +52,7 @@ export class StayDetailBinding implements Binding {
           pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range),
           openInstantBooking: (stay, range) => openStayInstantBookingPage(stay, range, { showInfo: (text) => toast.showInfo(text) }),
           openRequestBooking: (stay, range) => openStayRequestBookingPage(stay, range, { showInfo: (text) => toast.showInfo(text) }),
-          openContactHost: openContactStayHost,
+          openContactHost: showContactStayHostDialog,
           openHostProfile: async (args) => void (await appNavigator.toNamed('/host_profile', args)),
           share: (share) => shareLink(share, () => toast.showSuccess('链接已复制')).catch(() => toast.showError('无法分享该住宿')),
           closePage: (result) => {
