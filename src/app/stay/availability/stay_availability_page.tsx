@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { AddCircleOutline, CalendarOutline, ContentOutline, DownOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
 import { useFind } from '@/core/di';
-import { appNavigator } from '@/core/navigation';
+import { useGuardedBack } from '@/core/navigation';
 import { QUICK_RANGES, StayAvailabilityController } from './stay_availability_controller';
 import { openFutureBookedOrdersPage } from './views/future_booked_orders_page';
 import { PublishedDateChip, openPublishedDatesPage } from './views/published_dates_page';
@@ -24,24 +24,15 @@ const CHIP_LIMIT = 14;
  */
 export const StayAvailabilityPage = observer(function StayAvailabilityPage() {
   const controller = useFind(StayAvailabilityController);
-  const entry = useRef(appNavigator.top);
-  const handleBack = async () => {
-    if (!(await controller.confirmLeaveIfDirty())) return;
-    if (entry.current !== undefined && appNavigator.top === entry.current) appNavigator.back();
-  };
-  const handleBackRef = useRef(handleBack);
-  handleBackRef.current = handleBack;
-  useEffect(() => {
-    const page = entry.current;
-    if (page === undefined) return;
-    return appNavigator.guardBack(page, () => void handleBackRef.current());
-  }, []);
+  const handleBack = useGuardedBack(async (leave) => {
+    if (await controller.confirmLeaveIfDirty()) leave();
+  });
 
   return (
     <div className="stay-cal-page">
       <NavBar
         className="stay-cal-nav"
-        onBack={() => void handleBack()}
+        onBack={handleBack}
         right={
           <button type="button" className="stay-cal-guide-button" onClick={() => void StayAvailabilityGuideDialog.show()}>
             <ContentOutline /> 指南
