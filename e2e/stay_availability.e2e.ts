@@ -6,10 +6,10 @@ import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope'
 import { StayAvailabilityRepository } from '@/data/repositories/stay_availability_repository';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
-// this flow's own stay, host and guest: no other flow keeps Mia's city flat or signs in as Ben for stays
+// this flow's own stay and guest: no other flow changes this stay's calendar, and the guest is no seeded account
 const STAY = '墨尔本 CBD 高层公寓';
 const HOST_EMAIL = 'mia.host@example.com';
-const GUEST = { uid: 'demoGuestBen', email: 'ben.guest@example.com' };
+const GUEST = { uid: 'stayCalendarGuest', email: 'stay.calendar.guest@example.com' };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __calendarResult?: unknown };
 
