@@ -56,9 +56,10 @@ describe('AppPages.routes', () => {
     expect(table.match('/COLLECTIONS').route.guards[0]).toBeInstanceOf(AuthMiddleware);
   });
 
-  it('refuses "/chat_detail" without a room and "/host_availability" without an experience', () => {
+  it('refuses "/chat_detail" without a room, "/host_availability" without an experience and "/stay/availability" without a stay', () => {
     expect(() => table.match('/chat_detail').route.page(undefined)).toThrow(/chat room/i);
     expect(() => table.match('/host_availability').route.page(undefined)).toThrow(/experience/i);
+    expect(() => table.match('/stay/availability').route.page(undefined)).toThrow(/stay/i);
   });
 });
 

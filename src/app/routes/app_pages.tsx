@@ -5,7 +5,7 @@ import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 
-/** "/chat_detail" and "/host_availability" are built for the room or experience they are given; a caller must pass one. */
+/** "/chat_detail", "/host_availability" and "/stay/availability" are built for the room, experience or stay they are given; a caller must pass one. */
 function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   return (args) => {
     if (args === undefined || args === null) throw new Error(`${what} is required to open this page`);
@@ -111,7 +111,17 @@ export class AppPages {
       name: '/stay/detail',
       page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
     },
-    { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
+    {
+      name: '/stay/availability',
+      page: requiresArgument(
+        'A stay',
+        lazyBoundPage(
+          () => import('@/app/stay/availability/stay_availability_route'),
+          (m) => m.StayAvailabilityPage,
+          (m, stay) => new m.StayAvailabilityBinding(stay),
+        ),
+      ),
+    },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
     {

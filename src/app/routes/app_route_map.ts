@@ -37,7 +37,7 @@ declare module '@/core/navigation/route' {
     '/stay': { args: undefined; result: undefined };
     '/stay/create': { args: Stay | undefined; result: Stay };
     '/stay/detail': { args: Stay | StayDetailFilterArgs | string; result: Stay };
-    '/stay/availability': { args: undefined; result: undefined };
+    '/stay/availability': { args: Stay; result: boolean };
     '/trip': { args: undefined; result: undefined };
     '/list': { args: undefined; result: undefined };
     '/profile': { args: undefined; result: undefined };

@@ -21,3 +21,4 @@ export { RouteTable, UnknownRouteError } from './route_table';
 export type { RouteMatch } from './route_table';
 export { NavigatorView, useRouteArgs, useRouteParameters } from './navigator_view';
 export { lazyBoundPage, lazyPage } from './lazy_page';
+export { useGuardedBack } from './guarded_back';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, dayWithWeekdayLabel, monthGridKeys, monthLabel, monthWeekKeys } from './month_grid';
+import { addMonths, dayWithWeekdayLabel, monthGridKeys, monthLabel, monthWeekKeys, shortWeekdayLabel } from './month_grid';
 
 describe('monthGridKeys', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('monthGridKeys', () => {
     expect(addMonths({ year: 2026, month: 1 }, -1)).toEqual({ year: 2025, month: 12 });
     expect(monthLabel({ year: 2026, month: 3 })).toBe('2026年3月');
     expect([dayWithWeekdayLabel('2025-03-05'), dayWithWeekdayLabel('2026-10-04')]).toEqual(['3月5日 星期三', '10月4日 星期日']);
+    expect([shortWeekdayLabel('2026-01-05'), shortWeekdayLabel('2026-10-04')]).toEqual(['周一', '周日']);
   });
 });
 

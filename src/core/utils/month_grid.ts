@@ -44,12 +44,23 @@ export function monthGridKeys(shown: CalendarMonth): string[] {
   return Array.from({ length: 42 }, (_, i) => addDaysToDateKey(start, i));
 }
 
-/** "3月5日 星期三" of a "yyyy-MM-dd" key, read on the calendar date. */
-export function dayWithWeekdayLabel(key: string): string {
+/** The weekday of a "yyyy-MM-dd" key, Sunday being 0, read on the calendar date. */
+export function weekdayOfDateKey(key: string): number {
   const [y, m, d] = key.split('-').map(Number);
   const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(y, m - 1, d);
-  return `${m}月${d}日 ${WEEKDAY_NAMES[date.getUTCDay()]}`;
+  return date.getUTCDay();
+}
+
+/** "3月5日 星期三" of a "yyyy-MM-dd" key. */
+export function dayWithWeekdayLabel(key: string): string {
+  const [, m, d] = key.split('-').map(Number);
+  return `${m}月${d}日 ${WEEKDAY_NAMES[weekdayOfDateKey(key)]}`;
+}
+
+/** "周三" of a "yyyy-MM-dd" key. */
+export function shortWeekdayLabel(key: string): string {
+  return `周${WEEKDAY_LABELS[weekdayOfDateKey(key)]}`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import type { ScheduleLeaveAction } from '@/app/widgets/schedule_dialogs';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey, dateKeyOf, localMidnightOfDateKey } from '@/core/utils/date_time';
 import { LatestOnly } from '@/core/utils/latest_only';
@@ -9,8 +10,8 @@ import type { IHostAvailabilityRepository } from '@/data/repositories/host_avail
 import { OrderRepositoryException, type OrderRepository } from '@/data/repositories/order_repository_abs';
 import { HostAvailabilityDraft, byDateAndStart } from './host_availability_draft';
 
-/** The answer of the unsaved-changes dialog. */
-export type ScheduleLeaveAction = 'save' | 'discard' | 'cancel';
+export type { ScheduleLeaveAction };
+
 
 export interface HostAvailabilityDeps {
   slots: Pick<IHostAvailabilityRepository, 'listSlots' | 'syncSlots'>;

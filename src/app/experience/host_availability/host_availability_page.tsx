@@ -1,10 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DatePicker, Input, NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { AddOutline, CalendarOutline, ClockCircleOutline, FileOutline, RightOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
 import { useFind } from '@/core/di';
-import { appNavigator } from '@/core/navigation';
+import { appNavigator, useGuardedBack } from '@/core/navigation';
 import { addDaysToDateKey, dateKeyOf, localMidnightOfDateKey } from '@/core/utils/date_time';
 import { HostAvailabilityController } from './host_availability_controller';
 import { showAdjustRemainingDialog } from './views/adjust_remaining_dialog';
@@ -24,24 +24,15 @@ const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.()
  */
 export const HostAvailabilityPage = observer(function HostAvailabilityPage() {
   const controller = useFind(HostAvailabilityController);
-  const entry = useRef(appNavigator.top);
-  const handleBack = async () => {
-    if (!(await controller.confirmLeaveIfDirty())) return;
-    if (entry.current !== undefined && appNavigator.top === entry.current) appNavigator.back();
-  };
-  const handleBackRef = useRef(handleBack);
-  handleBackRef.current = handleBack;
-  useEffect(() => {
-    const page = entry.current;
-    if (page === undefined) return;
-    return appNavigator.guardBack(page, () => void handleBackRef.current());
-  }, []);
+  const handleBack = useGuardedBack(async (leave) => {
+    if (await controller.confirmLeaveIfDirty()) leave();
+  });
 
   return (
     <div className="schedule-page">
       <NavBar
         className="schedule-nav"
-        onBack={() => void handleBack()}
+        onBack={handleBack}
         right={
           <button type="button" className="schedule-guide-button" onClick={() => void HostAvailabilityGuideDialog.show()}>
             <FileOutline /> 指南

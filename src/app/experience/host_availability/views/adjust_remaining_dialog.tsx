@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import type { Navigator } from '@/core/navigation';
+import '@/app/widgets/schedule_dialogs.css';
 import type { HostAvailabilityController } from '../host_availability_controller';
 import type { HostAvailabilityDraft } from '../host_availability_draft';
 
