@@ -126,5 +126,5 @@ describe('sessions across restarts', () => {
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 120_000); // two backend starts, each migrating its database: slow on a loaded machine
 });

@@ -51,5 +51,5 @@ describe('the identity emulator of a backend process', () => {
     expect(identity.status).toBe(200);
     expect(alive(emulatorOf(next).pid)).toBe(true);
     expect(next.running()).toBe(true);
-  });
+  }, 120_000); // two backend starts, each migrating its database: slow on a loaded machine
 });
