@@ -1,5 +1,6 @@
 import type { HostProfileArgs } from '@/app/experience/host_profile/host_profile_args';
 import type { MapProductType } from '@/app/google/map_product_type';
+import type { OrderDetailArgs } from '@/app/trip/order_detail/order_detail_args';
 import type { AppRouteMap } from '@/core/navigation';
 import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
@@ -38,6 +39,7 @@ declare module '@/core/navigation/route' {
     '/stay/availability': { args: undefined; result: undefined };
     '/trip': { args: undefined; result: undefined };
     '/list': { args: undefined; result: undefined };
+    '/order_detail': { args: OrderDetailArgs; result: undefined };
     '/profile': { args: undefined; result: undefined };
     '/profile/edit': { args: undefined; result: undefined };
     '/policy': { args: undefined; result: undefined };
@@ -71,6 +73,7 @@ export const ROUTE_NAMES = {
   '/stay/availability': true,
   '/trip': true,
   '/list': true,
+  '/order_detail': true,
   '/profile': true,
   '/profile/edit': true,
   '/policy': true,

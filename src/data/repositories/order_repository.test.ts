@@ -88,6 +88,21 @@ describe('OrderRepositoryImpl reads against the local backend', () => {
     expect(bad.error).toMatch(/^获取订单失败: /);
   });
 
+  it("reads a stay order's detail: the stay as it is now, and the host's contact for the paid guest only", async () => {
+    const paid = await repositoryFor(guest).getOrderDetail(F.order.guestStayPaid);
+    expect(paid.order.id).toBe(F.order.guestStayPaid);
+    expect(paid.hostContact).toEqual({ email: 'host@fixture.test', phone: '+61400000001' });
+    // the paid guest reads the stay's guide; the embedded host still has no contact of its own
+    expect(paid.stay?.checkInGuide.displayText).toContain('4821');
+    expect(paid.order.staySnapshot?.hostInfo?.email ?? null).toBeNull();
+
+    const unpaid = await repositoryFor(other).getOrderDetail(F.order.otherStayUnpaid);
+    expect(unpaid.hostContact).toBeNull();
+    expect(unpaid.stay?.checkInGuide.displayText ?? '').toBe('');
+    expect((await repositoryFor(host).getOrderDetail(F.order.guestStayPaid)).hostContact).toBeNull();
+    expect(await failure(repositoryFor(other).getOrderDetail(F.order.guestStayPaid))).toEqual(new OrderRepositoryException('订单不存在'));
+  });
+
   it('pages the paid orders newest first, with the review flag', async () => {
     const page1 = await repositoryFor(guest).getPaidOrders(1, 10, { userId: F.guest });
     const page2 = await repositoryFor(guest).getPaidOrders(2, 10, { userId: F.guest });

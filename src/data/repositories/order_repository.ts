@@ -6,6 +6,7 @@ import { PlainException } from '@/data/datasources/plain_exception';
 import { Order } from '@/data/models/order';
 import { OrderStatus, PaymentStatus, OrderProductType } from '@/data/models/order_enums';
 import { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
+import { Stay } from '@/data/models/stay';
 import type { BackendSettings } from './backend/backend_settings';
 import { likeLiteral, quotedFilterValue } from './backend/filter_values';
 import type { FunctionEnvelope } from './backend/function_envelope';
@@ -14,6 +15,8 @@ import type { IdentityTokenSource } from './backend/identity_token_source';
 import { BackendQueryError, unwrap } from './backend/query_errors';
 import {
   type CreateOrderInput,
+  type OrderDetail,
+  type OrderHostContact,
   OrderRepository,
   OrderRepositoryException,
   type PaidOrdersQuery,
@@ -105,6 +108,21 @@ function walletRedirectAddress(reply: JsonMap, failure: string): string | null {
   return address;
 }
 
+function liveStay(value: unknown): Stay | null {
+  if (!isJsonMap(value)) return null;
+  try {
+    return Stay.fromMap(value);
+  } catch {
+    return null;
+  }
+}
+
+function hostContactOf(row: JsonMap): OrderHostContact | null {
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+  const contact = { email: text(row['email']), phone: text(row['phone']) };
+  return contact.email === null && contact.phone === null ? null : contact;
+}
+
 /**
  * The guest's and host's orders, the offer orders made in chat, the wait for
  * a just-paid order and the payment intents of the in-app payment page.
@@ -134,6 +152,23 @@ export class OrderRepositoryImpl extends OrderRepository {
       const row = unwrap(await this.client.from('orders').select(`*,${EXPERIENCE_WITH_HOST}`).eq('id', orderId).maybeSingle()) as JsonMap | null;
       if (!row) throw new OrderRepositoryException('订单不存在');
       return Order.fromJson(row);
+    });
+  }
+
+  /**
+   * The order with its experience and its stay as they are now, and the host's
+   * contact, which the backend serves only to the guest of a paid order.
+   */
+  getOrderDetail(orderId: string): Promise<OrderDetail> {
+    return this.singleRead('获取订单失败: ', '获取订单时出错: ', async () => {
+      const [orderRead, contactRead] = await Promise.all([
+        this.client.from('orders').select(`*,${EXPERIENCE_WITH_HOST},${STAY_WITH_HOST}`).eq('id', orderId).maybeSingle(),
+        this.client.from('order_host_contacts').select('email,phone').eq('order_id', orderId).maybeSingle(),
+      ]);
+      const row = unwrap(orderRead) as JsonMap | null;
+      if (!row) throw new OrderRepositoryException('订单不存在');
+      const contact = unwrap(contactRead) as JsonMap | null;
+      return { order: Order.fromJson(row), stay: liveStay(row['stay']), hostContact: contact ? hostContactOf(contact) : null };
     });
   }
 

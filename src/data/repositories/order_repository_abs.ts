@@ -2,6 +2,7 @@ import type { Experience } from '@/data/models/experience';
 import type { Order } from '@/data/models/order';
 import type { OrderProductType } from '@/data/models/order_enums';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
+import type { Stay } from '@/data/models/stay';
 
 /** The error of the order repository: one user-facing text (not a RepositoryException). */
 export class OrderRepositoryException extends Error {
@@ -44,9 +45,24 @@ export interface PaidOrdersQuery {
   userId?: string | null;
 }
 
+/** The host's trimmed e-mail and phone, which the backend gives only to the guest of a paid order. */
+export interface OrderHostContact {
+  email: string | null;
+  phone: string | null;
+}
+
+/** One order as its detail page reads it. */
+export interface OrderDetail {
+  order: Order;
+  /** The stay as it is now, which carries the full address and guide only for its host and a paid guest. */
+  stay: Stay | null;
+  hostContact: OrderHostContact | null;
+}
+
 /** The key the order repository is registered under. */
 export abstract class OrderRepository {
   abstract getOrderById(orderId: string): Promise<Order>;
+  abstract getOrderDetail(orderId: string): Promise<OrderDetail>;
   abstract getPaidOrders(page: number, pageSize: number, query?: PaidOrdersQuery): Promise<OrderWithCommentStatus[]>;
   abstract completePastOrdersForUser(userId: string): Promise<void>;
   abstract createOrder(input: CreateOrderInput): Promise<Order>;
