@@ -9,15 +9,14 @@ import {
   type FunctionContext,
   type FunctionHandler,
   type IdentityAdmin,
-  type PushSender,
   type ServerDocuments,
   type TransactionalDatabase,
 } from '../functions/_shared/function_context.ts';
 import { failureBody } from '../functions/_shared/respond.ts';
 import { runAs } from './database';
-import { isTimestamp } from './documents/values';
+import { plainDocumentValue } from './documents/values';
 import { LOCAL_PAYMENTS_KEY, LOCAL_WEBHOOK_SECRET, STAND_IN_API_PATH } from './payments/payment_stand_in';
-import { sendPush } from './push/push_service';
+import { localPushSender } from './push/push_service';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 import type { BackendContext, BackendService, Caller } from './service';
 import { localUploads } from './storage/storage_service';
@@ -41,16 +40,6 @@ function headersOf(req: IncomingMessage): Headers {
     for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
   }
   return headers;
-}
-
-/** Document values as the hosted reader gives them: stored timestamps become ISO-8601 texts. */
-function plainDocumentValue(value: unknown): unknown {
-  if (isTimestamp(value)) return new Date(value.seconds * 1000 + Math.floor(value.nanos / 1e6)).toISOString();
-  if (Array.isArray(value)) return value.map(plainDocumentValue);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plainDocumentValue(item)]));
-  }
-  return value;
 }
 
 /**
@@ -112,13 +101,6 @@ function localIdentity(publicUrl: string): IdentityAdmin {
     },
   };
 }
-
-/** Delivers to the user's open connections to the local backend; the device token is not needed here. */
-const localPush: PushSender = {
-  async send(message) {
-    sendPush(message.userId, message.data, message.notification);
-  },
-};
 
 /** Dispatches /functions/v1/<name> to the default export of <name>/index.ts with the verified caller. */
 export class FunctionsService implements BackendService {
@@ -202,7 +184,7 @@ export class FunctionsService implements BackendService {
       identity: localIdentity(this.ctx.publicUrl),
       documents: localDocuments(db, this.ctx.publicUrl),
       uploads: localUploads(this.ctx),
-      push: localPush,
+      push: localPushSender,
       env: this.env,
     };
   }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
+import { noticeChatMessage } from '../functions/_shared/chat_notices.ts';
 import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
 import { seedDemoData } from '../seed/demo_data';
 import { createAuthService } from './auth/auth_service';
@@ -14,8 +15,9 @@ import { identityService } from './identity/identity_service';
 import { holdSweep } from './payments/hold_sweep';
 import { paymentStandIn } from './payments/payment_stand_in';
 import { sitePages } from './site/site_pages';
-import { pushService } from './push/push_service';
+import { localPushSender, pushService } from './push/push_service';
 import { realtimeService } from './realtime/realtime_service';
+import { reviewPages } from './review/review_pages';
 import { createRestService } from './rest/rest_service';
 import type { BackendContext, BackendService } from './service';
 import { StaticService } from './static_service';
@@ -51,11 +53,12 @@ export const SERVICE_FACTORIES: ServiceFactory[] = [
   (ctx, options) => createFunctionsService(ctx, { functionsDir: options.functionsDir }),
   identityService(),
   storageService(),
-  documentService(),
+  documentService({ onMessageCreated: (event, ctx) => noticeChatMessage({ db: ctx.db, push: localPushSender }, event) }),
   realtimeService(),
   pushService(),
   paymentStandIn(),
   sitePages(),
+  reviewPages(),
   holdSweep(),
 ];
 

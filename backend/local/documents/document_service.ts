@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { ChatMessageCreated } from '../../functions/_shared/chat_notices.ts';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { allowed, type Access } from './rules';
 import {
@@ -16,6 +17,7 @@ import {
   microsOf,
   parseFieldPath,
   parseFilter,
+  plainDocumentValue,
   timestampFromMicros,
   type DocData,
   type FieldPath,
@@ -238,12 +240,50 @@ async function loadCollection(db: Db, collection: string): Promise<StoredDoc[]> 
 export interface DocumentService extends BackendService {
   /** Number of open listens, for tests and diagnostics. */
   listenCount(): number;
+  /** Resolves once the triggers of every commit so far have run. */
+  triggersSettled(): Promise<void>;
 }
 
-export function documentService() {
+export interface DocumentServiceOptions {
+  /**
+   * Runs after the commit of every new chat message (rooms/{roomId}/messages/{id}), as the hosted
+   * database's document-created trigger does: one at a time, in commit order, never failing the write.
+   */
+  onMessageCreated?: (event: ChatMessageCreated, ctx: BackendContext) => Promise<unknown>;
+}
+
+export function documentService(options: DocumentServiceOptions = {}) {
   return async (ctx: BackendContext): Promise<DocumentService> => {
     const { db } = ctx;
     await db.exec(SCHEMA_SQL);
+    let triggers = Promise.resolve();
+
+    function runTriggers(created: string[]) {
+      const onMessageCreated = options.onMessageCreated;
+      if (!onMessageCreated) return;
+      for (const path of created) {
+        const segments = path.split('/');
+        if (segments.length !== 4 || segments[0] !== 'rooms' || segments[2] !== 'messages') continue;
+        triggers = triggers.then(async () => {
+          try {
+            const message = await loadDoc(db, path);
+            if (!message) return;
+            const room = await loadDoc(db, `rooms/${segments[1]}`);
+            await onMessageCreated(
+              {
+                roomId: segments[1],
+                messageId: segments[3],
+                message: plainDocumentValue(message.data) as Record<string, unknown>,
+                room: room ? (plainDocumentValue(room.data) as Record<string, unknown>) : null,
+              },
+              ctx,
+            );
+          } catch (error) {
+            console.error(`documents: the trigger of ${path} failed`, error);
+          }
+        });
+      }
+    }
     let lastMicros = 0;
     // commit times must be strictly increasing: they are versions and orders messages sent in one millisecond
     const commitMicros = () => {
@@ -324,6 +364,7 @@ export function documentService() {
         throw new DocumentError('invalid-argument', 'invalid preconditions');
       }
       let now = timestampFromMicros(0);
+      const created: string[] = [];
       const changed = await db.transaction(async (tx) => {
         // taken inside the transaction, so that commit order and time order agree
         const micros = commitMicros();
@@ -383,6 +424,7 @@ export function documentService() {
             if (!ok) throw new DocumentError('permission-denied', `no ${access} access to ${path}`);
           }
           state.set(path, after ? { path, data: after, createTime: before?.createTime ?? micros, updateTime: micros } : null);
+          if (!before && after) created.push(path);
           touched.add(path);
         }
         for (const path of touched) {
@@ -401,6 +443,7 @@ export function documentService() {
         return [...touched];
       });
       notify(changed);
+      runTriggers(created);
       return {
         commitTime: now,
         results: (writes as { path: string }[]).map((write) => ({ path: write.path, updateTime: now })),
@@ -571,6 +614,9 @@ export function documentService() {
         if (url.pathname !== `${BASE}/listen`) return false;
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
         return true;
+      },
+      triggersSettled() {
+        return triggers;
       },
       listenCount() {
         let count = 0;

@@ -286,3 +286,13 @@ export function matches(data: DocData, filter: Filter): boolean {
     }
   }
 }
+
+/** Document values as the hosted reader gives them: stored timestamps become ISO-8601 texts. */
+export function plainDocumentValue(value: unknown): unknown {
+  if (isTimestamp(value)) return new Date(value.seconds * 1000 + Math.floor(value.nanos / 1e6)).toISOString();
+  if (Array.isArray(value)) return value.map(plainDocumentValue);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plainDocumentValue(item)]));
+  }
+  return value;
+}

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { PushSender } from '../../functions/_shared/function_context.ts';
 import type { BackendContext, BackendService, Caller } from '../service';
 
 /*
@@ -90,6 +91,13 @@ export function sendPush(userId: string, data: PushData, notification?: PushNoti
   for (const service of running) delivered += service.send(userId, data, notification).delivered;
   return delivered;
 }
+
+/** The server functions' push sender on the local backend: the user's open connections; no device token needed. */
+export const localPushSender: PushSender = {
+  async send(message) {
+    sendPush(message.userId, message.data, message.notification);
+  },
+};
 
 function expired(caller: Caller): boolean {
   const exp = caller.claims.exp;

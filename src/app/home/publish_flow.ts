@@ -6,6 +6,7 @@ import { StayTripControllerKey, TripControllerKey } from '@/app/trip/trip_keys';
 import { ExperiencePublishReviewGuide, StayPublishReviewGuide } from '@/app/trip/views/publish_review_guides';
 import type { Resolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
+import { ExperienceStatus } from '@/data/models/experience_enums';
 import { OrderProductType } from '@/data/models/order_enums';
 import { Stay } from '@/data/models/stay';
 import { StayStatus } from '@/data/models/stay_enums';
@@ -47,6 +48,8 @@ export async function handlePublishPressed(home: HomeController, app: AppControl
   if (saved === undefined || saved === null) return;
   home.changePage(1);
   resolver.tryFind(TripControllerKey)?.updateTabindex(1);
+  // a draft is not under review: only a listing sent for review hears what happens next
+  if (saved.status !== ExperienceStatus.PENDING) return;
   await nextFrame();
   ExperiencePublishReviewGuide.show();
 }

@@ -1,22 +1,12 @@
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
-import { buildSettings } from '@/core/config/build_settings';
-import { firebaseApp } from '@/core/config/firebase_app';
+import { appImageStorage } from '@/app/services/app_image_storage';
 import type { Resolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { ImageCompressor } from '@/core/utils/image_compress';
 import { pickImageFromGallery } from '@/platform/image_picker/image_picker';
-import { type ImageStorage, firebaseImageStorage } from '@/platform/image_storage/image_storage';
 import { ProfileController } from './profile_controller';
 import { confirmLeavingEdits } from './views/exit_confirm_dialog';
-
-let storage: ImageStorage | null = null;
-
-/** One bucket handle for the process, connected to the local emulator in local builds. */
-function imageStorage(): ImageStorage {
-  storage ??= firebaseImageStorage(firebaseApp(), buildSettings.mode === 'local' ? buildSettings.backendUrl : null);
-  return storage;
-}
 
 /** The profile controller over the app's session, identity gateway, picker and storage. */
 export function createProfileController(c: Resolver, closeEditingPage: () => void): ProfileController {
@@ -31,7 +21,7 @@ export function createProfileController(c: Resolver, closeEditingPage: () => voi
     getUserProfile: (uid) => auth.getUserProfile(uid),
     pickImage: pickImageFromGallery,
     compress: (file) => ImageCompressor.compress(file),
-    upload: (path, file) => imageStorage().upload(path, file),
+    upload: (path, file) => appImageStorage().upload(path, file),
     confirmExit: () => confirmLeavingEdits(appNavigator),
     closeEditingPage,
     showError: (text) => toast.showError(text),

@@ -51,7 +51,14 @@ export class AppPages {
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
     { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
-    { name: '/create', page: lazyPage(() => import('@/app/experience/pages/experience_create_page'), (m) => m.ExperienceCreatePage) },
+    {
+      name: '/create',
+      page: lazyBoundPage(
+        () => import('@/app/experience/create/experience_create_page'),
+        (m) => m.ExperienceCreatePage,
+        (m) => new m.ExperienceCreateBinding(),
+      ),
+    },
     {
       name: '/group_list',
       page: lazyBoundPage(
@@ -134,7 +141,17 @@ export class AppPages {
         (m) => new m.MapBinding(),
       ),
     },
-    { name: '/chat_detail', page: requiresArgument('A chat room', lazyPage(() => import('@/app/chat/chat_page'), (m) => m.ChatPage)) },
+    {
+      name: '/chat_detail',
+      page: requiresArgument(
+        'A chat room',
+        lazyBoundPage(
+          () => import('@/app/chat/chat_room/chat_route'),
+          (m) => m.ChatPage,
+          (m) => new m.ChatBinding(),
+        ),
+      ),
+    },
     { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
     { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
     {

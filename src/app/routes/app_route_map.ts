@@ -1,6 +1,7 @@
 import type { HostProfileArgs } from '@/app/experience/host_profile/host_profile_args';
 import type { MapProductType } from '@/app/google/map_product_type';
 import type { OrderDetailArgs } from '@/app/trip/order_detail/order_detail_args';
+import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import type { AppRouteMap } from '@/core/navigation';
 import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
@@ -46,7 +47,7 @@ declare module '@/core/navigation/route' {
     '/feedback': { args: { data: Order } | undefined; result: undefined };
     '/contact': { args: undefined; result: undefined };
     '/map': { args: MapProductType | 'stay' | undefined; result: undefined };
-    '/chat_detail': { args: object; result: undefined };
+    '/chat_detail': { args: ChatRoom; result: undefined };
     '/payment': { args: { offerId: string; orderId: string; order: Order }; result: Order };
     '/onboarding': { args: undefined; result: undefined };
     '/COLLECTIONS': { args: undefined; result: undefined };

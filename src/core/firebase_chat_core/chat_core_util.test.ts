@@ -4,7 +4,7 @@ import type { WriteData } from '@/platform/document_store/document_store';
 import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
 import { MemoryDocumentStore } from '@/platform/document_store/memory_document_store';
 import type { ChatProfileSource } from './chat_profile_source';
-import { fetchUser } from './chat_core_util';
+import { fetchUser } from './chat_room_documents';
 
 const AT = DocumentTimestamp.fromMillis(1_767_052_800_000);
 

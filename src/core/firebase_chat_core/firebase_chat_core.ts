@@ -1,12 +1,39 @@
+/**
+ * The chat documents, behind one gateway: `FirebaseChatCore` (registered for the process by
+ * start-up; `FirebaseChatCore.instance` or, better, handed in) on the `DocumentStore` port.
+ *
+ *   createRoom(other)              the direct room of me and other: found, or made as
+ *                                  "direct_" + the two sorted uids (`directRoomId`)
+ *   sendMessage(message, roomId)   an `OutgoingMessage` (text, image, custom card) or a
+ *                                  `systemMessage(text, metadata)`; stored as mine, made the
+ *                                  room's last message in the same batch; answers the new id
+ *   updateMessage(message, roomId) rewrites one of my own messages (others': nothing happens)
+ *   updateOfferMessage(message, roomId)  rewrites a card: its author rewrites it whole, the other
+ *                                  member only its metadata (the rules let them move its state)
+ *   messages(room)                 feed of the room's messages, newest first, authors among its members
+ *   rooms(orderByUpdatedAt)        feed of my rooms; room(roomId) feed of one room
+ *   createUserInFirestore, updateUserInFirestore, updateFcmToken, fetchChatUser  chat user records
+ *
+ * Records: `ChatRoom` (chat_room.ts), `ChatMessage`/`OutgoingMessage` (chat_message.ts), `ChatUser`.
+ * A feed delivers through `subscribe(onNext, onError)` and stops with the function it answers.
+ */
 import { di } from '@/core/di';
 import { logger } from '@/global/logger';
 import type { DocumentReference } from '@/platform/document_store/document_reference';
-import type { DocumentStore } from '@/platform/document_store/document_store';
+import type { DocumentStore, Unsubscribe } from '@/platform/document_store/document_store';
 import { toWriteData } from '@/platform/document_store/document_values';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
+import type { ChatMessage, OutgoingMessage, SystemMessage } from './chat_message';
 import type { ChatProfileSource } from './chat_profile_source';
-import { CONTACT_KEYS, FirebaseChatCoreConfig, fetchUser, splitContact } from './chat_core_util';
+import type { ChatRoom } from './chat_room';
+import type { ChatRooms } from './chat_rooms';
+import { CONTACT_KEYS, FirebaseChatCoreConfig, splitContact } from './chat_core_util';
 import { ChatUser, type ChatUserFields, type ChatUserRole } from './chat_user';
+
+/** A live feed: `subscribe` delivers now and after every change, until the answered function is called. */
+export interface ChatFeed<T> {
+  subscribe(onNext: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
+}
 
 /** The slice of a user's backend profile that the chat user record carries. */
 export interface ChatContactProfile {
@@ -41,6 +68,7 @@ export class FirebaseChatCore {
   private readonly _profiles: ChatProfileSource | null;
   private _signedInUser: ChatIdentityUser | null;
   private readonly _stopFollowing: () => void;
+  private _rooms: Promise<ChatRooms> | null = null;
 
   constructor(deps: FirebaseChatCoreDeps) {
     this._store = deps.store;
@@ -133,10 +161,59 @@ export class FirebaseChatCore {
 
   /** One chat user, named from the backend profile where it has names. */
   async fetchChatUser(userId: string, options: { role?: ChatUserRole | null } = {}): Promise<ChatUser> {
-    return ChatUser.fromJson(await fetchUser(this._store, this._profiles, userId, options));
+    return (await this.roomsPart()).fetchChatUser(userId, options);
   }
 
-  // ---- rooms and messages come here, on the same store ------------------------------------
+  // ---- rooms and messages (chat_rooms.ts, loaded with the first room; the API summary above) ----
+
+  createRoom(other: ChatUserFields): Promise<ChatRoom> {
+    return this.roomsPart().then((rooms) => rooms.createRoom(other));
+  }
+
+  rooms(orderByUpdatedAt: boolean): ChatFeed<ChatRoom[]> {
+    return this.lazyFeed((rooms) => rooms.rooms(orderByUpdatedAt));
+  }
+
+  room(roomId: string): ChatFeed<ChatRoom> {
+    return this.lazyFeed((rooms) => rooms.room(roomId));
+  }
+
+  sendMessage(message: OutgoingMessage | SystemMessage, roomId: string): Promise<string | null> {
+    return this.roomsPart().then((rooms) => rooms.sendMessage(message, roomId));
+  }
+
+  updateMessage(message: ChatMessage, roomId: string): Promise<void> {
+    return this.roomsPart().then((rooms) => rooms.updateMessage(message, roomId));
+  }
+
+  updateOfferMessage(message: ChatMessage, roomId: string): Promise<void> {
+    return this.roomsPart().then((rooms) => rooms.updateOfferMessage(message, roomId));
+  }
+
+  messages(room: ChatRoom): ChatFeed<ChatMessage[]> {
+    return this.lazyFeed((rooms) => rooms.messages(room));
+  }
+
+  private roomsPart(): Promise<ChatRooms> {
+    this._rooms ??= import('./chat_rooms').then(({ ChatRooms }) => new ChatRooms(this._store, this._profiles, () => this._signedInUser?.uid ?? null));
+    return this._rooms;
+  }
+
+  /** A feed of the rooms part, subscribed once the part is there (unless stopped first). */
+  private lazyFeed<T>(open: (rooms: ChatRooms) => ChatFeed<T>): ChatFeed<T> {
+    return {
+      subscribe: (onNext, onError) => {
+        let stop: Unsubscribe | null | undefined;
+        this.roomsPart().then((rooms) => {
+          if (stop === undefined) stop = open(rooms).subscribe(onNext, onError);
+        }, onError);
+        return () => {
+          stop?.();
+          stop = null;
+        };
+      },
+    };
+  }
 
   private userRef(userId: string): DocumentReference {
     return this._store.collection(FirebaseChatCoreConfig.usersCollectionName).doc(userId);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { offlineAddressGeocoder } from './offline_address_geocoder';
 import { offlineGeocoder } from './offline_geocoder';
 import { getPopularCities } from './popular_cities';
 
@@ -17,5 +18,27 @@ describe('offlineGeocoder', () => {
 
   it('knows only the table it is given', async () => {
     expect(await offlineGeocoder([])({ latitude: -33.87, longitude: 151.21 })).toEqual([]);
+  });
+});
+
+describe('offlineAddressGeocoder', () => {
+  const search = offlineAddressGeocoder(getPopularCities());
+  const placeOf = async (address: string) => {
+    const [first] = await search(address);
+    return first ? (await offlineGeocoder(getPopularCities())(first))[0]?.locality : null;
+  };
+
+  it.each([
+    ['a street in a city, in English', '12 George St, Sydney NSW', 'Sydney'],
+    ['a city in Chinese', '墨尔本', 'Melbourne'],
+    ['letter case and separators', 'brisbane，qld', 'Brisbane'],
+    ['only a postcode of a city', 'Flinders St 3000', 'Melbourne'],
+    ['only a state', 'Western Australia', 'Perth'],
+  ])('%s', async (_name, address, locality) => {
+    expect(await placeOf(address)).toBe(locality);
+  });
+
+  it.each([[''], ['   '], ['somewhere nobody knows']])('finds nothing for %j', async (address) => {
+    expect(await search(address)).toEqual([]);
   });
 });

@@ -21,6 +21,9 @@ export interface Placemark {
 /** Reverse geocoding: the places at a point, best first; none when it knows no place there. */
 export type Geocoder = (position: Position) => Promise<Placemark[]>;
 
+/** Address search: the points an address text names, best first; none when it names no known place. */
+export type AddressGeocoder = (address: string) => Promise<Position[]>;
+
 /** The device's location service and geocoder. */
 export interface LocationPort {
   isServiceEnabled(): Promise<boolean>;

@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import type { Geocoder, Placemark } from '@/platform/location/location_port';
+import type { AddressGeocoder, Geocoder, Placemark } from '@/platform/location/location_port';
 import type { MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
 
 type Maps = typeof google.maps;
@@ -36,6 +36,12 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         clickableIcons: false,
       });
       const moved = map.addListener('bounds_changed', () => options.onCameraMove());
+      const onTap = options.onTap;
+      const tapped = onTap
+        ? map.addListener('click', (event: google.maps.MapMouseEvent) => {
+            if (event.latLng) onTap({ latitude: event.latLng.lat(), longitude: event.latLng.lng() });
+          })
+        : null;
       const info = new maps.InfoWindow();
       let markers: google.maps.Marker[] = [];
       let me: google.maps.Marker | null = null;
@@ -56,7 +62,12 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
           for (const marker of markers) marker.setMap(null);
           info.close();
           markers = next.map((item) => {
-            const marker = new maps.Marker({ map, position: { lat: item.position.latitude, lng: item.position.longitude }, title: item.title });
+            const marker = new maps.Marker({ map, position: { lat: item.position.latitude, lng: item.position.longitude }, title: item.title, draggable: item.draggable === true });
+            const onDragEnd = item.onDragEnd;
+            if (onDragEnd)
+              marker.addListener('dragend', (event: google.maps.MapMouseEvent) => {
+                if (event.latLng) onDragEnd({ latitude: event.latLng.lat(), longitude: event.latLng.lng() });
+              });
             marker.addListener('click', () => {
               const box = document.createElement('div');
               const title = document.createElement('strong');
@@ -85,8 +96,12 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
                   icon: { path: maps.SymbolPath.CIRCLE, scale: 7, fillColor: '#4285F4', fillOpacity: 1, strokeColor: '#FFFFFF', strokeWeight: 2 },
                 });
         },
+        async zoomBy(steps) {
+          map.setZoom((map.getZoom() ?? options.camera.zoom) + steps);
+        },
         dispose() {
           moved.remove();
+          tapped?.remove();
           info.close();
           for (const marker of markers) marker.setMap(null);
           me?.setMap(null);
@@ -121,6 +136,22 @@ export function googleMapsGeocoder(load: () => Promise<Maps>): Geocoder {
     try {
       const { results } = await geocoder.geocode({ location: { lat: latitude, lng: longitude } });
       return results.map(placemarkOf);
+    } catch (error) {
+      if ((error as { code?: unknown }).code === maps.GeocoderStatus.ZERO_RESULTS) return [];
+      throw error;
+    }
+  };
+}
+
+/** Address search through the Maps JavaScript API's geocoder, in Australia first; no place is an empty list. */
+export function googleMapsAddressGeocoder(load: () => Promise<Maps>): AddressGeocoder {
+  let geocoder: google.maps.Geocoder | null = null;
+  return async (address) => {
+    const maps = await load();
+    geocoder ??= new maps.Geocoder();
+    try {
+      const { results } = await geocoder.geocode({ address, region: 'au' });
+      return results.map((result) => ({ latitude: result.geometry.location.lat(), longitude: result.geometry.location.lng() }));
     } catch (error) {
       if ((error as { code?: unknown }).code === maps.GeocoderStatus.ZERO_RESULTS) return [];
       throw error;

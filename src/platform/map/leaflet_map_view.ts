@@ -49,7 +49,7 @@ function escapeText(text: string): string {
 export const leafletMapView: MapView = {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
     const map = L.map(element, { preferCanvas: true, zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
-    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    if (options.zoomControls !== false) L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
     let type = options.mapType;
     const shapes = await countryShapes();
@@ -62,6 +62,11 @@ export const leafletMapView: MapView = {
     const markers = L.layerGroup().addTo(map);
     let me: L.CircleMarker | null = null;
     map.on('move', () => options.onCameraMove());
+    const onTap = options.onTap;
+    if (onTap) map.on('click', (event: L.LeafletMouseEvent) => onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }));
+    // the map box may grow or shrink (an expanding picker): Leaflet must measure it again
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resized?.observe(element);
 
     return {
       async getVisibleRegion() {
@@ -81,10 +86,18 @@ export const leafletMapView: MapView = {
         markers.clearLayers();
         for (const marker of next) {
           const popup = `<b>${escapeText(marker.title)}</b>${marker.snippet ? `<br>${escapeText(marker.snippet)}` : ''}`;
-          L.marker([marker.position.latitude, marker.position.longitude], { icon: pin, title: marker.title, zIndexOffset: 1, alt: marker.id })
-            .bindPopup(popup, { autoPan: false })
-            .on('click', () => marker.onTap())
-            .addTo(markers);
+          const drawn = L.marker([marker.position.latitude, marker.position.longitude], {
+            icon: pin,
+            title: marker.title,
+            zIndexOffset: 1,
+            alt: marker.id,
+            draggable: marker.draggable === true,
+          });
+          if (marker.title !== '') drawn.bindPopup(popup, { autoPan: false });
+          drawn.on('click', () => marker.onTap());
+          const onDragEnd = marker.onDragEnd;
+          if (onDragEnd) drawn.on('dragend', () => onDragEnd({ latitude: drawn.getLatLng().lat, longitude: drawn.getLatLng().lng }));
+          drawn.addTo(markers);
         }
       },
       setMapType(next) {
@@ -95,7 +108,11 @@ export const leafletMapView: MapView = {
         me?.remove();
         me = position ? L.circleMarker([position.latitude, position.longitude], { radius: 7, color: '#fff', weight: 2, fillColor: '#1A73E8', fillOpacity: 1 }).addTo(map) : null;
       },
+      async zoomBy(steps) {
+        map.setZoom(map.getZoom() + steps);
+      },
       dispose() {
+        resized?.disconnect();
         map.remove();
       },
     };

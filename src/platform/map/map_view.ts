@@ -19,6 +19,9 @@ export interface MapMarker {
   title: string;
   snippet?: string | null;
   onTap: () => void;
+  /** A marker the user may move; it reports where a drag ended. */
+  draggable?: boolean;
+  onDragEnd?: (position: MapLatLng) => void;
 }
 
 export interface MapCamera {
@@ -35,6 +38,8 @@ export interface MapHandle {
   setMapType(type: MapType): void;
   /** The device's own position dot; null hides it. */
   setMyLocation(position: MapLatLng | null): void;
+  /** Zooms in (positive) or out (negative) by whole steps around the current centre. */
+  zoomBy(steps: number): Promise<void>;
   dispose(): void;
 }
 
@@ -43,6 +48,10 @@ export interface MapViewOptions {
   mapType: MapType;
   /** Every camera move, as the map reports it. */
   onCameraMove: () => void;
+  /** A tap on the map itself (not on a marker), at the tapped point. */
+  onTap?: (position: MapLatLng) => void;
+  /** False leaves out the map's own zoom buttons (a page that draws its own). */
+  zoomControls?: boolean;
 }
 
 /** Draws a map into an element: Google Maps in the phone and hosted builds, an offline map in the local one. */

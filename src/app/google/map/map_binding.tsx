@@ -1,32 +1,18 @@
-import { Capacitor } from '@capacitor/core';
 import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
 import { putExperienceRepository } from '@/app/repository_registrations';
 import { putStayRepository } from '@/app/stay_repository_registrations';
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
-import { GOOGLE_MAPS_API_KEY } from '@/app/services/device_location';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';
-import type { MapView } from '@/platform/map/map_view';
 import { readMapProductType } from '../map_product_type';
+import { appMapView } from './app_map_view';
 import { MapController } from './map_controller';
-import { SheetHandle, StayMapListItem } from './views/map_list_items';
-
 import { MapViewKey } from './map_view_key';
-
-// Google Maps when the build has a maps key (the native map on the phone, the JavaScript API
-// on the web), else the offline map; each loads with the page
-const buildMapView = {
-  async create(element: HTMLElement, options: Parameters<MapView['create']>[1]) {
-    if (GOOGLE_MAPS_API_KEY === '') return (await import('@/platform/map/leaflet_map_view')).leafletMapView.create(element, options);
-    if (Capacitor.isNativePlatform()) return (await import('@/platform/map/capacitor_google_map_view')).capacitorGoogleMapView(GOOGLE_MAPS_API_KEY).create(element, options);
-    const { googleMapsJsView, loadGoogleMaps } = await import('@/platform/map/google_maps_js');
-    return googleMapsJsView(() => loadGoogleMaps(GOOGLE_MAPS_API_KEY)).create(element, options);
-  },
-} satisfies MapView;
+import { SheetHandle, StayMapListItem } from './views/map_list_items';
 
 /**
  * "/map": the reads outlive the page; the controller is built for each visit
@@ -36,7 +22,7 @@ export class MapBinding implements Binding {
   dependencies(): void {
     putExperienceRepository();
     putStayRepository();
-    if (!di.has(MapViewKey)) di.put(MapViewKey, buildMapView, { permanent: true });
+    if (!di.has(MapViewKey)) di.put(MapViewKey, appMapView, { permanent: true });
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
       const experiences = c.find(IExperienceRepository);

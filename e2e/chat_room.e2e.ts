@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
+import type { ChatRoom } from '../src/core/firebase_chat_core/chat_room';
+import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
+import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+// two accounts of this walk's own, so that no other flow's rooms or notices meet them
+const run = Date.now().toString(36);
+const GUEST = { uid: `chatGuest${run}`, email: `lea.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Lea Zhou', phoneNumber: '+61400400001' };
+const HOST = { uid: `chatHost${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wood', phoneNumber: '+61400400002' };
+type Account = typeof GUEST;
+type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown>; back(): boolean } };
+
+async function createAccount(appUrl: string, account: Account): Promise<void> {
+  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
+  });
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+async function idToken(appUrl: string, account: Account): Promise<string> {
+  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** The account's "chat" notices as the backend gives them to it. */
+async function chatNotices(appUrl: string, account: Account): Promise<{ content: string; is_read: boolean; sender_id: string }[]> {
+  const res = await fetch(`${appUrl}/rest/v1/notifications?select=content,is_read,sender_id&type=eq.chat&order=created_at`, {
+    headers: { apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, account)}` },
+  });
+  return (await res.json()) as { content: string; is_read: boolean; sender_id: string }[];
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: '我的' }).click();
+  const sheet = page.locator('.adm-popup-body');
+  await sheet.getByRole('button', { name: 'Email 登录' }).click();
+  await sheet.getByPlaceholder('邮箱').fill(account.email);
+  await sheet.getByPlaceholder('密码').fill(account.password);
+  await sheet.getByLabel('同意条款').check();
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
+}
+
+const openRoom = (page: Page, room: ChatRoom) => page.evaluate((args) => void (window as unknown as Driven).__appNavigator.toNamed('/chat_detail', args), JSON.parse(JSON.stringify(room)));
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.getByLabel('输入消息');
+  await field.fill(text);
+  await field.press('Enter');
+  await expect.poll(() => field.inputValue()).toBe('');
+}
+
+describe('a chat room in Chromium, guest and host', () => {
+  let browser: Browser;
+  let room: ChatRoom;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await createAccount(inject('appUrl'), GUEST);
+    await createAccount(inject('appUrl'), HOST);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows messages sent both ways live, gives each a notice, and marks the room read when it is left', async () => {
+    const appUrl = inject('appUrl');
+    const guest = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl);
+    await signIn(guest.page, GUEST);
+    await signIn(host.page, HOST);
+
+    // the guest's room, made in set-up through the chat core with the guest's own token
+    const token = await idToken(appUrl, GUEST);
+    const store = new LocalDocumentStore({ baseUrl: appUrl, token: async () => token });
+    const core = new FirebaseChatCore({ store, identity: { currentUser: () => ({ uid: GUEST.uid }), onSignInStateChanged: () => () => {} } });
+    try {
+      room = await core.createRoom({ id: HOST.uid });
+    } finally {
+      core.close();
+      store.close();
+    }
+
+    await openRoom(guest.page, room);
+    await expect.poll(() => guest.page.getByText('暂无消息').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => guest.page.locator('.chat-bar-name').innerText()).toBe('Max');
+    await openRoom(host.page, room);
+    await expect.poll(() => host.page.locator('.chat-bar-name').innerText(), { timeout: 15_000 }).toBe('Lea');
+
+    await send(guest.page, '你好，请问周六的行程还有位置吗？');
+    await expect.poll(() => host.page.getByText('你好，请问周六的行程还有位置吗？').count(), { timeout: 15_000 }).toBe(1);
+    await send(host.page, '有的，周六上午十点集合 😀');
+    await expect.poll(() => guest.page.getByText('有的，周六上午十点集合 😀').count(), { timeout: 15_000 }).toBe(1);
+    // Shift+Enter is a new line, not a message
+    await guest.page.getByLabel('输入消息').fill('两位');
+    await guest.page.getByLabel('输入消息').press('Shift+Enter');
+    expect(await guest.page.getByLabel('输入消息').inputValue()).toBe('两位\n');
+    await send(guest.page, '两位，谢谢！');
+    await expect.poll(() => host.page.getByText('两位，谢谢！').count(), { timeout: 15_000 }).toBe(1);
+    await screenshot(guest.page, 'chat-room-guest');
+    await screenshot(host.page, 'chat-room-host');
+
+    // each message left a notice for the other member, written by the server
+    await expect.poll(async () => (await chatNotices(appUrl, HOST)).map((n) => n.content), { timeout: 15_000 }).toEqual(['你好，请问周六的行程还有位置吗？', '两位，谢谢！']);
+    expect((await chatNotices(appUrl, GUEST)).map((n) => [n.content, n.is_read, n.sender_id])).toEqual([['有的，周六上午十点集合 😀', false, HOST.uid]]);
+
+    // leaving the room marks its notices read
+    await guest.page.evaluate(() => (window as unknown as Driven).__appNavigator.back());
+    await expect.poll(async () => (await chatNotices(appUrl, GUEST)).map((n) => n.is_read), { timeout: 15_000 }).toEqual([true]);
+    expect((await chatNotices(appUrl, HOST)).every((n) => !n.is_read)).toBe(true);
+
+    expect(guest.errors, guest.errors.join('\n')).toEqual([]);
+    expect(host.errors, host.errors.join('\n')).toEqual([]);
+  });
+
+  it('tells a user the partner blocked that they cannot write, and lets them report once', async () => {
+    const appUrl = inject('appUrl');
+    const res = await fetch(`${appUrl}/functions/v1/block-users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, HOST)}` },
+      body: JSON.stringify({ userId: HOST.uid, action: 'block', blockedId: GUEST.uid }),
+    });
+    expect(res.status, await res.text()).toBe(200);
+    const guest = await openReturningDevice(browser, appUrl);
+    await signIn(guest.page, GUEST);
+    await openRoom(guest.page, room);
+    await expect.poll(() => guest.page.getByText('对方已屏蔽你，无法发送消息').count(), { timeout: 15_000 }).toBe(1);
+    expect(await guest.page.getByLabel('输入消息').count()).toBe(0);
+    await guest.page.getByText('举报该用户').click();
+    await guest.page.getByRole('button', { name: '确认举报' }).click();
+    await expect.poll(() => guest.page.getByText('已举报').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await guest.page.getByRole('button', { name: /已举报/ }).isDisabled()).toBe(true);
+    await screenshot(guest.page, 'chat-room-blocked');
+    expect(guest.errors, guest.errors.join('\n')).toEqual([]);
+  });
+});

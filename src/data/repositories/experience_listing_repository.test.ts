@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '@backend/local/server';
+import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
+import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
+import { UserLocation } from '@/data/models/user_location';
+import { ExperienceListingRepository, type NewExperienceListing, SAVE_FAILED } from './experience_listing_repository';
+
+let backend: RunningBackend;
+
+function listings(uid: string): ExperienceListingRepository {
+  return new ExperienceListingRepository(tokenClient(backend.url, emulatorIdToken(uid)));
+}
+
+beforeAll(async () => {
+  backend = await startBackend({ memory: true, port: 0 });
+  await loadFixture(backend.db);
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('ExperienceListingRepository against the local backend', () => {
+  const listing = (id: string): NewExperienceListing => ({
+    id,
+    hostId: F.host,
+    title: 'Sunset walk',
+    description: 'Along the cliffs',
+    price: 45,
+    location: new UserLocation({ address: 'Bondi Beach, NSW', latitude: -33.89, longitude: 151.27 }),
+    point: 'SRID=4326;POINT(151.27 -33.89)',
+    images: ['https://files.test/a.jpg'],
+    status: ExperienceStatus.DRAFT,
+    cancelPolicy: CancelPolicy.moderate,
+    freeCancellationHours: 48,
+    languages: ['中文'],
+    tags: [],
+  });
+
+  it('stores a new listing once under its id, with the times, counters and ranking the database sets', async () => {
+    const id = crypto.randomUUID();
+    const repository = listings(F.host);
+    const stored = await repository.createExperience(listing(id));
+    await repository.createExperience(listing(id)); // a save retried after a lost answer
+    expect(stored).toMatchObject({ id, hostId: F.host, title: 'Sunset walk', status: ExperienceStatus.DRAFT, freeCancellationHours: 48, images: ['https://files.test/a.jpg'] });
+    expect(stored.location?.address).toBe('Bondi Beach, NSW');
+    expect(stored.createdAt).not.toBeNull();
+    const { rows } = await backend.db.query<{ n: number; rating: number; priority: number }>(
+      'select count(*)::int as n, max(rating) as rating, max(priority) as priority from public.experiences where id = $1',
+      [id],
+    );
+    expect(rows[0]).toEqual({ n: 1, rating: 0, priority: 50 });
+  });
+
+  it("an edit writes only the form's fields: a switch changed elsewhere and the creation time stay; approval is not the host's", async () => {
+    const id = crypto.randomUUID();
+    const repository = listings(F.host);
+    const created = await repository.createExperience(listing(id));
+    await backend.db.query("update public.experiences set is_instant_book = true, status = 'APPROVED', rating = 4.5 where id = $1", [id]);
+    const edited = await repository.updateExperienceListing(id, { title: 'Sunrise walk', status: ExperienceStatus.PENDING });
+    expect(edited).toMatchObject({ title: 'Sunrise walk', description: 'Along the cliffs', isInstantBook: true, rating: 4.5, status: ExperienceStatus.PENDING });
+    expect(edited.createdAt?.toIso()).toBe(created.createdAt?.toIso());
+    const approved = await repository.updateExperienceListing(id, { status: ExperienceStatus.APPROVED });
+    expect(approved.status).toBe(ExperienceStatus.PENDING);
+  });
+
+  it("refuses to write someone else's listing", async () => {
+    const id = crypto.randomUUID();
+    await listings(F.host).createExperience(listing(id));
+    const failure = await listings(F.guest).updateExperienceListing(id, { title: 'mine now' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RepositoryException);
+    expect((failure as RepositoryException).error).toBe(SAVE_FAILED);
+    const stolen = await listings(F.guest).createExperience({ ...listing(crypto.randomUUID()), hostId: F.host }).catch((error: unknown) => error);
+    expect(String(stolen).toLowerCase()).toContain('row-level security');
+  });
+});
