@@ -3,10 +3,9 @@ import { errorText } from '@/core/exceptions/error_text';
 import { utcNowIso } from '@/core/utils/date_time';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import { PlainException } from '@/data/datasources/plain_exception';
-import { Order } from '@/data/models/order';
+import { Order, readStay } from '@/data/models/order';
 import { OrderStatus, PaymentStatus, OrderProductType } from '@/data/models/order_enums';
 import { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
-import { Stay } from '@/data/models/stay';
 import type { BackendSettings } from './backend/backend_settings';
 import { likeLiteral, quotedFilterValue } from './backend/filter_values';
 import type { FunctionEnvelope } from './backend/function_envelope';
@@ -108,15 +107,6 @@ function walletRedirectAddress(reply: JsonMap, failure: string): string | null {
   return address;
 }
 
-function liveStay(value: unknown): Stay | null {
-  if (!isJsonMap(value)) return null;
-  try {
-    return Stay.fromMap(value);
-  } catch {
-    return null;
-  }
-}
-
 function hostContactOf(row: JsonMap): OrderHostContact | null {
   const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
   const contact = { email: text(row['email']), phone: text(row['phone']) };
@@ -168,7 +158,7 @@ export class OrderRepositoryImpl extends OrderRepository {
       const row = unwrap(orderRead) as JsonMap | null;
       if (!row) throw new OrderRepositoryException('订单不存在');
       const contact = unwrap(contactRead) as JsonMap | null;
-      return { order: Order.fromJson(row), stay: liveStay(row['stay']), hostContact: contact ? hostContactOf(contact) : null };
+      return { order: Order.fromJson(row), stay: readStay(row['stay']), hostContact: contact ? hostContactOf(contact) : null };
     });
   }
 
