@@ -3,7 +3,7 @@ import { errorText } from '@/core/exceptions/error_text';
 import { utcNowIso } from '@/core/utils/date_time';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import { PlainException } from '@/data/datasources/plain_exception';
-import { Order, readStay } from '@/data/models/order';
+import { Order } from '@/data/models/order';
 import { OrderStatus, PaymentStatus, OrderProductType } from '@/data/models/order_enums';
 import { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { BackendSettings } from './backend/backend_settings';
@@ -14,8 +14,6 @@ import type { IdentityTokenSource } from './backend/identity_token_source';
 import { BackendQueryError, unwrap } from './backend/query_errors';
 import {
   type CreateOrderInput,
-  type OrderDetail,
-  type OrderHostContact,
   OrderRepository,
   OrderRepositoryException,
   type PaidOrdersQuery,
@@ -107,12 +105,6 @@ function walletRedirectAddress(reply: JsonMap, failure: string): string | null {
   return address;
 }
 
-function hostContactOf(row: JsonMap): OrderHostContact | null {
-  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
-  const contact = { email: text(row['email']), phone: text(row['phone']) };
-  return contact.email === null && contact.phone === null ? null : contact;
-}
-
 /**
  * The guest's and host's orders, the offer orders made in chat, the wait for
  * a just-paid order and the payment intents of the in-app payment page.
@@ -142,23 +134,6 @@ export class OrderRepositoryImpl extends OrderRepository {
       const row = unwrap(await this.client.from('orders').select(`*,${EXPERIENCE_WITH_HOST}`).eq('id', orderId).maybeSingle()) as JsonMap | null;
       if (!row) throw new OrderRepositoryException('订单不存在');
       return Order.fromJson(row);
-    });
-  }
-
-  /**
-   * The order with its experience and its stay as they are now, and the host's
-   * contact, which the backend serves only to the guest of a paid order.
-   */
-  getOrderDetail(orderId: string): Promise<OrderDetail> {
-    return this.singleRead('获取订单失败: ', '获取订单时出错: ', async () => {
-      const [orderRead, contactRead] = await Promise.all([
-        this.client.from('orders').select(`*,${EXPERIENCE_WITH_HOST},${STAY_WITH_HOST}`).eq('id', orderId).maybeSingle(),
-        this.client.from('order_host_contacts').select('email,phone').eq('order_id', orderId).maybeSingle(),
-      ]);
-      const row = unwrap(orderRead) as JsonMap | null;
-      if (!row) throw new OrderRepositoryException('订单不存在');
-      const contact = unwrap(contactRead) as JsonMap | null;
-      return { order: Order.fromJson(row), stay: readStay(row['stay']), hostContact: contact ? hostContactOf(contact) : null };
     });
   }
 
@@ -362,13 +337,18 @@ export class OrderRepositoryImpl extends OrderRepository {
     throw new OrderRepositoryException(replied !== undefined && replied !== null ? textOf(replied) : fallback);
   }
 
-  private async singleRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof OrderRepositoryException) throw error;
-      if (error instanceof BackendQueryError) throw new OrderRepositoryException(`${failedPrefix}${error.message}`);
-      throw new OrderRepositoryException(`${erredPrefix}${errorText(error)}`);
-    }
+  private singleRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
+    return orderRead(failedPrefix, erredPrefix, run);
+  }
+}
+
+/** Runs one read of orders, its failures as the order repository reports them. */
+export async function orderRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof OrderRepositoryException) throw error;
+    if (error instanceof BackendQueryError) throw new OrderRepositoryException(`${failedPrefix}${error.message}`);
+    throw new OrderRepositoryException(`${erredPrefix}${errorText(error)}`);
   }
 }

@@ -62,7 +62,6 @@ export interface OrderDetail {
 /** The key the order repository is registered under. */
 export abstract class OrderRepository {
   abstract getOrderById(orderId: string): Promise<Order>;
-  abstract getOrderDetail(orderId: string): Promise<OrderDetail>;
   abstract getPaidOrders(page: number, pageSize: number, query?: PaidOrdersQuery): Promise<OrderWithCommentStatus[]>;
   abstract completePastOrdersForUser(userId: string): Promise<void>;
   abstract createOrder(input: CreateOrderInput): Promise<Order>;

@@ -5,7 +5,8 @@ import type { Order } from '@/data/models/order';
 import { PaymentStatus } from '@/data/models/order_enums';
 import type { Stay } from '@/data/models/stay';
 import type { OrderCancellationRepository } from '@/data/repositories/order_cancellation_repository';
-import type { OrderDetail, OrderHostContact, OrderRepository } from '@/data/repositories/order_repository_abs';
+import type { OrderDetailRepository } from '@/data/repositories/order_detail_repository';
+import type { OrderDetail, OrderHostContact } from '@/data/repositories/order_repository_abs';
 import type { OrderDetailArgs } from './order_detail_args';
 import { money } from './order_detail_labels';
 
@@ -17,7 +18,7 @@ export interface CancellationQuestion {
 }
 
 export interface OrderDetailDeps {
-  orders: Pick<OrderRepository, 'getOrderDetail'>;
+  orders: Pick<OrderDetailRepository, 'getOrderDetail'>;
   /** Made when first needed, on the client that sends the signed-in user's token. */
   cancellations: () => Pick<OrderCancellationRepository, 'cancelFree' | 'requestReview'>;
   currentUserId: () => string | null | undefined;
