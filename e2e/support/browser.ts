@@ -23,7 +23,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
-export async function openPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ page: Page; errors: string[] }> {
+export async function openPhonePage(browser: Browser, options: { userAgent?: string; timezoneId?: string } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     ...options,
     viewport: { width: 390, height: 844 },
@@ -57,4 +57,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Page transitions run for a few hundred ms; take the picture once they end.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** Signs in on the home shell through the sheet that a tab other than explore asks for, by e-mail. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: '行程' }).click();
+  const sheet = page.locator('.adm-popup-body');
+  await sheet.getByRole('button', { name: 'Email 登录' }).click();
+  await sheet.getByPlaceholder('邮箱').fill(email);
+  await sheet.getByPlaceholder('密码').fill(password);
+  await sheet.getByLabel('同意条款').check();
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -2,6 +2,7 @@ import { Token } from '@/core/di';
 import { Disposers } from '@/core/utils/disposers';
 import { logger } from '@/global/logger';
 import type { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle';
+import type { NotificationController } from './notifications/notification_controller';
 import type { NotificationService } from './services/notification_service';
 
 /** What the notification list offers to a foreground return; registered by the home route. */
@@ -9,8 +10,8 @@ export interface NotificationReloader {
   loadNotifications(): Promise<void>;
 }
 
-/** Container key of the notification list's controller. */
-export const NotificationControllerKey = new Token<NotificationReloader>('NotificationController');
+/** Container key of the notification list's controller (its code loads after the first screen). */
+export const NotificationControllerKey = new Token<NotificationController>('NotificationController');
 
 /** Follows the app's foreground and background changes. */
 export interface AppSuperControllerDeps {

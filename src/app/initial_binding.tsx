@@ -43,6 +43,9 @@ const isSignInSheetOnTop = () => signInSheets?.isSignInSheetOnTop() ?? false;
 /** How long a launch link waits for the stored sign-in before it gives up. */
 const SIGN_IN_RESTORE_MS = 15_000;
 
+/** How long a launch link waits for the onboarding page's code, in steps of 50 ms. */
+const ONBOARDING_LOAD_TRIES = 200;
+
 /**
  * The app-wide registrations, made once before the first route is built. This
  * and the route bindings are where objects meet: everything below gets its
@@ -108,7 +111,13 @@ export class InitialBinding implements Binding {
       await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
       if (!app.isSignedInReady) return null;
       void navigator.toNamed('/onboarding');
-      return di.tryFind(OnboardingControllerKey);
+      // the page's code and binding load with it: its controller is there a moment later
+      for (let tries = 0; tries < ONBOARDING_LOAD_TRIES; tries++) {
+        const controller = di.tryFind(OnboardingControllerKey);
+        if (controller) return controller;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return null;
     };
     di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey), openOnboarding), { permanent: true });
     const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });

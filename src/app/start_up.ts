@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { NotificationService } from '@/app/services/notification_service';
@@ -37,9 +38,14 @@ export function theSessionClient(): SessionClient {
   return sessionClient;
 }
 
-/** Step 4: the payment key must be a test or a live key, or start-up stops here. */
+/**
+ * Step 4: the payment key must be a test or a live key, or start-up stops here. On the
+ * phone the provider's SDK then gets the key and the merchant identifier; elsewhere the
+ * payment page applies them when it first loads, so the first screen carries no payment code.
+ */
 export async function configurePayments(): Promise<void> {
   StripeEnvironment.resolvePublishableKey();
+  if (Capacitor.isNativePlatform()) await (await import('@/app/payment/app_payments')).configureAppPayments();
 }
 
 /** Step 5: the identity provider, so a session restored from an earlier run is known before any page. */

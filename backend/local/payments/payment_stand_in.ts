@@ -103,7 +103,7 @@ export class PaymentStandIn implements BackendService {
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname.startsWith(`${STAND_IN_API_PATH}/`)) {
-      await this.api(req, res, url.pathname.slice(STAND_IN_API_PATH.length));
+      await this.api(req, res, url.pathname.slice(STAND_IN_API_PATH.length), url.searchParams);
       return true;
     }
     if (url.pathname.startsWith(`${PAGE_PATH}/`)) {
@@ -128,7 +128,12 @@ export class PaymentStandIn implements BackendService {
     return rest;
   }
 
-  private async api(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  private async api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+    const publishable = /^Bearer pk_test_/.test(req.headers.authorization ?? '');
+    if (publishable && req.method === 'GET') {
+      this.clientIntent(res, path, query.get('client_secret'));
+      return;
+    }
     if (req.headers.authorization !== `Bearer ${LOCAL_PAYMENTS_KEY}`) {
       sendJson(res, 401, { error: { type: 'invalid_request_error', message: 'Invalid API Key provided' } });
       return;
@@ -174,6 +179,20 @@ export class PaymentStandIn implements BackendService {
     } else {
       missing();
     }
+  }
+
+  /**
+   * What a client may read with the publishable key, as from the provider: one
+   * intent's state, and only with that intent's client secret.
+   */
+  private clientIntent(res: ServerResponse, path: string, clientSecret: string | null): void {
+    const match = /^\/v1\/payment_intents\/([\w-]+)$/.exec(path);
+    const intent = match ? this.intents.get(match[1]) : undefined;
+    if (!intent || clientSecret === null || intent.client_secret !== clientSecret) {
+      sendJson(res, 404, { error: { type: 'invalid_request_error', message: `No such payment_intent: ${match?.[1] ?? path}` } });
+      return;
+    }
+    sendJson(res, 200, { id: intent.id, object: 'payment_intent', status: intent.status, amount: intent.amount, currency: intent.currency });
   }
 
   private createCheckout(params: Record<string, unknown>): StoredCheckout {

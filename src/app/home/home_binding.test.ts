@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { VersionService } from '@/app/services/version_service';
@@ -9,6 +9,8 @@ import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
+import { IInstantBookingRepository } from '@/data/repositories/instant_booking_repository_abs';
+import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { HomeBinding } from './home_binding';
 import { HomeController } from './home_controller';
@@ -26,18 +28,20 @@ function registerAppWide() {
 }
 
 describe('HomeBinding', () => {
-  it('keeps the shell controller and the repositories after "/home" leaves, and the controller follows sign-outs', () => {
+  it('keeps the shell controller and the repositories after "/home" leaves, and the controller follows sign-outs', async () => {
     const { signOut } = registerAppWide();
     const navigator = new Navigator<AnyRouteMap>(di);
     navigator.setRoutes(new RouteTable([{ name: '/home', page: () => null, binding: new HomeBinding() }, { name: '/auth', page: () => null }]));
     void navigator.toNamed('/home');
     const home = di.find(HomeController);
+    // the notification list and the order repositories arrive after the first screen
+    await vi.waitFor(() => expect(di.has(NotificationRepository)).toBe(true), { timeout: 20_000 });
     const notifications = di.find(NotificationRepository);
 
     void navigator.offAllNamed('/auth');
     expect(di.find(HomeController)).toBe(home);
     expect(di.find(NotificationRepository)).toBe(notifications);
-    expect([di.has(IGroupRepository), di.has(FeedbackRepository)]).toEqual([true, true]);
+    expect([di.has(IGroupRepository), di.has(FeedbackRepository), di.has(OrderRepository), di.has(IInstantBookingRepository)]).toEqual([true, true, true, true]);
 
     home.setTabIndex(2);
     home.setProductMode(OrderProductType.stay);

@@ -1,30 +1,24 @@
 import { AppController } from '@/app/app_controller';
 import { putExperienceExploreController } from '@/app/experience/explore/experience_explore_binding';
 import { ToastKey } from '@/app/app_keys';
-import {
-  putCommentRepository,
-  putExperienceRepository,
-  putInstantBookingRepository,
-  putOrderRepository,
-} from '@/app/repository_registrations';
+import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
-import { NotificationDataSource } from '@/data/datasources/notification_data_source';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
-import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { GroupRepository } from '@/data/repositories/group_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
-import { NotificationRepository } from '@/data/repositories/notification_repository';
+import { logger } from '@/global/logger';
 import { HomeController } from './home_controller';
 import { openProfileEditing } from './home_page';
 
 /** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    di.lazyPut(NotificationDataSource, (c) => new NotificationDataSource(c.find(TokenClient), c.find(FunctionEnvelope)), { rebuild: true, service: true });
-    di.lazyPut(NotificationRepository, (c) => new NotificationRepository(c.find(NotificationDataSource)), { rebuild: true, service: true });
+    void import('./home_later_binding')
+      .then((m) => new m.HomeLaterBinding().dependencies())
+      .catch((error: unknown) => logger.e('加载首页其余注册失败:', error));
     const app = di.find(AppController);
     const versions = di.find(VersionService);
     const toast = di.find(ToastKey);
@@ -43,9 +37,7 @@ export class HomeBinding implements Binding {
     );
     di.lazyPut(IGroupRepository, (c) => new GroupRepository(c.find(TokenClient)), { service: true });
     putExperienceRepository();
-    putInstantBookingRepository();
     putCommentRepository((c) => c.find(TokenClient));
-    putOrderRepository();
     putExperienceExploreController();
     if (!di.has(FeedbackRepository)) di.put(FeedbackRepository, new FeedbackRepository(di.find(TokenClient)), { permanent: true });
   }

@@ -1,6 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { NavBar } from 'antd-mobile';
+import { NotificationControllerKey } from '@/app/app_super_controller';
 import { PlaceholderBody } from '@/app/widgets/placeholder_page';
+import { useResolver } from '@/core/di';
+import { NotificationTab, type NotificationController } from './notification_controller';
+import './notification_widget.css';
 
-/** Stands in until this view is built. */
-export function NotificationWidget() {
-  return <PlaceholderBody name="NotificationWidget" title="消息" />;
+/** A count as a badge shows it. */
+export function unreadLabel(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The messages tab: the title, the chats and notices switch with their unread counts, and the page of the chosen tab. */
+export const NotificationWidget = observer(function NotificationWidget() {
+  // the list registers just after the first screen; the tab opens only for a signed-in user, later
+  const controller = useResolver().tryFind(NotificationControllerKey);
+  const tab = controller?.tabIndex ?? NotificationTab.chats;
+  return (
+    <div className="notification-widget">
+      <NavBar back={null} backIcon={false} className="notification-widget-bar">
+        消息
+      </NavBar>
+      <div className="notification-tabs" role="tablist">
+        <TabLabel label="聊天" index={NotificationTab.chats} count={controller?.unreadChatCount ?? 0} controller={controller} selected={tab === NotificationTab.chats} />
+        <TabLabel label="通知" index={NotificationTab.notices} count={controller?.unreadSystemCount ?? 0} controller={controller} selected={tab === NotificationTab.notices} />
+      </div>
+      {tab === NotificationTab.chats ? <PlaceholderBody name="RoomsPage" title="聊天" /> : <PlaceholderBody name="NotificationView" title="通知" />}
+    </div>
+  );
+});
+
+interface TabLabelProps {
+  label: string;
+  index: number;
+  count: number;
+  selected: boolean;
+  controller: NotificationController | null;
+}
+
+function TabLabel({ label, index, count, selected, controller }: TabLabelProps) {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className={`notification-tab${selected ? ' selected' : ''}`} onClick={() => controller?.changeTab(index)}>
+      <span className="notification-tab-label">
+        {label}
+        {count > 0 ? (
+          <span className="notification-tab-count" data-testid={`unread-${label}`}>
+            {unreadLabel(count)}
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
 }

@@ -1,7 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
-import { OnboardingBinding } from '@/app/onboarding/payout/onboarding_binding';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -50,7 +49,14 @@ export class AppPages {
       ),
     },
     { name: '/search_select_city', page: lazyPage(() => import('@/app/search/search_select_city_page'), (m) => m.SearchSelectCityPage) },
-    { name: '/detail', page: lazyPage(() => import('@/app/experience/pages/experience_detail_page'), (m) => m.ExperienceDetailPage) },
+    {
+      name: '/detail',
+      page: lazyBoundPage(
+        () => import('@/app/experience/detail/experience_detail_page'),
+        (m) => m.ExperienceDetailPage,
+        (m) => new m.ExperienceBinding(),
+      ),
+    },
     {
       name: '/create',
       page: lazyBoundPage(
@@ -95,9 +101,16 @@ export class AppPages {
         ),
       ),
     },
-    { name: '/stay', page: lazyPage(() => import('@/app/stay/pages/stay_explore_page'), (m) => m.StayExplorePage) },
+    {
+      name: '/stay',
+      // the page's module brings its binding
+      page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_page'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
+    },
     { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
-    { name: '/stay/detail', page: lazyPage(() => import('@/app/stay/pages/stay_detail_page'), (m) => m.StayDetailPage) },
+    {
+      name: '/stay/detail',
+      page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
+    },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
@@ -152,8 +165,25 @@ export class AppPages {
         ),
       ),
     },
-    { name: '/payment', page: lazyPage(() => import('@/app/payment/payment_page'), (m) => m.PaymentView) },
-    { name: '/onboarding', page: lazyPage(() => import('@/app/onboarding/payout/onboarding_page'), (m) => m.OnboardingPage), binding: new OnboardingBinding() },
+    {
+      name: '/payment',
+      page: lazyBoundPage(
+        () => import('@/app/payment/payment_route'),
+        (m) => m.PaymentView,
+        (m) => new m.PaymentBinding(),
+      ),
+    },
+    {
+      name: '/onboarding',
+      page: lazyBoundPage(
+        async () => {
+          const [page, binding] = await Promise.all([import('@/app/onboarding/payout/onboarding_page'), import('@/app/onboarding/payout/onboarding_binding')]);
+          return { ...page, ...binding };
+        },
+        (m) => m.OnboardingPage,
+        (m) => new m.OnboardingBinding(),
+      ),
+    },
     {
       name: '/COLLECTIONS',
       page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),

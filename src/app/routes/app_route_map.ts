@@ -3,6 +3,7 @@ import type { MapProductType } from '@/app/google/map_product_type';
 import type { OrderDetailArgs } from '@/app/trip/order_detail/order_detail_args';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import type { AppRouteMap } from '@/core/navigation';
+import type { DateKeyRange } from '@/core/utils/date_key_range';
 import type { Experience } from '@/data/models/experience';
 import type { Group } from '@/data/models/group';
 import type { Order } from '@/data/models/order';
@@ -13,9 +14,9 @@ import type { ExperienceViewModel } from '@/data/view_models/experience_view_mod
 /** What "/stay/detail" takes when the explore list has a date or guest filter. */
 export interface StayDetailFilterArgs {
   stay: Stay;
-  /** The chosen date range, as the stay explore list holds it. */
-  dateRange: unknown;
-  guestCount: number;
+  /** The list's check-in and check-out days. */
+  dateRange?: DateKeyRange;
+  guestCount?: number;
 }
 
 // Routes whose argument type arrives with its feature take `unknown` (optional)
@@ -36,7 +37,7 @@ declare module '@/core/navigation/route' {
     '/host_availability': { args: Experience; result: boolean };
     '/stay': { args: undefined; result: undefined };
     '/stay/create': { args: Stay | undefined; result: Stay };
-    '/stay/detail': { args: Stay | StayDetailFilterArgs; result: Stay };
+    '/stay/detail': { args: Stay | StayDetailFilterArgs | string; result: Stay };
     '/stay/availability': { args: undefined; result: undefined };
     '/trip': { args: undefined; result: undefined };
     '/list': { args: undefined; result: undefined };

@@ -51,3 +51,18 @@ export function dayWithWeekdayLabel(key: string): string {
   date.setUTCFullYear(y, m - 1, d);
   return `${m}月${d}日 ${WEEKDAY_NAMES[date.getUTCDay()]}`;
 }
+
+/**
+ * The days of the weeks a month touches, from the Sunday on or before the
+ * 1st: 28, 35 or 42 consecutive calendar dates.
+ */
+export function monthWeekKeys(shown: CalendarMonth): string[] {
+  const first = new Date(Date.UTC(2000, 0, 1));
+  first.setUTCFullYear(shown.year, shown.month - 1, 1);
+  const lead = first.getUTCDay();
+  const last = new Date(Date.UTC(2000, 0, 1));
+  last.setUTCFullYear(shown.year, shown.month, 0);
+  const cells = Math.ceil((lead + last.getUTCDate()) / 7) * 7;
+  const start = addDaysToDateKey(firstDayKey(shown), -lead);
+  return Array.from({ length: cells }, (_, i) => addDaysToDateKey(start, i));
+}

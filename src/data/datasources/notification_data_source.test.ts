@@ -61,12 +61,21 @@ function reading(tables: Record<string, unknown[]>): NotificationDataSource {
 }
 
 describe('NotificationDataSource fetch', () => {
-  it.each([
-    ['a read mark that is not text', { notifications: [row], user_read_notifications: [{ notification_id: 7 }] }, 'TypeError: notification_id is not text: 7'],
-    ['a row without its read flag', { notifications: [row, { ...row, id: 'n-3', is_read: undefined }], user_read_notifications: [] }, '"is_read" is required'],
-  ])('fails the whole load on %s', async (_name, tables, cause) => {
+  it('fails the whole load on a read mark that is not text', async () => {
+    const tables = { notifications: [row], user_read_notifications: [{ notification_id: 7 }] };
     const error = await reading(tables).fetchNotifications('ann').then(() => null, (caught: unknown) => caught);
     expect(String(error)).toMatch(/^Exception: Failed to fetch notifications: \w+Error: /);
-    expect(String(error).endsWith(cause)).toBe(true);
+    expect(String(error).endsWith('TypeError: notification_id is not text: 7')).toBe(true);
+  });
+
+  it.each([
+    ['without its read flag', { ...row, id: 'n-3', is_read: undefined }],
+    ['without a title', { ...row, id: 'n-3', title: null }],
+    ['with a date that does not parse', { ...row, id: 'n-3', created_at: 'yesterday' }],
+    ['without an id', { ...row, id: undefined }],
+  ])('leaves out a row %s and keeps the others', async (_name, bad) => {
+    const tables = { notifications: [row, bad, { ...row, id: 'n-4', type: 'system' }], user_read_notifications: [{ notification_id: 'n-4' }] };
+    const list = await reading(tables).fetchNotifications('ann');
+    expect(list.map((item) => [item.id, item.isRead])).toEqual([['n-2', false], ['n-4', true]]);
   });
 });

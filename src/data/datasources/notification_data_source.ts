@@ -5,10 +5,21 @@ import { NotificationModel, NotificationType } from '@/data/models/notification_
 import type { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { quotedFilterValue as quoted } from '@/data/repositories/backend/filter_values';
 import { unwrap } from '@/data/repositories/backend/query_errors';
+import { logger } from '@/global/logger';
 import { PlainException, textForm } from './plain_exception';
 
 export const MARK_NOTIFICATIONS_READ = 'mark-notifications-read';
 export const MARK_READ_FAILED = '标记已读失败';
+
+/** One row of the list; a row the model cannot read is left out, so that it does not hide all the others. */
+function readRow(row: JsonMap): NotificationModel[] {
+  try {
+    return [NotificationModel.fromJson(row)];
+  } catch (error) {
+    logger.w(`跳过无法读取的通知 ${String(row.id)}:`, error);
+    return [];
+  }
+}
 
 /**
  * The signed-in user's notifications: their own rows and the system broadcasts.
@@ -38,9 +49,7 @@ export class NotificationDataSource {
           return id;
         }),
       );
-      return rows.map((row) =>
-        NotificationModel.fromJson(row.type === NotificationType.system ? { ...row, is_read: readIds.has(row.id as string) } : row),
-      );
+      return rows.flatMap((row) => readRow(row.type === NotificationType.system ? { ...row, is_read: readIds.has(row.id as string) } : row));
     } catch (error) {
       throw new PlainException(`Failed to fetch notifications: ${textForm(error)}`, error);
     }

@@ -15,6 +15,16 @@ describe('StayCancellationPolicyContent', () => {
   });
 
   it('names the three tiers in the form order', () => {
-    expect(StayCancellationPolicyContent.allTierOverviews().map((t) => t.displayName)).toEqual(['灵活取消', '适中取消', '严格取消']);
+    expect(StayCancellationPolicyContent.allTierOverviews().map((t) => t.title)).toEqual(['灵活取消', '适中取消', '严格取消']);
+  });
+
+  it.each([
+    [' strict ', '严格取消', 2],
+    ['FLEXIBLE', '灵活取消', 2],
+    ['nonrefundable', '适中取消', 3],
+    [undefined, '适中取消', 3],
+  ])('gives %j the guest texts of %s with %i refund rules', (value, name, rules) => {
+    expect(StayCancellationPolicyContent.displayName(value)).toBe(name);
+    expect(StayCancellationPolicyContent.guestRefundRules(value)).toHaveLength(rules);
   });
 });

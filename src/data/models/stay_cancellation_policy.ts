@@ -9,26 +9,38 @@ interface TierTexts {
   guestRefundRules: readonly string[];
 }
 
+// every deadline is counted from 15:00 on the check-in day
 const TIERS: Record<StayCancellationTier, TierTexts> = {
   flexible: {
     hostFormLabel: '灵活：入住前短期取消可退款',
     displayName: '灵活取消',
-    oneLineSummary: '入住前 24 小时取消可全额退款',
-    guestRefundRules: ['入住前 24 小时以上取消：全额退款', '入住前 24 小时内取消：首晚房费不予退还，其余退还', '入住后取消：未入住的夜晚退款'],
+    oneLineSummary: '入住日 15:00 前取消，可获得全额退款。',
+    guestRefundRules: ['入住日 15:00 之前取消 → 100% 退款', '入住日 15:00 及之后取消 → 不退款'],
   },
   moderate: {
     hostFormLabel: '适中：兼顾房客和房东',
     displayName: '适中取消',
-    oneLineSummary: '入住前 5 天取消可全额退款',
-    guestRefundRules: ['入住前 5 天以上取消：全额退款', '入住前 5 天内取消：首晚房费不予退还，其余退还 50%', '入住后取消：未入住的夜晚退还 50%'],
+    oneLineSummary: '入住 5 天前全额退；入住前 1–4 天退 50%；当天不退。',
+    guestRefundRules: ['入住日 15:00 的 5 天前（含）取消 → 100% 退款', '不足 5 天、但仍早于入住日 15:00 → 50% 退款', '入住日 15:00 及之后取消 → 不退款'],
   },
   strict: {
     hostFormLabel: '严格：按平台严格规则退款',
     displayName: '严格取消',
-    oneLineSummary: '入住前 14 天取消可退还 50%',
-    guestRefundRules: ['预订后 48 小时内且距入住 14 天以上取消：全额退款', '入住前 7 至 14 天取消：退还 50%', '入住前 7 天内取消：不予退款'],
+    oneLineSummary: '仅入住 7 天前取消可退 50%，临近入住不退款。',
+    guestRefundRules: ['入住日 15:00 的 7 天前（含）取消 → 50% 退款', '不足 7 天取消 → 不退款'],
   },
 };
+
+/** What every form of the policy sheet ends with. */
+export const STAY_POLICY_GENERAL_NOTES: readonly string[] = [
+  '退款含房费、清洁费与平台服务费，原路退回，一般 5–10 个工作日到账。',
+  '因房东原因无法入住，房客可获得全额退款。',
+  '申请预订在房东确认前撤回不扣款；支付后按房源政策计算退款。',
+  '自动退款功能上线前，平台将按本规则人工处理。',
+];
+
+/** What a guest who asks to book is told besides. */
+export const STAY_POLICY_BOOKING_NOTES: readonly string[] = ['房东确认前撤回申请：不扣款', '房东同意后 24 小时内完成支付', '支付成功后按本政策计算退款'];
 
 /** The one place a stored policy becomes a tier and a tier becomes its texts. */
 export const StayCancellationPolicyContent = {
@@ -50,7 +62,7 @@ export const StayCancellationPolicyContent = {
     return TIERS[this.normalize(value)].guestRefundRules;
   },
   /** Every tier's name and summary, in the form's order. */
-  allTierOverviews(): { tier: StayCancellationTier; displayName: string; oneLineSummary: string }[] {
-    return STAY_CANCELLATION_TIERS.map((tier) => ({ tier, displayName: TIERS[tier].displayName, oneLineSummary: TIERS[tier].oneLineSummary }));
+  allTierOverviews(): { tier: StayCancellationTier; title: string; summary: string }[] {
+    return STAY_CANCELLATION_TIERS.map((tier) => ({ tier, title: TIERS[tier].displayName, summary: TIERS[tier].oneLineSummary }));
   },
 };

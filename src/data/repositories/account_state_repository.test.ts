@@ -29,6 +29,15 @@ describe('AccountStateRepository against the local backend', () => {
     await expect(repositoryOf('ann').fetchStatus('nobody')).rejects.toMatchObject({ error: STATUS_REFRESH_FAILED, kind: 'refused' });
   });
 
+  it.each([
+    ['the blocked user, of the one who blocked them', 'cat', 'ann', 'cat', true],
+    ['the blocker, of their own block', 'ann', 'ann', 'bob', true],
+    ['a user nobody blocked', 'cat', 'bob', 'cat', false],
+    ['a third user, of a block between two others', 'cat', 'bob', 'ann', false],
+  ])('tells %s whether one user blocked another', async (_name, caller, blocker, blocked, expected) => {
+    expect(await repositoryOf(caller).isBlockedBy(blocker, blocked)).toBe(expected);
+  });
+
   it('reads nothing of the block list while signed out', async () => {
     expect(await repositoryOf(null).fetchBlockedIds('ann')).toEqual([]);
   });

@@ -239,6 +239,15 @@ export class OrderRepositoryImpl extends OrderRepository {
     });
   }
 
+  isOfferPaid(offerId: string): Promise<boolean> {
+    return this.singleRead('查询订单失败: ', '查询订单时出错: ', async () => {
+      const rows = unwrap(
+        await this.client.from('orders').select('id').eq('offer_id', offerId).in('payment_status', PAID_LIST_PAYMENT_STATUSES).limit(1),
+      ) as unknown as JsonMap[];
+      return rows.length > 0;
+    });
+  }
+
   async linkOrderToUser(orderId: string, userId: string): Promise<void> {
     if (userId === '') return;
     try {

@@ -66,6 +66,8 @@ export abstract class OrderRepository {
   abstract completePastOrdersForUser(userId: string): Promise<void>;
   abstract createOrder(input: CreateOrderInput): Promise<Order>;
   abstract findPendingOrderByOfferId(offerId: string): Promise<Order | null>;
+  /** Whether an order of the offer was paid (also when refunded since): what a card's paid state rests on. */
+  abstract isOfferPaid(offerId: string): Promise<boolean>;
   abstract linkOrderToUser(orderId: string, userId: string): Promise<void>;
   abstract waitForPaidOrder(orderId: string): Promise<Order | null>;
   abstract getFuturePaidOrdersForExperience(experienceId: string, hostId: string): Promise<Order[]>;

@@ -1,5 +1,6 @@
 import { GoogleMap, MapType as GoogleMapType } from '@capacitor/google-maps';
 import { logger } from '@/global/logger';
+import { googleCircleOptions } from './google_maps_js';
 import type { MapHandle, MapLatLng, MapMarker, MapView, MapViewOptions } from './map_view';
 
 let created = 0;
@@ -16,8 +17,17 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
         id: `wemi-map-${++created}`,
         element,
         apiKey,
-        config: { center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude }, zoom: options.camera.zoom },
+        config: {
+          center: { lat: options.camera.target.latitude, lng: options.camera.target.longitude },
+          zoom: options.camera.zoom,
+          gestureHandling: options.interactive === false ? 'none' : 'greedy',
+          zoomControl: options.interactive !== false && options.zoomControls !== false,
+          minZoom: options.minZoom ?? null,
+          maxZoom: options.maxZoom ?? null,
+        },
       });
+      let circleIds: string[] = [];
+      let circleSerial = 0;
       let onTap = new Map<string, () => void>();
       let onDragEnd = new Map<string, (position: MapLatLng) => void>();
       // the plugin has no zoom getter: the camera's last resting zoom stands for it
@@ -73,6 +83,15 @@ export function capacitorGoogleMapView(apiKey: string): MapView {
         async zoomBy(steps) {
           zoom += steps;
           await map.setCamera({ zoom, animate: true });
+        },
+        setCircles(circles) {
+          const mine = ++circleSerial;
+          const previous = circleIds;
+          void (async () => {
+            if (previous.length > 0) await map.removeCircles(previous);
+            if (mine !== circleSerial) return;
+            circleIds = await map.addCircles(circles.map(googleCircleOptions));
+          })().catch((error: unknown) => logger.w('地图范围更新失败', error));
         },
         dispose() {
           void map.destroy();

@@ -20,7 +20,18 @@ function fakeMaps(geocode: (request: unknown) => Promise<unknown> = async () => 
   const maps: Record<string, unknown>[] = [];
   const markers: { options: Record<string, unknown>; map: unknown; click?: () => void }[] = [];
   const opened: unknown[] = [];
+  const circles: { options: Record<string, unknown>; map: unknown }[] = [];
   const namespace = {
+    Circle: class {
+      entry: (typeof circles)[number];
+      constructor(options: Record<string, unknown>) {
+        this.entry = { options, map: options.map };
+        circles.push(this.entry);
+      }
+      setMap(map: unknown) {
+        this.entry.map = map;
+      }
+    },
     MapTypeId: { ROADMAP: 'roadmap', SATELLITE: 'satellite' },
     SymbolPath: { CIRCLE: 0 },
     GeocoderStatus: { ZERO_RESULTS: 'ZERO_RESULTS' },
@@ -29,8 +40,10 @@ function fakeMaps(geocode: (request: unknown) => Promise<unknown> = async () => 
       typeId: string;
       listeners: Record<string, () => void> = {};
       bounds: { getSouthWest(): FakeLatLng; getNorthEast(): FakeLatLng } | undefined;
-      constructor(_: HTMLElement, options: { mapTypeId: string }) {
+      gestures: unknown;
+      constructor(_: HTMLElement, options: { mapTypeId: string; gestureHandling?: unknown }) {
         this.typeId = options.mapTypeId;
+        this.gestures = options.gestureHandling;
         maps.push(this as unknown as Record<string, unknown>);
       }
       addListener(name: string, run: () => void) {
@@ -73,7 +86,7 @@ function fakeMaps(geocode: (request: unknown) => Promise<unknown> = async () => 
       geocode = geocode;
     },
   };
-  return { load: async () => namespace as unknown as typeof google.maps, maps, markers, opened };
+  return { load: async () => namespace as unknown as typeof google.maps, maps, markers, opened, circles };
 }
 
 const camera = { target: { latitude: -33.87, longitude: 151.21 }, zoom: 12 };
@@ -90,6 +103,19 @@ describe('googleMapsJsView', () => {
     expect(fake.opened).toEqual(['邦迪海景房$200/晚']);
     handle.setMarkers([]);
     expect(fake.markers[0].map).toBeNull();
+  });
+
+  it('draws a still preview with untappable area circles, replaced whole and removed with the map', async () => {
+    const fake = fakeMaps();
+    const handle = await googleMapsJsView(fake.load).create(document.createElement('div'), { camera, mapType: 'normal', onCameraMove: () => {}, interactive: false });
+    expect((fake.maps[0] as unknown as { gestures: unknown }).gestures).toBe('none');
+    const area = { id: 'stay_area_s1', center: { latitude: -27.47, longitude: 153.02 }, radiusMetres: 500, fillColor: '#12D158', fillOpacity: 0.18, strokeColor: '#2EAF6D', strokeOpacity: 0.55, strokeWidth: 2 };
+    handle.setCircles([area]);
+    expect(fake.circles[0].options).toMatchObject({ center: { lat: -27.47, lng: 153.02 }, radius: 500, strokeWeight: 2, clickable: false });
+    handle.setCircles([{ ...area, radiusMetres: 300 }]);
+    expect([fake.circles[0].map, fake.circles.length]).toEqual([null, 2]);
+    handle.dispose();
+    expect(fake.circles[1].map).toBeNull();
   });
 
   it('reports the visible region and camera moves, and switches the map type', async () => {

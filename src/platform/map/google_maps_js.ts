@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import type { AddressGeocoder, Geocoder, Placemark } from '@/platform/location/location_port';
-import type { MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
+import type { MapCircle, MapHandle, MapMarker, MapView, MapViewOptions } from './map_view';
 
 type Maps = typeof google.maps;
 
@@ -23,6 +23,20 @@ export function loadGoogleMaps(apiKey: string, doc: Document = document): Promis
   return loading;
 }
 
+/** A circle of the port as both Google adapters draw it: never tappable. */
+export function googleCircleOptions(circle: MapCircle) {
+  return {
+    center: { lat: circle.center.latitude, lng: circle.center.longitude },
+    radius: circle.radiusMetres,
+    fillColor: circle.fillColor,
+    fillOpacity: circle.fillOpacity,
+    strokeColor: circle.strokeColor,
+    strokeOpacity: circle.strokeOpacity,
+    strokeWeight: circle.strokeWidth,
+    clickable: false,
+  };
+}
+
 /** The Maps JavaScript API behind the map port, for hosted web builds. */
 export function googleMapsJsView(load: () => Promise<Maps>): MapView {
   return {
@@ -34,7 +48,15 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         mapTypeId: options.mapType === 'satellite' ? maps.MapTypeId.SATELLITE : maps.MapTypeId.ROADMAP,
         disableDefaultUI: true,
         clickableIcons: false,
+        gestureHandling: options.interactive === false ? 'none' : 'greedy',
+        zoomControl: options.interactive !== false && options.zoomControls !== false,
+        keyboardShortcuts: options.interactive !== false,
+        minZoom: options.minZoom ?? null,
+        maxZoom: options.maxZoom ?? null,
+        tilt: 0,
+        heading: 0,
       });
+      let circles: google.maps.Circle[] = [];
       const moved = map.addListener('bounds_changed', () => options.onCameraMove());
       const onTap = options.onTap;
       const tapped = onTap
@@ -99,7 +121,12 @@ export function googleMapsJsView(load: () => Promise<Maps>): MapView {
         async zoomBy(steps) {
           map.setZoom((map.getZoom() ?? options.camera.zoom) + steps);
         },
+        setCircles(next) {
+          for (const circle of circles) circle.setMap(null);
+          circles = next.map((c) => new maps.Circle({ map, ...googleCircleOptions(c) }));
+        },
         dispose() {
+          for (const circle of circles) circle.setMap(null);
           moved.remove();
           tapped?.remove();
           info.close();

@@ -48,8 +48,24 @@ function escapeText(text: string): string {
  */
 export const leafletMapView: MapView = {
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
-    const map = L.map(element, { preferCanvas: true, zoomControl: false, attributionControl: false, worldCopyJump: false, minZoom: 2, maxZoom: 18 });
-    if (options.zoomControls !== false) L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    const still = options.interactive === false;
+    const map = L.map(element, {
+      preferCanvas: true,
+      zoomControl: false,
+      attributionControl: false,
+      worldCopyJump: false,
+      minZoom: options.minZoom ?? 2,
+      maxZoom: options.maxZoom ?? 18,
+      // fractional zooms, as the stay area maps ask for
+      zoomSnap: 0,
+      dragging: !still,
+      touchZoom: !still,
+      scrollWheelZoom: !still,
+      doubleClickZoom: !still,
+      boxZoom: !still,
+      keyboard: !still,
+    });
+    if (!still && options.zoomControls !== false) L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     map.setView([options.camera.target.latitude, options.camera.target.longitude], options.camera.zoom, { animate: false });
     let type = options.mapType;
     const shapes = await countryShapes();
@@ -60,6 +76,9 @@ export const leafletMapView: MapView = {
     };
     paint();
     const markers = L.layerGroup().addTo(map);
+    const circles = L.layerGroup().addTo(map);
+    // areas as SVG, so each keeps an element of its own
+    const areaRenderer = L.svg();
     let me: L.CircleMarker | null = null;
     map.on('move', () => options.onCameraMove());
     const onTap = options.onTap;
@@ -110,6 +129,22 @@ export const leafletMapView: MapView = {
       },
       async zoomBy(steps) {
         map.setZoom(map.getZoom() + steps);
+      },
+      setCircles(next) {
+        circles.clearLayers();
+        for (const circle of next) {
+          L.circle([circle.center.latitude, circle.center.longitude], {
+            radius: circle.radiusMetres,
+            color: circle.strokeColor,
+            opacity: circle.strokeOpacity,
+            weight: circle.strokeWidth,
+            fillColor: circle.fillColor,
+            fillOpacity: circle.fillOpacity,
+            interactive: false,
+            renderer: areaRenderer,
+            className: `map-circle-${circle.id}`,
+          }).addTo(circles);
+        }
       },
       dispose() {
         resized?.disconnect();

@@ -24,6 +24,19 @@ export interface MapMarker {
   onDragEnd?: (position: MapLatLng) => void;
 }
 
+/** An area drawn on the map: a circle of a radius in metres, not tappable. */
+export interface MapCircle {
+  id: string;
+  center: MapLatLng;
+  radiusMetres: number;
+  /** "#RRGGBB". */
+  fillColor: string;
+  fillOpacity: number;
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWidth: number;
+}
+
 export interface MapCamera {
   target: MapLatLng;
   zoom: number;
@@ -40,6 +53,8 @@ export interface MapHandle {
   setMyLocation(position: MapLatLng | null): void;
   /** Zooms in (positive) or out (negative) by whole steps around the current centre. */
   zoomBy(steps: number): Promise<void>;
+  /** Replaces every circle with these. */
+  setCircles(circles: readonly MapCircle[]): void;
   dispose(): void;
 }
 
@@ -50,7 +65,12 @@ export interface MapViewOptions {
   onCameraMove: () => void;
   /** A tap on the map itself (not on a marker), at the tapped point. */
   onTap?: (position: MapLatLng) => void;
-  /** False leaves out the map's own zoom buttons (a page that draws its own). */
+  /** False: a still picture, no panning, zooming or controls (a preview). True when absent. */
+  interactive?: boolean;
+  /** Zoom bounds of an interactive map. */
+  minZoom?: number;
+  maxZoom?: number;
+  /** The map's own zoom buttons; shown when absent (false: a page that draws its own). */
   zoomControls?: boolean;
 }
 

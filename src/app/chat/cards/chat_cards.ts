@@ -1,5 +1,10 @@
+import { ExperienceOfferCard } from '@/app/chat/offer/views/experience_offer_card';
+import { ExperienceInquiryCard } from '../views/experience_inquiry_card';
+import { registerChatCard } from './chat_card_registry';
+
 /*
  * The cards the room's list draws, registered by metadata "type" when the room's code loads.
  * A feature adds its card here with one line: registerChatCard('<type>', <Card>).
  */
-export {};
+registerChatCard('offer', ExperienceOfferCard);
+registerChatCard('query', ExperienceInquiryCard);

@@ -14,6 +14,7 @@ import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { pickImagesFromGallery } from '@/platform/image_picker/image_picker';
 import { sessionLocalFiles } from '@/platform/local_files/local_files';
+import { putOfferControllers } from '../offer/offer_registrations';
 import { registerChatImageUploadService } from '../chat_image_upload_registration';
 import { ChatController } from './chat_controller';
 import { ChatRoomReaderKey } from './chat_room_hooks';
@@ -28,6 +29,7 @@ export class ChatBinding implements Binding {
     StayBinding.ensureDependencies();
     if (!di.has(BlockStatusRepository)) di.lazyPut(BlockStatusRepository, (c) => new BlockStatusRepository(c.find(TokenClient)), { service: true });
     if (!di.has(FeedbackRepository)) di.lazyPut(FeedbackRepository, (c) => new FeedbackRepository(c.find(TokenClient)), { service: true });
+    putOfferControllers();
     di.lazyPut(ChatController, (c) => {
       const app = c.find(AppController);
       const toast = c.find(ToastKey);

@@ -1,7 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { putHostAvailabilityRepository } from '@/app/host_repository_registrations';
-import { putOrderRepository } from '@/app/repository_registrations';
+import { putOrderRepository } from '@/app/order_repository_registrations';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { showCupertinoWheelTimePicker } from '@/core/utils/cupertino_time_picker';

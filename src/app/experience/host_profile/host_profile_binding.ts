@@ -1,6 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
+import { showContactHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
 import { openProfileEditing } from '@/app/home/home_page';
 import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { theSessionClient } from '@/app/start_up';
@@ -13,11 +13,6 @@ import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { logger } from '@/global/logger';
 import { readHostProfileArgs } from './host_profile_args';
 import { HostProfileController } from './host_profile_controller';
-
-/** Until the chat's first-contact dialog is there, contacting a host says it is not available. */
-function openContactStandIn(): void {
-  void Dialog.alert({ title: '联系发布者', content: '此功能不可用', confirmText: '确定' });
-}
 
 /**
  * "/host_profile": the repositories (kept once made) and this page's own
@@ -45,7 +40,7 @@ export class HostProfileBinding implements Binding {
         assureUserLoggedIn: () => app.assureUserLoggedIn(),
         currentUser: () => app.currentUser,
         openProfileEditing,
-        openContactDialog: openContactStandIn,
+        openContactDialog: (hostId, experience) => void showContactHostDialog(hostId, experience),
         showInfo: (text) => toast.showInfo(text),
         showError: (text) => toast.showError(text),
         logError: (message, error) => logger.e(`${message}:`, error),

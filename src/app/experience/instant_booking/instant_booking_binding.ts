@@ -1,7 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { HomeController } from '@/app/home/home_controller';
-import { newOrderRepository } from '@/app/repository_registrations';
+import { newOrderRepository, putInstantBookingRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
 import { NotificationService } from '@/app/services/notification_service';
 import { TripControllerKey } from '@/app/trip/trip_keys';
@@ -30,6 +30,8 @@ export class InstantBookingBinding implements Binding {
   dependencies(): void {
     const app = di.find(AppController);
     const toast = di.find(ToastKey);
+    // the home route registers it after its first screen; a page opened sooner registers it here
+    putInstantBookingRepository();
     const booking = di.find(IInstantBookingRepository);
     let entry = appNavigator.top;
     di.lazyPut(

@@ -9,10 +9,11 @@ import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { readMapProductType } from '../map_product_type';
-import { appMapView } from './app_map_view';
 import { MapController } from './map_controller';
-import { MapViewKey } from './map_view_key';
+import { putMapView } from './map_view_key';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
+import { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
+import { openStayDetailFromList } from '@/app/stay/views/stay_card';
 
 /**
  * "/map": the reads outlive the page; the controller is built for each visit
@@ -22,7 +23,7 @@ export class MapBinding implements Binding {
   dependencies(): void {
     putExperienceRepository();
     putStayRepository();
-    if (!di.has(MapViewKey)) di.put(MapViewKey, appMapView, { permanent: true });
+    putMapView();
     di.lazyPut(MapController, (c) => {
       const navigator = appNavigator;
       const experiences = c.find(IExperienceRepository);
@@ -35,7 +36,10 @@ export class MapBinding implements Binding {
         productType: readMapProductType(navigator.currentPage?.args),
         searchExperiences: () => experiences.searchExperiencesWithFilters(),
         getExploreStays: (filters, limit) => stays.getExploreStays(filters, limit),
+        // the list's own filters when it is there, so both show the same stays
         stayFilters: () => {
+          const list = di.tryFind(StayExploreController);
+          if (list) return list.buildExploreFilters();
           const city = app.selectedCity?.zh ?? '';
           return city !== '' ? { city } : null;
         },
@@ -59,7 +63,7 @@ export class MapBinding implements Binding {
                 stay={stay}
                 onTap={() => {
                   navigator.back();
-                  void navigator.toNamed('/stay/detail', stay);
+                  void openStayDetailFromList(stay, di);
                 }}
               />
             </div>,

@@ -12,7 +12,7 @@ const experience = (id: string, latitude: number | null, longitude = 151, descri
 const stay = (id: string, latitude: number, longitude: number) => Stay.fromMap({ id, host_id: 'h', title: id, status: 'APPROVED', city: '悉尼', location: { address: '1 George St', latitude, longitude } });
 
 function fakeMap(region: MapBounds) {
-  return { getVisibleRegion: async () => region, animateCamera: vi.fn(async () => {}), setMarkers: vi.fn(), setMapType: vi.fn(), setMyLocation: vi.fn(), zoomBy: vi.fn(async () => {}), dispose: vi.fn() } satisfies MapHandle;
+  return { getVisibleRegion: async () => region, animateCamera: vi.fn(async () => {}), setMarkers: vi.fn(), setMapType: vi.fn(), setMyLocation: vi.fn(), zoomBy: vi.fn(async () => {}), setCircles: vi.fn(), dispose: vi.fn() } satisfies MapHandle;
 }
 
 function controller(overrides: Partial<MapControllerDeps> = {}) {

@@ -4,12 +4,13 @@ import { EnvironmentOutline, GlobalOutline, PictureOutline } from 'antd-mobile-i
 import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
 import { ImgIconButton } from '@/app/widgets/icon_button';
 import { SmoothCornerContainer } from '@/app/widgets/smooth_corner_container';
-import { useFind } from '@/core/di';
+import { di, useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { logger } from '@/global/logger';
 import { MapController } from './map_controller';
 import { MapViewKey } from './map_view_key';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
+import { openStayDetailFromList } from '@/app/stay/views/stay_card';
 import './map_page.css';
 
 const SHEET_MIN = 0.1;
@@ -84,7 +85,7 @@ const MapListSheet = observer(function MapListSheet({ controller }: { controller
       {list.length > 0 && (
         <div className="map-sheet-list">
           {controller.isStayMode
-            ? controller.visibleStays.map((stay) => <StayMapListItem key={stay.id ?? stay.title} stay={stay} onTap={() => void appNavigator.toNamed('/stay/detail', stay)} />)
+            ? controller.visibleStays.map((stay) => <StayMapListItem key={stay.id ?? stay.title} stay={stay} onTap={() => void openStayDetailFromList(stay, di)} />)
             : controller.visibleExperiences.map((experience, index) => (
                 <ExperienceResultCard key={experience.id ?? index} experience={experience} onTap={() => void appNavigator.toNamed('/detail', experience)} />
               ))}

@@ -2,7 +2,6 @@ import { Suspense, type UIEvent, lazy, useEffect, useRef, useState } from 'react
 import { observer } from 'mobx-react-lite';
 import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
 import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
-import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
 import { MapProductType } from '@/app/google/map_product_type';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
@@ -13,7 +12,9 @@ import { HomeController } from '../home_controller';
 import './explore_view.css';
 
 // the stay list is hidden until its mode is chosen, so its code follows the first frame
-const StayExploreBody = lazy(async () => ({ default: (await import('@/app/stay/views/stay_explore_body')).StayExploreBody }));
+const stayViews = () => import('@/app/stay/views/stay_explore_views');
+const StayExploreBody = lazy(async () => ({ default: (await stayViews()).StayExploreBody }));
+const StaySearchBar = lazy(async () => ({ default: (await stayViews()).StaySearchBar }));
 
 const MODES = [
   { label: '活动', mode: OrderProductType.experience },
@@ -53,7 +54,13 @@ export const ExploreView = observer(function ExploreView() {
 
   return (
     <div className="explore-view">
-      {selectedModeIndex === 1 ? <StaySearchBar /> : <ExperiencePageTitlebar hint="发现有趣活动" />}
+      {selectedModeIndex === 1 ? (
+        <Suspense fallback={null}>
+          <StaySearchBar />
+        </Suspense>
+      ) : (
+        <ExperiencePageTitlebar hint="发现有趣活动" />
+      )}
       <div className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
         <div className="explore-mode-switch">
           <div className="explore-mode-pill" role="tablist">

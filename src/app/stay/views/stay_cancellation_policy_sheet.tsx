@@ -1,51 +1,49 @@
 import { Button } from 'antd-mobile';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
-import { appNavigator } from '@/core/navigation';
-import { StayCancellationPolicyContent } from '@/data/models/stay_cancellation_policy';
+import { STAY_POLICY_BOOKING_NOTES, STAY_POLICY_GENERAL_NOTES, StayCancellationPolicyContent } from '@/data/models/stay_cancellation_policy';
+import { openStaySheet } from './stay_sheet';
 import './stay_cancellation_policy_sheet.css';
 
-const BOOKING_NOTES = ['提交申请后，房东会在 24 小时内确认或拒绝', '房东确认前不会扣款；确认后请在提示的时间内完成支付', '退款会原路退回，到账时间以支付渠道为准'];
-
-/** The stays' cancellation policy: every tier without a policy, else the policy's own rules. */
+/**
+ * The stays' cancellation policy: every tier when the stay names none, else
+ * its tier's rules; the request rules only where a guest asks to book.
+ */
 export function StayCancellationPolicySheet({ policy, showBookingNotes = false, onClose }: { policy?: string | null; showBookingNotes?: boolean; onClose: () => void }) {
   const overview = (policy ?? '').trim() === '';
   return (
     <div className="stay-policy-sheet" data-testid="stay-cancellation-policy-sheet">
+      <div className="stay-policy-handle" />
       <h3>{overview ? '预订与退款规则' : '取消政策详情'}</h3>
+      {overview ? (
+        <p className="stay-policy-intro">住宿订单按房源所选政策退款。时间均以入住日 15:00 为截止点计算。</p>
+      ) : (
+        <div className="stay-policy-head">
+          <strong>{StayCancellationPolicyContent.displayName(policy)}</strong>
+          <p>{StayCancellationPolicyContent.oneLineSummary(policy)}</p>
+        </div>
+      )}
       <div className="stay-policy-sheet-body">
         {overview ? (
           StayCancellationPolicyContent.allTierOverviews().map((tier) => (
             <div key={tier.tier} className="stay-policy-tier">
-              <CancellationPolicyIcon size={20} />
-              <div>
-                <strong>{tier.displayName}</strong>
-                <p>{tier.oneLineSummary}</p>
-              </div>
+              <strong>{tier.title}</strong>
+              <p>{tier.summary}</p>
             </div>
           ))
         ) : (
-          <div className="stay-policy-tier">
-            <CancellationPolicyIcon size={20} />
-            <div>
-              <strong>{StayCancellationPolicyContent.displayName(policy)}</strong>
-              <ul>
-                {StayCancellationPolicyContent.guestRefundRules(policy).map((rule) => (
-                  <li key={rule}>{rule}</li>
-                ))}
-              </ul>
-            </div>
-          </div>
+          <>
+            <SectionTitle text="房客取消" />
+            <Bullets texts={StayCancellationPolicyContent.guestRefundRules(policy)} />
+            {showBookingNotes && (
+              <>
+                <SectionTitle text="申请预订说明" />
+                <Bullets texts={STAY_POLICY_BOOKING_NOTES} />
+              </>
+            )}
+          </>
         )}
-        {showBookingNotes && (
-          <div className="stay-policy-notes">
-            <strong>预订须知</strong>
-            <ul>
-              {BOOKING_NOTES.map((note) => (
-                <li key={note}>{note}</li>
-              ))}
-            </ul>
-          </div>
-        )}
+        <SectionTitle text="通用说明" />
+        <Bullets texts={STAY_POLICY_GENERAL_NOTES} />
       </div>
       <Button block color="primary" onClick={onClose}>
         我知道了
@@ -54,12 +52,38 @@ export function StayCancellationPolicySheet({ policy, showBookingNotes = false, 
   );
 }
 
+function SectionTitle({ text }: { text: string }) {
+  return <h4 className="stay-policy-section">{text}</h4>;
+}
+
+function Bullets({ texts }: { texts: readonly string[] }) {
+  return (
+    <ul className="stay-policy-bullets">
+      {texts.map((text) => (
+        <li key={text}>{text}</li>
+      ))}
+    </ul>
+  );
+}
+
 /** Opens the sheet over the current page; resolves when it closes. */
 export async function showStayCancellationPolicySheet(options: { policy?: string | null; showBookingNotes?: boolean } = {}): Promise<void> {
-  const close = () => {
-    if (appNavigator.top === entry) appNavigator.back();
-  };
-  const closed = appNavigator.showSheet(<StayCancellationPolicySheet policy={options.policy} showBookingNotes={options.showBookingNotes} onClose={close} />);
-  const entry = appNavigator.top;
-  await closed;
+  await openStaySheet<void>((close) => <StayCancellationPolicySheet policy={options.policy} showBookingNotes={options.showBookingNotes} onClose={() => close()} />);
+}
+
+/**
+ * The policy box above the booking pages' action: the tier's name and summary
+ * and the consent line; a tap anywhere on it opens the sheet.
+ */
+export function StayBookingPolicyNotice({ policy, showBookingNotes, isInstantBooking }: { policy?: string | null; showBookingNotes: boolean; isInstantBooking: boolean }) {
+  return (
+    <button type="button" className="stay-policy-notice" onClick={() => void showStayCancellationPolicySheet({ policy, showBookingNotes })}>
+      <CancellationPolicyIcon size={30} strokeWidth={2.3} color="#616161" />
+      <span className="stay-policy-notice-text">
+        <strong>{StayCancellationPolicyContent.displayName(policy)}</strong>
+        <span>{StayCancellationPolicyContent.oneLineSummary(policy)}</span>
+        <small>{isInstantBooking ? '支付' : '提交申请'}即表示您已了解，点按查看详情</small>
+      </span>
+    </button>
+  );
 }

@@ -20,6 +20,7 @@ function fakeMap(): MapHandle & { markers: () => unknown[] } {
     setMapType: vi.fn(),
     setMyLocation: vi.fn(),
     zoomBy: vi.fn(async () => {}),
+    setCircles: vi.fn(),
     dispose: vi.fn(),
     markers: () => markers,
   };

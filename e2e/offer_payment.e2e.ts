@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localAnonKey } from '../backend/local/tokens';
+import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
+import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
+import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+// a host no other browser test signs in as, and a guest this walk registers for itself
+const HOST = { uid: 'demoHostMia', email: 'mia.host@example.com', password: 'wemi-demo-1' };
+const EXPERIENCE = '菲茨罗伊陶艺手作下午';
+const IDENTITY_KEY = 'demo-wemi-local-key-not-a-google-api-key';
+
+type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> } };
+
+/** A new account in the identity emulator; the app makes its records when it first signs in. */
+async function registerGuest(appUrl: string): Promise<{ uid: string; email: string; password: string; token: string }> {
+  const email = `offer.guest.${Date.now()}@example.com`;
+  const password = 'wemi-offer-1';
+  const response = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${IDENTITY_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, displayName: 'Offer Guest', returnSecureToken: true }),
+  });
+  const body = (await response.json()) as { localId: string; idToken: string };
+  expect(response.status).toBe(200);
+  // as if the guest had opened the verification link: e-mail sign-in needs a verified address
+  const verified = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts:update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: body.localId, emailVerified: true }),
+  });
+  expect(verified.status).toBe(200);
+  return { uid: body.localId, email, password, token: body.idToken };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: '行程' }).click();
+  const sheet = page.locator('.adm-popup-body');
+  await sheet.getByRole('button', { name: 'Email 登录' }).click();
+  await sheet.getByPlaceholder('邮箱').fill(email);
+  await sheet.getByPlaceholder('密码').fill(password);
+  await sheet.getByLabel('同意条款').check();
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+}
+
+/** The guest's direct room with the host, made as the contact dialog makes it. */
+async function createRoom(appUrl: string, guest: { uid: string; token: string }, hostId: string): Promise<void> {
+  const store = new LocalDocumentStore({ baseUrl: appUrl, token: async () => guest.token });
+  const core = new FirebaseChatCore({ store, identity: { currentUser: () => ({ uid: guest.uid }), onSignInStateChanged: () => () => {} } });
+  try {
+    await core.createRoom({ id: hostId });
+  } finally {
+    core.close();
+    store.close();
+  }
+}
+
+/** The direct room of the two, opened as the app opens a room it was handed. */
+async function openRoom(page: Page, me: string, other: string): Promise<void> {
+  const ids = [me, other].sort();
+  const room = { id: `direct_${ids[0]}_${ids[1]}`, type: 'direct', users: ids.map((id) => ({ id })), name: null, imageUrl: null, lastMessage: null, metadata: null, createdAt: null, updatedAt: null };
+  await page.evaluate((r) => void (window as unknown as Driven).__appNavigator.toNamed('/chat_detail', r), room);
+}
+
+async function orderOf(appUrl: string, token: string, offerId: string): Promise<{ status: string; payment_status: string; final_price: number; guest_count: number }[]> {
+  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${token}` };
+  const response = await fetch(`${appUrl}/rest/v1/orders?select=status,payment_status,final_price,guest_count&offer_id=eq.${offerId}`, { headers });
+  return (await response.json()) as never;
+}
+
+describe('an experience offer paid in the chat room, in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the host sends an offer, the guest pays it on the in-app payment page with the stand-in card, and both read it paid', async () => {
+    const appUrl = inject('appUrl');
+    const guestAccount = await registerGuest(appUrl);
+    const host = await openReturningDevice(browser, appUrl);
+    const guest = await openReturningDevice(browser, appUrl);
+    await signIn(host.page, HOST.email, HOST.password);
+    await signIn(guest.page, guestAccount.email, guestAccount.password);
+
+    await createRoom(appUrl, guestAccount, HOST.uid);
+    await openRoom(guest.page, guestAccount.uid, HOST.uid);
+    await guest.page.locator('.chat-input-row, textarea, input').first().waitFor({ timeout: 20_000 });
+    await openRoom(host.page, HOST.uid, guestAccount.uid);
+
+    // the host: 报价 → the experience → 3 guests at $70 → 发送报价
+    await host.page.getByRole('button', { name: '报价' }).click({ timeout: 20_000 });
+    const sheet = host.page.getByTestId('offer-widget');
+    await sheet.getByText(EXPERIENCE).click();
+    const editor = host.page.getByTestId('offer-detail');
+    await editor.getByRole('button', { name: '增加人数' }).click();
+    await editor.getByRole('button', { name: '增加人数' }).click();
+    await editor.getByRole('textbox', { name: '价格' }).fill('70');
+    await expect.poll(() => editor.innerText()).toContain('$210.00');
+    await screenshot(host.page, 'offer-editor');
+    await editor.getByRole('button', { name: '发送报价' }).click();
+    await host.page.waitForTimeout(3000); await host.page.screenshot({ path: 'test-results/screenshots/debug-sent.png' }); console.log('HOSTERR', host.errors.join('\n'));
+    await expect.poll(() => host.page.getByTestId('offer-widget').count(), { timeout: 10_000 }).toBe(0);
+    const hostCard = host.page.getByTestId('offer-card').last();
+    await expect.poll(() => hostCard.innerText(), { timeout: 10_000 }).toContain('已发送报价');
+    expect(await hostCard.getByRole('button', { name: '待付款' }).isDisabled()).toBe(true);
+    await screenshot(host.page, 'offer-card-host');
+
+    // the guest sees it live and pays
+    const guestCard = guest.page.getByTestId('offer-card').last();
+    await expect.poll(() => guestCard.innerText(), { timeout: 15_000 }).toContain('$210.0 AUD');
+    expect(await guestCard.innerText()).toContain('发来报价');
+    await screenshot(guest.page, 'offer-card-guest');
+    await guestCard.getByRole('button', { name: '付款' }).click();
+    await guest.page.getByRole('button', { name: '确认支付 $210.00' }).waitFor({ timeout: 20_000 });
+    expect(await guest.page.getByTestId('payment-order').innerText()).toContain('3人');
+    await screenshot(guest.page, 'offer-payment-page');
+    await guest.page.getByRole('button', { name: '确认支付 $210.00' }).click();
+    const card = guest.page.frameLocator('.payment-sheet iframe');
+    await card.getByRole('button', { name: '确认支付' }).waitFor({ timeout: 15_000 });
+    // the pay button spins while the sheet is open, so this picture waits for the sheet's entry only
+    await guest.page.waitForTimeout(500);
+    await guest.page.screenshot({ path: `${SCREENSHOTS}/offer-payment-card-sheet.png` });
+    await card.getByRole('button', { name: '确认支付' }).click();
+
+    // back in the room: the card reads paid for both, the note follows, the order is confirmed at the host's price
+    await expect.poll(() => guest.page.getByRole('button', { name: '已付款' }).count(), { timeout: 40_000 }).toBeGreaterThan(0);
+    await expect.poll(() => host.page.getByRole('button', { name: '已付款' }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await screenshot(guest.page, 'offer-paid-guest');
+    await screenshot(host.page, 'offer-paid-host');
+    const offerId = await guest.page.evaluate(() => [...document.querySelectorAll('[data-testid="offer-card"]')].pop()?.getAttribute('data-offer-id') ?? '');
+    const orders = await orderOf(appUrl, guestAccount.token, offerId);
+    expect(orders).toEqual([{ status: 'CONFIRMED', payment_status: 'PAID', final_price: 70, guest_count: 3 }]);
+    expect(host.errors, host.errors.join('\n')).toEqual([]);
+    expect(guest.errors, guest.errors.join('\n')).toEqual([]);
+  });
+});
