@@ -1,8 +1,8 @@
 import { AppController } from '@/app/app_controller';
+import { showContactStayHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
 import { ToastKey } from '@/app/app_keys';
 import { identityTokens } from '@/app/start_up';
 import { TripControllerKey } from '@/app/trip/trip_keys';
-import { PlaceholderPage } from '@/app/widgets/placeholder_page';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { isJsonMap } from '@/core/utils/map_readers';
@@ -37,10 +37,7 @@ export class OrderDetailBinding implements Binding {
         refreshOrders: async () => {
           await c.tryFind(TripControllerKey)?.refreshOrders();
         },
-        // the contact dialogs come with the chat
-        openContactHost: async () => {
-          await appNavigator.open(() => <PlaceholderPage name="ContactStayHostDialog" title="联系房东" />, { label: 'ContactStayHostDialog' });
-        },
+        openContactHost: (hostId, stay) => showContactStayHostDialog(hostId, stay),
       });
     });
   }

@@ -7,7 +7,9 @@ import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import type { Order } from '@/data/models/order';
-import { EventBusyIcon, HouseIcon, SupportAgentIcon } from '../views/order_icons';
+import { HouseIcon } from '@/app/stay/views/stay_icons';
+import { StayCheckInInfoCard } from '@/app/stay/views/stay_check_in_info_card';
+import { EventBusyIcon, SupportAgentIcon } from '../views/order_icons';
 import { OrderDetailController } from './order_detail_controller';
 import {
   bookingDateLabel,
@@ -19,7 +21,6 @@ import {
   productName,
   scheduleDateLabel,
 } from './order_detail_labels';
-import { OrderCheckInCard } from './views/order_check_in_card';
 import './order_detail_page.css';
 
 /** "/order_detail": one order for its guest (cancellation, check-in and the host's contact) or its host (net income). */
@@ -41,7 +42,7 @@ export const OrderDetailPage = observer(function OrderDetailPage() {
         <StatusCard order={order} />
         {controller.showSnapshot && <SnapshotCard order={order} />}
         <ProductCard order={order} />
-        {controller.showCheckInInfo && controller.checkInStay !== null && <OrderCheckInCard stay={controller.checkInStay} />}
+        {controller.showCheckInInfo && controller.checkInStay !== null && <StayCheckInInfoCard stay={controller.checkInStay} />}
         {controller.showHostContact && <HostContactCard controller={controller} />}
         <PriceCard order={order} isHostView={controller.isHostView} />
         <OrderInfoCard order={order} />
