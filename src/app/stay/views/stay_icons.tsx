@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 /** Small line glyphs the icon set lacks, drawn in the text's colour. */
-function Glyph({ d, size = '1em', style }: { d: string; size?: number | string; style?: CSSProperties }) {
+export function Glyph({ d, size = '1em', style }: { d: string; size?: number | string; style?: CSSProperties }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={style}>
       <path d={d} fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
