@@ -113,6 +113,12 @@ const READS: { table: string; sql: string; expected: Record<Who, string[]> }[] =
     },
   },
   {
+    // the host's e-mail and phone reach the guest of a paid order, beside that order only
+    table: 'order_host_contacts',
+    sql: 'select order_id as label from public.order_host_contacts where email is not null and phone is not null',
+    expected: { anon: [], guest: [F.order.guestExperience, F.order.guestStayPaid].sort(), otherGuest: [], host: [] },
+  },
+  {
     table: 'comments',
     sql: 'select content as label from public.comments',
     expected: {

@@ -5,7 +5,7 @@ import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 
-/** "/chat_detail" and "/host_availability" are built for the room or experience they are given; a caller must pass one. */
+/** "/chat_detail", "/host_availability" and "/order_detail" are built for the room, experience or order they are given; a caller must pass one. */
 function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   return (args) => {
     if (args === undefined || args === null) throw new Error(`${what} is required to open this page`);
@@ -114,6 +114,17 @@ export class AppPages {
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
+    {
+      name: '/order_detail',
+      page: requiresArgument(
+        'An order',
+        lazyBoundPage(
+          () => import('@/app/trip/order_detail/order_detail_route'),
+          (m) => m.OrderDetailPage,
+          (m, args) => new m.OrderDetailBinding(args),
+        ),
+      ),
+    },
     {
       name: '/profile',
       page: lazyPage(() => import('@/app/profile/profile_page'), (m) => m.ProfileView),

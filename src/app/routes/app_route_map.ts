@@ -1,5 +1,6 @@
 import type { HostProfileArgs } from '@/app/experience/host_profile/host_profile_args';
 import type { MapProductType } from '@/app/google/map_product_type';
+import type { OrderDetailArgs } from '@/app/trip/order_detail/order_detail_args';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import type { AppRouteMap } from '@/core/navigation';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
@@ -40,6 +41,7 @@ declare module '@/core/navigation/route' {
     '/stay/availability': { args: undefined; result: undefined };
     '/trip': { args: undefined; result: undefined };
     '/list': { args: undefined; result: undefined };
+    '/order_detail': { args: OrderDetailArgs; result: undefined };
     '/profile': { args: undefined; result: undefined };
     '/profile/edit': { args: undefined; result: undefined };
     '/policy': { args: undefined; result: undefined };
@@ -73,6 +75,7 @@ export const ROUTE_NAMES = {
   '/stay/availability': true,
   '/trip': true,
   '/list': true,
+  '/order_detail': true,
   '/profile': true,
   '/profile/edit': true,
   '/policy': true,

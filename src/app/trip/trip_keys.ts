@@ -1,8 +1,9 @@
 import { Token } from '@/core/di';
 
-/** What the home shell asks of the experience trips controller. */
+/** What the home shell and the order detail ask of the experience trips controller. */
 export interface TripTabs {
   updateTabindex(index: number): void;
+  refreshOrders(): Promise<void>;
 }
 
 /** What the home shell asks of the stay trips controller. */

@@ -487,7 +487,8 @@ function readExperience(value: unknown): Experience | null {
   }
 }
 
-function readStay(value: unknown): Stay | null {
+/** An embedded or kept stay; one its reader rejects is none. */
+export function readStay(value: unknown): Stay | null {
   if (!isJsonMap(value)) return null;
   try {
     return Stay.fromMap(value);

@@ -6,7 +6,7 @@ import { localAnonKey } from '@backend/local/tokens';
 import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionEnvelope } from './backend/function_envelope';
-import { OrderCancellationRepository, SESSION_EXPIRED } from './order_cancellation_repository';
+import { CANCEL_FAILED, OrderCancellationRepository, SESSION_EXPIRED } from './order_cancellation_repository';
 import { OrderRepositoryImpl } from './order_repository';
 
 let backend: RunningBackend;
@@ -85,6 +85,17 @@ describe('OrderCancellationRepository against the local backend', () => {
     expect(await failureText(cancellationFor(F.guest).requestReview(early, F.guest))).toBe('该订单可免费取消，无需审核');
     await cancellationFor(F.guest).requestReview(late, F.guest);
     expect(await row(late)).toMatchObject({ status: 'CONFIRMED', refund_request_status: 'PENDING_REVIEW' });
+  });
+
+  it.each([
+    ['says it failed', { success: false }, CANCEL_FAILED],
+    ['says nothing', {}, CANCEL_FAILED],
+    ['says it failed and why', { success: false, error: '该订单当前无法取消' }, '该订单当前无法取消'],
+  ])('counts a 200 reply that %s as a failure', async (_name, reply, text) => {
+    const fetcher = async () => new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } });
+    const identity = { getIdToken: async () => 'token' };
+    const envelope = new FunctionEnvelope({ url: 'http://127.0.0.1:9', anonKey: 'anon' }, identity, fetcher);
+    expect(await failureText(new OrderCancellationRepository(envelope, identity).cancelFree('o1', F.guest))).toBe(text);
   });
 
   it('needs a signed-in identity user before any request', async () => {

@@ -9,7 +9,8 @@ export const SESSION_EXPIRED = '登录状态已失效，请重新登录';
 
 /**
  * A guest's cancellation of a paid experience order: free inside its window,
- * else a request for review. The backend cancels, frees the place and refunds.
+ * else a request for review. The backend cancels, frees the place and refunds;
+ * only a reply that says it succeeded counts.
  */
 export class OrderCancellationRepository {
   constructor(
@@ -33,6 +34,6 @@ export class OrderCancellationRepository {
       throw new RepositoryException(CANCEL_FAILED, error);
     }
     if (!token) throw new RepositoryException(SESSION_EXPIRED);
-    await this.functions.call(ORDER_CANCELLATION, { ...body, firebaseIdToken: token }, { defaultError: CANCEL_FAILED });
+    await this.functions.call(ORDER_CANCELLATION, { ...body, firebaseIdToken: token }, { defaultError: CANCEL_FAILED, requireSuccess: true });
   }
 }

@@ -9,12 +9,17 @@ import { DateTime } from '@/core/utils/date_time';
 import { Order } from '@/data/models/order';
 import { OrderProductType, OrderStatus, PaymentStatus } from '@/data/models/order_enums';
 import { FunctionEnvelope } from './backend/function_envelope';
+import { OrderDetailRepository } from './order_detail_repository';
 import { OrderRepositoryImpl, PAID_ORDER_PAUSE_MS, type SignedInUser } from './order_repository';
 import { OrderRepositoryException } from './order_repository_abs';
 
 let backend: RunningBackend;
 const OFFER = '00000000-0000-4000-8000-0000000000f1';
 const ROOM = `direct_${[F.host, F.guest].sort().join('_')}`;
+
+function detailsFor(user: SignedInUser): OrderDetailRepository {
+  return new OrderDetailRepository(tokenClient(backend.url, emulatorIdToken(user.uid, { email: user.email ?? undefined })));
+}
 
 function repositoryFor(user: SignedInUser | null, options: { fetcher?: typeof fetch; emailVerified?: boolean } = {}): OrderRepositoryImpl {
   const token = user ? emulatorIdToken(user.uid, { email: user.email ?? undefined }) : null;
@@ -86,6 +91,21 @@ describe('OrderRepositoryImpl reads against the local backend', () => {
     expect(missing).toEqual(new OrderRepositoryException('订单不存在'));
     const bad = (await failure(repositoryFor(guest).getOrderById('not-a-uuid'))) as OrderRepositoryException;
     expect(bad.error).toMatch(/^获取订单失败: /);
+  });
+
+  it("reads a stay order's detail: the stay as it is now, and the host's contact for the paid guest only", async () => {
+    const paid = await detailsFor(guest).getOrderDetail(F.order.guestStayPaid);
+    expect(paid.order.id).toBe(F.order.guestStayPaid);
+    expect(paid.hostContact).toEqual({ email: 'host@fixture.test', phone: '+61400000001' });
+    // the paid guest reads the stay's guide; the embedded host still has no contact of its own
+    expect(paid.stay?.checkInGuide.displayText).toContain('4821');
+    expect(paid.order.staySnapshot?.hostInfo?.email ?? null).toBeNull();
+
+    const unpaid = await detailsFor(other).getOrderDetail(F.order.otherStayUnpaid);
+    expect(unpaid.hostContact).toBeNull();
+    expect(unpaid.stay?.checkInGuide.displayText ?? '').toBe('');
+    expect((await detailsFor(host).getOrderDetail(F.order.guestStayPaid)).hostContact).toBeNull();
+    expect(await failure(detailsFor(other).getOrderDetail(F.order.guestStayPaid))).toEqual(new OrderRepositoryException('订单不存在'));
   });
 
   it('pages the paid orders newest first, with the review flag', async () => {

@@ -346,13 +346,18 @@ export class OrderRepositoryImpl extends OrderRepository {
     throw new OrderRepositoryException(replied !== undefined && replied !== null ? textOf(replied) : fallback);
   }
 
-  private async singleRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (error instanceof OrderRepositoryException) throw error;
-      if (error instanceof BackendQueryError) throw new OrderRepositoryException(`${failedPrefix}${error.message}`);
-      throw new OrderRepositoryException(`${erredPrefix}${errorText(error)}`);
-    }
+  private singleRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
+    return orderRead(failedPrefix, erredPrefix, run);
+  }
+}
+
+/** Runs one read of orders, its failures as the order repository reports them. */
+export async function orderRead<T>(failedPrefix: string, erredPrefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof OrderRepositoryException) throw error;
+    if (error instanceof BackendQueryError) throw new OrderRepositoryException(`${failedPrefix}${error.message}`);
+    throw new OrderRepositoryException(`${erredPrefix}${errorText(error)}`);
   }
 }

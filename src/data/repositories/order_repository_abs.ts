@@ -2,6 +2,7 @@ import type { Experience } from '@/data/models/experience';
 import type { Order } from '@/data/models/order';
 import type { OrderProductType } from '@/data/models/order_enums';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
+import type { Stay } from '@/data/models/stay';
 
 /** The error of the order repository: one user-facing text (not a RepositoryException). */
 export class OrderRepositoryException extends Error {
@@ -42,6 +43,20 @@ export interface PaidOrdersQuery {
   hostId?: string | null;
   productType?: OrderProductType | null;
   userId?: string | null;
+}
+
+/** The host's trimmed e-mail and phone, which the backend gives only to the guest of a paid order. */
+export interface OrderHostContact {
+  email: string | null;
+  phone: string | null;
+}
+
+/** One order as its detail page reads it. */
+export interface OrderDetail {
+  order: Order;
+  /** The stay as it is now, which carries the full address and guide only for its host and a paid guest. */
+  stay: Stay | null;
+  hostContact: OrderHostContact | null;
 }
 
 /** The key the order repository is registered under. */
