@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { NotificationControllerKey } from '@/app/app_super_controller';
 import { AppController } from '@/app/app_controller';
-import { PlaceholderBody } from '@/app/widgets/placeholder_page';
 import { useResolver } from '@/core/di';
 import { NotificationTab, type NotificationController } from './notification_controller';
+import { NotificationView } from './notices/notice_list_view';
 import { RoomsPage } from './rooms/rooms_page';
 import { unreadLabel } from './unread_label';
 import './notification_widget.css';
@@ -24,7 +24,7 @@ export const NotificationWidget = observer(function NotificationWidget() {
         <TabLabel label="聊天" index={NotificationTab.chats} count={controller?.unreadChatCount ?? 0} controller={controller} selected={tab === NotificationTab.chats} />
         <TabLabel label="通知" index={NotificationTab.notices} count={controller?.unreadSystemCount ?? 0} controller={controller} selected={tab === NotificationTab.notices} />
       </div>
-      {tab === NotificationTab.chats ? <RoomsPage onLogin={() => resolver.find(AppController).assureUserLoggedIn()} /> : <PlaceholderBody name="NotificationView" title="通知" />}
+      {tab === NotificationTab.chats ? <RoomsPage onLogin={() => resolver.find(AppController).assureUserLoggedIn()} /> : <NotificationView currentUserId={resolver.tryFind(AppController)?.currentUser?.uid ?? null} />}
     </div>
   );
 });
