@@ -12,6 +12,7 @@ import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope'
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { logger } from '@/global/logger';
 import { NotificationController } from './notification_controller';
+import { RoomsController } from './rooms/rooms_controller';
 
 /**
  * The notification list with its data source and repository. Each is built on
@@ -36,6 +37,19 @@ export class NotificationBinding implements Binding {
             const chat = c.tryFind(FirebaseChatCore);
             return chat ? chat.rooms(true).subscribe(onEvent, (error) => logger.e('聊天列表更新失败:', error)) : () => {};
           },
+        });
+      },
+      { rebuild: true, service: true },
+    );
+    di.lazyPut(
+      RoomsController,
+      (c) => {
+        const app = c.find(AppController);
+        return new RoomsController({
+          currentUserId: () => app.currentUser?.uid,
+          watchUser: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
+          rooms: (ordered) => c.find(FirebaseChatCore).rooms(ordered),
+          logError: (message, error) => logger.e(message, error),
         });
       },
       { rebuild: true, service: true },

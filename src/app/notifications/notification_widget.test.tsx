@@ -5,7 +5,8 @@ import { Container, ScopeContext } from '@/core/di';
 import { DateTime } from '@/core/utils/date_time';
 import { NotificationModel } from '@/data/models/notification_model';
 import { NotificationController } from './notification_controller';
-import { NotificationWidget, unreadLabel } from './notification_widget';
+import { NotificationWidget } from './notification_widget';
+import { unreadLabel } from './unread_label';
 
 const at = DateTime.parse('2026-12-30T10:00:00Z');
 const item = (id: string, type: string) => new NotificationModel({ id, type, title: id, receiverId: 'ann', isRead: false, createdAt: at, updatedAt: at });

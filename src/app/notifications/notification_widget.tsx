@@ -1,20 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { NotificationControllerKey } from '@/app/app_super_controller';
-import { PlaceholderBody } from '@/app/widgets/placeholder_page';
+import { AppController } from '@/app/app_controller';
 import { useResolver } from '@/core/di';
 import { NotificationTab, type NotificationController } from './notification_controller';
+import { NotificationView } from './notices/notice_list_view';
+import { RoomsPage } from './rooms/rooms_page';
+import { unreadLabel } from './unread_label';
 import './notification_widget.css';
-
-/** A count as a badge shows it. */
-export function unreadLabel(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
 
 /** The messages tab: the title, the chats and notices switch with their unread counts, and the page of the chosen tab. */
 export const NotificationWidget = observer(function NotificationWidget() {
   // the list registers just after the first screen; the tab opens only for a signed-in user, later
-  const controller = useResolver().tryFind(NotificationControllerKey);
+  const resolver = useResolver();
+  const controller = resolver.tryFind(NotificationControllerKey);
   const tab = controller?.tabIndex ?? NotificationTab.chats;
   return (
     <div className="notification-widget">
@@ -25,7 +24,7 @@ export const NotificationWidget = observer(function NotificationWidget() {
         <TabLabel label="聊天" index={NotificationTab.chats} count={controller?.unreadChatCount ?? 0} controller={controller} selected={tab === NotificationTab.chats} />
         <TabLabel label="通知" index={NotificationTab.notices} count={controller?.unreadSystemCount ?? 0} controller={controller} selected={tab === NotificationTab.notices} />
       </div>
-      {tab === NotificationTab.chats ? <PlaceholderBody name="RoomsPage" title="聊天" /> : <PlaceholderBody name="NotificationView" title="通知" />}
+      {tab === NotificationTab.chats ? <RoomsPage onLogin={() => resolver.find(AppController).assureUserLoggedIn()} /> : <NotificationView currentUserId={resolver.tryFind(AppController)?.currentUser?.uid ?? null} />}
     </div>
   );
 });
