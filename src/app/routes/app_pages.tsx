@@ -112,6 +112,14 @@ export class AppPages {
       page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
     },
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
+    {
+      name: '/stay/instant_booking',
+      page: requiresArgument('A stay', lazyPage(() => import('@/app/stay/pages/stay_booking_pages'), (m) => m.StayInstantBookingPage)),
+    },
+    {
+      name: '/stay/request_booking',
+      page: requiresArgument('A stay', lazyPage(() => import('@/app/stay/pages/stay_booking_pages'), (m) => m.StayRequestBookingPage)),
+    },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
     {
