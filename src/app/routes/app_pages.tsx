@@ -1,6 +1,7 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -114,7 +115,14 @@ export class AppPages {
     { name: '/stay/availability', page: lazyPage(() => import('@/app/stay/pages/stay_availability_page'), (m) => m.StayAvailabilityPage) },
     {
       name: '/stay/instant_booking',
-      page: requiresArgument('A stay', lazyPage(() => import('@/app/stay/pages/stay_booking_pages'), (m) => m.StayInstantBookingPage)),
+      page: requiresArgument(
+        'A stay',
+        lazyBoundPage(
+          () => import('@/app/stay/instant_booking/stay_instant_booking_page'),
+          (m) => m.StayInstantBookingPage,
+          (m, args) => new m.StayInstantBookingBinding(args as StayBookingArgs),
+        ),
+      ),
     },
     {
       name: '/stay/request_booking',
