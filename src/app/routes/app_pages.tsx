@@ -1,6 +1,7 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
@@ -121,6 +122,21 @@ export class AppPages {
           (m, stay) => new m.StayAvailabilityBinding(stay),
         ),
       ),
+    },
+    {
+      name: '/stay/instant_booking',
+      page: requiresArgument(
+        'A stay',
+        lazyBoundPage(
+          () => import('@/app/stay/instant_booking/stay_instant_booking_page'),
+          (m) => m.StayInstantBookingPage,
+          (m, args) => new m.StayInstantBookingBinding(args as StayBookingArgs),
+        ),
+      ),
+    },
+    {
+      name: '/stay/request_booking',
+      page: requiresArgument('A stay', lazyPage(() => import('@/app/stay/pages/stay_booking_pages'), (m) => m.StayRequestBookingPage)),
     },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },

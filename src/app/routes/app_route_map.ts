@@ -19,6 +19,12 @@ export interface StayDetailFilterArgs {
   guestCount?: number;
 }
 
+/** What a stay's booking pages take: the stay as the guest saw it and the nights chosen before, if any. */
+export interface StayBookingArgs {
+  stay: Stay;
+  dateRange: DateKeyRange | null;
+}
+
 // Routes whose argument type arrives with its feature take `unknown` (optional)
 // or `object` (required) until then.
 declare module '@/core/navigation/route' {
@@ -39,6 +45,8 @@ declare module '@/core/navigation/route' {
     '/stay/create': { args: Stay | undefined; result: Stay };
     '/stay/detail': { args: Stay | StayDetailFilterArgs | string; result: Stay };
     '/stay/availability': { args: Stay; result: boolean };
+    '/stay/instant_booking': { args: StayBookingArgs; result: undefined };
+    '/stay/request_booking': { args: StayBookingArgs; result: undefined };
     '/trip': { args: undefined; result: undefined };
     '/list': { args: undefined; result: undefined };
     '/order_detail': { args: OrderDetailArgs; result: undefined };
@@ -73,6 +81,8 @@ export const ROUTE_NAMES = {
   '/stay/create': true,
   '/stay/detail': true,
   '/stay/availability': true,
+  '/stay/instant_booking': true,
+  '/stay/request_booking': true,
   '/trip': true,
   '/list': true,
   '/order_detail': true,

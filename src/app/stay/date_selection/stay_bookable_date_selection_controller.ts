@@ -202,18 +202,21 @@ export class StayBookableDateSelectionController {
     return key >= this.checkInDateKey && key < this.checkOutDateKey;
   }
 
+  /** Why a stay of so many nights cannot be booked, or null when it fits the stay's limits. */
+  nightLimitText(nights: number): string | null {
+    if (nights < this.stay.minNights) return `至少入住 ${this.stay.minNights} 晚`;
+    if (this.stay.maxNights !== null && nights > this.stay.maxNights) return `最多可连续入住 ${this.stay.maxNights} 晚`;
+    return null;
+  }
+
   /** The tap rule: a later day within the run completes a pending check-in, anything else starts a new one. */
   selectDate(key: string): void {
     if (!this.canSelectDate(key)) return;
     const checkIn = this.checkInDateKey;
     if (checkIn !== null && this.checkOutDateKey === null && key > checkIn && !this.isBlockedForCheckout(key) && this.isRangeAvailable(checkIn, key)) {
-      const nights = calendarDaysBetween(checkIn, key);
-      if (nights < this.stay.minNights) {
-        this.deps.showError(`至少入住 ${this.stay.minNights} 晚`);
-        return;
-      }
-      if (this.stay.maxNights !== null && nights > this.stay.maxNights) {
-        this.deps.showError(`最多可连续入住 ${this.stay.maxNights} 晚`);
+      const refused = this.nightLimitText(calendarDaysBetween(checkIn, key));
+      if (refused !== null) {
+        this.deps.showError(refused);
         return;
       }
       this.checkOutDateKey = key;

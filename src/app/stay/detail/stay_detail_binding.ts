@@ -4,7 +4,7 @@ import { ToastKey } from '@/app/app_keys';
 import { putMapView } from '@/app/google/map/map_view_key';
 import { openProfileEditing } from '@/app/home/home_page';
 import { putCommentRepository } from '@/app/repository_registrations';
-import { openStayInstantBookingPage, openStayRequestBookingPage } from '@/app/stay/booking/stay_booking_entry';
+import { type StayBookingEntryDeps, openStayInstantBookingPage, openStayRequestBookingPage } from '@/app/stay/booking/stay_booking_entry';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { showStayBookableDatePickerSheet } from '@/app/stay/views/stay_bookable_date_picker_sheet';
 import { buildSettings } from '@/core/config/build_settings';
@@ -41,6 +41,12 @@ export class StayDetailBinding implements Binding {
       const app = c.find(AppController);
       const toast = c.find(ToastKey);
       const page = appNavigator.currentPage;
+      const booking: StayBookingEntryDeps = {
+        showInfo: (text) => toast.showInfo(text),
+        assureUserLoggedIn: () => app.assureUserLoggedIn(),
+        needsProfileUpdate: () => app.currentUser?.needUpdate ?? false,
+        openProfileEditing,
+      };
       return new StayDetailController(
         {
           stays: c.find(IStayRepository),
@@ -50,8 +56,8 @@ export class StayDetailBinding implements Binding {
           assureUserLoggedIn: () => app.assureUserLoggedIn(),
           openProfileEditing,
           pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range),
-          openInstantBooking: (stay, range) => openStayInstantBookingPage(stay, range, { showInfo: (text) => toast.showInfo(text) }),
-          openRequestBooking: (stay, range) => openStayRequestBookingPage(stay, range, { showInfo: (text) => toast.showInfo(text) }),
+          openInstantBooking: (stay, range) => openStayInstantBookingPage(stay, range, booking),
+          openRequestBooking: (stay, range) => openStayRequestBookingPage(stay, range, booking),
           openContactHost: showContactStayHostDialog,
           openHostProfile: async (args) => void (await appNavigator.toNamed('/host_profile', args)),
           share: (share) => shareLink(share, () => toast.showSuccess('链接已复制')).catch(() => toast.showError('无法分享该住宿')),

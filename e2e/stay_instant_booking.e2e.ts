@@ -1,0 +1,94 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SCREENSHOTS, launchBrowser, openPhonePage, screenshot, signInWithEmail } from './support/browser';
+
+// an instant-booking stay of the seed that no other flow books
+const STAY = '菲茨罗伊艺术家工作室';
+const CITY = '墨尔本';
+const GUEST = { email: 'amy.guest@example.com', password: 'wemi-demo-1' };
+const OTHER_GUEST = { email: 'ben.guest@example.com', password: 'wemi-demo-1' };
+
+/** A signed-in phone in Sydney's time zone on the stay's booking page. */
+async function openBookingPage(browser: Browser, appUrl: string, account: { email: string; password: string }) {
+  const device = await openPhonePage(browser, { timezoneId: 'Australia/Sydney' });
+  const { page } = device;
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+  await page.goto(appUrl);
+  await page.locator('.home-bar').waitFor();
+  await signInWithEmail(page, account.email, account.password);
+  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+  await page.locator('.home-bar-item', { hasText: '首页' }).click();
+  await page.getByRole('tab', { name: '住宿' }).click();
+  await page.getByTestId('stay-search-bar').waitFor();
+  await page.getByRole('button', { name: '地点' }).click();
+  await page.locator('.city-chip', { hasText: CITY }).first().click();
+  await page.locator('.stay-card', { hasText: STAY }).first().click();
+  await page.getByRole('button', { name: '立即预订' }).click();
+  await page.getByTestId('stay-bookable-calendar').waitFor({ timeout: 15_000 });
+  return device;
+}
+
+/** The open days of the month shown, as "yyyy-MM-dd" keys. */
+function openDays(page: Page): Promise<string[]> {
+  return page.locator('.stay-calendar-grid button.stay-day.open').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+}
+
+function nextKey(key: string): string {
+  const [y, m, d] = key.split('-').map(Number);
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return next.toISOString().slice(0, 10);
+}
+
+describe('stay instant booking in Chromium', () => {
+  let browser: Browser;
+  let appUrl: string;
+  beforeAll(async () => {
+    appUrl = inject('appUrl');
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a guest books two nights, pays on the checkout page and sees the success sheet; another guest can no longer book them', async () => {
+    const { page, errors } = await openBookingPage(browser, appUrl, GUEST);
+    // two nights in a row, the second month on, so today's nights do not matter
+    await page.getByRole('button', { name: '下个月' }).click();
+    const open = await openDays(page);
+    const checkIn = open.find((key) => open.includes(nextKey(key)) && open.includes(nextKey(nextKey(key))));
+    expect(checkIn).toBeDefined();
+    const checkOut = nextKey(nextKey(checkIn!));
+    await page.getByRole('button', { name: checkIn!, exact: true }).click();
+    await page.getByRole('button', { name: checkOut, exact: true }).click();
+    await expect.poll(() => page.locator('.booking-total').innerText()).toContain('× 2 晚');
+    await screenshot(page, 'stay-instant-booking');
+    await page.locator('.booking-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await screenshot(page, 'stay-instant-booking-contact');
+
+    await page.getByRole('button', { name: '立即支付并确认预订' }).click();
+    const checkout = page.frameLocator('.payment-web-view iframe');
+    await checkout.getByRole('button', { name: '支付' }).waitFor({ timeout: 15_000 });
+    await checkout.getByRole('button', { name: '支付' }).click();
+
+    const sheet = page.getByTestId('stay-booking-success');
+    await expect.poll(() => sheet.count(), { timeout: 40_000 }).toBe(1);
+    const text = await sheet.innerText();
+    expect(text).toContain(STAY);
+    expect(text).toContain('2 晚');
+    expect(text).toContain('AUD $');
+    // the pay button behind the sheet spins until the flow ends, so this picture waits for the sheet only
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENSHOTS}/stay-instant-booking-success.png` });
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.locator('.home-bar-item.active, .home-bar-item[aria-current="page"]').innerText()).toContain('行程');
+    expect(errors, errors.join('\n')).toEqual([]);
+
+    const other = await openBookingPage(browser, appUrl, OTHER_GUEST);
+    await other.page.getByRole('button', { name: '下个月' }).click();
+    const stillOpen = await openDays(other.page);
+    expect(stillOpen).not.toContain(checkIn);
+    expect(stillOpen).not.toContain(nextKey(checkIn!));
+    await screenshot(other.page, 'stay-instant-booking-taken');
+    expect(other.errors, other.errors.join('\n')).toEqual([]);
+  });
+});

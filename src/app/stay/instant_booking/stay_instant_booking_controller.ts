@@ -1,0 +1,208 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { type CheckoutOutcome, InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
+import { StayBookableDateSelectionController, type StayBookableDateSelectionDeps } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import type { DateKeyRange } from '@/core/utils/date_key_range';
+import { roundMoney } from '@/core/utils/money';
+import type { Stay } from '@/data/models/stay';
+import type { UserModel } from '@/data/models/user_model';
+import type { IStayInstantBookingRepository, StayInstantBookingCheckoutResult } from '@/data/repositories/stay_instant_booking_repository_abs';
+
+export interface StayInstantBookingDeps extends StayBookableDateSelectionDeps {
+  booking: Pick<IStayInstantBookingRepository, 'createCheckout' | 'confirmPaid' | 'cancelUnpaid'>;
+  currentUser: () => UserModel | null;
+  /** The in-app banners switch, when the notification service is there. */
+  banners: () => { isForegroundNotificationEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
+  openCheckout: (checkout: StayInstantBookingCheckoutResult) => Promise<CheckoutOutcome | undefined>;
+  /** Links, waits for and shows the paid order, then the stay trips. */
+  paymentSucceeded: (orderId: string, userId: string | null) => Promise<void>;
+  closePage: () => void;
+  logError: (message: string, error: unknown) => void;
+}
+
+/** The instant booking page of a stay: nights, guests, contact, and pay on the hosted checkout. */
+export class StayInstantBookingController {
+  readonly dateSelection: StayBookableDateSelectionController;
+  isSubmitting = false;
+  guestCount = 1;
+  contactName = '';
+  contactEmail = '';
+  contactPhone = '';
+  specialRequests = '';
+
+  constructor(
+    readonly stay: Stay,
+    range: DateKeyRange | null,
+    private readonly deps: StayInstantBookingDeps,
+  ) {
+    this.dateSelection = new StayBookableDateSelectionController(stay, range, deps);
+    makeObservable(this, {
+      isSubmitting: observable,
+      guestCount: observable,
+      contactName: observable,
+      contactEmail: observable,
+      contactPhone: observable,
+      specialRequests: observable,
+      lodgingSubtotal: computed,
+      guestServiceFee: computed,
+      total: computed,
+      incrementGuestCount: action,
+      decrementGuestCount: action,
+      setContactName: action,
+      setContactEmail: action,
+      setContactPhone: action,
+      setSpecialRequests: action,
+    });
+  }
+
+  onCreate(): void {
+    const user = this.deps.currentUser();
+    if (user === null) {
+      requestAnimationFrame(() => {
+        this.deps.showError('请先登录');
+        this.deps.closePage();
+      });
+      return;
+    }
+    runInAction(() => {
+      if (this.guestCount > this.stay.maxGuests) this.guestCount = Math.max(1, this.stay.maxGuests);
+      if (this.contactName === '') this.contactName = user.getFullName();
+      if (this.contactEmail === '') this.contactEmail = user.email ?? '';
+      if (this.contactPhone === '') this.contactPhone = user.phone ?? '';
+    });
+    this.dateSelection.onCreate();
+  }
+
+  close(): void {
+    this.dateSelection.close();
+  }
+
+  // ---- derived ------------------------------------------------------------
+
+  get nights(): number {
+    return this.dateSelection.nights;
+  }
+
+  get hasCompleteRange(): boolean {
+    return this.dateSelection.hasCompleteRange;
+  }
+
+  get lodgingSubtotal(): number {
+    return roundMoney(this.stay.nightlyPrice * this.nights);
+  }
+
+  /** The stay's own fee when it has one, else a tenth of lodging and cleaning. */
+  get guestServiceFee(): number {
+    return this.stay.serviceFee > 0 ? this.stay.serviceFee : roundMoney((this.lodgingSubtotal + this.stay.cleaningFee) * 0.1);
+  }
+
+  get total(): number {
+    return roundMoney(this.lodgingSubtotal + this.stay.cleaningFee + this.guestServiceFee);
+  }
+
+  // ---- actions ------------------------------------------------------------
+
+  loadBookableDays(): Promise<void> {
+    return this.dateSelection.loadBookableDays();
+  }
+
+  incrementGuestCount(): void {
+    if (this.guestCount < this.stay.maxGuests) this.guestCount += 1;
+  }
+
+  decrementGuestCount(): void {
+    if (this.guestCount > 1) this.guestCount -= 1;
+  }
+
+  setContactName(text: string): void {
+    this.contactName = text;
+  }
+
+  setContactEmail(text: string): void {
+    this.contactEmail = text;
+  }
+
+  setContactPhone(text: string): void {
+    this.contactPhone = text;
+  }
+
+  setSpecialRequests(text: string): void {
+    this.specialRequests = text;
+  }
+
+  /**
+   * Checks the form, opens the hosted checkout with the banners off, and then
+   * either finishes the paid booking or releases the unpaid hold.
+   */
+  async submit(): Promise<void> {
+    const range = this.dateSelection.selectedDateRange;
+    const name = this.contactName.trim();
+    const email = this.contactEmail.trim();
+    const phone = this.contactPhone.trim();
+    if (range === null) return this.deps.showError('请选择入住和退房日期');
+    // the calendar keeps to the limits, but a range given from outside may not
+    const refused = this.dateSelection.nightLimitText(this.nights);
+    if (refused !== null) return this.deps.showError(refused);
+    if (name === '') return this.deps.showError('请输入姓名');
+    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
+    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
+    const stayId = this.stay.id ?? '';
+    if (stayId === '') return;
+    const userId = this.deps.currentUser()?.uid ?? '';
+    if (userId === '') return this.deps.showError('请先登录');
+
+    runInAction(() => (this.isSubmitting = true));
+    try {
+      const checkout = await this.deps.booking.createCheckout({
+        stayId,
+        checkInDate: range.start,
+        checkOutDate: range.end,
+        guestCount: this.guestCount,
+        contactName: name,
+        contactEmail: email,
+        contactPhone: phone,
+        userId,
+        specialRequests: this.specialRequests.trim(),
+      });
+      await this.payOnCheckout(checkout, userId);
+    } catch (error) {
+      this.deps.showError(error instanceof RepositoryException ? error.message : '提交预订失败');
+    } finally {
+      runInAction(() => (this.isSubmitting = false));
+    }
+  }
+
+  /** The banners stay off from the checkout until the success flow has ended, and come back however it ends. */
+  private async payOnCheckout(checkout: StayInstantBookingCheckoutResult, userId: string): Promise<void> {
+    const banners = this.deps.banners();
+    const remembered = banners?.isForegroundNotificationEnabled;
+    if (banners) await banners.toggleForegroundNotifications(false);
+    try {
+      let outcome: CheckoutOutcome | undefined;
+      try {
+        outcome = await this.deps.openCheckout(checkout);
+      } catch (error) {
+        // a web view that failed counts as left: the hold is released
+        this.deps.logError('支付页面失败', error);
+        outcome = undefined;
+      }
+      if (outcome?.success !== true) {
+        await this.releaseUnpaidCheckout(checkout.orderId);
+        return;
+      }
+      const orderId = outcome.orderId || checkout.orderId;
+      if (outcome.sessionId) {
+        await this.deps.booking.confirmPaid(orderId, outcome.sessionId).catch((error: unknown) => this.deps.logError('确认支付失败', error));
+      }
+      await this.deps.paymentSucceeded(orderId, userId);
+    } finally {
+      if (banners && remembered !== undefined) await banners.toggleForegroundNotifications(remembered);
+    }
+  }
+
+  /** The function asks the provider first, so a payment that did go through keeps its nights. */
+  private async releaseUnpaidCheckout(orderId: string): Promise<void> {
+    await this.deps.booking.cancelUnpaid(orderId).catch((error: unknown) => this.deps.logError('释放日期失败', error));
+    await this.loadBookableDays();
+  }
+}
