@@ -1,10 +1,11 @@
-import { type ReactNode, useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, CloseOutline, EditFill, EnvironmentOutline, AppstoreOutline, InformationCircleOutline, PayCircleOutline, PhonebookOutline, CheckShieldOutline, ClockCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayListingOptionPicker } from '@/app/stay/views/stay_listing_option_picker';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
+import { FieldLabel, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
 import { PhotoUploadBanner, PhotoUploadStrip } from '@/app/widgets/upload/photo_upload_strip';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { useFind } from '@/core/di';
@@ -22,16 +23,10 @@ import {
   StayCreateController,
   type StayTextField,
 } from './stay_create_controller';
-import '@/app/experience/create/experience_create_page.css';
 import './stay_create_page.css';
 
 // the binding comes with the page's code: one chunk for the route
 export { StayCreateBinding } from './stay_create_binding';
-
-function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /** "$" and two decimals, "-" in front of a negative amount. */
 function money(amount: number): string {
@@ -79,14 +74,14 @@ export const StayCreatePage = observer(function StayCreatePage() {
         </SectionCard>
 
         <SectionCard icon={<EditFill />} title="房源信息" badge={<RequiredBadge />}>
-          <FieldLabel text="房源名称" required />
+          <FieldLabel text="房源名称" />
           <Input className="experience-create-field" placeholder="例如：Bondi 海边一居室" {...field('title')} data-testid="stay-title" />
-          <FieldLabel text="房源描述" required />
+          <FieldLabel text="房源描述" />
           <TextArea className="experience-create-field" placeholder="介绍房源布局、亮点、适合人群、周边环境和入住注意事项" autoSize={{ minRows: 5 }} {...field('description')} data-testid="stay-description" />
         </SectionCard>
 
         <SectionCard icon={<AppstoreOutline />} title="房型与容量" badge={<RequiredBadge />}>
-          <FieldLabel text="房源类型" required />
+          <FieldLabel text="房源类型" />
           <select className="experience-create-field experience-create-select" value={controller.propertyType} onChange={(e) => controller.setPropertyType(e.target.value as typeof controller.propertyType)} data-testid="stay-property-type">
             {FORM_PROPERTY_TYPES.map((option) => (
               <option key={option.type} value={option.type}>
@@ -94,7 +89,7 @@ export const StayCreatePage = observer(function StayCreatePage() {
               </option>
             ))}
           </select>
-          <FieldLabel text="出租方式" required />
+          <FieldLabel text="出租方式" />
           <select className="experience-create-field experience-create-select" value={controller.roomType} onChange={(e) => controller.setRoomType(e.target.value as typeof controller.roomType)} data-testid="stay-room-type">
             {FORM_ROOM_TYPES.map((option) => (
               <option key={option.type} value={option.type}>
@@ -119,13 +114,13 @@ export const StayCreatePage = observer(function StayCreatePage() {
 
         <SectionCard icon={<PayCircleOutline />} title="价格设置" badge={<RequiredBadge />}>
           <FeeNotice />
-          <FieldLabel text="单晚价格" required />
+          <FieldLabel text="单晚价格" />
           <div className="experience-create-field experience-create-price">
             <span>AUD</span>
             <Input className="app-borderless-field" placeholder="最低 $10" inputMode="decimal" {...field('nightlyPrice')} data-testid="stay-nightly-price" />
             <span className="stay-create-suffix">/ 晚</span>
           </div>
-          <FieldLabel text="清洁费" required />
+          <FieldLabel text="清洁费" />
           <div className="experience-create-field experience-create-price">
             <span>AUD</span>
             <Input className="app-borderless-field" placeholder="如不收取可填 0" inputMode="decimal" {...field('cleaningFee')} data-testid="stay-cleaning-fee" />
@@ -136,11 +131,11 @@ export const StayCreatePage = observer(function StayCreatePage() {
           <div className="stay-create-row">
             <NumberField controller={controller} name="minNights" label="最少晚数" min={1} />
             <div className="stay-create-number">
-              <FieldLabel text="最多晚数" />
+              <FieldLabel text="最多晚数" required={false} />
               <Input className="experience-create-field" placeholder="不限制" inputMode="numeric" {...field('maxNights')} data-testid="stay-maxNights" />
             </div>
           </div>
-          <FieldLabel text="取消政策" required />
+          <FieldLabel text="取消政策" />
           <select className="experience-create-field experience-create-select" value={controller.cancellationPolicy} onChange={(e) => controller.setCancellationPolicy(e.target.value)} data-testid="stay-cancellation">
             {!(STAY_CANCELLATION_TIERS as readonly string[]).includes(controller.cancellationPolicy) && (
               <option value={controller.cancellationPolicy}>{StayCancellationPolicyContent.hostFormLabel(controller.cancellationPolicy)}</option>
@@ -151,17 +146,17 @@ export const StayCreatePage = observer(function StayCreatePage() {
               </option>
             ))}
           </select>
-          <FieldLabel text="合规登记号" />
+          <FieldLabel text="合规登记号" required={false} />
           <Input className="experience-create-field" placeholder="如当地法规要求，请填写 STRA 或等效登记号" {...field('registrationNumber')} data-testid="stay-registration" />
         </SectionCard>
 
         <SectionCard icon={<ClockCircleOutline />} title="入住安排">
-          <FieldLabel text="入退时间" required />
+          <FieldLabel text="入退时间" />
           <div className="stay-create-row">
             <TimeSelect label="入住" value={controller.checkInTime} options={CHECK_IN_TIMES} onChange={(time) => controller.setCheckInTime(time)} testId="stay-check-in-time" />
             <TimeSelect label="退房" value={controller.checkOutTime} options={CHECK_OUT_TIMES} onChange={(time) => controller.setCheckOutTime(time)} testId="stay-check-out-time" />
           </div>
-          <FieldLabel text="入住指引" />
+          <FieldLabel text="入住指引" required={false} />
           <p className="experience-create-hint">仅预订成功后的客人可见。可自由填写门锁、钥匙、Wi-Fi 等说明。</p>
           <TextArea
             className="experience-create-field"
@@ -173,7 +168,7 @@ export const StayCreatePage = observer(function StayCreatePage() {
         </SectionCard>
 
         <SectionCard icon={<UnorderedListOutline />} title="设施与要求">
-          <FieldLabel text="房源设施" />
+          <FieldLabel text="房源设施" required={false} />
           <StayListingOptionPicker
             primaryKeys={StayListingOptions.primaryAmenityKeys}
             allKeys={StayListingOptions.allAmenityKeys()}
@@ -183,7 +178,7 @@ export const StayCreatePage = observer(function StayCreatePage() {
             sheetTitle="选择房源设施"
             testId="stay-amenities"
           />
-          <FieldLabel text="房屋规则" />
+          <FieldLabel text="房屋规则" required={false} />
           <StayListingOptionPicker
             primaryKeys={StayListingOptions.primaryHouseRuleKeys}
             allKeys={StayListingOptions.allHouseRuleKeys()}
@@ -272,7 +267,7 @@ const NumberField = observer(function NumberField({
   const adjust = (delta: number) => controller.adjustNumberField(name, { allowDecimal, delta, min });
   return (
     <div className="stay-create-number">
-      <FieldLabel text={label} required />
+      <FieldLabel text={label} />
       <div className="experience-create-field stay-create-stepper">
         <Input className="app-borderless-field" inputMode={allowDecimal ? 'decimal' : 'numeric'} value={controller.text[name]} onChange={(text) => controller.setText(name, text)} data-testid={`stay-${name}`} />
         <span className="stay-create-arrows">
@@ -302,31 +297,5 @@ function TimeSelect({ label, value, options, onChange, testId }: { label: string
         ))}
       </select>
     </label>
-  );
-}
-
-function SectionCard({ icon, title, badge, children }: { icon: ReactNode; title: string; badge?: ReactNode; children: ReactNode }) {
-  return (
-    <section className="experience-create-card">
-      <header>
-        <span className="experience-create-card-icon">{icon}</span>
-        <h3>{title}</h3>
-        {badge}
-      </header>
-      <div className="experience-create-card-body">{children}</div>
-    </section>
-  );
-}
-
-function RequiredBadge() {
-  return <span className="experience-create-required">必填</span>;
-}
-
-function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
-  return (
-    <div className="experience-create-label">
-      {text}
-      {required && <span className="experience-create-star"> *</span>}
-    </div>
   );
 }
