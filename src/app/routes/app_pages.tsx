@@ -107,7 +107,10 @@ export class AppPages {
       // the page's module brings its binding
       page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_page'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
     },
-    { name: '/stay/create', page: lazyPage(() => import('@/app/stay/pages/stay_create_page'), (m) => m.StayCreatePage) },
+    {
+      name: '/stay/create',
+      page: lazyBoundPage(() => import('@/app/stay/create/stay_create_page'), (m) => m.StayCreatePage, (m) => new m.StayCreateBinding()),
+    },
     {
       name: '/stay/detail',
       page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),

@@ -1,10 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, Mask, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, CloseOutline, EditFill, EnvironmentOutline, InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
 import { confirmLeavingEdits } from '@/app/profile/views/exit_confirm_dialog';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
+import { FieldLabel, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
 import { PhotoUploadBanner, PhotoUploadStrip } from '@/app/widgets/upload/photo_upload_strip';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -14,12 +15,6 @@ import './experience_create_page.css';
 
 // the binding comes with the page's code: one chunk for the route
 export { ExperienceCreateBinding } from './experience_create_binding';
-
-/** Lets the keyboard go, as a tap beside the fields or a press of a bottom button does. */
-function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 /** "/create": a host creates an experience, or edits one of theirs when opened with it. */
 export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
@@ -131,31 +126,5 @@ function CancellationSelect({ hours, onChange }: { hours: number; onChange: (hou
         </option>
       ))}
     </select>
-  );
-}
-
-function SectionCard({ icon, title, badge, children }: { icon: ReactNode; title: string; badge: ReactNode; children: ReactNode }) {
-  return (
-    <section className="experience-create-card">
-      <header>
-        <span className="experience-create-card-icon">{icon}</span>
-        <h3>{title}</h3>
-        {badge}
-      </header>
-      <div className="experience-create-card-body">{children}</div>
-    </section>
-  );
-}
-
-function RequiredBadge() {
-  return <span className="experience-create-required">必填</span>;
-}
-
-function FieldLabel({ text }: { text: string }) {
-  return (
-    <div className="experience-create-label">
-      {text}
-      <span className="experience-create-star"> *</span>
-    </div>
   );
 }

@@ -1,8 +1,11 @@
-import { showPublishGuide } from '@/app/widgets/publish_guide_sheet';
+import { appNavigator } from '@/core/navigation';
 
+/** The publishing guide for hosts, before the stay form and from its "指南" button. */
 export class StayGuideDialog {
-  /** True only when the guide was confirmed. */
-  static show(): Promise<boolean> {
-    return showPublishGuide('发布住宿', ['填写房源信息与照片', '设置价格与开放日期', '提交审核，通过后上线']);
+  /** True only when "我已了解" closed it; the close icon, a tap outside and a drag down give false. */
+  static async show(): Promise<boolean> {
+    // the guide's text loads with the first opening, not with the home screen
+    const { StayGuideSheet } = await import('./stay_guide_sheet');
+    return (await appNavigator.showSheet<boolean>(<StayGuideSheet />)) === true;
   }
 }

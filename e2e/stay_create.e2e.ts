@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localAnonKey } from '../backend/local/tokens';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+const PASSWORD = 'Stay-host-1';
+
+/** A host of this flow's own, made in the identity emulator with a verified e-mail address. */
+async function newAccount(appUrl: string): Promise<string> {
+  const email = `stay.host.${Date.now()}@example.com`;
+  const response = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  const { localId } = (await response.json()) as { localId: string };
+  const verified = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts:update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId, emailVerified: true }),
+  });
+  if (!verified.ok) throw new Error(`verification failed: ${verified.status} ${await verified.text()}`);
+  return email;
+}
+
+async function hostToken(appUrl: string, email: string): Promise<string> {
+  const signIn = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  return ((await signIn.json()) as { idToken: string }).idToken;
+}
+
+/** The host's own row of the stay, as the host reads it. */
+async function hostRow(appUrl: string, token: string, title: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${appUrl}/rest/v1/stays?select=id,status,title,check_in_guide,amenities,house_rules,nightly_price&title=eq.${encodeURIComponent(title)}`, {
+    headers: { apikey: localAnonKey(), authorization: `Bearer ${token}` },
+  });
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
+
+async function pressPublish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await page.getByTestId('stay-guide').waitFor();
+  await page.getByTestId('stay-guide-confirm').click();
+}
+
+describe('creating a stay in Chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a new host sends a stay with photos, place, prices, rules, amenities and a check-in guide for review, and the reviewer approves it', async () => {
+    const appUrl = inject('appUrl');
+    const email = await newAccount(appUrl);
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await page.getByRole('tab', { name: '住宿' }).click();
+
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByTestId('stay-guide').waitFor();
+    await screenshot(page, 'stay-guide');
+    await page.getByTestId('stay-guide-confirm').click();
+    const sheet = page.locator('.adm-popup-body');
+    await sheet.getByRole('button', { name: 'Email 登录' }).click();
+    await sheet.getByPlaceholder('邮箱').fill(email);
+    await sheet.getByPlaceholder('密码').fill(PASSWORD);
+    await sheet.getByLabel('同意条款').check();
+    await sheet.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+
+    await pressPublish(page);
+    await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
+    await page.getByRole('textbox', { name: '名字' }).fill('岚');
+    await page.getByRole('textbox', { name: '姓氏' }).fill('周');
+    await page.getByRole('textbox', { name: '电话' }).fill('+61400300019');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
+
+    await pressPublish(page);
+    await page.locator('.experience-create').waitFor();
+    // the device's own place on the offline map is the first one chosen
+    await expect.poll(() => page.getByTestId('location-search-input').locator('input').inputValue(), { timeout: 15_000 }).toBe('Sydney, NSW 2000, Australia');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-upload-add').click();
+    await (await chooser).setFiles([photo('a.png'), photo('b.png'), photo('c.png')]);
+    await expect.poll(() => page.locator('.photo-upload-tile[data-state="ready"]').count(), { timeout: 15_000 }).toBe(3);
+
+    const title = `Bondi 海边一居室 ${Date.now()}`;
+    await page.getByPlaceholder('例如：Bondi 海边一居室').fill(title);
+    await page.getByPlaceholder('介绍房源布局、亮点、适合人群、周边环境和入住注意事项').fill('步行两分钟到海滩，适合情侣和家庭。');
+    await page.getByRole('button', { name: '可住人数加' }).click();
+    await page.getByRole('button', { name: '卫生间加' }).click();
+    expect([await page.getByTestId('stay-maxGuests').locator('input').inputValue(), await page.getByTestId('stay-bathrooms').locator('input').inputValue()]).toEqual(['3', '1.50']);
+    expect(await page.getByTestId('stay-fee-preview').count()).toBe(0);
+    await page.getByTestId('stay-nightly-price').locator('input').fill('100');
+    await page.getByTestId('stay-cleaning-fee').locator('input').fill('50');
+    await expect.poll(() => page.getByTestId('stay-fee-preview').textContent()).toContain('房客预计支付$275.00');
+    expect(await page.getByTestId('stay-fee-preview').textContent()).toContain('房东预计到账$242.50');
+    await page.getByTestId('stay-cancellation').selectOption('strict');
+    await page.getByTestId('stay-check-in-time').selectOption('16:00');
+    await page.getByTestId('stay-check-in-guide').locator('textarea:not([readonly])').fill('门锁密码 5890#\nWi-Fi：GuestNetwork / 密码 harbour765');
+
+    await page.getByTestId('stay-amenities-wifi').click();
+    await page.getByTestId('stay-amenities-more').click();
+    await page.getByTestId('stay-amenities-sheet').waitFor();
+    await page.getByTestId('stay-amenities-sheet-tv').click();
+    await expect.poll(() => page.getByTestId('stay-amenities-sheet').textContent()).toContain('已选 2 项');
+    await screenshot(page, 'stay-create-amenities-sheet');
+    await page.getByTestId('stay-amenities-sheet').getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.getByTestId('stay-amenities-sheet').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('stay-amenities-more').textContent()).toContain('更多 +1');
+    await page.getByTestId('stay-house-rules-no_smoking').click();
+    await screenshot(page, 'stay-create-filled');
+
+    await page.getByTestId('stay-submit').click();
+    await expect.poll(() => toast(page, '住宿已提交审核').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('.experience-create').count()).toBe(0);
+
+    const token = await hostToken(appUrl, email);
+    const [row] = await hostRow(appUrl, token, title);
+    expect([row.status, row.amenities, row.house_rules, row.nightly_price, row.check_in_guide]).toEqual([
+      'PENDING',
+      ['wifi', 'tv'],
+      ['no_smoking'],
+      100,
+      { arrival_notes: '门锁密码 5890#\nWi-Fi：GuestNetwork / 密码 harbour765' },
+    ]);
+
+    const reviewer = await page.context().newPage();
+    await reviewer.goto(`${appUrl}/review`);
+    const card = reviewer.locator('article', { hasText: title });
+    await card.waitFor();
+    await card.getByRole('button', { name: '通过' }).click();
+    await expect.poll(() => reviewer.locator('article', { hasText: title }).count(), { timeout: 15_000 }).toBe(0);
+    await reviewer.close();
+    expect((await hostRow(appUrl, token, title))[0].status).toBe('APPROVED');
+
+    // the stay leaves the market when the flow ends, so other flows meet only the seed
+    await fetch(`${appUrl}/rest/v1/stays?id=eq.${String(row.id)}`, {
+      method: 'PATCH',
+      headers: { apikey: localAnonKey(), authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'DELETED' }),
+    });
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+});
