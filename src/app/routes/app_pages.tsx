@@ -139,7 +139,20 @@ export class AppPages {
     },
     {
       name: '/stay/request_booking',
-      page: requiresArgument('A stay', lazyPage(() => import('@/app/stay/pages/stay_booking_pages'), (m) => m.StayRequestBookingPage)),
+      page: requiresArgument(
+        'A stay',
+        lazyBoundPage(
+          async () => {
+            const [page, binding] = await Promise.all([
+              import('@/app/stay/booking/request/stay_request_booking_page'),
+              import('@/app/stay/booking/request/stay_request_booking_binding'),
+            ]);
+            return { ...page, ...binding };
+          },
+          (m) => m.StayRequestBookingPage,
+          (m, args) => new m.StayRequestBookingBinding((args as StayBookingArgs).stay, (args as StayBookingArgs).dateRange),
+        ),
+      ),
     },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },

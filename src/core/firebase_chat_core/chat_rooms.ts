@@ -120,7 +120,8 @@ export class ChatRooms {
    * Appends a message to the room as mine and makes it the room's last message, in one batch.
    * Answers the new message's id; null (and nothing written) while signed out.
    */
-  async sendMessage(message: OutgoingMessage | SystemMessage, roomId: string): Promise<string | null> {
+  /** A given `id` makes the write repeatable: sending it again rewrites the same message. */
+  async sendMessage(message: OutgoingMessage | SystemMessage, roomId: string, options: { id?: string } = {}): Promise<string | null> {
     const me = this.me();
     if (me === null) return null;
     const complete: ChatMessage = message.type === 'system' ? message : completeOutgoing(message, me);
@@ -129,7 +130,7 @@ export class ChatRooms {
     delete json.id;
     const serverTime = this.store.serverTimestamp();
     const data = toWriteData({ ...json, authorId: me, createdAt: serverTime, updatedAt: serverTime });
-    const ref = this.messagesOf(roomId).doc();
+    const ref = options.id === undefined ? this.messagesOf(roomId).doc() : this.messagesOf(roomId).doc(options.id);
     await this.store
       .batch()
       .set(ref, data)

@@ -178,8 +178,8 @@ export class FirebaseChatCore {
     return this.lazyFeed((rooms) => rooms.room(roomId));
   }
 
-  sendMessage(message: OutgoingMessage | SystemMessage, roomId: string): Promise<string | null> {
-    return this.roomsPart().then((rooms) => rooms.sendMessage(message, roomId));
+  sendMessage(message: OutgoingMessage | SystemMessage, roomId: string, options: { id?: string } = {}): Promise<string | null> {
+    return this.roomsPart().then((rooms) => rooms.sendMessage(message, roomId, options));
   }
 
   updateMessage(message: ChatMessage, roomId: string): Promise<void> {

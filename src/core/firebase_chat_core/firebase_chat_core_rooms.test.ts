@@ -139,6 +139,14 @@ describe('messages', () => {
     expect(await stored(`rooms/${room.id}/messages/${id}`)).toMatchObject({ authorId: b7, type: 'system', text: 'note' });
   });
 
+  it('sent again under a given id stay one message, and that id is the partner\'s to read', async () => {
+    const card = { type: 'custom', metadata: { type: 'stay_booking_request', data: { id: 'r1' } } } as const;
+    expect(await ann.sendMessage(card, room.id, { id: 'stay_booking_request_r1' })).toBe('stay_booking_request_r1');
+    await ann.sendMessage(card, room.id, { id: 'stay_booking_request_r1' });
+    const list = await nextOf(bo.messages(room), (messages) => messages.length > 0);
+    expect(list.map((message) => message.id)).toEqual(['stay_booking_request_r1']);
+  });
+
   it('are rewritten by their author only; the partner moves a card\'s state, never its terms', async () => {
     const offer = { id: 'o1', status: 'PENDING', finalPrice: 150, guestCount: 2 };
     const textId = (await ann.sendMessage({ type: 'text', text: 'see https://example.com' }, room.id))!;

@@ -1,4 +1,5 @@
 import { ExperienceOfferCard } from '@/app/chat/offer/views/experience_offer_card';
+import { StayBookingRequestCard } from '@/app/chat/stay_booking/views/stay_booking_request_card';
 import { ExperienceInquiryCard } from '../views/experience_inquiry_card';
 import { registerChatCard } from './chat_card_registry';
 
@@ -8,3 +9,4 @@ import { registerChatCard } from './chat_card_registry';
  */
 registerChatCard('offer', ExperienceOfferCard);
 registerChatCard('query', ExperienceInquiryCard);
+registerChatCard('stay_booking_request', StayBookingRequestCard);

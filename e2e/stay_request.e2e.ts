@@ -1,0 +1,143 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
+import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+
+// a request-only stay of the seed no other walk books, and guests of this walk's own
+const STAY = '萨里山复古排屋';
+const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
+const run = Date.now().toString(36);
+const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: '+61400400001' };
+const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: '+61400400002' };
+
+type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
+
+async function createAccount(appUrl: string, account: typeof GUEST): Promise<void> {
+  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
+  });
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+async function stayId(appUrl: string): Promise<string> {
+  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
+  const rows = (await (await fetch(`${appUrl}/rest/v1/stays?select=id&title=eq.${encodeURIComponent(STAY)}`, { headers })).json()) as { id: string }[];
+  return rows[0].id;
+}
+
+const nextKey = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number);
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return next.toISOString().slice(0, 10);
+};
+
+/** The bookable nights the page's calendar offers in the month it shows. */
+async function openNights(page: Page): Promise<string[]> {
+  return page.locator('button.stay-day:not([disabled])').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+}
+
+/** Signs in and waits until the sign-in has settled on the home shell. */
+async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await signInWithEmail(page, account.email, account.password);
+  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+}
+
+/** Opens the stay's request page from its detail page. */
+async function openRequestPage(page: Page, id: string, label: string): Promise<void> {
+  await page.evaluate((stay) => void (window as unknown as Driven).__appNavigator.toNamed('/stay/detail', stay), id);
+  await page.locator('[data-route="/stay/detail"]').getByRole('button', { name: '申请预订' }).click();
+  await page.getByTestId('stay-request-page').getByTestId('stay-bookable-calendar').waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+    await screenshot(page, `stay-request-open-failed-${label}`);
+    throw error;
+  });
+}
+
+describe('a stay booked by request in Chromium', () => {
+  let browser: Browser;
+  let id: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const appUrl = inject('appUrl');
+    await createAccount(appUrl, GUEST);
+    await createAccount(appUrl, SECOND);
+    id = await stayId(appUrl);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sends a request that holds its nights, opens the room with its card and note, and the host reads it', async () => {
+    const appUrl = inject('appUrl');
+    const guest = await openReturningDevice(browser, appUrl);
+    await signIn(guest.page, GUEST);
+    await openRequestPage(guest.page, id, 'guest');
+    const page = guest.page.getByTestId('stay-request-page');
+    await page.getByRole('textbox', { name: '姓名' }).fill('Rosa Chen');
+    await page.getByRole('textbox', { name: '手机号' }).fill(GUEST.phoneNumber);
+    await page.getByRole('textbox', { name: '邮箱' }).fill(GUEST.email);
+    await screenshot(guest.page, 'stay-request-page');
+
+    // without dates the page says so and sends nothing
+    await page.getByRole('button', { name: '提交预订申请' }).click();
+    await expect.poll(() => guest.page.locator('.adm-toast-main', { hasText: '请选择入住和退房日期' }).count()).toBe(1);
+
+    // two nights in a row of the month shown, or of the next one late in a month
+    let nights = await openNights(guest.page);
+    let checkIn = nights.find((key) => nights.includes(nextKey(key)));
+    if (checkIn === undefined) {
+      await page.getByRole('button', { name: '下个月' }).click();
+      nights = await openNights(guest.page);
+      checkIn = nights.find((key) => nights.includes(nextKey(key)));
+    }
+    expect(checkIn).toBeDefined();
+    const checkOut = nextKey(nextKey(checkIn!));
+    await page.getByRole('button', { name: checkIn!, exact: true }).click();
+    await page.getByRole('button', { name: checkOut, exact: true }).click();
+    await expect.poll(() => page.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚');
+    await page.getByPlaceholder('例如：和家人来悉尼度假', { exact: false }).fill('和朋友来悉尼看展，想住得安静一些');
+    await screenshot(guest.page, 'stay-request-filled');
+    await page.getByRole('button', { name: '提交预订申请' }).click();
+
+    const sheet = guest.page.getByTestId('stay-request-submitted');
+    await sheet.waitFor({ timeout: 20_000 });
+    expect(await sheet.innerText()).toContain('申请已提交');
+    expect(await sheet.innerText()).toContain('2 晚');
+    // the send button's spinner turns while the sheet is open, so this picture waits for the sheet alone
+    await guest.page.waitForTimeout(500);
+    await guest.page.screenshot({ path: 'test-results/screenshots/stay-request-submitted.png' });
+    await sheet.getByRole('button', { name: '前往聊天' }).click();
+
+    const room = guest.page.locator('[data-route="/chat_detail"]');
+    await expect.poll(() => room.getByTestId('stay-booking-request-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('等待房东确认');
+    await expect.poll(() => room.getByText('提交申请不会立即扣款', { exact: false }).count()).toBeGreaterThanOrEqual(1);
+    expect(await room.getByTestId('stay-booking-request-card').innerText()).toContain('您的留言');
+    await screenshot(guest.page, 'stay-request-room');
+    // the request page left the stack: back from the room is the detail page
+    await guest.page.goBack();
+    await expect.poll(() => guest.page.getByTestId('stay-request-page').count()).toBe(0);
+
+    // a second guest finds the held nights closed
+    const second = await openReturningDevice(browser, appUrl);
+    await signIn(second.page, SECOND);
+    await openRequestPage(second.page, id, 'second');
+    const secondPage = second.page.getByTestId('stay-request-page');
+    if (!(await secondPage.getByRole('button', { name: checkIn!, exact: true }).count())) await secondPage.getByRole('button', { name: '下个月' }).click();
+    expect(await secondPage.getByRole('button', { name: checkIn!, exact: true }).isDisabled()).toBe(true);
+    await screenshot(second.page, 'stay-request-held');
+
+    // the host reads the request in the room
+    const host = await openReturningDevice(browser, appUrl);
+    await signIn(host.page, HOST);
+    await host.page.evaluate((guestId) => void (window as unknown as Driven).__openRoomWith(guestId), GUEST.uid);
+    const hostCard = host.page.locator('[data-route="/chat_detail"]').getByTestId('stay-booking-request-card');
+    await expect.poll(() => hostCard.innerText().catch(() => ''), { timeout: 20_000 }).toContain('待您确认');
+    expect(await hostCard.innerText()).toContain('收到新的预订申请');
+    expect(await hostCard.innerText()).toContain('Rosa Chen');
+    await screenshot(host.page, 'stay-request-host-room');
+
+    for (const device of [guest, second, host]) expect(device.errors, device.errors.join('\n')).toEqual([]);
+  });
+});
