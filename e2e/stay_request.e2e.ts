@@ -7,8 +7,8 @@ import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from 
 const STAY = '萨里山复古排屋';
 const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
 const run = Date.now().toString(36);
-const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: '+61400400001' };
-const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: '+61400400002' };
+const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: '+61400400021' };
+const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: '+61400400022' };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
 
