@@ -21,7 +21,7 @@ export function GroupCategoriesView({ categories }: { categories: readonly { gro
       <div className="experience-explore-row">
         {categories.map(({ group, count }) => (
           <div key={group.id} className="experience-category-card" role="link" tabIndex={0} onClick={() => void appNavigator.toNamed('/group_list', group)}>
-            {group.img ? <Image src={group.img} width={96} height={72} fit="cover" lazy /> : <div className="experience-category-blank" />}
+            {group.img ? <Image src={group.img} alt="" width={96} height={72} fit="cover" lazy /> : <div className="experience-category-blank" />}
             <div className="experience-category-name">{group.name}</div>
             <div className="experience-category-count">{count}个活动</div>
           </div>
