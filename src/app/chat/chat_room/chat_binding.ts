@@ -8,7 +8,7 @@ import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import type { Binding } from '@/core/navigation';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
-import { BlockStatusRepository } from '@/data/repositories/block_status_repository';
+import { AccountStateRepository } from '@/data/repositories/account_state_repository';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
@@ -27,7 +27,6 @@ export class ChatBinding implements Binding {
   dependencies(): void {
     registerChatImageUploadService();
     StayBinding.ensureDependencies();
-    if (!di.has(BlockStatusRepository)) di.lazyPut(BlockStatusRepository, (c) => new BlockStatusRepository(c.find(TokenClient)), { service: true });
     if (!di.has(FeedbackRepository)) di.lazyPut(FeedbackRepository, (c) => new FeedbackRepository(c.find(TokenClient)), { service: true });
     putOfferControllers();
     di.lazyPut(ChatController, (c) => {
@@ -45,7 +44,7 @@ export class ChatBinding implements Binding {
               app.blockedUserIds = blocked ? [...others, userId] : others;
             }),
         },
-        blockStatus: c.find(BlockStatusRepository),
+        blockStatus: c.find(AccountStateRepository),
         blocks: c.find(IBlockUsersRepository),
         reports: c.find(FeedbackRepository),
         uploads: registerChatImageUploadService,

@@ -29,7 +29,7 @@ function setUp(overrides: Partial<ChatControllerDeps> = {}, status = 'active') {
       refreshCurrentUserStatus: vi.fn(async () => undefined),
       setBlocked: (id, on) => void (on ? blocked.add(id) : blocked.delete(id)),
     },
-    blockStatus: { hasBlocked: vi.fn(async (user: string) => user === 'b7') },
+    blockStatus: { isBlockedBy: vi.fn(async (user: string) => user === 'b7') },
     blocks: { blockUser: vi.fn(async () => undefined), unblockUser: vi.fn(async () => undefined) },
     reports: { createFeedback: vi.fn(async (feedback) => feedback) },
     uploads: () => uploads,
@@ -57,12 +57,12 @@ describe('ChatController', () => {
     controller.initializeChat(room);
     await flush();
     expect([controller.hasBlockedOther, controller.isBlockedByOther]).toEqual([false, true]);
-    expect(deps.blockStatus.hasBlocked).toHaveBeenCalledTimes(2);
+    expect(deps.blockStatus.isBlockedBy).toHaveBeenCalledTimes(2);
     expect(controller.currentRoomId).toBe(room.id);
   });
 
   it('leaves the flags as they were when the block read fails', async () => {
-    const { controller } = setUp({ blockStatus: { hasBlocked: async () => Promise.reject(new Error('offline')) } });
+    const { controller } = setUp({ blockStatus: { isBlockedBy: async () => Promise.reject(new Error('offline')) } });
     await controller.checkBlockStatus(['a3', 'b7']);
     expect([controller.hasBlockedOther, controller.isBlockedByOther]).toEqual([false, false]);
   });

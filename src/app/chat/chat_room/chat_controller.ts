@@ -4,7 +4,7 @@ import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import type { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { Feedback } from '@/data/models/feedback';
 import type { UserModel } from '@/data/models/user_model';
-import type { BlockStatusRepository } from '@/data/repositories/block_status_repository';
+import type { AccountStateRepository } from '@/data/repositories/account_state_repository';
 import type { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import type { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { logger } from '@/global/logger';
@@ -26,7 +26,7 @@ export interface ChatSession {
 export interface ChatControllerDeps {
   chat: Pick<FirebaseChatCore, 'sendMessage' | 'updateMessage'>;
   session: ChatSession;
-  blockStatus: Pick<BlockStatusRepository, 'hasBlocked'>;
+  blockStatus: Pick<AccountStateRepository, 'isBlockedBy'>;
   blocks: Pick<IBlockUsersRepository, 'blockUser' | 'unblockUser'>;
   reports: Pick<FeedbackRepository, 'createFeedback'>;
   /** The app-wide upload service, registered when first asked for. */
@@ -78,7 +78,7 @@ export class ChatController {
     const partner = userIds.find((id) => id !== me);
     if (partner === undefined) return;
     try {
-      const [mine, theirs] = await Promise.all([this.deps.blockStatus.hasBlocked(me, partner), this.deps.blockStatus.hasBlocked(partner, me)]);
+      const [mine, theirs] = await Promise.all([this.deps.blockStatus.isBlockedBy(me, partner), this.deps.blockStatus.isBlockedBy(partner, me)]);
       if (check !== this.blockCheck) return;
       runInAction(() => {
         this.hasBlockedOther = mine;
