@@ -1,10 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, DatePicker, Input, NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { Button, DatePicker, Input, Switch } from 'antd-mobile';
 import { AddOutline, CalendarOutline, ClockCircleOutline, FileOutline, RightOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
+import { SchedulePageFrame } from '@/app/widgets/schedule_page_frame';
 import { useFind } from '@/core/di';
-import { appNavigator, useGuardedBack } from '@/core/navigation';
+import { appNavigator } from '@/core/navigation';
 import { addDaysToDateKey, dateKeyOf, localMidnightOfDateKey } from '@/core/utils/date_time';
 import { HostAvailabilityController } from './host_availability_controller';
 import { showAdjustRemainingDialog } from './views/adjust_remaining_dialog';
@@ -15,8 +16,6 @@ import { PublishedSlotTile } from './views/published_slot_tile';
 import { ScheduleCalendarCard } from './views/schedule_calendar';
 import './host_availability_page.css';
 
-const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
-
 /**
  * "/host_availability": the host's schedule of one experience. Back, by the
  * arrow or the system, asks first while there are unsaved changes; a save
@@ -24,40 +23,14 @@ const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.()
  */
 export const HostAvailabilityPage = observer(function HostAvailabilityPage() {
   const controller = useFind(HostAvailabilityController);
-  const handleBack = useGuardedBack(async (leave) => {
-    if (await controller.confirmLeaveIfDirty()) leave();
-  });
-
   return (
-    <div className="schedule-page">
-      <NavBar
-        className="schedule-nav"
-        onBack={handleBack}
-        right={
-          <button type="button" className="schedule-guide-button" onClick={() => void HostAvailabilityGuideDialog.show()}>
-            <FileOutline /> 指南
-          </button>
-        }
-      >
-        排期管理
-      </NavBar>
-      {controller.isLoading ? (
-        <div className="schedule-centre" role="progressbar" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
-      ) : (
-        <>
-          <div className="schedule-scroll" onPointerDown={blurFocus} onTouchMove={blurFocus}>
-            <SummaryCard controller={controller} />
-            <InstantBookSwitchCard controller={controller} />
-            <ScheduleFormCard controller={controller} />
-            <ScheduleCalendarCard controller={controller} />
-            <AllSlotsCard controller={controller} />
-          </div>
-          <SaveBar controller={controller} />
-        </>
-      )}
-    </div>
+    <SchedulePageFrame controller={controller} prefix="schedule" guideIcon={<FileOutline />} onGuide={() => void HostAvailabilityGuideDialog.show()} saveClassName="schedule-purple">
+      <SummaryCard controller={controller} />
+      <InstantBookSwitchCard controller={controller} />
+      <ScheduleFormCard controller={controller} />
+      <ScheduleCalendarCard controller={controller} />
+      <AllSlotsCard controller={controller} />
+    </SchedulePageFrame>
   );
 });
 
@@ -237,23 +210,5 @@ const AllSlotsCard = observer(function AllSlotsCard({ controller }: { controller
         ))
       )}
     </Card>
-  );
-});
-
-const SaveBar = observer(function SaveBar({ controller }: { controller: HostAvailabilityController }) {
-  return (
-    <div className="schedule-save-bar">
-      <Button
-        block
-        className="schedule-purple schedule-save"
-        disabled={controller.isSaving}
-        onClick={() => {
-          blurFocus();
-          void controller.save();
-        }}
-      >
-        {controller.isSaving ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '保存排期设置'}
-      </Button>
-    </div>
   );
 });

@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { Button, Switch } from 'antd-mobile';
 import { AddCircleOutline, CalendarOutline, ContentOutline, DownOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
+import { SchedulePageFrame } from '@/app/widgets/schedule_page_frame';
 import { useFind } from '@/core/di';
-import { useGuardedBack } from '@/core/navigation';
 import { QUICK_RANGES, StayAvailabilityController } from './stay_availability_controller';
 import { openFutureBookedOrdersPage } from './views/future_booked_orders_page';
 import { PublishedDateChip, openPublishedDatesPage } from './views/published_dates_page';
 import { StayAvailabilityGuideDialog } from './views/stay_availability_guide_dialog';
 import { StayCalendarCard } from './views/stay_calendar_card';
 import './stay_availability_page.css';
-
-const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The published-dates card shows this many chips before a "+n 天" chip. */
 const CHIP_LIMIT = 14;
@@ -24,41 +22,15 @@ const CHIP_LIMIT = 14;
  */
 export const StayAvailabilityPage = observer(function StayAvailabilityPage() {
   const controller = useFind(StayAvailabilityController);
-  const handleBack = useGuardedBack(async (leave) => {
-    if (await controller.confirmLeaveIfDirty()) leave();
-  });
-
   return (
-    <div className="stay-cal-page">
-      <NavBar
-        className="stay-cal-nav"
-        onBack={handleBack}
-        right={
-          <button type="button" className="stay-cal-guide-button" onClick={() => void StayAvailabilityGuideDialog.show()}>
-            <ContentOutline /> 指南
-          </button>
-        }
-      >
-        排期管理
-      </NavBar>
-      {controller.isLoading ? (
-        <div className="stay-cal-centre" role="progressbar" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
-      ) : (
-        <>
-          <div className="stay-cal-scroll" onPointerDown={blurFocus}>
-            <ScheduleSummaryCard controller={controller} />
-            <InstantBookSwitchCard controller={controller} />
-            <ScheduleFormCard controller={controller} />
-            <StayCalendarCard controller={controller} />
-            <SelectedDayCard controller={controller} />
-            <PublishedDatesCard controller={controller} />
-          </div>
-          <SaveBar controller={controller} />
-        </>
-      )}
-    </div>
+    <SchedulePageFrame controller={controller} prefix="stay-cal" guideIcon={<ContentOutline />} onGuide={() => void StayAvailabilityGuideDialog.show()}>
+      <ScheduleSummaryCard controller={controller} />
+      <InstantBookSwitchCard controller={controller} />
+      <ScheduleFormCard controller={controller} />
+      <StayCalendarCard controller={controller} />
+      <SelectedDayCard controller={controller} />
+      <PublishedDatesCard controller={controller} />
+    </SchedulePageFrame>
   );
 });
 
@@ -227,25 +199,5 @@ const PublishedDatesCard = observer(function PublishedDatesCard({ controller }: 
         </>
       )}
     </StayCalCard>
-  );
-});
-
-const SaveBar = observer(function SaveBar({ controller }: Props) {
-  return (
-    <div className="stay-cal-save-bar">
-      <Button
-        block
-        color="primary"
-        className="stay-cal-save"
-        disabled={controller.isSaving}
-        aria-label="保存排期设置"
-        onClick={() => {
-          blurFocus();
-          void controller.save();
-        }}
-      >
-        {controller.isSaving ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '保存排期设置'}
-      </Button>
-    </div>
   );
 });
