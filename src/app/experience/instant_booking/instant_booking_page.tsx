@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
-import { AddOutline, CalendarOutline, ClockCircleOutline, MinusOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
+import { BookingContactForm, BookingEmptyState, BookingGuestCounter, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
 import { di, useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -12,7 +11,6 @@ import type { ExperienceViewModel } from '@/data/view_models/experience_view_mod
 import { InstantBookingBinding } from './instant_booking_binding';
 import { InstantBookingController } from './instant_booking_controller';
 import { BookingCalendar } from './views/booking_calendar';
-import './instant_booking_page.css';
 
 /** Whole dollars as they are; an amount with cents keeps them ($298.50), never a rounded guess. */
 const dollars = formatDollars;
@@ -36,54 +34,40 @@ export async function openInstantBookingPage(experience: ExperienceViewModel): P
 export const InstantBookingPage = observer(function InstantBookingPage() {
   const controller = useFind(InstantBookingController);
   return (
-    <div className="booking-page">
-      <NavBar className="booking-nav" onBack={() => appNavigator.back()}>
-        即时预订
-      </NavBar>
-      {controller.isLoading ? (
-        <div className="booking-centre" role="progressbar" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
-      ) : controller.slots.length === 0 ? (
-        <EmptyState onRetry={() => void controller.loadSlots()} />
-      ) : (
-        <>
-          <div className="booking-scroll">
-            <SummaryCard controller={controller} />
-            <SectionCard title="选择日期">
-              <BookingCalendar controller={controller} />
-            </SectionCard>
-            <SectionCard title="选择时间段">
-              <TimeSlots controller={controller} />
-            </SectionCard>
-            <SectionCard title="人数">
-              <GuestCounter controller={controller} />
-            </SectionCard>
-            <SectionCard title="联系信息" subtitle="用于订单确认与活动通知">
-              <ContactForm controller={controller} />
-            </SectionCard>
-            <PriceSummary controller={controller} />
-          </div>
-          <div className="booking-pay-bar">
-            <Button block className="booking-pay" disabled={controller.isSubmitting} onClick={() => void controller.submit()}>
-              {controller.isSubmitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '立即支付并确认预订'}
-            </Button>
-          </div>
-        </>
-      )}
-    </div>
+    <BookingPageFrame
+      title="即时预订"
+      isLoading={controller.isLoading}
+      empty={
+        controller.slots.length === 0 ? (
+          <BookingEmptyState title="暂无可约时间" text="请稍后再试，或通过「咨询预定」联系主办方" onRetry={() => void controller.loadSlots()} />
+        ) : null
+      }
+      payLabel="立即支付并确认预订"
+      isSubmitting={controller.isSubmitting}
+      onPay={() => void controller.submit()}
+    >
+      <SummaryCard controller={controller} />
+      <BookingSectionCard title="选择日期">
+        <BookingCalendar controller={controller} />
+      </BookingSectionCard>
+      <BookingSectionCard title="选择时间段">
+        <TimeSlots controller={controller} />
+      </BookingSectionCard>
+      <BookingSectionCard title="人数">
+        <BookingGuestCounter
+          count={controller.guestCount}
+          max={controller.selectedSlot?.remainingCapacity ?? 1}
+          onDecrement={() => controller.decrementGuestCount()}
+          onIncrement={() => controller.incrementGuestCount()}
+        />
+      </BookingSectionCard>
+      <BookingSectionCard title="联系信息" subtitle="用于订单确认与活动通知">
+        <BookingContactForm contact={controller} noteLabel="备注（选填）" />
+      </BookingSectionCard>
+      <PriceSummary controller={controller} />
+    </BookingPageFrame>
   );
 });
-
-function SectionCard({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
-  return (
-    <section className="booking-card" aria-label={title}>
-      <h4>{title}</h4>
-      {subtitle && <p className="booking-card-subtitle">{subtitle}</p>}
-      {children}
-    </section>
-  );
-}
 
 const SummaryCard = observer(function SummaryCard({ controller }: { controller: InstantBookingController }) {
   const slot = controller.selectedSlot;
@@ -127,44 +111,6 @@ const TimeSlots = observer(function TimeSlots({ controller }: { controller: Inst
   );
 });
 
-const GuestCounter = observer(function GuestCounter({ controller }: { controller: InstantBookingController }) {
-  const max = controller.selectedSlot?.remainingCapacity ?? 1;
-  return (
-    <div className="booking-guests">
-      <button type="button" aria-label="减少人数" onClick={() => controller.decrementGuestCount()}>
-        <MinusOutline />
-      </button>
-      <span>{controller.guestCount} 人</span>
-      <button type="button" aria-label="增加人数" disabled={controller.guestCount >= max} onClick={() => controller.incrementGuestCount()}>
-        <AddOutline />
-      </button>
-    </div>
-  );
-});
-
-const ContactForm = observer(function ContactForm({ controller }: { controller: InstantBookingController }) {
-  return (
-    <div className="booking-form">
-      <label>
-        <span>姓名</span>
-        <Input value={controller.contactName} onChange={(v) => controller.setContactName(v)} enterKeyHint="next" aria-label="姓名" />
-      </label>
-      <label>
-        <span>手机号</span>
-        <Input type="tel" value={controller.contactPhone} onChange={(v) => controller.setContactPhone(v)} enterKeyHint="next" aria-label="手机号" />
-      </label>
-      <label>
-        <span>邮箱</span>
-        <Input type="email" value={controller.contactEmail} onChange={(v) => controller.setContactEmail(v)} enterKeyHint="next" aria-label="邮箱" />
-      </label>
-      <label className="top">
-        <span>备注（选填）</span>
-        <TextArea rows={3} value={controller.specialRequests} onChange={(v) => controller.setSpecialRequests(v)} aria-label="备注（选填）" />
-      </label>
-    </div>
-  );
-});
-
 const PriceSummary = observer(function PriceSummary({ controller }: { controller: InstantBookingController }) {
   return (
     <section className="booking-card booking-total">
@@ -181,16 +127,3 @@ const PriceSummary = observer(function PriceSummary({ controller }: { controller
     </section>
   );
 });
-
-function EmptyState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="booking-centre booking-empty">
-      <CalendarOutline className="booking-empty-icon" />
-      <h3>暂无可约时间</h3>
-      <p>请稍后再试，或通过「咨询预定」联系主办方</p>
-      <Button fill="outline" onClick={onRetry}>
-        重新加载
-      </Button>
-    </div>
-  );
-}

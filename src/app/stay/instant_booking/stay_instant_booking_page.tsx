@@ -1,72 +1,50 @@
-import '@/app/experience/instant_booking/instant_booking_page.css';
 import './stay_instant_booking.css';
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
-import { AddOutline, CalendarOutline, MinusOutline } from 'antd-mobile-icons';
 import { StayBookableDateCalendar } from '@/app/stay/views/stay_bookable_date_calendar';
 import { StayBookingPolicyNotice } from '@/app/stay/views/stay_cancellation_policy_sheet';
+import { StayPriceSummary, formatStayAmount as aud } from '@/app/stay/views/stay_price_summary';
+import { BookingContactForm, BookingEmptyState, BookingGuestCounter, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
 import { useFind } from '@/core/di';
-import { appNavigator } from '@/core/navigation';
 import { compactDateLabel } from '@/core/utils/date_key_range';
-import { formatFixed } from '@/core/utils/number_format';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 
 export { StayInstantBookingBinding } from './stay_instant_booking_binding';
-
-const aud = (amount: number) => `$${formatFixed(amount, 2)}`;
 
 /** "/stay/instant_booking": nights, guests and contact, paid at once on the hosted checkout. */
 export const StayInstantBookingPage = observer(function StayInstantBookingPage() {
   const controller = useFind(StayInstantBookingController);
   const selection = controller.dateSelection;
   return (
-    <div className="booking-page">
-      <NavBar className="booking-nav" onBack={() => appNavigator.back()}>
-        即时预订
-      </NavBar>
-      {selection.isLoading ? (
-        <div className="booking-centre" role="progressbar" aria-label="加载中">
-          <SpinLoading color="primary" />
-        </div>
-      ) : selection.bookableDateKeys.size === 0 ? (
-        <EmptyState onRetry={() => void controller.loadBookableDays()} />
-      ) : (
-        <>
-          <div className="booking-scroll">
-            <SummaryCard controller={controller} />
-            <SectionCard title="选择日期" subtitle="选择入住和退房日期以查看准确价格">
-              <StayBookableDateCalendar selection={selection} />
-            </SectionCard>
-            <SectionCard title="人数">
-              <GuestCounter controller={controller} />
-            </SectionCard>
-            <SectionCard title="联系信息" subtitle="用于订单确认与入住通知">
-              <ContactForm controller={controller} />
-            </SectionCard>
-            <PriceSummary controller={controller} />
-          </div>
-          <div className="booking-pay-bar stay-booking-pay-bar">
-            <StayBookingPolicyNotice policy={controller.stay.cancellationPolicy} showBookingNotes={false} isInstantBooking />
-            <Button block className="booking-pay stay-booking-pay" disabled={controller.isSubmitting} onClick={() => void controller.submit()}>
-              {controller.isSubmitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '立即支付并确认预订'}
-            </Button>
-          </div>
-        </>
-      )}
-    </div>
+    <BookingPageFrame
+      title="即时预订"
+      isLoading={selection.isLoading}
+      empty={selection.bookableDateKeys.size === 0 ? <BookingEmptyState title="暂无可预定日期" onRetry={() => void controller.loadBookableDays()} /> : null}
+      notice={<StayBookingPolicyNotice policy={controller.stay.cancellationPolicy} showBookingNotes={false} isInstantBooking />}
+      payLabel="立即支付并确认预订"
+      isSubmitting={controller.isSubmitting}
+      onPay={() => void controller.submit()}
+      barClassName="stay-booking-pay-bar"
+      payClassName="stay-booking-pay"
+    >
+      <SummaryCard controller={controller} />
+      <BookingSectionCard title="选择日期" subtitle="选择入住和退房日期以查看准确价格">
+        <StayBookableDateCalendar selection={selection} />
+      </BookingSectionCard>
+      <BookingSectionCard title="人数">
+        <BookingGuestCounter
+          count={controller.guestCount}
+          max={controller.stay.maxGuests}
+          onDecrement={() => controller.decrementGuestCount()}
+          onIncrement={() => controller.incrementGuestCount()}
+        />
+      </BookingSectionCard>
+      <BookingSectionCard title="联系信息" subtitle="用于订单确认与入住通知">
+        <BookingContactForm contact={controller} noteLabel="给房东留言（选填）" />
+      </BookingSectionCard>
+      <StayPriceSummary lines={controller} totalLabel="应付总额" />
+    </BookingPageFrame>
   );
 });
-
-function SectionCard({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
-  return (
-    <section className="booking-card" aria-label={title}>
-      <h4>{title}</h4>
-      {subtitle && <p className="booking-card-subtitle">{subtitle}</p>}
-      {children}
-    </section>
-  );
-}
 
 const SummaryCard = observer(function SummaryCard({ controller }: { controller: StayInstantBookingController }) {
   const { checkInDateKey, checkOutDateKey } = controller.dateSelection;
@@ -84,79 +62,3 @@ const SummaryCard = observer(function SummaryCard({ controller }: { controller: 
     </section>
   );
 });
-
-const GuestCounter = observer(function GuestCounter({ controller }: { controller: StayInstantBookingController }) {
-  return (
-    <div className="booking-guests">
-      <button type="button" aria-label="减少人数" disabled={controller.guestCount <= 1} onClick={() => controller.decrementGuestCount()}>
-        <MinusOutline />
-      </button>
-      <span>{controller.guestCount} 人</span>
-      <button type="button" aria-label="增加人数" disabled={controller.guestCount >= controller.stay.maxGuests} onClick={() => controller.incrementGuestCount()}>
-        <AddOutline />
-      </button>
-    </div>
-  );
-});
-
-const ContactForm = observer(function ContactForm({ controller }: { controller: StayInstantBookingController }) {
-  return (
-    <div className="booking-form">
-      <label>
-        <span>姓名</span>
-        <Input value={controller.contactName} onChange={(v) => controller.setContactName(v)} enterKeyHint="next" aria-label="姓名" />
-      </label>
-      <label>
-        <span>手机号</span>
-        <Input type="tel" value={controller.contactPhone} onChange={(v) => controller.setContactPhone(v)} enterKeyHint="next" aria-label="手机号" />
-      </label>
-      <label>
-        <span>邮箱</span>
-        <Input type="email" value={controller.contactEmail} onChange={(v) => controller.setContactEmail(v)} enterKeyHint="next" aria-label="邮箱" />
-      </label>
-      <label className="top">
-        <span>给房东留言（选填）</span>
-        <TextArea rows={3} value={controller.specialRequests} onChange={(v) => controller.setSpecialRequests(v)} aria-label="给房东留言（选填）" />
-      </label>
-    </div>
-  );
-});
-
-const PriceSummary = observer(function PriceSummary({ controller }: { controller: StayInstantBookingController }) {
-  return (
-    <section className="booking-card booking-total" aria-label="价格明细">
-      <div className="booking-total-row muted">
-        <span>
-          {aud(controller.stay.nightlyPrice)} × {controller.nights} 晚
-        </span>
-        <span>{aud(controller.lodgingSubtotal)}</span>
-      </div>
-      {controller.stay.cleaningFee > 0 && (
-        <div className="booking-total-row muted">
-          <span>清洁费</span>
-          <span>{aud(controller.stay.cleaningFee)}</span>
-        </div>
-      )}
-      <div className="booking-total-row muted">
-        <span>平台服务费</span>
-        <span>{aud(controller.guestServiceFee)}</span>
-      </div>
-      <div className="booking-total-row">
-        <span>应付总额</span>
-        <strong>{aud(controller.total)}</strong>
-      </div>
-    </section>
-  );
-});
-
-function EmptyState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="booking-centre booking-empty">
-      <CalendarOutline className="booking-empty-icon" />
-      <h3>暂无可预定日期</h3>
-      <Button fill="outline" onClick={onRetry}>
-        重新加载
-      </Button>
-    </div>
-  );
-}

@@ -1,4 +1,4 @@
-import '../instant_booking_page.css';
+import '@/app/widgets/booking_form/booking_form.css';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { formatFixed } from '@/core/utils/number_format';
 import { roundMoney } from '@/core/utils/money';

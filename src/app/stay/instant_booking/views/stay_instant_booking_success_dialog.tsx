@@ -1,4 +1,4 @@
-import '@/app/experience/instant_booking/instant_booking_page.css';
+import '@/app/widgets/booking_form/booking_form.css';
 import { Button } from 'antd-mobile';
 import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
 import { appNavigator } from '@/core/navigation';
