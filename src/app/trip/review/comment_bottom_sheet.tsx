@@ -46,11 +46,10 @@ export const CommentBottomSheet = observer(function CommentBottomSheet({ order, 
             maxLength={MAX_REVIEW_LENGTH}
             placeholder={order.isStay ? '请分享您的住宿体验...(5-200字)' : '请分享您的体验感受...(5-200字)'}
             rows={5}
-            aria-label="评价内容"
           />
           <span className="comment-sheet-counter">剩余{controller.remaining}字</span>
         </div>
-        <Button block color="primary" loading={controller.isSubmitting} disabled={controller.isSubmitting} onClick={() => void submit()}>
+        <Button block color="primary" loading={controller.isSubmitting} loadingText="提交评价" disabled={controller.isSubmitting} onClick={() => void submit()}>
           提交评价
         </Button>
       </div>

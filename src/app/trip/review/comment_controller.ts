@@ -2,11 +2,10 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
 import { Comment } from '@/data/models/comment';
 import type { Order } from '@/data/models/order';
-import type { UserModel } from '@/data/models/user_model';
+import { UNSET_NAME, type UserModel } from '@/data/models/user_model';
 import type { CommentRepository } from '@/data/repositories/comment_repository';
 
 export const MAX_REVIEW_LENGTH = 200;
-const UNSET_NAME = '未设定';
 const EXCEPTION_PREFIX = 'CommentRepositoryException: ';
 
 /** The identity provider's user, as far as a review needs it. */
