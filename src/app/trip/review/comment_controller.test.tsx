@@ -14,7 +14,7 @@ import { showCommentSheet } from './show_comment_sheet';
 
 const order = (productType = 'experience') =>
   Order.fromJson({ id: 'o1', host_id: 'h1', product_type: productType, status: 'COMPLETED', payment_status: 'PAID' });
-const guest = new UserModel({ uid: 'g1', firstName: 'Iris', lastName: 'Wen', photoUrl: ' https://img/iris.jpg ' });
+const guest = new UserModel({ uid: 'g1', firstName: 'Iris', lastName: 'Wen', photoUrl: ' https://img/iris.jpg ', rating: 0, reviewCount: 0 });
 
 function setUp(options: { user?: UserModel | null; identity?: boolean; create?: (comment: Comment) => Promise<Comment> } = {}) {
   const toasts: string[] = [];
@@ -74,7 +74,7 @@ describe('CommentController.submitComment', () => {
     t.controller.setContent('好');
     await t.controller.submitComment(order());
     expect([t.sent[0].userId, t.sent[0].userName, t.sent[0].userAvatar]).toEqual(['g1', null, null]);
-    const unnamed = setUp({ user: new UserModel({ uid: 'g1', photoUrl: '  ' }) });
+    const unnamed = setUp({ user: new UserModel({ uid: 'g1', photoUrl: '  ', rating: 0, reviewCount: 0 }) });
     unnamed.controller.setContent('好');
     await unnamed.controller.submitComment(order());
     expect([unnamed.sent[0].userName, unnamed.sent[0].userAvatar]).toEqual([null, null]);
