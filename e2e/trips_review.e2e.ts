@@ -174,6 +174,12 @@ describe('the trips tab and reviews in Chromium', () => {
     await card(page, ended.id).scrollIntoViewIfNeeded();
     await screenshot(page, 'trips-reviewed');
 
+    // a card opens the order's detail in the guest's view
+    await card(page, ended.id).locator('[data-testid="trip-preview-card"]').click();
+    await page.getByText('订单详情', { exact: true }).waitFor();
+    await page.goBack();
+    await card(page, ended.id).waitFor();
+
     const stored = (await (await fetch(`${appUrl}/rest/v1/comments?select=rating,content,user_name&order_id=eq.${String(ended.id)}`, { headers: service() })).json()) as Row[];
     expect(stored).toEqual([{ rating: 4, content: NEW_REVIEW, user_name: 'Mia Chen' }]);
 
@@ -185,6 +191,7 @@ describe('the trips tab and reviews in Chromium', () => {
     await expect.poll(() => page.getByTestId('detail-reviews').innerText(), { timeout: 15_000 }).toContain(NEW_REVIEW);
     expect(await page.getByTestId('detail-reviews').innerText()).toContain(EARLIER_REVIEW);
     expect(await page.getByTestId('detail-host-card').innerText()).toContain('3.5');
+    expect(await page.getByTestId('detail-review-count').innerText()).toBe('2条评价');
     await page.getByTestId('experience-detail').locator('.experience-detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     // the explore header's fold below reports itself running without advancing in headless Chromium
     await page.waitForFunction(() =>
