@@ -1,6 +1,6 @@
 import { startNotificationList } from '@/app/notifications/notification_binding';
 import { putInstantBookingRepository, putOrderRepository } from '@/app/order_repository_registrations';
-import { putTripControllers } from '@/app/trip/trip_binding';
+import { putTripControllers } from '@/app/trip/trip_registrations';
 import type { Binding } from '@/core/navigation';
 
 /**

@@ -28,4 +28,5 @@ export function TripPage() {
 }
 
 // the route and the home shell load the page with its registrations in one request
-export { TripBinding, putTripControllers } from './trip_binding';
+export { TripBinding } from './trip_binding';
+export { putTripControllers } from './trip_registrations';
