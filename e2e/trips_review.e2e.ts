@@ -74,6 +74,28 @@ const noToast = (page: Page) => expect.poll(() => page.locator('.adm-toast-main'
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="trip-order"][data-order-id="${String(id)}"]`);
 const section = (page: Page, title: string) => page.locator('.my-trips-section', { hasText: title });
 
+/** A finger's tap on the middle of an element. */
+async function touchTap(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger's pull from the top of the trips list, through the browser's touch input. */
+async function pullDown(page: Page): Promise<void> {
+  await page.locator('.my-trips-tab-body').evaluate((el) => el.scrollTo(0, 0));
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await section(page, '待参加的活动').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y }] });
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + step * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the trips tab and reviews in Chromium', () => {
   let browser: Browser;
   let listing: string | null = null;
@@ -127,6 +149,11 @@ describe('the trips tab and reviews in Chromium', () => {
     await insert(appUrl, 'comments', { order_id: reviewed.id, user_id: GUEST.uid, host_id: HOST.uid, experience_id: listing, rating: 3, content: EARLIER_REVIEW, user_name: 'Mia Chen' });
 
     const { page, errors } = await openReturningDevice(browser, appUrl);
+    // a touch screen from the start, so that the list's pull gesture listens to touches
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.reload();
+    await page.locator('.home-bar').waitFor();
     await signInWithEmail(page, GUEST.email, GUEST.password);
     await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
     await noToast(page);
@@ -160,7 +187,7 @@ describe('the trips tab and reviews in Chromium', () => {
     await sheet.getByRole('button', { name: '提交评价' }).click();
     await expect.poll(() => toast(page, '请输入评价内容').count()).toBe(1);
     await noToast(page);
-    await sheet.locator('.adm-rate-star').nth(3).click();
+    await touchTap(page, sheet.locator('.adm-rate-star').nth(3));
     await expect.poll(() => sheet.locator('.adm-rate-star-active').count()).toBe(4);
     await sheet.getByPlaceholder('请分享您的体验感受...(5-200字)').fill(NEW_REVIEW);
     expect(await sheet.innerText()).toContain(`剩余${200 - NEW_REVIEW.length}字`);
@@ -173,6 +200,12 @@ describe('the trips tab and reviews in Chromium', () => {
     await noToast(page);
     await card(page, ended.id).scrollIntoViewIfNeeded();
     await screenshot(page, 'trips-reviewed');
+
+    // an order paid elsewhere meanwhile arrives with a pull on the list
+    const later = await order(appUrl, listing, 9 * 24);
+    await pullDown(page);
+    await card(page, later.id).waitFor({ timeout: 15_000 });
+    expect(await section(page, '待参加的活动').innerText()).toContain('2');
 
     // a card opens the order's detail in the guest's view
     await card(page, ended.id).locator('[data-testid="trip-preview-card"]').click();
