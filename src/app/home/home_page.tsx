@@ -12,7 +12,12 @@ import './home_page.css';
 const ICONS = 'assets/icons/';
 
 // the other tabs load when first shown, so the first screen stays small
-const TripView = lazy(async () => ({ default: (await import('@/app/trip/trip_page')).TripView }));
+// the trips tab registers its controllers itself too, should it arrive before the later registrations
+const TripView = lazy(async () => {
+  const trips = await import('@/app/trip/trip_page');
+  trips.putTripControllers();
+  return { default: trips.TripView };
+});
 const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
 const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
 // shown once after installing; its swiper's gesture code stays off every later start

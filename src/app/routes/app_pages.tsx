@@ -154,7 +154,14 @@ export class AppPages {
         ),
       ),
     },
-    { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
+    {
+      name: '/trip',
+      page: lazyBoundPage(
+        () => import('@/app/trip/trip_page'),
+        (m) => m.TripPage,
+        (m) => new m.TripBinding(),
+      ),
+    },
     { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
     {
       name: '/order_detail',

@@ -1,4 +1,5 @@
 import { Token } from '@/core/di';
+import type { TripController } from './trip_controller';
 
 /** What the home shell and the order detail ask of the experience trips controller. */
 export interface TripTabs {
@@ -12,5 +13,5 @@ export interface StayTripTabs {
   refreshStayTrips(): Promise<void>;
 }
 
-export const TripControllerKey = new Token<TripTabs>('TripController');
+export const TripControllerKey = new Token<TripController>('TripController');
 export const StayTripControllerKey = new Token<StayTripTabs>('StayTripController');

@@ -1,6 +1,32 @@
-import { PlaceholderBody } from '@/app/widgets/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { SpinLoading } from 'antd-mobile';
+import { HomeController } from '@/app/home/home_controller';
+import { useFind } from '@/core/di';
+import { OrderProductType } from '@/data/models/order_enums';
+import { StayTripView } from './stay_trips/stay_trip_view';
+import { TripControllerKey } from './trip_keys';
+import { MyTripsAndPostsPage } from './views/my_trips_and_posts_page';
 
-/** Stands in until this view is built. */
-export function TripView() {
-  return <PlaceholderBody name="TripView" title="行程" />;
+/** Tab 1 of the home shell: the stay trips in stay mode, else the experience trips and posts. */
+export const TripView = observer(function TripView({ standalone = false }: { standalone?: boolean }) {
+  const home = useFind(HomeController);
+  const controller = useFind(TripControllerKey);
+  if (home.productMode === OrderProductType.stay) return <StayTripView />;
+  if (controller.isLoading) {
+    return (
+      <div className="my-trips-centre" role="progressbar" aria-label="加载中">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  return <MyTripsAndPostsPage standalone={standalone} />;
+});
+
+/** "/trip": the same page on top of the stack, with a way back. */
+export function TripPage() {
+  return <TripView standalone />;
 }
+
+// the route and the home shell load the page with its registrations in one request
+export { TripBinding } from './trip_binding';
+export { putTripControllers } from './trip_registrations';
