@@ -58,6 +58,7 @@ describe('CommentController.submitComment', () => {
     ['nobody signed in', { content: '好', identity: false }, 'error 请先登录后再评价', false],
     ['already reviewed', { content: '好', create: refuse('该订单已评价') }, 'error 评价提交失败：该订单已评价', true],
     ['not finished', { content: '好', create: refuse('订单尚未完成，暂不可评价') }, 'error 评价提交失败：订单尚未完成，暂不可评价', true],
+    ['a failure with no Chinese text', { content: '好', create: async () => Promise.reject(new TypeError('Failed to fetch')) }, 'error 评价提交失败，请稍后重试', true],
     ['reviewer unknown', { content: '好', create: refuse('评价用户 未在系统中注册（uid: g1），请重新登录或联系客服') }, 'error 评价用户 未在系统中注册（uid: g1），请重新登录或联系客服', true],
   ] as const)('%s: one toast and false', async (_, given, toast, reachedServer) => {
     const t = setUp({ identity: 'identity' in given ? given.identity : true, create: 'create' in given ? given.create : undefined });

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '@/core/exceptions/error_text';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { Comment } from '@/data/models/comment';
 import type { Order } from '@/data/models/order';
 import { UNSET_NAME, type UserModel } from '@/data/models/user_model';
-import type { CommentRepository } from '@/data/repositories/comment_repository';
+import { type CommentRepository, CommentRepositoryException } from '@/data/repositories/comment_repository';
 
 export const MAX_REVIEW_LENGTH = 200;
-const EXCEPTION_PREFIX = 'CommentRepositoryException: ';
 
 /** The identity provider's user, as far as a review needs it. */
 export interface ReviewerIdentity {
@@ -24,10 +23,14 @@ export interface CommentControllerDeps {
   showSuccess: (text: string) => void;
 }
 
-/** "评价提交失败：…" unless the text already speaks of the review itself. */
+/**
+ * "评价提交失败：" and the repository's Chinese text, unless that text already
+ * speaks of the review; any other failure (a bug, an English message) gets a
+ * plain Chinese line instead of its text form.
+ */
 export function reviewFailureText(error: unknown): string {
-  let text = errorText(error);
-  if (text.startsWith(EXCEPTION_PREFIX)) text = text.slice(EXCEPTION_PREFIX.length);
+  const text = error instanceof CommentRepositoryException ? error.message : error instanceof RepositoryException ? error.error : null;
+  if (text === null) return '评价提交失败，请稍后重试';
   return text.startsWith('评价') ? text : `评价提交失败：${text}`;
 }
 
