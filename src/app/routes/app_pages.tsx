@@ -155,7 +155,14 @@ export class AppPages {
       ),
     },
     { name: '/trip', page: lazyPage(() => import('@/app/trip/trip_page'), (m) => m.TripView) },
-    { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
+    {
+      name: '/list',
+      page: lazyBoundPage(
+        () => import('@/app/trip/order_list/order_list_route'),
+        (m) => m.OrderListView,
+        (m) => new m.OrderListBinding(),
+      ),
+    },
     {
       name: '/order_detail',
       page: requiresArgument(
