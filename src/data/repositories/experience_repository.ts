@@ -133,7 +133,8 @@ export class ExperienceRepository extends IExperienceRepository {
       const rows = unwrap(
         await this.client
           .from('collections')
-          .select(`experience_id, experiences!collections_experience_id_fkey(${FULL_COLUMNS})`)
+          // inner: a favourite whose listing the viewer can no longer read (paused, deleted) is left out of the page
+          .select(`experience_id, experiences!collections_experience_id_fkey!inner(${FULL_COLUMNS})`)
           .eq('user_id', userId)
           .order('collected_at', NULLS_LAST)
           .range(offset, offset + 9),

@@ -179,7 +179,8 @@ export class StayRepository extends IStayRepository {
       const rows = unwrap(
         await this.client
           .from('stay_collections')
-          .select(`stay_id, collected_at, stays!stay_collections_stay_id_fkey(${STAY_WITH_HOST})`)
+          // inner: favourites of stays the viewer can no longer read do not use up the limit
+          .select(`stay_id, collected_at, stays!stay_collections_stay_id_fkey!inner(${STAY_WITH_HOST})`)
           .eq('user_id', userId)
           .order('collected_at', NULLS_LAST)
           .limit(limit),
