@@ -235,7 +235,11 @@ export class AppPages {
     },
     {
       name: '/COLLECTIONS',
-      page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),
+      page: lazyBoundPage(
+        () => import('@/app/collection/collection_route'),
+        (m) => m.CollectionView,
+        (m) => new m.CollectionBinding(),
+      ),
       guards: [AuthMiddleware.forAuth(firebaseAuth, (text) => Toast.showInfo(text))],
     },
   ];
