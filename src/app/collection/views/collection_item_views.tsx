@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LocationOutline, PictureWrongOutline, UserOutline } from 'antd-mobile-icons';
+import { EnvironmentOutline, PictureWrongOutline, UserOutline } from 'antd-mobile-icons';
 import { InstantBookingBadge } from '@/app/experience/views/experience_badges';
 import { ApartmentIcon } from '@/app/stay/views/stay_icons';
 import { ImageCacheConfig } from '@/core/config/image_cache_config';
@@ -76,7 +76,7 @@ function ItemFrame({ label, onTap, photo, title, badge, place, hostPhoto, hostNa
         {badge}
         {place !== '' && (
           <span className="collection-item-place">
-            <LocationOutline />
+            <EnvironmentOutline />
             <span>{place}</span>
           </span>
         )}
