@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createPerson, serviceRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, signInWithEmail } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, signInWithEmail } from './support/browser';
 
 // this walk's own guest, host and listings; the listings leave the market afterwards
 const RUN = Date.now().toString(36);
@@ -23,14 +23,6 @@ async function listing(appUrl: string, title: string, price: number, images: str
 const cards = (page: Page, title: string) => page.locator('.experience-mini-card, .experience-item', { hasText: title });
 const hearts = (cardsOf: Locator) => cardsOf.locator('button.experience-heart');
 const pressed = async (cardsOf: Locator) => hearts(cardsOf).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
-
-/** A picture once transitions end (the explore header's fold never reports itself finished in headless Chromium). */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.explore-mode-fold')),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 describe('favourites in Chromium', () => {
   let browser: Browser;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createPerson, serviceRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, signInWithEmail } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, signInWithEmail } from './support/browser';
 
 // this walk's own host, guest, listing and orders: no other walk reads them
 const RUN = Date.now().toString(36);
@@ -35,12 +35,6 @@ function paidOrders(experienceId: string) {
       snapshot: i < 3 ? null : { id: experienceId, host_id: HOST.uid, title: TOUR, price: 65, status: 'APPROVED' },
     };
   });
-}
-
-/** A picture once transitions end; the loader row's spinner turns for as long as it shows. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 async function openHostOrders(page: Page): Promise<void> {
