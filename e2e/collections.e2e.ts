@@ -37,7 +37,7 @@ describe('favourites in Chromium', () => {
     await serviceRest(appUrl, `stay_collections?user_id=eq.${GUEST.uid}`, { method: 'DELETE' });
   });
 
-  it('a guest removes a favourite on its detail page from the favourites page; it leaves the page and its heart empties on the explore tab', async () => {
+  it('a guest removes favourites on their detail pages from the favourites page; they leave the page and the heart empties on the explore tab', async () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
@@ -85,6 +85,18 @@ describe('favourites in Chromium', () => {
     expect(await section('活动').getByTestId('collection-item').allInnerTexts()).toEqual([expect.stringContaining(TASTING)]);
     expect(await section('活动').locator('.collection-count').innerText()).toBe('1');
     await screenshot(page, 'collections-after-removal');
+
+    // the stay, un-favourited on its own page, leaves its section with it
+    await section('住宿').getByTestId('collection-item').click();
+    const stayPage = page.getByTestId('stay-detail');
+    await stayPage.waitFor({ timeout: 15_000 });
+    await stayPage.getByRole('button', { name: '取消收藏', exact: true }).click({ timeout: 15_000 });
+    await stayPage.getByRole('button', { name: '收藏', exact: true }).waitFor();
+    await expect.poll(async () => (await serviceRest(appUrl, `stay_collections?user_id=eq.${GUEST.uid}`)).length, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5_000 }).toBe(0);
+    await stayPage.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => section('住宿').count(), { timeout: 10_000 }).toBe(0);
+    expect(await items.count()).toBe(1);
 
     await page.locator('.collection-page .adm-nav-bar-back').click();
     await page.locator('.home-bar-item', { hasText: '首页' }).click();
