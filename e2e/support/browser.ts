@@ -69,3 +69,23 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await sheet.getByLabel('同意条款').check();
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/**
+ * A picture once transitions end, for pages whose spinners turn as long as they
+ * show, or with the explore header's fold, which once the list has scrolled
+ * reports itself running without advancing in headless Chromium.
+ */
+export async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getTiming().iterations === Infinity ||
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.explore-mode-fold'),
+      ),
+  );
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}

@@ -28,6 +28,7 @@ import { appBadge } from '@/platform/badge/app_badge';
 import { packageInfo } from '@/platform/package_info/package_info';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { logger } from '@/global/logger';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 
 /** The sign-in forms load with the first sheet; until then no sign-in sheet can be open. */
 let signInSheets: typeof import('@/app/auth/sign_in_sheet') | null = null;
@@ -58,6 +59,7 @@ export class InitialBinding implements Binding {
 
     // app-wide objects: registered once, for the whole process
     const navigator = di.put(Navigator, appNavigator, { permanent: true });
+    di.put(FavouriteChanges, new FavouriteChanges(), { permanent: true });
     const auth = di.put(AuthRepositoryKey, AuthRepository.instance, { permanent: true });
     di.put(TopNoticeBar, TopNoticeBar.instance, { permanent: true });
     const toast = di.put(ToastKey, Toast, { permanent: true });

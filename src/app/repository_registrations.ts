@@ -1,4 +1,5 @@
 import type { BackendRest } from '@/data/repositories/backend/backend_clients';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 import { di, type Resolver } from '@/core/di';
 import { logger } from '@/global/logger';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
@@ -15,9 +16,19 @@ import { IExperienceRepository } from '@/data/repositories/experience_repository
  */
 
 export function putExperienceRepository(): void {
-  di.lazyPut(IExperienceRepository, (c) => new ExperienceRepository(c.find(TokenClient), Date.now, (error) => logger.e('view count', error)), {
-    service: true,
-  });
+  di.lazyPut(
+    IExperienceRepository,
+    (c) => {
+      const favourites = c.find(FavouriteChanges);
+      return new ExperienceRepository(
+        c.find(TokenClient),
+        Date.now,
+        (error) => logger.e('view count', error),
+        (id, collected) => favourites.publish({ kind: 'experience', id, collected }),
+      );
+    },
+    { service: true },
+  );
 }
 
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */

@@ -1,4 +1,5 @@
 import { AppController } from '@/app/app_controller';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 import { di, type Resolver } from '@/core/di';
 import { logger } from '@/global/logger';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
@@ -25,7 +26,17 @@ function currentUserId(c: Resolver): () => string | null {
 export function putStayRepository(): void {
   di.lazyPut(
     IStayRepository,
-    (c) => new StayRepository(c.find(TokenClient), c.find(FunctionEnvelope), currentUserId(c), Date.now, (message, error) => logger.e(message, error)),
+    (c) => {
+      const favourites = c.find(FavouriteChanges);
+      return new StayRepository(
+        c.find(TokenClient),
+        c.find(FunctionEnvelope),
+        currentUserId(c),
+        Date.now,
+        (message, error) => logger.e(message, error),
+        (id, collected) => favourites.publish({ kind: 'stay', id, collected }),
+      );
+    },
     { rebuild: true, service: true },
   );
 }

@@ -14,6 +14,7 @@ import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { HomeBinding } from './home_binding';
 import { HomeController } from './home_controller';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 
 /** The app-wide objects the binding reads, as the initial binding would have registered them. */
 function registerAppWide() {
@@ -24,6 +25,7 @@ function registerAppWide() {
   di.put(ToastKey, { showInfo: () => {}, showSuccess: () => {} } as never, { permanent: true });
   di.put(TokenClient, {} as never, { permanent: true });
   di.put(FunctionEnvelope, {} as FunctionEnvelope, { permanent: true });
+  di.put(FavouriteChanges, new FavouriteChanges(), { permanent: true });
   return { signOut: () => signedOut.forEach((listener) => listener()) };
 }
 

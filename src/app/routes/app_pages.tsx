@@ -162,7 +162,14 @@ export class AppPages {
         (m) => new m.TripBinding(),
       ),
     },
-    { name: '/list', page: lazyPage(() => import('@/app/trip/order_list_page'), (m) => m.OrderListView) },
+    {
+      name: '/list',
+      page: lazyBoundPage(
+        () => import('@/app/trip/order_list/order_list_route'),
+        (m) => m.OrderListView,
+        (m) => new m.OrderListBinding(),
+      ),
+    },
     {
       name: '/order_detail',
       page: requiresArgument(
@@ -235,7 +242,11 @@ export class AppPages {
     },
     {
       name: '/COLLECTIONS',
-      page: lazyPage(() => import('@/app/collection/collection_page'), (m) => m.CollectionView),
+      page: lazyBoundPage(
+        () => import('@/app/collection/collection_route'),
+        (m) => m.CollectionView,
+        (m) => new m.CollectionBinding(),
+      ),
       guards: [AuthMiddleware.forAuth(firebaseAuth, (text) => Toast.showInfo(text))],
     },
   ];

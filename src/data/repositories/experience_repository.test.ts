@@ -96,6 +96,31 @@ describe('ExperienceRepository against the local backend', () => {
     expect(foreign).toBe('添加收藏失败');
   });
 
+  it('tells of a favourite only once the backend has kept or let it go', async () => {
+    const told: [string, boolean][] = [];
+    const tell = (id: string, collected: boolean) => told.push([id, collected]);
+    const own = new ExperienceRepository(clientFor(F.otherGuest), Date.now, () => {}, tell);
+    await own.toggleCollection(F.otherGuest, F.experience.approved, false);
+    await own.toggleCollection(F.otherGuest, F.experience.approved, true);
+    const foreign = new ExperienceRepository(clientFor(F.guest), Date.now, () => {}, tell);
+    await expect(foreign.toggleCollection(F.otherGuest, F.experience.approved, true)).rejects.toBeInstanceOf(RepositoryException);
+    expect(told).toEqual([
+      [F.experience.approved, false],
+      [F.experience.approved, true],
+    ]);
+  });
+
+  it("leaves out a favourite whose listing the viewer can no longer read, instead of failing the page", async () => {
+    await backend.db.query('insert into public.collections (user_id, experience_id, collected_at) values ($1, $2, now() + interval \'1 minute\')', [
+      F.otherGuest,
+      F.experience.draft,
+    ]);
+    const repository = experiences(F.otherGuest);
+    expect((await repository.getUserCollectionsWithExperience(F.otherGuest, 0)).map((e) => e.title)).toEqual(['Harbour kayak']);
+    expect(await repository.getUserCollectionsWithExperience(F.otherGuest, 1)).toEqual([]);
+    await backend.db.query('delete from public.collections where user_id = $1 and experience_id = $2', [F.otherGuest, F.experience.draft]);
+  });
+
   it('counts a view of any listed experience once per 300 s, in the database', async () => {
     let now = 1_000_000;
     const repository = new ExperienceRepository(clientFor(F.guest), () => now, (error) => failures.push(error));

@@ -41,6 +41,8 @@ export class ExperienceRepository extends IExperienceRepository {
     private readonly now: () => number,
     /** Where a failed background view count is reported; it never reaches the caller. */
     private readonly onBackgroundFailure: (error: unknown) => void,
+    /** Told of each favourite the backend has just kept or let go. */
+    private readonly onCollectionChanged: (experienceId: string, collected: boolean) => void = () => {},
   ) {
     super();
   }
@@ -133,7 +135,8 @@ export class ExperienceRepository extends IExperienceRepository {
       const rows = unwrap(
         await this.client
           .from('collections')
-          .select(`experience_id, experiences!collections_experience_id_fkey(${FULL_COLUMNS})`)
+          // inner: a favourite whose listing the viewer can no longer read (paused, deleted) is left out of the page
+          .select(`experience_id, experiences!collections_experience_id_fkey!inner(${FULL_COLUMNS})`)
           .eq('user_id', userId)
           .order('collected_at', NULLS_LAST)
           .range(offset, offset + 9),
@@ -158,6 +161,7 @@ export class ExperienceRepository extends IExperienceRepository {
       // a second add (a retried tap, another device) must not fail on the unique pair
       if (add) unwrap(await table.upsert({ user_id: userId, experience_id: experienceId }, { onConflict: 'user_id,experience_id', ignoreDuplicates: true }));
       else unwrap(await table.delete().eq('user_id', userId).eq('experience_id', experienceId));
+      this.onCollectionChanged(experienceId, add);
     });
   }
 

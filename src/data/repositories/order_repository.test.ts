@@ -12,6 +12,7 @@ import { FunctionEnvelope } from './backend/function_envelope';
 import { OrderDetailRepository } from './order_detail_repository';
 import { OrderRepositoryImpl, PAID_ORDER_PAUSE_MS, type SignedInUser } from './order_repository';
 import { OrderRepositoryException } from './order_repository_abs';
+import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 
 let backend: RunningBackend;
 const OFFER = '00000000-0000-4000-8000-0000000000f1';
@@ -129,6 +130,18 @@ describe('OrderRepositoryImpl reads against the local backend', () => {
     // an e-mail with filter syntax in it stays one value
     const odd = await repositoryFor({ uid: F.guest, email: 'a,b)(c"@x.test' }).getPaidOrders(1, 100, { userId: F.guest });
     expect(odd.length).toBe(notMine.length);
+  });
+
+  it("pages a host's orders made in one instant without repeating or skipping one, each with the host's net income", async () => {
+    await backend.db.exec(`insert into public.orders (product_type, user_id, host_id, experience_id, status, payment_status, start_date, end_date, guest_count, final_price, created_at)
+      select 'experience', '${F.guest}', '${F.otherGuest}', '${F.experience.approved}', 'COMPLETED', 'PAID', now(), now() + interval '2 hours', 2, 50 + n, '2026-05-01T00:00:00Z'
+      from generate_series(1, 25) n`);
+    const seen: OrderWithCommentStatus[] = [];
+    for (let page = 1; page <= 4; page++) seen.push(...(await repositoryFor(other).getPaidOrders(page, 10, { hostId: F.otherGuest })));
+    expect(seen).toHaveLength(25);
+    expect(new Set(seen.map((o) => o.order.id)).size).toBe(25);
+    // 2 guests at 51 to 75, less the 8 % commission
+    expect(seen.map((o) => o.order.hostNetPayout).sort((a, b) => a - b)).toEqual(Array.from({ length: 25 }, (_, i) => Math.round((51 + i) * 2 * 0.92 * 100) / 100));
   });
 
   it('filters by host and product type', async () => {

@@ -183,6 +183,8 @@ export class OrderRepositoryImpl extends OrderRepository {
         .in('payment_status', PAID_LIST_PAYMENT_STATUSES)
         .in('status', PAID_LIST_STATUSES)
         .order('created_at', { ascending: false })
+        // orders made in one instant still keep one order from page to page
+        .order('id', { ascending: false })
         .range((page - 1) * pageSize, page * pageSize - 1),
     ) as unknown as JsonMap[];
     return rows.map((row) => new OrderWithCommentStatus(Order.fromJson(row), hasCommentedFromJson(row.comments)));

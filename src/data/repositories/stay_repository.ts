@@ -46,6 +46,8 @@ export class StayRepository extends IStayRepository {
     private readonly now: () => number,
     /** Where best-effort failures are reported; they never reach the caller. */
     private readonly onBackgroundFailure: (message: string, error: unknown) => void,
+    /** Told of each favourite the backend has just kept or let go. */
+    private readonly onCollectionChanged: (stayId: string, collected: boolean) => void = () => {},
   ) {
     super();
   }
@@ -179,7 +181,8 @@ export class StayRepository extends IStayRepository {
       const rows = unwrap(
         await this.client
           .from('stay_collections')
-          .select(`stay_id, collected_at, stays!stay_collections_stay_id_fkey(${STAY_WITH_HOST})`)
+          // inner: favourites of stays the viewer can no longer read do not use up the limit
+          .select(`stay_id, collected_at, stays!stay_collections_stay_id_fkey!inner(${STAY_WITH_HOST})`)
           .eq('user_id', userId)
           .order('collected_at', NULLS_LAST)
           .limit(limit),
@@ -209,6 +212,7 @@ export class StayRepository extends IStayRepository {
       { userId, stayId, action: add ? 'add' : 'remove' },
       { defaultError: add ? '添加收藏失败' : '取消收藏失败', requireSuccess: true },
     );
+    this.onCollectionChanged(stayId, add);
   }
 
   async saveStay(stay: Stay): Promise<Stay> {

@@ -1,5 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
 import { CommentRepository } from '@/data/repositories/comment_repository';
@@ -26,6 +27,7 @@ export function putExperienceExploreController(): void {
       assureUserLoggedIn: () => app.assureUserLoggedIn(),
       showError: (text) => toast.showError(text),
       logError: (message, error) => logger.e(message, error),
+      listenToFavourites: (listener) => di.find(FavouriteChanges).listen(listener),
     }),
   );
 }

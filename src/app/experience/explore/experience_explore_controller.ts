@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import type { FavouriteChange } from '@/app/services/favourite_changes';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import type { Group } from '@/data/models/group';
@@ -27,6 +28,8 @@ export interface ExperienceExploreDeps {
   assureUserLoggedIn: () => boolean;
   showError: (text: string) => void;
   logError: (message: string, error: unknown) => void;
+  /** Favourites changed on other pages; answers the function that stops listening. */
+  listenToFavourites?: (listener: (change: FavouriteChange) => void) => () => void;
 }
 
 /** The sections of the tab, each experience in the first one that holds it. */
@@ -71,6 +74,10 @@ export class ExperienceExploreController {
     // another city, or another viewer whose hearts differ
     this.disposers.add(reaction(() => this.deps.selectedCity(), load));
     this.disposers.add(reaction(() => this.deps.currentUserId(), load));
+    const stop = this.deps.listenToFavourites?.((change) => {
+      if (change.kind === 'experience') this.setCollected(change.id, change.collected);
+    });
+    if (stop) this.disposers.add(stop);
   }
 
   close(): void {

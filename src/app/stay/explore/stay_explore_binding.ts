@@ -1,5 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { pickStayDateRange } from '@/app/stay/views/stay_date_range_picker';
 import { di, type Resolver } from '@/core/di';
@@ -21,6 +22,7 @@ function buildStayExploreController(c: Resolver): StayExploreController {
     showError: (text) => toast.showError(text),
     today: () => new Date(),
     logError: (message, error) => logger.e(message, error),
+    listenToFavourites: (listener) => c.find(FavouriteChanges).listen(listener),
   });
 }
 

@@ -7,6 +7,7 @@ import { Stay } from '@/data/models/stay';
 import { City } from '@/data/states/city';
 import { Coordinates } from '@/data/states/coordinates';
 import { type DateRangePickerRequest, type StayExploreDeps, StayExploreController } from './stay_explore_controller';
+import { FavouriteChanges } from '@/app/services/favourite_changes';
 
 const sydney = new City('悉尼', 'Sydney', ['2000'], new Coordinates(-33.87, 151.21));
 const tick = () => new Promise((done) => setTimeout(done, 0));
@@ -25,7 +26,7 @@ function stay(id: string, extra: ConstructorParameters<typeof Stay>[0] = {}): St
   return new Stay({ id, title: `住宿 ${id}`, nightlyPrice: 150, cleaningFee: 60, ...extra });
 }
 
-function setUp(options: { user?: string | null; signedIn?: boolean; picked?: DateKeyRange | null; toggle?: () => Promise<void> } = {}) {
+function setUp(options: { user?: string | null; signedIn?: boolean; picked?: DateKeyRange | null; toggle?: () => Promise<void>; favourites?: FavouriteChanges } = {}) {
   const city = observable.box<City | null>(null);
   const viewer = observable.box<string | null>(options.user === undefined ? 'guest' : options.user);
   const calls: { filters: JsonMap | null; limit: number; userId: string | null | undefined }[] = [];
@@ -53,6 +54,7 @@ function setUp(options: { user?: string | null; signedIn?: boolean; picked?: Dat
     // 9 p.m. on 3 October 2026 in Sydney, the evening before the clocks go forward
     today: () => new Date(2026, 9, 3, 21, 0),
     logError: () => undefined,
+    listenToFavourites: options.favourites ? (listener) => options.favourites!.listen(listener) : undefined,
   };
   const controller = new StayExploreController(deps);
   return { controller, city, viewer, calls, replies, shown, requests };
@@ -250,6 +252,23 @@ describe('StayExploreController', () => {
       await out.controller.fetchStays();
       await out.controller.toggleFavorite(out.controller.stays[0]);
       expect(toggle).not.toHaveBeenCalled();
+    });
+
+    it('shows a favourite changed on another page until it is closed', async () => {
+      const favourites = new FavouriteChanges();
+      const { controller } = setUp({ favourites });
+      controller.onCreate();
+      await tick();
+      favourites.publish({ kind: 'stay', id: 'a', collected: true });
+      favourites.publish({ kind: 'experience', id: 'b', collected: true });
+      favourites.publish({ kind: 'stay', id: 'not-listed', collected: true });
+      expect(controller.stays.map((s) => [s.id, s.isCollected])).toEqual([
+        ['a', true],
+        ['b', false],
+      ]);
+      controller.close();
+      favourites.publish({ kind: 'stay', id: 'a', collected: false });
+      expect(controller.stays[0].isCollected).toBe(true);
     });
 
     it('takes back a stay from the detail page only when it is still listed', async () => {

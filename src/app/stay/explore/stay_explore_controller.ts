@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { StayDetailFilterArgs } from '@/app/routes/app_route_map';
 import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
+import type { FavouriteChange } from '@/app/services/favourite_changes';
 import { type DateKeyRange, compactDateLabel, nightsOf, todayKey } from '@/core/utils/date_key_range';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import { errorText } from '@/core/exceptions/error_text';
@@ -37,6 +38,8 @@ export interface StayExploreDeps {
   showError: (text: string) => void;
   today: () => Date;
   logError: (message: string, error: unknown) => void;
+  /** Favourites changed on other pages; answers the function that stops listening. */
+  listenToFavourites?: (listener: (change: FavouriteChange) => void) => () => void;
 }
 
 /** Scroll events the list reports, as the map button reads them. */
@@ -79,6 +82,13 @@ export class StayExploreController {
     this.disposers.add(reaction(() => this.deps.selectedCity(), () => void this.fetchStays()));
     // another viewer has other favourites
     this.disposers.add(reaction(() => this.deps.currentUserId(), () => void this.fetchStays()));
+    const stop = this.deps.listenToFavourites?.((change) => {
+      const shown = this.stays.find((s) => s.id === change.id);
+      if (change.kind === 'stay' && shown !== undefined && shown.isCollected !== change.collected) {
+        runInAction(() => this.replaceStay(shown.copyWith({ isCollected: change.collected })));
+      }
+    });
+    if (stop) this.disposers.add(stop);
   }
 
   close(): void {
