@@ -1,5 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
+import { putExperienceListingRepository } from '@/app/host_repository_registrations';
 import { appImageStorage } from '@/app/services/app_image_storage';
 import { putLocationController } from '@/app/widgets/location_picker/location_picker_binding';
 import { PhotoUploadQueue, folderPhotoStore } from '@/app/widgets/upload/photo_upload_queue';
@@ -7,7 +8,6 @@ import { di } from '@/core/di';
 import { type Binding, Navigator } from '@/core/navigation';
 import { ImageCompressor } from '@/core/utils/image_compress';
 import { Experience } from '@/data/models/experience';
-import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { ExperienceListingRepository } from '@/data/repositories/experience_listing_repository';
 import { pickImagesFromGallery } from '@/platform/image_picker/image_picker';
 import { EXPERIENCE_PHOTO_FOLDER, EXPERIENCE_PHOTO_LIMIT, ExperienceCreateController } from './experience_create_controller';
@@ -18,7 +18,7 @@ import { EXPERIENCE_PHOTO_FOLDER, EXPERIENCE_PHOTO_LIMIT, ExperienceCreateContro
  */
 export class ExperienceCreateBinding implements Binding {
   dependencies(): void {
-    if (!di.has(ExperienceListingRepository)) di.lazyPut(ExperienceListingRepository, (c) => new ExperienceListingRepository(c.find(TokenClient)), { service: true });
+    putExperienceListingRepository();
     di.lazyPut(ExperienceCreateController, (c) => {
       const navigator = c.find(Navigator);
       const app = c.find(AppController);
