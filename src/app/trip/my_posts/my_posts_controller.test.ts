@@ -13,15 +13,15 @@ function pagedHost(rows: Experience[]) {
 }
 
 function setup(overrides: Partial<MyPostsDeps> = {}) {
-  const deps = {
+  const base = {
     experiences: { searchExperiencesByHoseId: pagedHost(Array.from({ length: 25 }, (_, i) => experience(i))) },
     setStatus: vi.fn(async (id: string, status: ExperienceStatus) => Experience.fromMap({ id, host_id: 'host', title: 'stored', status })),
     currentUserId: () => 'host' as string | null,
     show: vi.fn(),
     showError: vi.fn(),
     logError: vi.fn(),
-    ...overrides,
   } satisfies MyPostsDeps;
+  const deps = { ...base, ...overrides } as typeof base;
   return { controller: new MyPostsController(deps), deps };
 }
 

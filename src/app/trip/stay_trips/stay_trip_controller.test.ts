@@ -24,7 +24,7 @@ function deferred<T>() {
 
 function setup(overrides: Partial<StayTripDeps> = {}) {
   const user = observable.box<string | null>('guest');
-  const deps = {
+  const base = {
     orders: { completePastOrdersForUser: vi.fn(async () => {}), getPaidOrders: vi.fn(async () => [order('o1', {})]) },
     stays: { getHostStays: vi.fn(async () => [stay('s1'), stay('s2'), stay('s3', 'SUSPENDED')]) },
     availability: { stayIdsWithFutureAvailability: vi.fn(async () => new Set(['s2'])) },
@@ -34,8 +34,8 @@ function setup(overrides: Partial<StayTripDeps> = {}) {
     openAvailability: vi.fn(async () => false),
     show: vi.fn(),
     logError: vi.fn(),
-    ...overrides,
   } satisfies StayTripDeps;
+  const deps = { ...base, ...overrides } as typeof base;
   const controller = new StayTripController(deps);
   return { controller, deps, user };
 }
