@@ -100,26 +100,29 @@ const PostItem = observer(function PostItem({ experience, controller }: { experi
     }
   };
   return (
-    <div className="my-posts-item">
-      <SwipeAction closeOnAction rightActions={actions} onAction={(action) => onAction(action.key)}>
-        <HostedListingCard
-          status={experience.status}
-          title={experience.title}
-          image={experience.images[0]}
-          place={experience.location?.address ?? ''}
-          createdAt={experience.createdAt}
-          priceLabel={`${formatDouble(experience.price)}/个人`}
-          onTap={() => void appNavigator.toNamed('/create', experience).then((saved) => saved && reload())}
-        />
-      </SwipeAction>
-      {experience.status === ExperienceStatus.APPROVED && (
-        <ListingScheduleButton
-          label={experience.isInstantBook ? '管理可约时间' : '开启即时预订功能'}
-          filled={experience.isInstantBook}
-          onTap={() => void appNavigator.toNamed('/host_availability', experience).then((saved) => saved === true && reload())}
-        />
+    <HostedListingCard
+      status={experience.status}
+      title={experience.title}
+      image={experience.images[0]}
+      place={experience.location?.address ?? ''}
+      createdAt={experience.createdAt}
+      priceLabel={`${formatDouble(experience.price)}/个人`}
+      onTap={() => void appNavigator.toNamed('/create', experience).then((saved) => saved && reload())}
+      frame={(card) => (
+        <SwipeAction className="my-posts-swipe" closeOnAction rightActions={actions} onAction={(action) => onAction(action.key)}>
+          {card}
+        </SwipeAction>
       )}
-    </div>
+      action={
+        experience.status === ExperienceStatus.APPROVED && (
+          <ListingScheduleButton
+            label={experience.isInstantBook ? '管理可约时间' : '开启即时预订功能'}
+            filled={experience.isInstantBook}
+            onTap={() => void appNavigator.toNamed('/host_availability', experience).then((saved) => saved === true && reload())}
+          />
+        )
+      }
+    />
   );
 });
 
@@ -135,7 +138,7 @@ function ActionLabel({ icon, text }: { icon: ReactNode; text: string }) {
 function LoadMoreFooter({ loading }: { loading: boolean }) {
   return (
     <div className={`my-posts-footer${loading ? ' visible' : ''}`}>
-      <SpinLoading style={{ '--size': '18px' }} />
+      {loading && <SpinLoading style={{ '--size': '18px' }} />}
       <span>正在加载更多...</span>
     </div>
   );

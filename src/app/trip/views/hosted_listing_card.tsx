@@ -4,8 +4,7 @@ import type { DateTime } from '@/core/utils/date_time';
 import { TimeUtil } from '@/core/utils/time_util';
 import type { ExperienceStatus } from '@/data/models/experience_enums';
 import type { StayStatus } from '@/data/models/stay_enums';
-import { HouseIcon } from '@/app/stay/views/stay_icons';
-import { Glyph } from '@/app/stay/views/stay_icons';
+import { Glyph, HouseIcon } from '@/app/stay/views/stay_icons';
 import { ListingStatusChip } from './listing_status_chip';
 import './hosted_listing.css';
 
@@ -20,38 +19,43 @@ export interface HostedListingCardProps {
   onTap: () => void;
   /** The schedule button under the card, when the listing has one. */
   action?: ReactNode;
+  /** What the card sits in, such as the swipe that reveals its actions. */
+  frame?: (card: ReactNode) => ReactNode;
 }
 
 /** One listing of a host's list, experience or stay: its status chip over the card, and its schedule button. */
 export function HostedListingCard(props: HostedListingCardProps) {
+  const card = (
+    <div className="hosted-listing-card" role="button" tabIndex={0} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}>
+      {props.image ? (
+        ImageCacheConfig.buildImage(props.image, {
+          width: 93,
+          height: 93,
+          lazy: true,
+          className: 'hosted-listing-image',
+          errorWidget: () => <NoImage />,
+        })
+      ) : (
+        <NoImage />
+      )}
+      <div className="hosted-listing-text">
+        <strong className="hosted-listing-title">{props.title}</strong>
+        <span className="hosted-listing-place">{props.place}</span>
+        {props.createdAt !== null && (
+          <div className="hosted-listing-meta">
+            <span>日期 : {TimeUtil.formatDateToYYYYMMDDCN(props.createdAt.toDate())}</span>
+            <span className="hosted-listing-price">{props.priceLabel}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
   return (
     <div className="hosted-listing" data-testid="hosted-listing">
       <div className="hosted-listing-chip-row">
         <ListingStatusChip status={props.status} />
       </div>
-      <div className="hosted-listing-card" role="button" tabIndex={0} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}>
-        {props.image ? (
-          ImageCacheConfig.buildImage(props.image, {
-            width: 93,
-            height: 93,
-            lazy: true,
-            className: 'hosted-listing-image',
-            errorWidget: () => <NoImage />,
-          })
-        ) : (
-          <NoImage />
-        )}
-        <div className="hosted-listing-text">
-          <strong className="hosted-listing-title">{props.title}</strong>
-          <span className="hosted-listing-place">{props.place}</span>
-          {props.createdAt !== null && (
-            <div className="hosted-listing-meta">
-              <span>日期 : {TimeUtil.formatDateToYYYYMMDDCN(props.createdAt.toDate())}</span>
-              <span className="hosted-listing-price">{props.priceLabel}</span>
-            </div>
-          )}
-        </div>
-      </div>
+      {props.frame ? props.frame(card) : card}
       {props.action}
     </div>
   );
