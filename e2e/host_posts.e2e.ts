@@ -193,6 +193,14 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await signInWithEmail(page, HOST.email, HOST.password);
     await toastGone(page);
     await chooseMode(page, '住宿');
+    await page.locator('.home-bar-item', { hasText: '行程' }).click();
+    // the host has booked no stay: the empty card leads to the stays of the explore tab
+    const upcoming = page.getByRole('region', { name: '待入住的住宿' });
+    await expect.poll(() => upcoming.innerText(), { timeout: 15_000 }).toContain('暂无待入住住宿');
+    expect(await page.getByRole('region', { name: '已完成的住宿' }).innerText()).toContain('暂无已完成住宿');
+    await screenshot(page, 'stay-trips-empty');
+    await upcoming.getByRole('button', { name: '去看看住宿' }).click();
+    await expect.poll(() => page.getByTestId('stay-explore').isVisible()).toBe(true);
     await openPosts(page);
     await expect.poll(() => hosted(page, FLAT).count(), { timeout: 15_000 }).toBe(1);
     const chips = await page.getByTestId('hosted-listing').getByTestId('listing-status').allInnerTexts();
@@ -243,6 +251,16 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await upcoming.getByTestId('stay-order-card').click();
     await page.getByText('订单详情', { exact: true }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'stay-trips-order');
+    await page.goBack();
+    await expect.poll(() => page.getByText('订单详情', { exact: true }).count()).toBe(0);
+
+    // the guest hosts nothing: no stays, and an invitation to publish a first experience
+    await page.getByRole('tab', { name: '我的发布', exact: true }).click();
+    await expect.poll(() => page.getByTestId('stay-posts').innerText()).toContain('暂无发布的住宿');
+    await chooseMode(page, '活动');
+    await openPosts(page);
+    await expect.poll(() => page.getByTestId('my-posts').innerText(), { timeout: 15_000 }).toContain('还没有发布活动');
+    await screenshot(page, 'my-posts-empty');
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });
