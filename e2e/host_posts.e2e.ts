@@ -6,6 +6,7 @@ import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from 
 // this flow's own host, guest, listings and orders: they leave the market when it ends
 const RUN = Date.now().toString(36);
 const HOST = { uid: `postsHost${RUN}`, email: `posts.host.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Hana Lee' };
+const PAGER = { uid: `postsPager${RUN}`, email: `posts.pager.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Pia Page' };
 const GUEST = { uid: `postsGuest${RUN}`, email: `posts.guest.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Leo Chen' };
 const WALK = `蓝山晨雾徒步 ${RUN}`;
 const DRAFT_WALK = `邦迪海岸写生 ${RUN}`;
@@ -119,6 +120,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     appUrl = inject('appUrl');
     await createPerson(appUrl, HOST, true);
     await createPerson(appUrl, GUEST, false);
+    await createPerson(appUrl, PAGER, true);
     await insert(appUrl, 'experiences', {
       host_id: HOST.uid,
       title: WALK,
@@ -136,7 +138,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
   afterAll(async () => {
     await browser?.close();
     await patch(appUrl, 'orders', `host_id=eq.${HOST.uid}`, { status: 'CANCELLED' });
-    await patch(appUrl, 'experiences', `host_id=eq.${HOST.uid}`, { status: 'DELETED' });
+    await patch(appUrl, 'experiences', `host_id=in.(${HOST.uid},${PAGER.uid})`, { status: 'DELETED' });
     await patch(appUrl, 'stays', `host_id=eq.${HOST.uid}`, { status: 'DELETED' });
   });
 
@@ -261,6 +263,23 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await openPosts(page);
     await expect.poll(() => page.getByTestId('my-posts').innerText(), { timeout: 15_000 }).toContain('还没有发布活动');
     await screenshot(page, 'my-posts-empty');
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  it("a host's drafts come ten at a time; scrolling to the end brings the rest", async () => {
+    for (let n = 1; n <= 12; n++) {
+      await insert(appUrl, 'experiences', { host_id: PAGER.uid, title: `草稿体验 ${String(n).padStart(2, '0')} ${RUN}`, description: '尚未提交审核。', price: 30 + n, status: 'DRAFT' });
+    }
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await signInWithEmail(page, PAGER.email, PAGER.password);
+    await toastGone(page);
+    await openPosts(page);
+    const cards = page.getByTestId('hosted-listing');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);
+    expect(await cards.first().getByTestId('listing-status').innerText()).toBe('草稿');
+    await page.getByTestId('my-posts').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(12);
+    await screenshot(page, 'my-posts-paged');
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });
