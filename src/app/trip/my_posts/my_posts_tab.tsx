@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useEffect, useState } from 'react';
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mobile';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
@@ -61,10 +61,12 @@ export const MyPostsTab = observer(function MyPostsTab() {
     );
   }
 
+  const loadMore = () => {
+    if (!controller.isLoading && controller.hasMore) void controller.loadExperiences();
+  };
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget;
-    const nearEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - LOAD_MORE_DISTANCE;
-    if (nearEnd && !controller.isLoading && controller.hasMore) void controller.loadExperiences();
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - LOAD_MORE_DISTANCE) loadMore();
   };
 
   const empty = controller.experiences.length === 0 && !controller.isLoading;
@@ -77,7 +79,7 @@ export const MyPostsTab = observer(function MyPostsTab() {
           ) : (
             controller.experiences.map((experience) => <PostItem key={experience.id} experience={experience} controller={controller} />)
           )}
-          {!empty && controller.hasMore && <LoadMoreFooter loading={controller.isLoading} />}
+          {!empty && controller.hasMore && <LoadMoreFooter loading={controller.isLoading} onNear={loadMore} />}
         </div>
       </PullToRefresh>
     </div>
@@ -135,9 +137,22 @@ function ActionLabel({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function LoadMoreFooter({ loading }: { loading: boolean }) {
+/** Also asks for more when it comes near the screen, for a frame whose scrolling is not this list's own. */
+function LoadMoreFooter({ loading, onNear }: { loading: boolean; onNear: () => void }) {
+  const footer = useRef<HTMLDivElement>(null);
+  const near = useRef(onNear);
+  near.current = onNear;
+  useEffect(() => {
+    const element = footer.current;
+    if (!element) return;
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && near.current(), {
+      rootMargin: `0px 0px ${LOAD_MORE_DISTANCE}px 0px`,
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div className={`my-posts-footer${loading ? ' visible' : ''}`}>
+    <div ref={footer} className={`my-posts-footer${loading ? ' visible' : ''}`}>
       {loading && <SpinLoading style={{ '--size': '18px' }} />}
       <span>正在加载更多...</span>
     </div>
