@@ -2,6 +2,7 @@ import { AppController } from '@/app/app_controller';
 import { di } from '@/core/di';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
+import { ExperienceListingRepository } from '@/data/repositories/experience_listing_repository';
 import { HostAvailabilityRepository } from '@/data/repositories/host_availability_repository';
 import { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
 
@@ -19,4 +20,9 @@ export function putHostAvailabilityRepository(): void {
     },
     { service: true },
   );
+}
+
+/** The host's writes of their experience listings: the create form's and the post list's. */
+export function putExperienceListingRepository(): void {
+  di.lazyPut(ExperienceListingRepository, (c) => new ExperienceListingRepository(c.find(TokenClient)), { service: true });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { VersionService } from '@/app/services/version_service';
+import { StayTripControllerKey } from '@/app/trip/trip_keys';
 import { di } from '@/core/di';
 import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
 import { OrderProductType } from '@/data/models/order_enums';
@@ -44,6 +45,11 @@ describe('HomeBinding', () => {
     expect(di.find(HomeController)).toBe(home);
     expect(di.find(NotificationRepository)).toBe(notifications);
     expect([di.has(IGroupRepository), di.has(FeedbackRepository), di.has(OrderRepository), di.has(IInstantBookingRepository)]).toEqual([true, true, true, true]);
+    // the stay trips are built on first use, kept, and built again once removed
+    const trips = di.find(StayTripControllerKey);
+    expect(di.find(StayTripControllerKey)).toBe(trips);
+    di.remove(StayTripControllerKey);
+    expect(di.find(StayTripControllerKey)).not.toBe(trips);
 
     home.setTabIndex(2);
     home.setProductMode(OrderProductType.stay);

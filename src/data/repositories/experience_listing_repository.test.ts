@@ -75,4 +75,24 @@ describe('ExperienceListingRepository against the local backend', () => {
     const stolen = await listings(F.guest).createExperience({ ...listing(crypto.randomUUID()), hostId: F.host }).catch((error: unknown) => error);
     expect(String(stolen).toLowerCase()).toContain('row-level security');
   });
+
+  it("pauses and deletes the host's own listing, answering the stored row; another's or an approval fails or is kept", async () => {
+    const id = crypto.randomUUID();
+    const repository = listings(F.host);
+    await repository.createExperience(listing(id));
+    await backend.db.query("update public.experiences set status = 'APPROVED' where id = $1", [id]);
+    const cases: [uid: string, status: ExperienceStatus, stored: ExperienceStatus | string][] = [
+      [F.guest, ExperienceStatus.SUSPENDED, '更新体验状态失败'],
+      [F.host, ExperienceStatus.SUSPENDED, ExperienceStatus.SUSPENDED],
+      [F.host, ExperienceStatus.APPROVED, ExperienceStatus.SUSPENDED],
+      [F.guest, ExperienceStatus.DELETED, '删除体验失败'],
+      [F.host, ExperienceStatus.DELETED, ExperienceStatus.DELETED],
+    ];
+    for (const [uid, status, expected] of cases) {
+      const outcome = await listings(uid)
+        .setExperienceStatus(id, status)
+        .then((stored) => stored.status as string, (error: unknown) => (error instanceof RepositoryException ? error.error : String(error)));
+      expect([uid, status, outcome]).toEqual([uid, status, expected]);
+    }
+  });
 });

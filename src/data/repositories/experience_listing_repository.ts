@@ -75,4 +75,15 @@ export class ExperienceListingRepository {
       return storedRow(unwrap(await this.client.from('experiences').update(listingRow(changes)).eq('id', experienceId).select(FULL_COLUMNS)));
     });
   }
+
+  /**
+   * A pause (SUSPENDED) or a deletion (DELETED) from the host's list. The row
+   * written comes back, so a listing that is not the caller's fails instead of
+   * changing nothing, and a status the database kept shows as kept.
+   */
+  setExperienceStatus(experienceId: string, status: ExperienceStatus): Promise<Experience> {
+    return fixedForm(status === 'DELETED' ? '删除体验失败' : '更新体验状态失败', async () => {
+      return storedRow(unwrap(await this.client.from('experiences').update({ status }).eq('id', experienceId).select(FULL_COLUMNS)));
+    });
+  }
 }

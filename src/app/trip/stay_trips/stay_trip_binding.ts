@@ -1,4 +1,42 @@
-/** Stands in until the stay trips controller is built: registers nothing yet. */
+import { AppController } from '@/app/app_controller';
+import { ToastKey } from '@/app/app_keys';
+import { putOrderRepository } from '@/app/order_repository_registrations';
+import { openStayAvailabilityPage } from '@/app/stay/availability/open_stay_availability';
+import { StayBinding } from '@/app/stay/stay_binding';
+import { putStayRepository } from '@/app/stay_repository_registrations';
+import { StayTripControllerKey } from '@/app/trip/trip_keys';
+import { di, type Resolver } from '@/core/di';
+import { appNavigator } from '@/core/navigation';
+import { DateTime } from '@/core/utils/date_time';
+import { OrderRepository } from '@/data/repositories/order_repository_abs';
+import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
+import { IStayRepository } from '@/data/repositories/stay_repository_abs';
+import { logger } from '@/global/logger';
+import { StayTripController } from './stay_trip_controller';
+
+function buildStayTripController(c: Resolver): StayTripController {
+  const app = c.find(AppController);
+  const toast = c.find(ToastKey);
+  return new StayTripController({
+    orders: c.find(OrderRepository),
+    stays: c.find(IStayRepository),
+    availability: c.find(IStayAvailabilityRepository),
+    currentUserId: () => app.currentUser?.uid ?? null,
+    now: () => DateTime.now(),
+    openStayEditor: (stay) => appNavigator.toNamed('/stay/create', stay),
+    openAvailability: openStayAvailabilityPage,
+    show: (text) => toast.show(text),
+    logError: (message, error) => logger.e(message, error),
+  });
+}
+
+/**
+ * Registers the stay trips controller where none is, with the repositories it
+ * reads; built on first use, and again after removal.
+ */
 export function putStayTripController(): void {
-  return undefined;
+  putOrderRepository();
+  putStayRepository();
+  StayBinding.ensureAvailabilityRepository();
+  di.lazyPut(StayTripControllerKey, buildStayTripController, { rebuild: true });
 }
