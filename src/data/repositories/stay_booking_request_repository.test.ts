@@ -80,7 +80,7 @@ describe('StayBookingRequestRepository against the local backend', () => {
       StayBookingRequestStatus.approved, approval.orderId, approval.orderId, 308,
     ]);
     expect(approval.offer.address).toBe(ADDRESS);
-    expect(approval.offer.stripeId).toBe('acct_fixture');
+    expect(approval.offer.stripeId).toBeNull();
     expect(approval.offer.staySnapshot?.checkInGuide.hasContent).toBe(false);
     expect(approval.offer.staySnapshot?.locationIsApproximate).toBe(true);
     expect(approval.offer.staySnapshot?.location?.latitude).not.toBe(-33.89);

@@ -62,8 +62,8 @@ export class StayBookingRequestRepository extends IStayBookingRequestRepository 
     if (orderId === '') throw new RepositoryException(OPERATION_FAILED, undefined, 'refused');
     const snapshot = isJsonMap(order.stay_snapshot) ? Stay.fromMap(order.stay_snapshot) : null;
     const request = StayBookingRequest.fromMap(requestRow, { staySnapshot: snapshot });
-    const stripeId = order.provider_stripe_account_id === undefined || order.provider_stripe_account_id === null ? null : textOf(order.provider_stripe_account_id);
-    return { request, orderId, offer: StayOffer.fromBookingRequest(orderId, request, stripeId) };
+    // the offer goes into the chat: it never carries the host's payout account, payment goes by the order id
+    return { request, orderId, offer: StayOffer.fromBookingRequest(orderId, request, null) };
   }
 
   async rejectRequest(hostId: string, requestId: string): Promise<StayBookingRequest> {
