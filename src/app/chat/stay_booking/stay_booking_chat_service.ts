@@ -314,7 +314,8 @@ export class StayBookingChatService {
     const ids = stayRequestMessageIds(request.id);
     await this.bestEffort(async () => {
       if (!messages.has(ids.card)) await this.deps.chat.sendMessage({ type: 'custom', metadata: new MetadataStayBookingRequest(request).toJson() }, roomId, { id: ids.card });
-      if (!messages.has(ids.note)) {
+      // the note tells the guest what happens next: of no use once the host has answered
+      if (!messages.has(ids.note) && request.status === StayBookingRequestStatus.pending) {
         const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, STAY_BOOKING_INTRO_TEXT);
         await this.deps.chat.sendMessage(systemMessage(note.content, note.toJson()), roomId, { id: ids.note });
       }
