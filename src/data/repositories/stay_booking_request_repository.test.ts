@@ -132,3 +132,27 @@ describe('StayBookingRequestRepository against the local backend', () => {
     expect(await failureText(new StayInstantBookingRepository(canned(200, ['x'])).createCheckout(input))).toBe('创建支付失败');
   });
 });
+
+describe('the night limits on the backend', () => {
+  const submits: Record<string, (checkIn: string, checkOut: string) => Promise<unknown>> = {
+    'a request': (checkIn, checkOut) => repoFor(F.guest).createRequest(requestInput(F.guest, checkIn, checkOut)),
+    'an instant booking': (checkIn, checkOut) =>
+      new StayInstantBookingRepository(envelopeFor(F.guest)).createCheckout({
+        stayId: F.stay.approved, checkInDate: checkIn, checkOutDate: checkOut, guestCount: 1, contactName: 'G',
+        contactEmail: 'g@example.test', contactPhone: '', userId: F.guest, specialRequests: '',
+      }),
+  };
+  it.each<[string, number, number, string]>([
+    ['a request', 20, 21, '入住晚数少于房源的最少入住晚数'],
+    ['a request', 20, 26, '入住晚数超过房源的最多入住晚数'],
+    ['an instant booking', 20, 21, '入住晚数少于房源的最少入住晚数'],
+    ['an instant booking', 20, 26, '入住晚数超过房源的最多入住晚数'],
+  ])('refuses %s from day %i to day %i of a stay of 2 to 5 nights', async (submit, from, to, text) => {
+    await backend.db.query('update private.stays set min_nights = 2, max_nights = 5 where id = $1', [F.stay.approved]);
+    try {
+      expect(await failureText(submits[submit](day(from), day(to)))).toBe(text);
+    } finally {
+      await backend.db.query('update private.stays set min_nights = 1, max_nights = null where id = $1', [F.stay.approved]);
+    }
+  });
+});
