@@ -127,15 +127,21 @@ function BlockMenu({ blocked, onBlock }: { blocked: boolean; onBlock: (block: bo
   );
 }
 
-/** Once the room's messages are first there: the backend's stay requests, and the stay cards this member still owes the room. */
+/**
+ * Once the room's messages are first there: the backend's stay requests and the stay cards this
+ * member still owes the room; later, the requests again whenever a stay card changes.
+ */
 function useStayCardsOfRoom(feed: ChatRoomFeed, stays: StayBookingChatService | null): void {
   const opened = useRef<string | null>(null);
   const messages = feed.messages;
   const roomId = feed.room.id;
   useEffect(() => {
-    if (stays === null || messages === null || opened.current === roomId) return;
-    opened.current = roomId;
-    void stays.openRoom(roomId, messages);
+    if (stays === null || messages === null) return;
+    if (opened.current !== roomId) {
+      opened.current = roomId;
+      void stays.openRoom(roomId, messages);
+    }
+    void stays.followCards(roomId, messages);
   }, [stays, messages, roomId]);
 }
 

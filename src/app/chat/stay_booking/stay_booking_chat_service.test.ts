@@ -325,6 +325,7 @@ describe('who is offered what', () => {
   it.each<[string, typeof offer, string, string, StayBookingRequestState | undefined, { trusted: boolean; isGuest: boolean; paid: boolean; canPay: boolean }]>([
     ['the guest, backend approved', offer, HOST, GUEST, state(approved), { trusted: true, isGuest: true, paid: false, canPay: true }],
     ['the guest, backend not read yet', offer, HOST, GUEST, undefined, { trusted: true, isGuest: true, paid: false, canPay: false }],
+    ['the guest, backend read before the approval', offer, HOST, GUEST, state(pending), { trusted: true, isGuest: true, paid: false, canPay: false }],
     ['the guest, order paid', offer, HOST, GUEST, state(approved, true), { trusted: true, isGuest: true, paid: true, canPay: false }],
     ['the guest, backend expired', offer, HOST, GUEST, state(row(StayBookingRequestStatus.expired, { order_id: ORDER_ID })), { trusted: true, isGuest: true, paid: false, canPay: false }],
     ['the host', offer, HOST, HOST, state(approved), { trusted: true, isGuest: false, paid: false, canPay: false }],

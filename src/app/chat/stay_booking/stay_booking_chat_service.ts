@@ -22,6 +22,8 @@ export const REJECT_FAILED = '拒绝申请失败';
 export const PAY_FAILED = '支付失败，请稍后重试';
 export const SIGN_IN_FIRST = '请先登录';
 
+const STAY_CARD_TYPES = new Set<string>([ChatMetadataType.stayBookingRequest, ChatMetadataType.stayOffer]);
+
 /** The ids of the offer, its intro note and its paid note: posting one again rewrites it, never adds a copy. */
 export function stayOfferMessageIds(requestId: string, orderId: string): { offer: string; intro: string; paid: string } {
   return { offer: `stay_offer_${requestId}`, intro: `stay_offer_intro_${requestId}`, paid: `stay_order_paid_${orderId}` };
@@ -100,13 +102,15 @@ export interface OfferCardView {
 
 /** How a stay offer card shows and whether its guest may pay it, by the backend's request and order. */
 export function offerCardView(offer: StayOffer, authorId: string, viewerId: string, server: StayBookingRequestState | undefined): OfferCardView {
+  // a request read before its approval has no order yet: it is read again, not held against the card
+  const known = server !== undefined && server.request.orderId !== null ? server : undefined;
   const same =
     server === undefined ||
-    (server.request.hostId === offer.hostId && server.request.guestId === offer.userId && server.request.orderId === offer.orderId);
+    (server.request.hostId === offer.hostId && server.request.guestId === offer.userId && (known === undefined || known.request.orderId === offer.orderId));
   const trusted = authorId === offer.hostId && offer.orderId !== '' && same;
   const isGuest = viewerId !== '' && viewerId === offer.userId;
-  const paid = server?.orderPaid === true;
-  const canPay = trusted && isGuest && !paid && server !== undefined && server.request.status === StayBookingRequestStatus.approved;
+  const paid = known?.orderPaid === true;
+  const canPay = trusted && isGuest && !paid && known !== undefined && known.request.status === StayBookingRequestStatus.approved;
   return { trusted, isGuest, paid, canPay };
 }
 
@@ -152,6 +156,8 @@ export interface StayBookingChatDeps {
 export class StayBookingChatService {
   /** The backend's requests of the room, by request id. */
   readonly states = observable.map<string, StayBookingRequestState>({}, { deep: false });
+  /** The stay cards of each room as last seen, to notice a change. */
+  private readonly followed = new Map<string, string>();
 
   constructor(private readonly deps: StayBookingChatDeps) {}
 
@@ -164,6 +170,21 @@ export class StayBookingChatService {
   stateOfOrder(orderId: string): StayBookingRequestState | undefined {
     for (const state of this.states.values()) if (state.request.orderId === orderId) return state;
     return undefined;
+  }
+
+  /**
+   * Reads the room's requests again whenever a stay card of the room changes (another member
+   * answered, posted or paid), so the cards follow the backend.
+   */
+  async followCards(roomId: string, messages: readonly ChatMessage[]): Promise<void> {
+    const cards = messages
+      .filter((message) => message.type === 'custom' && STAY_CARD_TYPES.has(String(message.metadata?.type)))
+      .map((message) => `${message.id}:${String((message.metadata?.data as JsonMap | undefined)?.status)}`)
+      .join(',');
+    if (this.followed.get(roomId) === cards) return;
+    const first = !this.followed.has(roomId);
+    this.followed.set(roomId, cards);
+    if (!first) await this.load(roomId);
   }
 
   /** Reads the room's requests; a failure leaves the cards without actions. */
