@@ -9,6 +9,7 @@ const STAY = '萨里山复古排屋';
 const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
 const run = Date.now().toString(36);
 const GUEST = { uid: `stayChatGuest${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Sun', phoneNumber: '+61400500031' };
+const ASKER = { uid: `stayChatAsker${run}`, email: `zoe.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Zoe He', phoneNumber: '+61400500033' };
 const SECOND = { uid: `stayChatSecond${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wu', phoneNumber: '+61400500032' };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
@@ -101,6 +102,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     const appUrl = inject('appUrl');
     await createAccount(appUrl, GUEST);
     await createAccount(appUrl, SECOND);
+    await createAccount(appUrl, ASKER);
     const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
     const rows = (await (await fetch(`${appUrl}/rest/v1/stays?select=id&title=eq.${encodeURIComponent(STAY)}`, { headers })).json()) as { id: string }[];
     stayId = rows[0].id;
@@ -206,5 +208,32 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await screenshot(second.page, 'stay-chat-second-rejected');
 
     for (const device of [guest, host, second]) expect(device.errors, device.errors.join('\n')).toEqual([]);
+  });
+
+  it('a question about the stay reaches the host as the stay inquiry card, which opens the stay', async () => {
+    const appUrl = inject('appUrl');
+    const asker = await openReturningDevice(browser, appUrl);
+    await signIn(asker.page, ASKER);
+    await asker.page.evaluate((stay) => void (window as unknown as Driven).__appNavigator.toNamed('/stay/detail', stay), stayId);
+    await asker.page.locator('[data-route="/stay/detail"]').getByRole('button', { name: '联系房主' }).click();
+    const dialog = asker.page.getByTestId('contact-host-dialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.getByPlaceholder('在这里输入信息').fill('你好，二月初可以带宠物入住吗？');
+    await dialog.getByRole('button', { name: '发送' }).click();
+    const room = asker.page.locator('[data-route="/chat_detail"]');
+    await expect.poll(() => room.getByTestId('stay-inquiry-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('住宿咨询');
+    expect(await room.getByTestId('stay-inquiry-card').innerText()).toContain(STAY);
+    await screenshot(asker.page, 'stay-chat-inquiry-guest');
+
+    const host = await openReturningDevice(browser, appUrl);
+    await signIn(host.page, HOST);
+    await host.page.evaluate((id) => void (window as unknown as Driven).__openRoomWith(id), ASKER.uid);
+    const hostRoom = host.page.locator('[data-route="/chat_detail"]');
+    await expect.poll(() => hostRoom.getByTestId('stay-inquiry-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain(STAY);
+    await screenshot(host.page, 'stay-chat-inquiry-host');
+    await hostRoom.getByTestId('stay-inquiry-card').click();
+    await expect.poll(() => host.page.locator('[data-route="/stay/detail"]').count(), { timeout: 20_000 }).toBe(1);
+    await screenshot(host.page, 'stay-chat-inquiry-opened');
+    for (const device of [asker, host]) expect(device.errors, device.errors.join('\n')).toEqual([]);
   });
 });
