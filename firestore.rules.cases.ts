@@ -101,6 +101,8 @@ export const RULE_CASES: RuleCase[] = [
   { name: 'the other member marks a message seen', uid: 'bob', op: 'update', path: `${ROOM}/messages/text`, data: { ...text, status: 'seen' }, allowed: true },
   { name: 'the other member confirms a card', uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: withAnswer({ status: 'CONFIRMED' }), allowed: true },
   { name: 'the other member answers a card with its order', uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: withAnswer({ status: 'CONFIRMED', orderId: 'ord1', paymentDeadlineAt: '2026-01-02T00:00:00Z' }), allowed: true },
+  { name: 'the host answers a request card with its order', uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: withAnswer({ status: 'approved', order_id: 'ord1', payment_deadline_at: '2026-01-02T00:00:00Z' }), allowed: true },
+  { name: "the host changes a request card's total", uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: withAnswer({ status: 'approved', total: 1 }), allowed: false },
   { name: "the other member changes a card's price", uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: withAnswer({ status: 'CONFIRMED', finalPrice: 1 }), allowed: false },
   { name: "the other member changes a card's kind", uid: 'bob', op: 'update', path: `${ROOM}/messages/offer`, data: { ...offer, metadata: { ...offer.metadata, type: 'stay_offer' } }, allowed: false },
   { name: 'the other member rewrites a card whose data is JSON text', uid: 'bob', op: 'update', path: `${ROOM}/messages/textOffer`, data: { ...textOffer, metadata: { ...textOffer.metadata, data: JSON.stringify({ ...offerData, status: 'CONFIRMED' }) } }, allowed: false },

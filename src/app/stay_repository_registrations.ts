@@ -53,5 +53,5 @@ export function putStayInstantBookingRepository(): void {
 }
 
 export function putStayBookingRequestRepository(): void {
-  di.lazyPut(IStayBookingRequestRepository, (c) => new StayBookingRequestRepository(c.find(FunctionEnvelope)), { rebuild: true, service: true });
+  di.lazyPut(IStayBookingRequestRepository, (c) => new StayBookingRequestRepository(c.find(FunctionEnvelope), c.find(TokenClient)), { rebuild: true, service: true });
 }

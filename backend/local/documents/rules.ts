@@ -34,7 +34,8 @@ export interface RuleInput {
 
 // keys of a message another member may change: its state, and the card's answer in metadata.data
 const MESSAGE_STATE_KEYS = new Set(['updatedAt', 'status', 'showStatus']);
-const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'updatedAt']);
+// a request card's data is a table row, so its answer has the column names
+const CARD_ANSWER_KEYS = new Set(['status', 'orderId', 'paymentDeadlineAt', 'updatedAt', 'order_id', 'payment_deadline_at', 'updated_at']);
 
 // what a user may write as their own chat role (others are granted by the backend)
 const SELF_ROLES = new Set<DocValue>([null, 'user']);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '@backend/local/server';
-import { emulatorIdToken } from '@backend/local/test_support';
+import { emulatorIdToken, tokenClient, userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
 import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
@@ -19,6 +19,11 @@ const ADDRESS = '3 Ocean St, Bondi NSW 2026';
 function envelopeFor(uid: string | null): FunctionEnvelope {
   const token = uid ? emulatorIdToken(uid, { email: `${uid}@example.test` }) : null;
   return new FunctionEnvelope({ url: backend.url, anonKey: localAnonKey() }, { getIdToken: async () => token });
+}
+
+/** The repository as a signed-in user's app has it: the server function and the table reads. */
+function repoFor(uid: string): StayBookingRequestRepository {
+  return new StayBookingRequestRepository(envelopeFor(uid), tokenClient(backend.url, userToken(uid)));
 }
 
 /** An envelope over a canned reply, keeping the bodies it was asked to send. */
@@ -60,26 +65,35 @@ afterAll(async () => {
 
 describe('StayBookingRequestRepository against the local backend', () => {
   it('creates a request, and the host\'s approval gives the order and an offer with the street address but no guide or true point', async () => {
-    const guest = new StayBookingRequestRepository(envelopeFor(F.otherGuest));
+    const guest = repoFor(F.otherGuest);
     const { request } = await guest.createRequest(requestInput(F.otherGuest, day(2), day(4)));
     expect([request.status, request.nights, request.total, request.specialRequests]).toEqual([StayBookingRequestStatus.pending, 2, 308, null]);
     expect(request.staySnapshot?.checkInGuide.hasContent).toBe(false);
     expect(request.staySnapshot?.address).toBe('Bondi NSW 2026');
-    const overlapping = new StayBookingRequestRepository(envelopeFor(F.guest)).createRequest(requestInput(F.guest, day(3), day(5)));
+    const overlapping = repoFor(F.guest).createRequest(requestInput(F.guest, day(3), day(5)));
     expect(await failureText(overlapping)).toBe('所选日期已被预订或未开放，请选择其他日期');
 
-    expect(await failureText(new StayBookingRequestRepository(envelopeFor(F.guest)).approveRequest(F.guest, request.id))).toBe('预订申请不存在');
-    const approval = await new StayBookingRequestRepository(envelopeFor(F.host)).approveRequest(F.host, request.id);
+    expect(await failureText(repoFor(F.guest).approveRequest(F.guest, request.id))).toBe('预订申请不存在');
+    const approval = await repoFor(F.host).approveRequest(F.host, request.id);
     expect(approval.orderId).not.toBe('');
     expect([approval.request.status, approval.request.orderId, approval.offer.orderId, approval.offer.finalPrice]).toEqual([
       StayBookingRequestStatus.approved, approval.orderId, approval.orderId, 308,
     ]);
     expect(approval.offer.address).toBe(ADDRESS);
-    expect(approval.offer.stripeId).toBe('acct_fixture');
+    expect(approval.offer.stripeId).toBeNull();
     expect(approval.offer.staySnapshot?.checkInGuide.hasContent).toBe(false);
     expect(approval.offer.staySnapshot?.locationIsApproximate).toBe(true);
     expect(approval.offer.staySnapshot?.location?.latitude).not.toBe(-33.89);
-    expect(await failureText(new StayBookingRequestRepository(envelopeFor(F.host)).rejectRequest(F.host, request.id))).toBe('该预订申请已处理');
+    expect(await failureText(repoFor(F.host).rejectRequest(F.host, request.id))).toBe('该预订申请已处理');
+    // both members read the room's request with its order (unpaid, the street address kept); another user reads nothing
+    const roomId = `direct_${F.host}_${F.otherGuest}`;
+    for (const uid of [F.host, F.otherGuest]) {
+      const [state, ...more] = await repoFor(uid).roomRequests(roomId);
+      expect([more.length, state.request.id, state.request.status, state.request.orderId, state.orderPaid, state.orderStay?.address]).toEqual([
+        0, request.id, StayBookingRequestStatus.approved, approval.orderId, false, ADDRESS,
+      ]);
+    }
+    expect(await repoFor(F.guest).roomRequests(roomId)).toEqual([]);
 
     const pay = new StayInstantBookingRepository(envelopeFor(F.otherGuest));
     const checkout = await pay.createCheckoutForOrder(approval.orderId, ` ${F.otherGuest} `);
@@ -89,8 +103,8 @@ describe('StayBookingRequestRepository against the local backend', () => {
   });
 
   it('rejects a request and frees its nights for the next guest', async () => {
-    const first = await new StayBookingRequestRepository(envelopeFor(F.otherGuest)).createRequest(requestInput(F.otherGuest, day(10), day(12)));
-    const rejected = await new StayBookingRequestRepository(envelopeFor(F.host)).rejectRequest(F.host, first.request.id);
+    const first = await repoFor(F.otherGuest).createRequest(requestInput(F.otherGuest, day(10), day(12)));
+    const rejected = await repoFor(F.host).rejectRequest(F.host, first.request.id);
     expect(rejected.status).toBe(StayBookingRequestStatus.rejected);
     const checkout = await new StayInstantBookingRepository(envelopeFor(F.guest)).createCheckout({
       stayId: F.stay.approved, checkInDate: day(11), checkOutDate: day(12), guestCount: 1, contactName: 'G',
@@ -106,7 +120,7 @@ describe('StayBookingRequestRepository against the local backend', () => {
     ['a reply with status 201', 201, { request: {}, order: { id: 'o1' } }, '操作失败'],
     ['an error reply with its own text', 400, { error: '该预订申请已过期' }, '该预订申请已过期'],
   ])('fails %s', async (_name, status, body, text) => {
-    expect(await failureText(new StayBookingRequestRepository(canned(status, body)).approveRequest('h', 'r'))).toBe(text);
+    expect(await failureText(new StayBookingRequestRepository(canned(status, body), tokenClient('http://x', null)).approveRequest('h', 'r'))).toBe(text);
   });
 
   it('sends blank special requests as null and a trimmed user id; a reply without a page address or order id fails', async () => {
@@ -116,5 +130,29 @@ describe('StayBookingRequestRepository against the local backend', () => {
     expect(await failureText(repo.createCheckout(input))).toBe('支付链接创建失败');
     expect(sent[0]).toEqual({ ...input, userId: 'u1', specialRequests: null });
     expect(await failureText(new StayInstantBookingRepository(canned(200, ['x'])).createCheckout(input))).toBe('创建支付失败');
+  });
+});
+
+describe('the night limits on the backend', () => {
+  const submits: Record<string, (checkIn: string, checkOut: string) => Promise<unknown>> = {
+    'a request': (checkIn, checkOut) => repoFor(F.guest).createRequest(requestInput(F.guest, checkIn, checkOut)),
+    'an instant booking': (checkIn, checkOut) =>
+      new StayInstantBookingRepository(envelopeFor(F.guest)).createCheckout({
+        stayId: F.stay.approved, checkInDate: checkIn, checkOutDate: checkOut, guestCount: 1, contactName: 'G',
+        contactEmail: 'g@example.test', contactPhone: '', userId: F.guest, specialRequests: '',
+      }),
+  };
+  it.each<[string, number, number, string]>([
+    ['a request', 20, 21, '入住晚数少于房源的最少入住晚数'],
+    ['a request', 20, 26, '入住晚数超过房源的最多入住晚数'],
+    ['an instant booking', 20, 21, '入住晚数少于房源的最少入住晚数'],
+    ['an instant booking', 20, 26, '入住晚数超过房源的最多入住晚数'],
+  ])('refuses %s from day %i to day %i of a stay of 2 to 5 nights', async (submit, from, to, text) => {
+    await backend.db.query('update private.stays set min_nights = 2, max_nights = 5 where id = $1', [F.stay.approved]);
+    try {
+      expect(await failureText(submits[submit](day(from), day(to)))).toBe(text);
+    } finally {
+      await backend.db.query('update private.stays set min_nights = 1, max_nights = null where id = $1', [F.stay.approved]);
+    }
   });
 });

@@ -3,16 +3,20 @@ import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import { Stay } from '@/data/models/stay';
 import { StayBookingRequest } from '@/data/models/stay_booking_request';
 import { StayOffer } from '@/data/models/stay_offer';
+import type { BackendRest } from './backend/backend_clients';
 import type { FunctionEnvelope } from './backend/function_envelope';
+import { fixedQueryForm, unwrap } from './backend/query_errors';
 import {
   IStayBookingRequestRepository,
   type StayBookingApprovalResult,
   type StayBookingRequestInput,
   type StayBookingRequestResult,
+  type StayBookingRequestState,
 } from './stay_booking_request_repository_abs';
 
 export const STAY_BOOKING_REQUEST = 'stay-booking-request';
 export const OPERATION_FAILED = '操作失败';
+export const LOAD_REQUESTS_FAILED = '加载预订申请失败';
 
 /** An object the reply must hold; its absence is a malformed reply, not a backend refusal. */
 function objectAt(reply: JsonMap, key: string): JsonMap {
@@ -23,7 +27,10 @@ function objectAt(reply: JsonMap, key: string): JsonMap {
 
 /** A guest's request to book a stay, and the host's approval or rejection, through one server function. */
 export class StayBookingRequestRepository extends IStayBookingRequestRepository {
-  constructor(private readonly functions: Pick<FunctionEnvelope, 'call'>) {
+  constructor(
+    private readonly functions: Pick<FunctionEnvelope, 'call'>,
+    private readonly client: BackendRest,
+  ) {
     super();
   }
 
@@ -55,13 +62,33 @@ export class StayBookingRequestRepository extends IStayBookingRequestRepository 
     if (orderId === '') throw new RepositoryException(OPERATION_FAILED, undefined, 'refused');
     const snapshot = isJsonMap(order.stay_snapshot) ? Stay.fromMap(order.stay_snapshot) : null;
     const request = StayBookingRequest.fromMap(requestRow, { staySnapshot: snapshot });
-    const stripeId = order.provider_stripe_account_id === undefined || order.provider_stripe_account_id === null ? null : textOf(order.provider_stripe_account_id);
-    return { request, orderId, offer: StayOffer.fromBookingRequest(orderId, request, stripeId) };
+    // the offer goes into the chat: it never carries the host's payout account, payment goes by the order id
+    return { request, orderId, offer: StayOffer.fromBookingRequest(orderId, request, null) };
   }
 
   async rejectRequest(hostId: string, requestId: string): Promise<StayBookingRequest> {
     const reply = await this.invoke({ action: 'reject', requestId, hostId });
     return StayBookingRequest.fromMap(objectAt(reply, 'request'));
+  }
+
+  async roomRequests(roomId: string): Promise<StayBookingRequestState[]> {
+    return fixedQueryForm(LOAD_REQUESTS_FAILED, async () => {
+      const rows = unwrap(
+        await this.client
+          .from('stay_booking_requests')
+          .select('*, orders(payment_status, stay_snapshot)')
+          .eq('room_id', roomId)
+          .order('created_at', { ascending: true }),
+      ) as unknown as JsonMap[];
+      return rows.map((row) => {
+        const order = isJsonMap(row.orders) ? row.orders : null;
+        return {
+          request: StayBookingRequest.fromMap(row),
+          orderPaid: order !== null && order.payment_status === 'PAID',
+          orderStay: order !== null && isJsonMap(order.stay_snapshot) ? Stay.fromMap(order.stay_snapshot) : null,
+        };
+      });
+    });
   }
 
   private invoke(body: JsonMap): Promise<JsonMap> {

@@ -15,6 +15,7 @@ import { NotificationRepository } from '@/data/repositories/notification_reposit
 import { pickImagesFromGallery } from '@/platform/image_picker/image_picker';
 import { sessionLocalFiles } from '@/platform/local_files/local_files';
 import { putOfferControllers } from '../offer/offer_registrations';
+import { putStayBookingChat } from '../stay_booking/stay_booking_registrations';
 import { registerChatImageUploadService } from '../chat_image_upload_registration';
 import { ChatController } from './chat_controller';
 import { ChatRoomReaderKey } from './chat_room_hooks';
@@ -29,6 +30,7 @@ export class ChatBinding implements Binding {
     StayBinding.ensureDependencies();
     if (!di.has(FeedbackRepository)) di.lazyPut(FeedbackRepository, (c) => new FeedbackRepository(c.find(TokenClient)), { service: true });
     putOfferControllers();
+    putStayBookingChat();
     di.lazyPut(ChatController, (c) => {
       const app = c.find(AppController);
       const toast = c.find(ToastKey);

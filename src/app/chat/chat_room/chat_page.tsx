@@ -16,6 +16,7 @@ import { ChatImageUploadService } from '../chat_image_upload_service';
 import { ChatAvatarSources, ChatAvatarSourcesContext } from './chat_avatar_sources';
 import { ChatController } from './chat_controller';
 import { ChatRoomFeed } from './chat_room_feed';
+import { StayBookingChatService } from '../stay_booking/stay_booking_chat_service';
 import { ChatOfferFlowKey } from './chat_room_hooks';
 import { BlockedInputWidget } from './views/blocked_input_widget';
 import { ChatAvatar } from './views/chat_avatar';
@@ -43,6 +44,7 @@ export const ChatPage = observer(function ChatPage() {
     };
   }, [feed, avatars]);
   controller.initializeChat(initial);
+  useStayCardsOfRoom(feed, resolver.tryFind(StayBookingChatService));
 
   const room = feed.room;
   const me = app.currentUser?.uid ?? null;
@@ -123,6 +125,24 @@ function BlockMenu({ blocked, onBlock }: { blocked: boolean; onBlock: (block: bo
       </button>
     </Popover.Menu>
   );
+}
+
+/**
+ * Once the room's messages are first there: the backend's stay requests and the stay cards this
+ * member still owes the room; later, the requests again whenever a stay card changes.
+ */
+function useStayCardsOfRoom(feed: ChatRoomFeed, stays: StayBookingChatService | null): void {
+  const opened = useRef<string | null>(null);
+  const messages = feed.messages;
+  const roomId = feed.room.id;
+  useEffect(() => {
+    if (stays === null || messages === null) return;
+    if (opened.current !== roomId) {
+      opened.current = roomId;
+      void stays.openRoom(roomId, messages);
+    }
+    void stays.followCards(roomId, messages);
+  }, [stays, messages, roomId]);
 }
 
 /** The page's width, for the bubbles' widths. */

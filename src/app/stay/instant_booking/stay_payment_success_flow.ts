@@ -14,9 +14,15 @@ export interface StayPaymentSuccessDeps {
 /**
  * After a paid stay checkout: the order is linked to the guest, read until
  * it is paid and confirmed, shown in the success sheet (or a note that it is
- * still being confirmed), and the guest ends on the stay trips either way.
+ * still being confirmed), and the guest ends on the stay trips either way. `onOrderReady` runs
+ * with the paid order before the sheet (a chat offer marks its card paid there).
  */
-export async function handleStayPaymentSuccess(orderId: string, userId: string | null, deps: StayPaymentSuccessDeps): Promise<void> {
+export async function handleStayPaymentSuccess(
+  orderId: string,
+  userId: string | null,
+  deps: StayPaymentSuccessDeps,
+  onOrderReady?: (order: Order) => Promise<void>,
+): Promise<void> {
   const orders = deps.orders();
   if (userId !== null && userId !== '') {
     await orders.linkOrderToUser(orderId, userId).catch((error: unknown) => deps.logError('关联订单失败', error));
@@ -26,6 +32,9 @@ export async function handleStayPaymentSuccess(orderId: string, userId: string |
     return null;
   });
   if (order === null) deps.showInfo(PAYMENT_PENDING_TEXT);
-  else await deps.showSuccessSheet(order);
+  else {
+    await onOrderReady?.(order);
+    await deps.showSuccessSheet(order);
+  }
   deps.openStayTrips();
 }

@@ -1,7 +1,11 @@
+import { observer } from 'mobx-react-lite';
+import { useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
+import { isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { SystemMessage } from '@/core/firebase_chat_core/chat_message';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import { UNSUPPORTED_CHAT_CONTENT } from '../../cards/chat_card_registry';
+import { StayBookingChatService } from '../../stay_booking/stay_booking_chat_service';
 
 function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -11,8 +15,21 @@ function Link({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
+/**
+ * A paid note counts only from the order's guest, and for a stay order of the room only once
+ * the backend's order reads paid; any other is its stored text, without the link.
+ */
+export function paidNoteHolds(message: SystemMessage, orderPaid: (orderId: string) => boolean | undefined): boolean {
+  const order = message.metadata?.data;
+  if (!isJsonMap(order) || order.user_id === undefined || order.user_id === null) return false;
+  if (textOf(order.user_id) !== message.author.id) return false;
+  const paid = order.id === undefined || order.id === null ? undefined : orderPaid(textOf(order.id));
+  return paid !== false;
+}
+
 /** A system note by its metadata "type"; the stored text itself is not shown. */
-export function SystemNote({ message, onOpenNotices, onOpenPolicy }: { message: SystemMessage; onOpenNotices: () => void; onOpenPolicy: () => void }) {
+export const SystemNote = observer(function SystemNote({ message, onOpenNotices, onOpenPolicy }: { message: SystemMessage; onOpenNotices: () => void; onOpenPolicy: () => void }) {
+  const stays = useResolver().tryFind(StayBookingChatService);
   const metadata = message.metadata;
   let body: React.ReactNode = UNSUPPORTED_CHAT_CONTENT;
   switch (metadata?.type) {
@@ -27,6 +44,10 @@ export function SystemNote({ message, onOpenNotices, onOpenPolicy }: { message: 
       }
       break;
     case 'system_note_order_confirmed':
+      if (!paidNoteHolds(message, (orderId) => stays?.stateOfOrder(orderId)?.orderPaid)) {
+        body = message.text;
+        break;
+      }
       body = (
         <>
           您的一笔订单已付款成功，可在“系统通知”
@@ -49,7 +70,7 @@ export function SystemNote({ message, onOpenNotices, onOpenPolicy }: { message: 
       <div className="chat-note-box">{body}</div>
     </div>
   );
-}
+});
 
 /** The policy under a note's link, on the page the app already has for it. */
 export function openPolicy(): void {

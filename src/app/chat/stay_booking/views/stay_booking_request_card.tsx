@@ -1,20 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import { CalendarOutline, TeamOutline, UserOutline } from 'antd-mobile-icons';
+import { AppController } from '@/app/app_controller';
 import { type ChatCardProps, UNSUPPORTED_CHAT_CONTENT } from '@/app/chat/cards/chat_card_registry';
-import type { JsonMap } from '@/core/utils/map_readers';
-import { formatFixed } from '@/core/utils/number_format';
-import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
-import { type StayBookingRequest, StayBookingRequestStatus } from '@/data/models/stay_booking_request';
-import './stay_booking_request_card.css';
-
-/** The request of a "stay_booking_request" card; null when its data does not read as one. */
-export function cardRequest(metadata: JsonMap | null | undefined): StayBookingRequest | null {
-  if (!metadata) return null;
-  try {
-    return MetadataStayBookingRequest.fromJson(metadata).request;
-  } catch {
-    return null;
-  }
-}
+import { useFind, useResolver } from '@/core/di';
+import { StayBookingRequestStatus } from '@/data/models/stay_booking_request';
+import { StayBookingChatService, cardRequest, requestCardView } from '../stay_booking_chat_service';
+import { PriceRow, amountLabel, monthDay } from './stay_card_parts';
 
 /** [host's label, guest's label, colour] of each status. */
 const STATUS_PILLS: Record<StayBookingRequestStatus, readonly [string, string, string]> = {
@@ -26,8 +17,6 @@ const STATUS_PILLS: Record<StayBookingRequestStatus, readonly [string, string, s
   paid: ['已付款', '已付款', '#059669'],
 };
 
-export const amountLabel = (currency: string, amount: number) => `${currency.toUpperCase()} $${formatFixed(amount, 2)}`;
-const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
 
 /** "3 小时" while an hour is left, else the minutes. */
 export function remainingLabel(ms: number): string {
@@ -36,16 +25,21 @@ export function remainingLabel(ms: number): string {
 }
 
 /**
- * A guest's request to book a stay, as its guest posted it. A card whose author is not the
- * request's guest is not trusted and shows as plain text.
+ * A guest's request to book a stay, as its guest posted it, shown by the backend's state of the
+ * request. A card whose author is not the request's guest is not trusted and shows as plain text;
+ * only the request's host is offered approve and reject, and only while the backend's request is pending.
  */
-export function StayBookingRequestCard({ message, isMine, width }: Pick<ChatCardProps, 'message' | 'isMine' | 'width'>) {
+export const StayBookingRequestCard = observer(function StayBookingRequestCard({ message, room, width }: Pick<ChatCardProps, 'message' | 'room' | 'width'>) {
+  const app = useFind(AppController);
+  const service = useResolver().tryFind(StayBookingChatService);
   const request = cardRequest(message.metadata);
-  if (request === null || message.author.id !== request.guestId) return <div className="chat-bubble chat-unsupported">{UNSUPPORTED_CHAT_CONTENT}</div>;
-  const isHost = !isMine;
+  if (request === null) return <div className="chat-bubble chat-unsupported">{UNSUPPORTED_CHAT_CONTENT}</div>;
+  const view = requestCardView(request, message.author.id, app.currentUser?.uid ?? '', service?.stateOf(request.id));
+  if (!view.trusted) return <div className="chat-bubble chat-unsupported">{UNSUPPORTED_CHAT_CONTENT}</div>;
+  const { isHost } = view;
   const nightly = request.staySnapshot?.nightlyPrice ?? 0;
   const nights = request.nights;
-  const [hostLabel, guestLabel, colour] = STATUS_PILLS[request.status];
+  const [hostLabel, guestLabel, colour] = STATUS_PILLS[view.status];
   const remaining = request.hostResponseRemaining;
   const note = request.specialRequests?.trim() ?? '';
   return (
@@ -71,26 +65,14 @@ export function StayBookingRequestCard({ message, isMine, width }: Pick<ChatCard
           </span>
         )}
         <div className="stay-request-prices">
-          <div className="stay-request-price-row">
-            <span>{nightly > 0 ? `${amountLabel(request.currency, nightly)} × ${nights} 晚` : `房费 · ${nights} 晚`}</span>
-            <span>{amountLabel(request.currency, request.nightlyLodgingAmount)}</span>
-          </div>
-          {request.cleaningFee > 0 && (
-            <div className="stay-request-price-row">
-              <span>清洁费</span>
-              <span>{amountLabel(request.currency, request.cleaningFee)}</span>
-            </div>
-          )}
-          {request.serviceFee > 0 && (
-            <div className="stay-request-price-row">
-              <span>平台服务费</span>
-              <span>{amountLabel(request.currency, request.serviceFee)}</span>
-            </div>
-          )}
-          <div className="stay-request-price-row total">
-            <span>预计总额</span>
-            <span>{amountLabel(request.currency, request.total)}</span>
-          </div>
+          <PriceRow
+            label={nightly > 0 ? `${amountLabel(request.currency, nightly)} × ${nights} 晚` : `房费 · ${nights} 晚`}
+            amount={request.nightlyLodgingAmount}
+            currency={request.currency}
+          />
+          {request.cleaningFee > 0 && <PriceRow label="清洁费" amount={request.cleaningFee} currency={request.currency} />}
+          {request.serviceFee > 0 && <PriceRow label="平台服务费" amount={request.serviceFee} currency={request.currency} />}
+          <PriceRow label="预计总额" amount={request.total} currency={request.currency} total />
         </div>
         {note !== '' && (
           <div className="stay-request-note">
@@ -101,10 +83,20 @@ export function StayBookingRequestCard({ message, isMine, width }: Pick<ChatCard
         <span className="stay-request-pill" style={{ color: colour, background: `${colour}1a` }} data-testid="stay-request-status">
           {isHost ? hostLabel : guestLabel}
         </span>
-        {request.status === 'pending' && remaining !== null && (
+        {view.status === StayBookingRequestStatus.pending && remaining !== null && (
           <span className="stay-request-remaining">{isHost ? `请在 ${remainingLabel(remaining)} 内确认` : `房东剩余 ${remainingLabel(remaining)} 确认`}</span>
+        )}
+        {isHost && view.status === StayBookingRequestStatus.pending && (
+          <div className="stay-request-actions">
+            <button type="button" className="stay-request-reject" disabled={!view.canAnswer} onClick={() => view.canAnswer && void service?.rejectRequest(message, room.id)}>
+              拒绝
+            </button>
+            <button type="button" className="stay-request-approve" disabled={!view.canAnswer} onClick={() => view.canAnswer && void service?.approveRequest(message, room.id)}>
+              接受
+            </button>
+          </div>
         )}
       </div>
     </div>
   );
-}
+});
