@@ -13,7 +13,7 @@ import { backendSettings, identityTokens, theSessionClient } from '@/app/start_u
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
-import { acquireInAppNotificationSlots, showInAppNotification } from '@/core/services/in_app_notification';
+import { acquireInAppNotificationSlots } from '@/core/services/in_app_notification_slots';
 import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { LocationPermissionUtil, showLocationDisabledDialog } from '@/core/utils/location_permission_util';
@@ -24,7 +24,6 @@ import { AuthRepository } from '@/data/repositories/auth_repository';
 import { TokenClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
-import { HostStripeGuideRepository } from '@/data/repositories/host_stripe_guide_repository';
 import { notificationInsertStream } from '@/data/repositories/notification_insert_stream';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import { createAppLinkSource } from '@/platform/app_links/app_links';
@@ -36,8 +35,10 @@ import { createPushMessaging } from '@/platform/push/create_push_messaging';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { logger } from '@/global/logger';
 
-/** The permission ask and the notice sheet load when first shown. */
+/** The permission ask and the notice sheet, the banners and the payout guide's reads load when first used. */
 const notificationDialogs = () => import('@/app/services/notification_dialogs');
+const inAppBanners = () => import('@/core/services/in_app_notification');
+const hostStripeGuides = () => import('@/data/repositories/host_stripe_guide_repository');
 
 /** The sign-in forms load with the first sheet; until then no sign-in sheet can be open. */
 let signInSheets: typeof import('@/app/auth/sign_in_sheet') | null = null;
@@ -101,14 +102,21 @@ export class InitialBinding implements Binding {
             await functions.call('sync-fcm-token', body, { defaultError: '保存FCM Token失败', requireSuccess: true });
           },
           chatUsers: { updateFcmToken: (user, token) => c.find(FirebaseChatCore).updateFcmToken(user, token) },
-          guide: new HostStripeGuideRepository(tokenClient),
+          guide: {
+            hasApprovedExperience: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).hasApprovedExperience(userId),
+            getOrCreateGuide: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).getOrCreateGuide(userId),
+          },
           prefs: { getBool: (key) => prefs.getBool(key) ?? null, setBool: (key, value) => prefs.setBool(key, value) },
           currentRoute: () => navigator.currentRoute,
           openRoomId: () => c.tryFind(OpenChatRoomKey)?.currentRoomId,
           notificationList: () => c.tryFind(NotificationControllerKey),
           rooms: () => c.tryFind(RoomsController)?.rooms ?? null,
           home: () => c.tryFind(HomeController),
-          banner: (title, body, iconAsset) => showInAppNotification(title, body, { iconAsset }),
+          // banners asked for together keep their order: each waits for the same load
+          banner: (title, body, iconAsset) =>
+            void inAppBanners()
+              .then((banners) => banners.showInAppNotification(title, body, { iconAsset }))
+              .catch((error: unknown) => logger.e('显示通知横幅失败:', error)),
           acquireSlots: acquireInAppNotificationSlots,
           dialogs: {
             askPermission: async () => (await notificationDialogs()).showNotificationPermissionDialog(),

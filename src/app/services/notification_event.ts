@@ -1,6 +1,6 @@
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { type JsonMap, isJsonMap, objectOrJsonObject } from '@/core/utils/map_readers';
-import { HOST_STRIPE_GUIDE_KIND } from '@/data/repositories/host_stripe_guide_repository';
+import { HOST_STRIPE_GUIDE_KIND } from '@/data/models/notification_model';
 import type { PushMessage } from '@/platform/push/push_messaging';
 
 /** What one event (a push's data, a notification row) shows in its banner. */
@@ -10,8 +10,8 @@ export interface BannerContent {
   iconAsset: string;
 }
 
-export const CHAT_ICON = 'assets/icons/ic_message_active.png';
-export const NOTICE_ICON = 'assets/icons/ic_noti.png';
+export const CHAT_ICON = 'assets/icons/ic_message_active.svg';
+export const NOTICE_ICON = 'assets/icons/ic_noti.svg';
 const NEW_MESSAGE_TITLE = '新消息';
 const DEFAULT_BODY = '你收到了一条新通知';
 

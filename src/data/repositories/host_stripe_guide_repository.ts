@@ -1,9 +1,7 @@
 import type { JsonMap } from '@/core/utils/map_readers';
-import { NotificationModel } from '@/data/models/notification_model';
+import { HOST_STRIPE_GUIDE_KIND, NotificationModel } from '@/data/models/notification_model';
 import type { BackendRest } from './backend/backend_clients';
 import { unwrap } from './backend/query_errors';
-
-export const HOST_STRIPE_GUIDE_KIND = 'host_stripe_guide';
 
 /** The notice a new host reads first: how to register the payout account. */
 export function hostStripeGuideRow(userId: string): JsonMap {
