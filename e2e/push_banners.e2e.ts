@@ -114,6 +114,12 @@ async function setInFront(page: Page, inFront: boolean): Promise<void> {
   }, inFront);
 }
 
+/** The host's chat notices not yet read, as the backend holds them. */
+async function unreadChatNotices(appUrl: string): Promise<number> {
+  const rows = await rest(appUrl, 'GET', `notifications?select=id&type=eq.chat&is_read=eq.false&receiver_id=eq.${HOST.uid}`);
+  return rows.length;
+}
+
 /** Waits until the banner layer is empty again: a duplicate waiting its turn would be drawn the moment the first leaves. */
 async function bannersDone(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.in-app-banner').count(), { timeout: 30_000 }).toBe(0);
@@ -188,6 +194,12 @@ describe('push messages and in-app banners in Chromium', () => {
         expect((await bannersSeen(host.page)).filter((text) => text.includes('您有一笔新订单'))).toHaveLength(1);
         await expect.poll(() => launcherBadge(host.page), { timeout: 15_000 }).toBe(badgeBefore + 2);
 
+        // a notice the backend files without a push reaches the banner through the realtime channel alone
+        await rest(appUrl, 'POST', 'notifications', { type: 'system', title: '平台公告', content: '本周六系统维护一小时', receiver_id: HOST.uid, is_read: false });
+        await expect.poll(() => host.page.locator('.in-app-banner').innerText(), { timeout: 15_000 }).toContain('本周六系统维护一小时');
+        await bannersDone(host.page);
+        expect((await bannersSeen(host.page)).filter((text) => text.includes('本周六系统维护一小时'))).toHaveLength(1);
+
         // in the background the push waits in the tray; tapped, it opens the messages tab
         await setInFront(host.page, false);
         await core.sendMessage({ type: 'text', text: '我们三个人' }, room.id);
@@ -202,6 +214,17 @@ describe('push messages and in-app banners in Chromium', () => {
         await expect.poll(() => host.page.locator('.room-tile').innerText(), { timeout: 15_000 }).toContain('我们三个人');
         await screenshot(host.page, 'push-tapped-messages-tab');
         expect((await bannersSeen(host.page)).some((text) => text.includes('我们三个人'))).toBe(false);
+
+        // in the open room a new message shows no banner, and the room stays read
+        await host.page.locator('.room-tile').click();
+        await expect.poll(() => host.page.locator('.chat-bar-name').count(), { timeout: 15_000 }).toBe(1);
+        await expect.poll(() => unreadChatNotices(appUrl), { timeout: 15_000 }).toBe(0);
+        await core.sendMessage({ type: 'text', text: '好的，周日见' }, room.id);
+        await expect.poll(() => host.page.locator('.chat-bubble', { hasText: '好的，周日见' }).count(), { timeout: 15_000 }).toBe(1);
+        await bannersDone(host.page);
+        expect((await bannersSeen(host.page)).some((text) => text.includes('好的，周日见'))).toBe(false);
+        await expect.poll(() => unreadChatNotices(appUrl), { timeout: 15_000 }).toBe(0);
+        await screenshot(host.page, 'push-open-room-no-banner');
       } finally {
         core.close();
         store.close();

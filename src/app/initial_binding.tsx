@@ -108,10 +108,11 @@ export class InitialBinding implements Binding {
           },
           prefs: { getBool: (key) => prefs.getBool(key) ?? null, setBool: (key, value) => prefs.setBool(key, value) },
           currentRoute: () => navigator.currentRoute,
-          openRoomId: () => c.tryFind(OpenChatRoomKey)?.currentRoomId,
-          notificationList: () => c.tryFind(NotificationControllerKey),
-          rooms: () => c.tryFind(RoomsController)?.rooms ?? null,
-          home: () => c.tryFind(HomeController),
+          // looked up from the pages on screen: the open chat page registers its room in its own scope
+          openRoomId: () => di.tryFind(OpenChatRoomKey)?.currentRoomId,
+          notificationList: () => di.tryFind(NotificationControllerKey),
+          rooms: () => di.tryFind(RoomsController)?.rooms ?? null,
+          home: () => di.tryFind(HomeController),
           // banners asked for together keep their order: each waits for the same load
           banner: (title, body, iconAsset) =>
             void inAppBanners()

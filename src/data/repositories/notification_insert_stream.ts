@@ -9,6 +9,8 @@ export type NotificationInsertStream = (userId: string, onRow: (row: JsonMap) =>
 export function notificationInsertStream(client: Pick<BackendClient, 'whole'>): NotificationInsertStream {
   return async (userId, onRow, onError) => {
     const whole: SupabaseClient = await client.whole();
+    // the socket keeps the token it read last, which may be from before this sign-in: the rows are the user's only
+    await whole.realtime.setAuth();
     let stopped = false;
     const channel: RealtimeChannel = whole
       .channel(`in_app_notifications_${userId}`)
