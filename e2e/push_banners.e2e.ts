@@ -144,8 +144,18 @@ describe('push messages and in-app banners in Chromium', () => {
       await watchBannersAndBadge(host.page);
       await host.page.reload();
       await host.page.locator('.home-bar').waitFor();
+      // the guest's phone has not been asked about notifications yet: the app asks after the sign-in
       const guest = await openReturningDevice(browser, appUrl);
+      await guest.page.context().clearPermissions();
+      await guest.page.context().grantPermissions(['geolocation']);
       await signIn(guest.page, GUEST);
+      const ask = guest.page.getByTestId('notification-permission');
+      await expect.poll(() => ask.count(), { timeout: 15_000 }).toBe(1);
+      expect(await guest.page.locator('.adm-dialog').innerText()).toContain('开启消息通知');
+      await expect.poll(() => guest.page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+      await screenshot(guest.page, 'push-permission-ask');
+      await guest.page.getByRole('button', { name: '暂不开启' }).click();
+      await expect.poll(() => ask.count(), { timeout: 10_000 }).toBe(0);
 
       // a host with an approved tour is shown the payout guide once, on the notices tab
       await signIn(host.page, HOST);
@@ -224,7 +234,6 @@ describe('push messages and in-app banners in Chromium', () => {
         await bannersDone(host.page);
         expect((await bannersSeen(host.page)).some((text) => text.includes('好的，周日见'))).toBe(false);
         await expect.poll(() => unreadChatNotices(appUrl), { timeout: 15_000 }).toBe(0);
-        await screenshot(host.page, 'push-open-room-no-banner');
       } finally {
         core.close();
         store.close();
