@@ -47,7 +47,7 @@ function setUp(options: { route?: string; openRoomId?: string | null; rooms?: Ch
   const prefs = new Map<string, boolean>();
   const rows = new Set<(row: JsonMap) => void>();
   const slots = new InAppNotificationSlots();
-  const state = { signedIn: true, route: options.route ?? '/home', openRoomId: options.openRoomId ?? null, syncFails: false };
+  const state = { signedIn: true, route: options.route ?? '/home', openRoomId: options.openRoomId ?? null, syncFails: false, channelReady: Promise.resolve() };
   const list = {
     loadNotifications: vi.fn(async () => void events.push('reload')),
     markRoomRead: vi.fn(async (roomId: string, userId: string) => void events.push(`read ${roomId} ${userId}`)),
@@ -59,6 +59,7 @@ function setUp(options: { route?: string; openRoomId?: string | null; rooms?: Ch
     push,
     inserts: async (userId, onRow) => {
       events.push(`subscribe ${userId}`);
+      await state.channelReady;
       rows.add(onRow);
       return async () => {
         events.push(`unsubscribe ${userId}`);
@@ -200,6 +201,19 @@ describe('NotificationService token and channel', () => {
     // one set of handlers: a push after two sign-ins shows one banner
     push.foreground.emit(chatPush());
     expect(events.filter((e) => e === 'reload')).toHaveLength(1);
+  });
+
+  it('stops a channel whose setup a sign-out overtook', async () => {
+    const { service, events, state, rowListeners } = setUp();
+    let ready = () => {};
+    state.channelReady = new Promise<void>((resolve) => (ready = resolve));
+    const signingIn = service.init();
+    await vi.waitFor(() => expect(events).toContain('subscribe host-1'));
+    await service.resetOnLogout();
+    ready();
+    await signingIn;
+    expect(events.filter((e) => e.startsWith('unsubscribe'))).toEqual(['unsubscribe host-1']);
+    expect(rowListeners.size).toBe(0);
   });
 
   it('leaves the chat user record alone when the backend refuses the token, and never fails', async () => {

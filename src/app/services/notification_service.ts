@@ -74,6 +74,8 @@ export class NotificationService {
   private messagingInitialized = false;
   private isCheckingHostStripeGuide = false;
   private stopChannel: (() => Promise<void>) | null = null;
+  /** Counts channel changes: a subscription that a sign-out or a newer sign-in overtook is stopped, not kept. */
+  private channelGeneration = 0;
 
   constructor(private readonly deps: NotificationServiceDeps) {
     makeObservable<NotificationService, 'token'>(this, { foregroundNotificationsEnabled: observable, token: observable });
@@ -210,14 +212,18 @@ export class NotificationService {
 
   private async subscribeToNotifications(userId: string): Promise<void> {
     await this.unsubscribeFromNotifications();
-    this.stopChannel = await this.deps.inserts(
+    const generation = this.channelGeneration;
+    const stop = await this.deps.inserts(
       userId,
       (row) => this.onNotificationInserted(row),
       (error) => logger.w('通知频道出错:', error),
     );
+    if (generation !== this.channelGeneration) await stop();
+    else this.stopChannel = stop;
   }
 
   private async unsubscribeFromNotifications(): Promise<void> {
+    this.channelGeneration += 1;
     const stop = this.stopChannel;
     this.stopChannel = null;
     await stop?.();

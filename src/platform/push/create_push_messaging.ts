@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { logger } from '@/global/logger';
 import { openLocationSettings } from '@/platform/location/location_port';
 import type { ForegroundPresentation, PushMessage, PushMessaging, PushPermission } from './push_messaging';
 
@@ -45,9 +46,11 @@ export function createPushMessaging(settings: PushSettings): PushMessaging {
     (listener: (value: T) => void): (() => void) => {
       let stopped = false;
       let stop = () => {};
-      void load().then((port) => {
-        if (!stopped) stop = pick(port).call(port, listener);
-      });
+      void load()
+        .then((port) => {
+          if (!stopped) stop = pick(port).call(port, listener);
+        })
+        .catch((error: unknown) => logger.e('推送初始化失败:', error));
       return () => {
         stopped = true;
         stop();
