@@ -4,7 +4,7 @@ import { emulatorIdToken } from '../backend/local/test_support';
 import { LOCAL_IDENTITY_PROJECT, localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
 
 // this walk's own guest, host and listing, so that no other flow's rooms, notices or lists meet them
 const RUN = Date.now().toString(36);
@@ -74,13 +74,7 @@ async function payForTour(appUrl: string, page: Page, tour: { experienceId: stri
 }
 
 async function signIn(page: Page, account: Account): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '我的' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(account.email);
-  await sheet.getByPlaceholder('密码').fill(account.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithEmail(page, account.email, account.password);
   await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
 }
 
