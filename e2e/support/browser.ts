@@ -29,9 +29,9 @@ export async function openPhonePage(browser: Browser, options: { userAgent?: str
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    // a phone in Sydney that lets the app read its position
+    // a phone in Sydney that lets the app read its position and show notifications
     geolocation: { latitude: -33.8688, longitude: 151.2093 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'notifications'],
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -8,7 +8,7 @@ import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
 import { HomeController } from './home/home_controller';
-import { NotificationService } from './services/notification_service';
+import { NotificationService, type NotificationServiceDeps } from './services/notification_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
 const identity = (uid: string, providerId = 'google.com', emailVerified = true): IdentityUser => ({
@@ -96,7 +96,7 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   const toasts: string[] = [];
   const toast = { showInfo: (t: string) => toasts.push(`info ${t}`), showSuccess: (t: string) => toasts.push(`success ${t}`), showError: (t: string) => toasts.push(`error ${t}`) };
   const sheets: number[] = [];
-  const notifications = new NotificationService();
+  const notifications = new NotificationService({} as NotificationServiceDeps);
   vi.spyOn(notifications, 'init').mockImplementation(async () => (auth.steps.push('push'), notifications));
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));

@@ -1,15 +1,19 @@
 import { when } from 'mobx';
 import { AppController } from '@/app/app_controller';
-import { AppBadgeKey, AuthRepositoryKey, LocationKey, ToastKey } from '@/app/app_keys';
+import { AppBadgeKey, AuthRepositoryKey, LocationKey, OpenChatRoomKey, PushMessagingKey, ToastKey } from '@/app/app_keys';
 import { AppSuperController, NotificationControllerKey } from '@/app/app_super_controller';
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { deviceLocationFor } from '@/app/services/device_location';
+import { HomeController } from '@/app/home/home_controller';
+import { RoomsController } from '@/app/notifications/rooms/rooms_controller';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
+import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
+import { acquireInAppNotificationSlots } from '@/core/services/in_app_notification_slots';
 import { type Binding, Navigator, appNavigator } from '@/core/navigation';
 import { SPService } from '@/core/services/sp_service';
 import { LocationPermissionUtil, showLocationDisabledDialog } from '@/core/utils/location_permission_util';
@@ -20,15 +24,22 @@ import { AuthRepository } from '@/data/repositories/auth_repository';
 import { TokenClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
+import { notificationInsertStream } from '@/data/repositories/notification_insert_stream';
 import { IBlockUsersRepository } from '@/data/repositories/block_users_repository_abs';
 import { createAppLinkSource } from '@/platform/app_links/app_links';
 import { openLocationSettings } from '@/platform/location/location_port';
 import { watchAppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { appBadge } from '@/platform/badge/app_badge';
 import { packageInfo } from '@/platform/package_info/package_info';
+import { createPushMessaging } from '@/platform/push/create_push_messaging';
 import { urlLauncher } from '@/platform/url_launcher/url_launcher';
 import { logger } from '@/global/logger';
 import { FavouriteChanges } from '@/app/services/favourite_changes';
+
+/** The permission ask and the notice sheet, the banners and the payout guide's reads load when first used. */
+const notificationDialogs = () => import('@/app/services/notification_dialogs');
+const inAppBanners = () => import('@/core/services/in_app_notification');
+const hostStripeGuides = () => import('@/data/repositories/host_stripe_guide_repository');
 
 /** The sign-in forms load with the first sheet; until then no sign-in sheet can be open. */
 let signInSheets: typeof import('@/app/auth/sign_in_sheet') | null = null;
@@ -76,7 +87,55 @@ export class InitialBinding implements Binding {
 
     const account = di.put(AccountStateRepository, new AccountStateRepository(tokenClient), { permanent: true });
     di.lazyPut(IBlockUsersRepository, (c) => new BlockUsersRepository(functions, () => c.find(AppController).currentUser?.uid), { rebuild: true, service: true });
-    di.lazyPut(NotificationService, () => new NotificationService(), { service: true });
+    const push = di.put(
+      PushMessagingKey,
+      createPushMessaging({ mode: buildSettings.mode, backendUrl: buildSettings.backendUrl, idToken: () => identityTokens.getIdToken(false) }),
+      { permanent: true },
+    );
+    di.lazyPut(
+      NotificationService,
+      (c) =>
+        new NotificationService({
+          push,
+          inserts: notificationInsertStream(tokenClient),
+          currentUser: () => c.find(AppController).currentUser,
+          idToken: () => identityTokens.getIdToken(false),
+          syncToken: async (body) => {
+            await functions.call('sync-fcm-token', body, { defaultError: '保存FCM Token失败', requireSuccess: true });
+          },
+          chatUsers: { updateFcmToken: (user, token) => c.find(FirebaseChatCore).updateFcmToken(user, token) },
+          guide: {
+            hasApprovedExperience: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).hasApprovedExperience(userId),
+            getOrCreateGuide: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).getOrCreateGuide(userId),
+          },
+          prefs: { getBool: (key) => prefs.getBool(key) ?? null, setBool: (key, value) => prefs.setBool(key, value) },
+          currentRoute: () => navigator.currentRoute,
+          // looked up from the pages on screen: the open chat page registers its room in its own scope
+          openRoomId: () => di.tryFind(OpenChatRoomKey)?.currentRoomId,
+          notificationList: () => di.tryFind(NotificationControllerKey),
+          rooms: () => di.tryFind(RoomsController)?.rooms ?? null,
+          home: () => di.tryFind(HomeController),
+          // banners asked for together keep their order: each waits for the same load
+          banner: (title, body, iconAsset) =>
+            void inAppBanners()
+              .then((banners) => banners.showInAppNotification(title, body, { iconAsset }))
+              .catch((error: unknown) => logger.e('显示通知横幅失败:', error)),
+          acquireSlots: acquireInAppNotificationSlots,
+          dialogs: {
+            askPermission: async () => (await notificationDialogs()).showNotificationPermissionDialog(),
+            askOpenSettings: async () => (await notificationDialogs()).showOpenSettingsDialog(),
+            showNotice: (notification, userId) => {
+              if (!navigator.isReady) return false;
+              void notificationDialogs()
+                .then((dialogs) => dialogs.openNoticeSheet(notification, userId))
+                .catch((error: unknown) => logger.e('打开通知详情失败:', error));
+              return true;
+            },
+          },
+          wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+        }),
+      { service: true },
+    );
     di.put(
       AppSuperController,
       new AppSuperController({

@@ -16,6 +16,9 @@ export const NotificationType = {
   stayBookingRequest: 'stay_booking_request',
 } as const;
 
+/** The metadata "kind" of the system notice that guides a new host to their payout account. */
+export const HOST_STRIPE_GUIDE_KIND = 'host_stripe_guide';
+
 export interface NotificationModelFields {
   id: string;
   type: string;

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { AppController } from '@/app/app_controller';
-import { ToastKey } from '@/app/app_keys';
+import { OpenChatRoomKey, ToastKey } from '@/app/app_keys';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { showInAppNotification } from '@/core/services/in_app_notification';
 import { di } from '@/core/di';
@@ -64,5 +64,7 @@ export class ChatBinding implements Binding {
         markRoomRead: (roomId, userId) => (di.tryFind(ChatRoomReaderKey) ?? di.find(NotificationRepository)).markRoomRead(roomId, userId),
       });
     });
+    // the push service keeps banners away from the room open on screen
+    di.lazyPut(OpenChatRoomKey, (c) => c.find(ChatController));
   }
 }

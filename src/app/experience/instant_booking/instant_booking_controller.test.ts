@@ -41,7 +41,7 @@ function setUp(options: Options = {}) {
     }),
     currentUser: () => guest,
     banners: () => ({
-      get isForegroundNotificationEnabled() {
+      get foregroundNotificationsEnabled() {
         return banners;
       },
       toggleForegroundNotifications: async (on) => {

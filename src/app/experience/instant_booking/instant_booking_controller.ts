@@ -24,7 +24,7 @@ export interface InstantBookingDeps {
   orders: () => Pick<OrderRepository, 'linkOrderToUser' | 'waitForPaidOrder'>;
   currentUser: () => UserModel | null;
   /** The in-app banners switch, when the notification service is there. */
-  banners: () => { isForegroundNotificationEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
+  banners: () => { foregroundNotificationsEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
   openCheckout: (checkout: InstantBookingCheckoutResult) => Promise<CheckoutOutcome | undefined>;
   /** Pops to the home shell and shows the trips tab's own trips, refreshed. */
   navigateToMyTrips: () => void;
@@ -286,7 +286,7 @@ export class InstantBookingController {
   /** The checkout with the in-app banners off; they come back however it ends. */
   private async payOnCheckout(checkout: InstantBookingCheckoutResult): Promise<CheckoutOutcome | undefined> {
     const banners = this.deps.banners();
-    const remembered = banners?.isForegroundNotificationEnabled;
+    const remembered = banners?.foregroundNotificationsEnabled;
     if (banners) await banners.toggleForegroundNotifications(false);
     try {
       return await this.deps.openCheckout(checkout);

@@ -31,7 +31,7 @@ function guest(extra: Partial<ConstructorParameters<typeof UserModel>[0]> = {}):
 async function setUp(options: Options = {}) {
   const events: string[] = [];
   const errors: string[] = [];
-  const banners = options.banners === null ? null : { isForegroundNotificationEnabled: options.banners ?? true, toggleForegroundNotifications: async (on: boolean) => void events.push(`banners ${on}`) };
+  const banners = options.banners === null ? null : { foregroundNotificationsEnabled: options.banners ?? true, toggleForegroundNotifications: async (on: boolean) => void events.push(`banners ${on}`) };
   const user = options.user === undefined ? guest() : options.user;
   const stay = new Stay({ id: 's1', title: '海景公寓', nightlyPrice: 150, cleaningFee: 40, maxGuests: 3, minNights: 2, ...options.stay });
   const controller = new StayInstantBookingController(stay, options.range === undefined ? RANGE : options.range, {

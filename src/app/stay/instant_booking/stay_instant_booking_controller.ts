@@ -12,7 +12,7 @@ export interface StayInstantBookingDeps extends StayBookableDateSelectionDeps {
   booking: Pick<IStayInstantBookingRepository, 'createCheckout' | 'confirmPaid' | 'cancelUnpaid'>;
   currentUser: () => UserModel | null;
   /** The in-app banners switch, when the notification service is there. */
-  banners: () => { isForegroundNotificationEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
+  banners: () => { foregroundNotificationsEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
   openCheckout: (checkout: StayInstantBookingCheckoutResult) => Promise<CheckoutOutcome | undefined>;
   /** Links, waits for and shows the paid order, then the stay trips. */
   paymentSucceeded: (orderId: string, userId: string | null) => Promise<void>;
@@ -175,7 +175,7 @@ export class StayInstantBookingController {
   /** The banners stay off from the checkout until the success flow has ended, and come back however it ends. */
   private async payOnCheckout(checkout: StayInstantBookingCheckoutResult, userId: string): Promise<void> {
     const banners = this.deps.banners();
-    const remembered = banners?.isForegroundNotificationEnabled;
+    const remembered = banners?.foregroundNotificationsEnabled;
     if (banners) await banners.toggleForegroundNotifications(false);
     try {
       let outcome: CheckoutOutcome | undefined;
