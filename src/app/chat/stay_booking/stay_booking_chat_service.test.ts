@@ -108,9 +108,9 @@ function setUp(options: { notifications?: boolean; checkout?: 'paid' | 'closed' 
     const banners: string[] = [];
     const switches: boolean[] = [];
     const notifications = {
-      isForegroundNotificationEnabled: true,
+      foregroundNotificationsEnabled: true,
       async toggleForegroundNotifications(enabled: boolean) {
-        this.isForegroundNotificationEnabled = enabled;
+        this.foregroundNotificationsEnabled = enabled;
         switches.push(enabled);
       },
     };

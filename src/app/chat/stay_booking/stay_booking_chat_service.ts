@@ -140,7 +140,7 @@ export interface StayBookingChatDeps {
   showError: (text: string) => void;
   showBanner: (title: string, body: string) => void;
   /** The in-app banners switch, when the notification service is there. */
-  banners: () => { isForegroundNotificationEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
+  banners: () => { foregroundNotificationsEnabled: boolean; toggleForegroundNotifications(enabled: boolean): Promise<void> } | null;
   /** The hosted checkout in the web view; nothing when the guest left it. */
   openCheckout: (checkout: StayInstantBookingCheckoutResult) => Promise<InstantBookingPaymentResult | undefined>;
   /** Links, waits for the paid order, runs `onOrderReady` with it, then the success sheet and the trips. */
@@ -260,7 +260,7 @@ export class StayBookingChatService {
     const offer = cardOffer(message.metadata);
     if (offer === null || offer.status === OrderStatus.CONFIRMED || this.stateOfOrder(offer.orderId)?.orderPaid === true) return;
     const banners = this.deps.banners();
-    const remembered = banners?.isForegroundNotificationEnabled;
+    const remembered = banners?.foregroundNotificationsEnabled;
     if (banners) await banners.toggleForegroundNotifications(false);
     try {
       const checkout = await this.deps.booking.createCheckoutForOrder(offer.orderId, me);
