@@ -4,7 +4,7 @@ import { ScheduleEditing, type ScheduleEditingDeps } from '@/app/widgets/schedul
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey, dateKeyOf, localMidnightOfDateKey } from '@/core/utils/date_time';
 import { LatestOnly } from '@/core/utils/latest_only';
-import { type CalendarMonth, addMonths, dayWithWeekdayLabel, firstDayKey, monthLabel, monthOfDateKey } from '@/core/utils/month_grid';
+import { type CalendarMonth, addMonths, dayWithWeekdayLabel, firstDayKey, monthOfDateKey } from '@/core/utils/month_grid';
 import type { Experience } from '@/data/models/experience';
 import type { Order } from '@/data/models/order';
 import type { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
@@ -184,10 +184,6 @@ export class HostAvailabilityController {
 
   todayKey(): string {
     return dateKeyOf(this.deps.now());
-  }
-
-  formatMonthLabel(month: CalendarMonth): string {
-    return monthLabel(month);
   }
 
   formatDateLabel(key: string): string {

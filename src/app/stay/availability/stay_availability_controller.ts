@@ -193,10 +193,6 @@ export class StayAvailabilityController {
     return this.activeQuickRanges.has(days);
   }
 
-  formatMonthLabel(month: CalendarMonth): string {
-    return monthLabel(month);
-  }
-
   /** "2026年3月" of a "yyyy-MM" key. */
   formatMonthSectionLabel(monthKey: string): string {
     return monthLabel(monthOfDateKey(`${monthKey}-01`));
