@@ -27,7 +27,7 @@ import {
   type WriteBatch as NativeBatch,
 } from 'firebase/firestore';
 import { logger } from '@/global/logger';
-import { CollectionReference, DocumentQuery, DocumentReference } from './document_reference';
+import { type DocumentQuery, DocumentReference } from './document_reference';
 import { DocumentSnapshot, QuerySnapshot } from './document_snapshot';
 import {
   DocumentStoreError,
@@ -43,6 +43,7 @@ import {
   type WriteData,
   type WriteValue,
 } from './document_store';
+import { PathDocumentStore } from './document_store_parts';
 import { DocumentTimestamp } from './document_timestamp';
 import { isDocumentMap, toWriteData } from './document_values';
 
@@ -94,15 +95,9 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
 }
 
 /** Cloud Firestore through firebase/firestore; each operation is the SDK's own. */
-export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly _db: Firestore) {}
-
-  doc(path: string): DocumentReference {
-    return new DocumentReference(path);
-  }
-
-  collection(path: string): CollectionReference {
-    return new CollectionReference(path);
+export class FirestoreDocumentStore extends PathDocumentStore implements DocumentStore {
+  constructor(private readonly _db: Firestore) {
+    super();
   }
 
   /** @internal */
@@ -169,10 +164,6 @@ export class FirestoreDocumentStore implements DocumentStore {
   batch(): WriteBatch {
     return new FirestoreBatch(this, writeBatch(this._db));
   }
-
-  serverTimestamp(): ServerTimestamp {
-    return ServerTimestamp.instance;
-  }
 }
 
 function report(error: FirestoreError, onError?: (error: Error) => void): void {
@@ -190,25 +181,42 @@ function querySnapshotOf(snapshot: { docs: NativeSnapshot[] }): QuerySnapshot {
   return new QuerySnapshot(snapshot.docs.map((d) => snapshotOf(new DocumentReference(d.ref.path), d)));
 }
 
-class FirestoreBatch implements WriteBatch {
+/** What a native batch and a native transaction both take. */
+interface NativeWriter {
+  set(ref: NativeReference, data: NativeData, options: { merge: boolean }): unknown;
+  update(ref: NativeReference, data: UpdateData<NativeData>): unknown;
+  delete(ref: NativeReference): unknown;
+}
+
+/** The writes of a batch or a transaction, handed to the SDK's own as they come. */
+abstract class FirestoreWrites {
   constructor(
-    private readonly _store: FirestoreDocumentStore,
-    private readonly _native: NativeBatch,
+    protected readonly _store: FirestoreDocumentStore,
+    private readonly _writer: NativeWriter,
   ) {}
 
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    this._native.set(this._store.nativeRef(ref), toNativeData(data), { merge: options?.merge === true });
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): this {
+    this._writer.set(this._store.nativeRef(ref), toNativeData(data), { merge: options?.merge === true });
     return this;
   }
 
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    this._native.update(this._store.nativeRef(ref), toNativeData(data) as UpdateData<NativeData>);
+  update(ref: DocumentReference, data: WriteData): this {
+    this._writer.update(this._store.nativeRef(ref), toNativeData(data) as UpdateData<NativeData>);
     return this;
   }
 
-  delete(ref: DocumentReference): WriteBatch {
-    this._native.delete(this._store.nativeRef(ref));
+  delete(ref: DocumentReference): this {
+    this._writer.delete(this._store.nativeRef(ref));
     return this;
+  }
+}
+
+class FirestoreBatch extends FirestoreWrites implements WriteBatch {
+  constructor(
+    store: FirestoreDocumentStore,
+    private readonly _native: NativeBatch,
+  ) {
+    super(store, _native);
   }
 
   commit(): Promise<void> {
@@ -216,28 +224,15 @@ class FirestoreBatch implements WriteBatch {
   }
 }
 
-class FirestoreTransaction implements DocumentTransaction {
+class FirestoreTransaction extends FirestoreWrites implements DocumentTransaction {
   constructor(
-    private readonly _store: FirestoreDocumentStore,
+    store: FirestoreDocumentStore,
     private readonly _native: NativeTransaction,
-  ) {}
+  ) {
+    super(store, _native);
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     return snapshotOf(ref, await this._native.get(this._store.nativeRef(ref)));
-  }
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): DocumentTransaction {
-    this._native.set(this._store.nativeRef(ref), toNativeData(data), { merge: options?.merge === true });
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): DocumentTransaction {
-    this._native.update(this._store.nativeRef(ref), toNativeData(data) as UpdateData<NativeData>);
-    return this;
-  }
-
-  delete(ref: DocumentReference): DocumentTransaction {
-    this._native.delete(this._store.nativeRef(ref));
-    return this;
   }
 }

@@ -1,5 +1,5 @@
 import { logger } from '@/global/logger';
-import { CollectionReference, DocumentQuery, DocumentReference } from './document_reference';
+import { DocumentQuery, DocumentReference } from './document_reference';
 import { DocumentSnapshot, QuerySnapshot } from './document_snapshot';
 import {
   DocumentStoreError,
@@ -15,6 +15,7 @@ import {
   type WriteData,
   type WriteValue,
 } from './document_store';
+import { PathDocumentStore, RecordedWrites, type WriteForms } from './document_store_parts';
 import { DocumentTimestamp } from './document_timestamp';
 import { isDocumentMap, toWriteData } from './document_values';
 
@@ -123,13 +124,17 @@ function wireQuery(query: DocumentQuery): unknown {
   };
 }
 
-function setWrite(ref: DocumentReference, data: WriteData, options?: SetOptions): WireWrite {
-  const write: WireWrite = { op: 'set', path: ref.path, data: encodeData(data) };
-  return options?.merge === true ? { ...write, merge: true } : write;
-}
+const WIRE_WRITES: WriteForms<WireWrite> = {
+  set: (ref, data, merge) => {
+    const write: WireWrite = { op: 'set', path: ref.path, data: encodeData(data) };
+    return merge ? { ...write, merge: true } : write;
+  },
+  update: (ref, data) => ({ op: 'update', path: ref.path, data: encodeData(data) }),
+  delete: (ref) => ({ op: 'delete', path: ref.path }),
+};
 
 /** The local backend's document service, over its HTTP endpoints and its listen socket. */
-export class LocalDocumentStore implements DocumentStore {
+export class LocalDocumentStore extends PathDocumentStore implements DocumentStore {
   private readonly _base: string;
   private readonly _fetch: typeof fetch;
   private readonly _openSocket: (url: string) => ListenSocket;
@@ -141,18 +146,11 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly _stopTokenChanges: Unsubscribe;
 
   constructor(private readonly _options: LocalDocumentStoreOptions) {
+    super();
     this._base = `${_options.baseUrl.replace(/\/+$/, '')}/documents/v1`;
     this._fetch = _options.fetch ?? ((input, init) => fetch(input, init));
     this._openSocket = _options.openSocket ?? ((url) => new WebSocket(url) as unknown as ListenSocket);
     this._stopTokenChanges = _options.tokenChanges?.(() => void this.authenticate()) ?? (() => {});
-  }
-
-  doc(path: string): DocumentReference {
-    return new DocumentReference(path);
-  }
-
-  collection(path: string): CollectionReference {
-    return new CollectionReference(path);
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -166,15 +164,15 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
-    await this.commit([setWrite(ref, data, options)]);
+    await this.commit([WIRE_WRITES.set(ref, data, options?.merge === true)]);
   }
 
   async updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    await this.commit([{ op: 'update', path: ref.path, data: encodeData(data) }]);
+    await this.commit([WIRE_WRITES.update(ref, data)]);
   }
 
   async deleteDoc(ref: DocumentReference): Promise<void> {
-    await this.commit([{ op: 'delete', path: ref.path }]);
+    await this.commit([WIRE_WRITES.delete(ref)]);
   }
 
   onDocSnapshot(
@@ -213,10 +211,6 @@ export class LocalDocumentStore implements DocumentStore {
 
   batch(): WriteBatch {
     return new LocalBatch(this);
-  }
-
-  serverTimestamp(): ServerTimestamp {
-    return ServerTimestamp.instance;
   }
 
   /** Closes the listen socket and stops following token changes. */
@@ -342,59 +336,28 @@ export class LocalDocumentStore implements DocumentStore {
   }
 }
 
-class LocalBatch implements WriteBatch {
-  private readonly _writes: WireWrite[] = [];
-
-  constructor(private readonly _store: LocalDocumentStore) {}
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    this._writes.push(setWrite(ref, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    this._writes.push({ op: 'update', path: ref.path, data: encodeData(data) });
-    return this;
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    this._writes.push({ op: 'delete', path: ref.path });
-    return this;
+class LocalBatch extends RecordedWrites<WireWrite> implements WriteBatch {
+  constructor(private readonly _store: LocalDocumentStore) {
+    super(WIRE_WRITES);
   }
 
   commit(): Promise<void> {
-    return this._store.commit(this._writes.splice(0));
+    return this._store.commit(this.writes.splice(0));
   }
 }
 
-class LocalTransaction implements DocumentTransaction {
-  readonly writes: WireWrite[] = [];
+class LocalTransaction extends RecordedWrites<WireWrite> implements DocumentTransaction {
   readonly preconditions: Precondition[] = [];
 
-  constructor(private readonly _store: LocalDocumentStore) {}
+  constructor(private readonly _store: LocalDocumentStore) {
+    super(WIRE_WRITES);
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0) {
-      throw new DocumentStoreError('invalid-argument', 'a transaction reads everything before it writes');
-    }
+    this.checkReadComesFirst();
     const [doc] = await this._store.readDocs([ref.path]);
     // the commit holds only if what was read is still as it was: absent, or at the same version
     this.preconditions.push({ path: ref.path, updateTime: doc.exists ? (doc.updateTime ?? null) : null });
     return snapshotOf(doc);
-  }
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): DocumentTransaction {
-    this.writes.push(setWrite(ref, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): DocumentTransaction {
-    this.writes.push({ op: 'update', path: ref.path, data: encodeData(data) });
-    return this;
-  }
-
-  delete(ref: DocumentReference): DocumentTransaction {
-    this.writes.push({ op: 'delete', path: ref.path });
-    return this;
   }
 }

@@ -1,4 +1,4 @@
-import { CollectionReference, DocumentQuery, DocumentReference } from './document_reference';
+import { DocumentQuery, DocumentReference } from './document_reference';
 import { DocumentSnapshot, QuerySnapshot } from './document_snapshot';
 import {
   DocumentStoreError,
@@ -13,6 +13,7 @@ import {
   type WriteData,
   type WriteValue,
 } from './document_store';
+import { PathDocumentStore, RecordedWrites, type WriteForms } from './document_store_parts';
 import { DocumentTimestamp } from './document_timestamp';
 import {
   cloneDocumentData,
@@ -42,6 +43,12 @@ interface Listener {
   deliver(snapshot: DocumentSnapshot | QuerySnapshot): void;
 }
 
+const MEMORY_WRITES: WriteForms<Write> = {
+  set: (ref, data, merge) => ({ kind: 'set', ref, data: toWriteData(data), merge }),
+  update: (ref, data) => ({ kind: 'update', ref, data: toWriteData(data) }),
+  delete: (ref) => ({ kind: 'delete', ref }),
+};
+
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
 export interface MemoryDocumentStoreOptions {
@@ -58,7 +65,7 @@ export interface MemoryDocumentStoreOptions {
  * The document database in this process, for unit tests: the same rules as the real one for
  * queries, merges, field-path updates, atomic batches and transactions, and live snapshots.
  */
-export class MemoryDocumentStore implements DocumentStore {
+export class MemoryDocumentStore extends PathDocumentStore implements DocumentStore {
   private readonly _docs = new Map<string, Stored>();
   // versions outlive deletes, so a transaction notices a document that was deleted and made again
   private readonly _versions = new Map<string, number>();
@@ -68,16 +75,9 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly _refuseQuery: (query: DocumentQuery) => Error | null;
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
+    super();
     this._now = options.now ?? (() => new Date());
     this._refuseQuery = options.refuseQuery ?? (() => null);
-  }
-
-  doc(path: string): DocumentReference {
-    return new DocumentReference(path);
-  }
-
-  collection(path: string): CollectionReference {
-    return new CollectionReference(path);
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
@@ -91,15 +91,15 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   async setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
-    this.commit([{ kind: 'set', ref, data: toWriteData(data), merge: options?.merge === true }]);
+    this.commit([MEMORY_WRITES.set(ref, data, options?.merge === true)]);
   }
 
   async updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    this.commit([{ kind: 'update', ref, data: toWriteData(data) }]);
+    this.commit([MEMORY_WRITES.update(ref, data)]);
   }
 
   async deleteDoc(ref: DocumentReference): Promise<void> {
-    this.commit([{ kind: 'delete', ref }]);
+    this.commit([MEMORY_WRITES.delete(ref)]);
   }
 
   onDocSnapshot(ref: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void): Unsubscribe {
@@ -144,10 +144,6 @@ export class MemoryDocumentStore implements DocumentStore {
 
   batch(): WriteBatch {
     return new MemoryBatch(this);
-  }
-
-  serverTimestamp(): ServerTimestamp {
-    return ServerTimestamp.instance;
   }
 
   /** @internal */
@@ -230,61 +226,31 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 }
 
-class MemoryBatch implements WriteBatch {
-  private readonly _writes: Write[] = [];
+class MemoryBatch extends RecordedWrites<Write> implements WriteBatch {
   private _committed = false;
 
-  constructor(private readonly _store: MemoryDocumentStore) {}
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch {
-    this._writes.push({ kind: 'set', ref, data: toWriteData(data), merge: options?.merge === true });
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): WriteBatch {
-    this._writes.push({ kind: 'update', ref, data: toWriteData(data) });
-    return this;
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    this._writes.push({ kind: 'delete', ref });
-    return this;
+  constructor(private readonly _store: MemoryDocumentStore) {
+    super(MEMORY_WRITES);
   }
 
   async commit(): Promise<void> {
     if (this._committed) throw new DocumentStoreError('invalid-argument', 'a batch is committed once');
     this._committed = true;
-    this._store.commit(this._writes);
+    this._store.commit(this.writes);
   }
 }
 
-class MemoryTransaction implements DocumentTransaction {
-  readonly writes: Write[] = [];
+class MemoryTransaction extends RecordedWrites<Write> implements DocumentTransaction {
   private readonly _reads = new Map<string, number>();
 
-  constructor(private readonly _store: MemoryDocumentStore) {}
+  constructor(private readonly _store: MemoryDocumentStore) {
+    super(MEMORY_WRITES);
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0) {
-      throw new DocumentStoreError('invalid-argument', 'a transaction reads everything before it writes');
-    }
+    this.checkReadComesFirst();
     this._reads.set(ref.path, this._store.versionOf(ref.path));
     return this._store.readDoc(ref);
-  }
-
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): DocumentTransaction {
-    this.writes.push({ kind: 'set', ref, data: toWriteData(data), merge: options?.merge === true });
-    return this;
-  }
-
-  update(ref: DocumentReference, data: WriteData): DocumentTransaction {
-    this.writes.push({ kind: 'update', ref, data: toWriteData(data) });
-    return this;
-  }
-
-  delete(ref: DocumentReference): DocumentTransaction {
-    this.writes.push({ kind: 'delete', ref });
-    return this;
   }
 
   readsStillHold(): boolean {

@@ -1,11 +1,11 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { ListingFormSave, knownListingWriteFault } from '@/app/widgets/listing_form/listing_form_save';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { formatDouble, parseDecimal } from '@/core/utils/number_format';
 import type { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { UserLocation } from '@/data/models/user_location';
 import type { ExperienceListingFields, ExperienceListingRepository } from '@/data/repositories/experience_listing_repository';
-import { logger } from '@/global/logger';
 import type { MapLatLng } from '@/platform/map/map_view';
 
 /** Photos an experience holds at most, and the storage folder they go to. */
@@ -32,15 +32,13 @@ export function cancelPolicyFor(hours: number): CancelPolicy {
 
 /** The message for a failed save, by what the backend said. */
 export function describeSubmitError(error: unknown): string {
-  const text = String(error).toLowerCase();
-  if (text.includes('experiences_host_id_fkey') || text.includes('foreign key') || text.includes('violates foreign key constraint')) {
-    return '当前账号资料未同步，无法发布活动。请重新登录或先完善个人信息后再试。';
-  }
-  if (text.includes('row-level security') || text.includes('permission denied')) return '当前账号没有写入活动权限，请重新登录后再试。';
-  if ((text.includes('relation') && text.includes('does not exist')) || (text.includes('column') && text.includes('does not exist')) || text.includes('schema cache')) {
-    return '线上活动表结构未更新，请先检查 Supabase 表结构。';
-  }
-  return '提交失败，请重试';
+  const known = knownListingWriteFault(String(error), {
+    hostConstraint: 'experiences_host_id_fkey',
+    profileMissing: '当前账号资料未同步，无法发布活动。请重新登录或先完善个人信息后再试。',
+    noAccess: '当前账号没有写入活动权限，请重新登录后再试。',
+    schemaOutdated: '线上活动表结构未更新，请先检查 Supabase 表结构。',
+  });
+  return known ?? '提交失败，请重试';
 }
 
 export interface ExperienceCreateDeps {
@@ -70,18 +68,17 @@ export class ExperienceCreateController {
   freeCancellationHours = 24;
   addressText = '';
   selectedLocation: UserLocation | null = null;
-  isSubmitting = false;
-  /** The blocking dialog's text while a save writes; none otherwise. */
-  savingText: string | null = null;
 
   readonly pageTitle: string;
   readonly photos: PhotoUploadQueue;
+  private readonly save: ListingFormSave<Experience>;
   private readonly editing: Experience | null;
   private baseline: string;
 
   constructor(private readonly deps: ExperienceCreateDeps) {
     this.editing = deps.editing;
     this.photos = deps.photos;
+    this.save = new ListingFormSave(deps);
     this.pageTitle = this.editing ? '编辑体验' : '创建体验';
     if (this.editing) this.initializeFormData(this.editing);
     this.baseline = this.fingerprint;
@@ -92,8 +89,6 @@ export class ExperienceCreateController {
       freeCancellationHours: observable,
       addressText: observable,
       selectedLocation: observable.ref,
-      isSubmitting: observable,
-      savingText: observable,
       cancelPolicy: computed,
       fingerprint: computed,
       hasUnsavedChanges: computed,
@@ -103,6 +98,15 @@ export class ExperienceCreateController {
       setFreeCancellationHours: action,
       onLocationSelected: action,
     });
+  }
+
+  get isSubmitting(): boolean {
+    return this.save.isSubmitting;
+  }
+
+  /** The blocking dialog's text while a save writes; none otherwise. */
+  get savingText(): string | null {
+    return this.save.savingText;
   }
 
   get isEditing(): boolean {
@@ -158,11 +162,9 @@ export class ExperienceCreateController {
 
   /** The first rule the form breaks, as the message to show; drafts pass the same rules. */
   validateForm(): string | null {
-    const images = this.photos.images;
-    if (images.length === 0) return '请至少上传一张图片';
-    if (images.some((item) => item.isBusy)) return '图片仍在上传中，请稍候';
-    if (images.some((item) => item.state === 'failed')) return '有图片上传失败，请删除或重试';
-    if (images.some((item) => !item.isUploaded)) return '请等待图片上传完成';
+    if (this.photos.images.length === 0) return '请至少上传一张图片';
+    const photoProblem = this.photos.uploadProblem;
+    if (photoProblem) return photoProblem;
     if (this.title.trim() === '') return '请输入活动标题';
     if (this.priceText === '') return '请输入活动价格';
     if (this.description.trim() === '') return '请输入活动描述';
@@ -173,55 +175,24 @@ export class ExperienceCreateController {
   }
 
   /** Checks, saves and closes the page with the stored listing; one save at a time. */
-  async handleSubmit({ saveDraft = false }: { saveDraft?: boolean } = {}): Promise<void> {
-    if (this.isSubmitting) return;
-    const { toast } = this.deps;
-    const problem = this.validateForm();
-    if (problem) {
-      toast.showError(problem);
-      return;
-    }
-    const hostId = this.deps.currentUserId();
-    if (!hostId) {
-      toast.showError('请先登录');
-      return;
-    }
-    runInAction(() => {
-      this.isSubmitting = true;
-    });
-    try {
-      await this.photos.waitForPendingUploads();
-      const late = this.validateForm();
-      if (late) {
-        toast.showError(late);
-        return;
-      }
-      runInAction(() => {
-        this.savingText = saveDraft ? '保存中...' : '提交中...';
-      });
-      if (!(await this.deps.ensureBackendSession())) {
-        toast.showError('账号登录状态未完成，请退出后重新登录再发布活动');
-        return;
-      }
-      const fields = this.listingFields(saveDraft ? ExperienceStatus.DRAFT : ExperienceStatus.PENDING);
-      const saved = this.editing?.id
-        ? await this.deps.experiences.updateExperienceListing(this.editing.id, this.changedFields(this.editing, fields))
-        : await this.deps.experiences.createExperience({ ...fields, id: this.deps.newId(), hostId, languages: ['中文'], tags: [] });
-      runInAction(() => {
+  handleSubmit({ saveDraft = false }: { saveDraft?: boolean } = {}): Promise<void> {
+    return this.save.run({
+      validate: () => this.validateForm(),
+      savingText: saveDraft ? '保存中...' : '提交中...',
+      write: (hostId) => {
+        const fields = this.listingFields(saveDraft ? ExperienceStatus.DRAFT : ExperienceStatus.PENDING);
+        return this.editing?.id
+          ? this.deps.experiences.updateExperienceListing(this.editing.id, this.changedFields(this.editing, fields))
+          : this.deps.experiences.createExperience({ ...fields, id: this.deps.newId(), hostId, languages: ['中文'], tags: [] });
+      },
+      onSaved: () => {
         this.baseline = this.fingerprint;
-        this.savingText = null;
-      });
-      this.deps.close(saved);
-      toast.showSuccess(saveDraft ? '草稿已保存' : '体验活动已发布');
-    } catch (error) {
-      logger.e('保存体验失败:', error);
-      toast.showError(describeSubmitError(error));
-    } finally {
-      runInAction(() => {
-        this.savingText = null;
-        this.isSubmitting = false;
-      });
-    }
+      },
+      noSessionText: '账号登录状态未完成，请退出后重新登录再发布活动',
+      savedText: saveDraft ? '草稿已保存' : '体验活动已发布',
+      failureLog: '保存体验失败:',
+      describeError: describeSubmitError,
+    });
   }
 
   /** Leaving the form: waiting photos are dropped. */

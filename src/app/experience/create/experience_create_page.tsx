@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, Mask, NavBar, SpinLoading, TextArea } from 'antd-mobile';
-import { CameraOutline, CloseOutline, EditFill, EnvironmentOutline, InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
+import { Input, Mask, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { CloseOutline, EditFill, EnvironmentOutline, InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
 import { confirmLeavingEdits } from '@/app/profile/views/exit_confirm_dialog';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
-import { FieldLabel, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
-import { PhotoUploadBanner, PhotoUploadStrip } from '@/app/widgets/upload/photo_upload_strip';
+import { FieldLabel, ListingFormActions, ListingPhotosCard, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import type { MapLatLng } from '@/platform/map/map_view';
-import { EXPERIENCE_PHOTO_LIMIT, ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
+import { ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
 import './experience_create_page.css';
 
 // the binding comes with the page's code: one chunk for the route
@@ -32,10 +31,6 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
   }, [leave]);
 
   const onLocationSelected = useCallback((address: string, position: MapLatLng) => controller.onLocationSelected(address, position), [controller]);
-  const submit = (saveDraft: boolean) => {
-    dismissKeyboard();
-    void controller.handleSubmit({ saveDraft });
-  };
 
   return (
     <div className="experience-create">
@@ -57,11 +52,7 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
           if (!(event.target instanceof HTMLElement) || !event.target.closest('input, textarea, select')) dismissKeyboard();
         }}
       >
-        <SectionCard icon={<CameraOutline />} title="活动照片" badge={<span className="experience-create-count">{`${controller.photos.images.length}/${EXPERIENCE_PHOTO_LIMIT}`}</span>}>
-          <p className="experience-create-hint">至少 1 张，最多 9 张，选图后自动上传</p>
-          <PhotoUploadBanner queue={controller.photos} />
-          <PhotoUploadStrip queue={controller.photos} />
-        </SectionCard>
+        <ListingPhotosCard title="活动照片" hint="至少 1 张，最多 9 张，选图后自动上传" queue={controller.photos} />
         <SectionCard icon={<EditFill />} title="基本信息" badge={<RequiredBadge />}>
           <FieldLabel text="活动标题" />
           <Input
@@ -96,14 +87,12 @@ export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
           <LocationPickerCard hintText="请输入地址或选择位置" onLocationSelected={onLocationSelected} />
         </SectionCard>
       </div>
-      <div className="experience-create-actions">
-        <Button className="experience-create-draft" fill="outline" disabled={controller.isSubmitting} onClick={() => submit(true)} data-testid="experience-save-draft">
-          保存草稿
-        </Button>
-        <Button className="experience-create-publish" color="primary" disabled={controller.isSubmitting} onClick={() => submit(false)} data-testid="experience-publish">
-          {controller.isSubmitting ? <SpinLoading color="white" style={{ '--size': '18px', display: 'inline-block' }} /> : controller.isEditing ? '提交更新' : '发布活动'}
-        </Button>
-      </div>
+      <ListingFormActions
+        isSubmitting={controller.isSubmitting}
+        publishLabel={controller.isEditing ? '提交更新' : '发布活动'}
+        onSubmit={(options) => void controller.handleSubmit(options)}
+        testIds={{ draft: 'experience-save-draft', publish: 'experience-publish' }}
+      />
       <Mask visible={controller.savingText !== null} disableBodyScroll>
         <div className="experience-create-saving" role="dialog" aria-label={controller.savingText ?? ''}>
           <SpinLoading color="primary" />

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeSchedulePage, openedSchedule } from '@/app/widgets/testing/fake_schedule_page';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
@@ -6,6 +7,7 @@ import { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
 import { Order } from '@/data/models/order';
 import type { HostAvailabilitySlotInput } from '@/data/repositories/host_availability_repository_abs';
 import { OrderRepositoryException } from '@/data/repositories/order_repository_abs';
+import { deferred } from '@/test_support/deferred';
 import { type HostAvailabilityDeps, HostAvailabilityController, type ScheduleLeaveAction } from './host_availability_controller';
 
 // The tests run in Australia/Sydney (vitest.config.ts). Sydney leaves daylight
@@ -26,12 +28,13 @@ interface Options {
 }
 
 function setUp(options: Options = {}) {
-  const events: string[] = [];
   const clock = { now: new Date(options.now ?? MORNING_15_JAN) };
+  const { events, deps: page } = fakeSchedulePage({ ...options, now: () => clock.now });
   const synced: { slots: readonly HostAvailabilitySlotInput[]; enabled: boolean }[] = [];
   let ids = 0;
   const listed = options.slots ?? [];
   const deps: HostAvailabilityDeps = {
+    ...page,
     slots: {
       listSlots: async () => (typeof listed === 'function' ? listed() : listed),
       syncSlots: async (_id, slots, enabled) => {
@@ -40,22 +43,8 @@ function setUp(options: Options = {}) {
       },
     },
     orders: () => ({ getFuturePaidOrdersForExperience: options.orders ?? (async () => []) }),
-    currentUserId: () => (options.uid === undefined ? 'host-1' : options.uid),
-    showInfo: (text) => events.push(`info ${text}`),
-    showError: (text) => events.push(`error ${text}`),
-    showSuccess: (text) => events.push(`success ${text}`),
-    confirmClearAll: async (text) => {
-      events.push(`ask ${text}`);
-      return options.clearAnswer ?? true;
-    },
-    askLeave: async () => {
-      events.push('ask leave');
-      return options.leaveAnswer ?? 'cancel';
-    },
+    confirmClearAll: page.confirmClear,
     pickTime: async () => null,
-    closePage: (result) => events.push(`close ${result}`),
-    afterFirstFrame: (run) => run(),
-    now: () => clock.now,
     newId: () => `new-${++ids}`,
   };
   const experience = new Experience({ id: 'e1', hostId: 'host-1', title: '皮划艇', description: '', price: 80, status: ExperienceStatus.APPROVED, isInstantBook: options.isInstantBook ?? false });
@@ -63,13 +52,7 @@ function setUp(options: Options = {}) {
   return { controller, events, synced, clock };
 }
 
-async function ready(options: Options = {}) {
-  const s = setUp(options);
-  s.controller.onCreate();
-  await vi.waitFor(() => expect(s.controller.isLoading).toBe(false), { interval: 1 });
-  s.events.length = 0;
-  return s;
-}
+const ready = (options: Options = {}) => openedSchedule(setUp(options));
 
 const schedule = (c: HostAvailabilityController) => c.drafts.map((d) => `${d.date} ${d.timeRangeLabel} ${d.bookedCount}/${d.totalCapacity}`);
 
@@ -320,13 +303,16 @@ describe('HostAvailabilityController', () => {
       expect([events, synced.length]).toEqual([expected, 0]);
     });
 
-    it('leaving without changes, or while saving, asks nothing', async () => {
-      const { controller, events } = await ready();
+    it('leaving without changes, or while a save runs, asks nothing; a second save waits for none', async () => {
+      const sending = deferred<{ preservedSlotCount: number }>();
+      const { controller, events, synced } = await ready({ sync: () => sending.promise });
       expect(await controller.confirmLeaveIfDirty()).toBe(true);
       controller.addSlot();
-      controller.isSaving = true;
-      expect(await controller.confirmLeaveIfDirty()).toBe(true);
-      expect(events).toEqual(['info 已添加场次，请点击底部保存发布']);
+      const saving = controller.save();
+      expect([controller.isSaving, await controller.confirmLeaveIfDirty(), await controller.save()]).toEqual([true, true, false]);
+      sending.resolve({ preservedSlotCount: 0 });
+      expect([await saving, controller.isSaving, synced.length]).toEqual([true, false, 1]);
+      expect(events).toEqual(['info 已添加场次，请点击底部保存发布', 'success 可约时间已保存', 'close true']);
     });
   });
 

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ScheduleLeaveAction } from '@/app/widgets/schedule_dialogs';
+import { ScheduleEditing, type ScheduleEditingDeps } from '@/app/widgets/schedule_editing';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey, dateKeyOf, localMidnightOfDateKey } from '@/core/utils/date_time';
 import { LatestOnly } from '@/core/utils/latest_only';
-import { type CalendarMonth, addMonths, dayWithWeekdayLabel, firstDayKey, monthLabel, monthOfDateKey } from '@/core/utils/month_grid';
+import { type CalendarMonth, addMonths, dayWithWeekdayLabel, firstDayKey, monthOfDateKey } from '@/core/utils/month_grid';
 import type { Experience } from '@/data/models/experience';
 import type { Order } from '@/data/models/order';
 import type { IHostAvailabilityRepository } from '@/data/repositories/host_availability_repository_abs';
@@ -12,24 +13,14 @@ import { HostAvailabilityDraft, byDateAndStart } from './host_availability_draft
 
 export type { ScheduleLeaveAction };
 
-
-export interface HostAvailabilityDeps {
+export interface HostAvailabilityDeps extends ScheduleEditingDeps {
   slots: Pick<IHostAvailabilityRepository, 'listSlots' | 'syncSlots'>;
   orders: () => Pick<OrderRepository, 'getFuturePaidOrdersForExperience'>;
-  currentUserId: () => string | null | undefined;
   showInfo: (text: string) => void;
-  showError: (text: string) => void;
-  showSuccess: (text: string) => void;
   /** The clear-all dialog with its text; true for "清空". */
   confirmClearAll: (text: string) => Promise<boolean>;
-  /** The unsaved-changes dialog; a dismissal answers cancel. */
-  askLeave: () => Promise<ScheduleLeaveAction>;
   /** The wheel time picker at a "HH:mm"; null when cancelled. */
   pickTime: (initial: string, title: string) => Promise<string | null>;
-  /** Closes the schedule page, with true after a save. */
-  closePage: (result?: boolean) => void;
-  /** Runs once the page's first frame is drawn. */
-  afterFirstFrame: (run: () => void) => void;
   now: () => Date;
   newId: () => string;
 }
@@ -44,7 +35,6 @@ const sortedText = (items: readonly string[]) => [...items].sort((a, b) => (a < 
  */
 export class HostAvailabilityController {
   isLoading = true;
-  isSaving = false;
   isLoadingOrders = false;
   instantBookEnabled: boolean;
   drafts: HostAvailabilityDraft[] = [];
@@ -61,17 +51,18 @@ export class HostAvailabilityController {
   private saved: { fingerprints: readonly string[]; instantBook: boolean };
   private readonly loads = new LatestOnly();
   private readonly orderLoads = new LatestOnly();
+  private readonly editing: ScheduleEditing;
 
   constructor(
     readonly experience: Experience,
     private readonly deps: HostAvailabilityDeps,
   ) {
+    this.editing = new ScheduleEditing(deps);
     this.instantBookEnabled = experience.isInstantBook;
     this.saved = { fingerprints: [], instantBook: experience.isInstantBook };
     this.visibleMonth = monthOfDateKey(this.todayKey());
     makeObservable<HostAvailabilityController, 'saved' | 'syncSelectionAfterLoad' | 'markScheduleClean'>(this, {
       isLoading: observable,
-      isSaving: observable,
       isLoadingOrders: observable,
       instantBookEnabled: observable,
       drafts: observable.ref,
@@ -113,15 +104,7 @@ export class HostAvailabilityController {
 
   /** Only the experience's own host manages it: anyone else is told so and the page closes. */
   onCreate(): void {
-    const uid = this.deps.currentUserId();
-    if (!uid || uid !== this.experience.hostId) {
-      this.deps.afterFirstFrame(() => {
-        this.deps.showError('无权管理该活动');
-        this.deps.closePage();
-      });
-      return;
-    }
-    void this.loadSlots();
+    if (this.editing.admitsHost(this.experience.hostId, '无权管理该活动')) void this.loadSlots();
   }
 
   close(): void {
@@ -130,6 +113,10 @@ export class HostAvailabilityController {
   }
 
   // ---- derived ------------------------------------------------------------
+
+  get isSaving(): boolean {
+    return this.editing.isSaving;
+  }
 
   get groupedDrafts(): Map<string, HostAvailabilityDraft[]> {
     const map = new Map<string, HostAvailabilityDraft[]>();
@@ -197,10 +184,6 @@ export class HostAvailabilityController {
 
   todayKey(): string {
     return dateKeyOf(this.deps.now());
-  }
-
-  formatMonthLabel(month: CalendarMonth): string {
-    return monthLabel(month);
   }
 
   formatDateLabel(key: string): string {
@@ -393,18 +376,38 @@ export class HostAvailabilityController {
   // ---- saving and leaving -------------------------------------------------
 
   /** Publishes the schedule (slots not yet over) with the instant-booking switch in one call; true when saved. */
-  async save({ popOnSuccess = true }: { popOnSuccess?: boolean } = {}): Promise<boolean> {
-    if (this.isSaving) return false;
-    if (this.bulkDateKeys.length > 0) {
-      this.deps.showError('请先点击「添加场次」，将选中日期加入排期后再保存');
-      return false;
-    }
+  save({ popOnSuccess = true }: { popOnSuccess?: boolean } = {}): Promise<boolean> {
     const now = this.deps.now();
     const live = this.drafts.filter((d) => !d.isExpiredAt(now));
-    if (live.length === 0 && this.instantBookEnabled) {
-      this.deps.showError('请先添加场次后再保存，或关闭即时预订');
-      return false;
-    }
+    return this.editing.save({
+      popOnSuccess,
+      problem: () => this.scheduleProblem(live),
+      write: async () => {
+        const enabled = live.length > 0 ? this.instantBookEnabled : false;
+        const result = await this.deps.slots.syncSlots(
+          this.experience.id ?? '',
+          live.map((d) => ({ date: d.date, startTime: `${d.startTime}:00`, endTime: `${d.endTime}:00`, totalCapacity: d.totalCapacity, bookedCount: d.bookedCount })),
+          enabled,
+        );
+        runInAction(() => (this.instantBookEnabled = enabled));
+        this.markScheduleClean(enabled);
+        return result.preservedSlotCount < 1 ? '可约时间已保存' : `已保存（自动保留 ${result.preservedSlotCount} 个有预订的时段）`;
+      },
+      failureText: '保存可约时间失败',
+    });
+  }
+
+  /** True when the page may close now; with unsaved changes the host is asked first. */
+  confirmLeaveIfDirty(): Promise<boolean> {
+    return this.editing.confirmLeave(this.hasUnsavedChanges, () => this.save({ popOnSuccess: false }));
+  }
+
+  // ---- private ------------------------------------------------------------
+
+  /** The first reason the schedule cannot go as it is; the slots given are those not yet over. */
+  private scheduleProblem(live: readonly HostAvailabilityDraft[]): string | null {
+    if (this.bulkDateKeys.length > 0) return '请先点击「添加场次」，将选中日期加入排期后再保存';
+    if (live.length === 0 && this.instantBookEnabled) return '请先添加场次后再保存，或关闭即时预订';
     for (const draft of live) {
       const problem =
         !(draft.startTime < draft.endTime)
@@ -414,43 +417,10 @@ export class HostAvailabilityController {
             : draft.totalCapacity < draft.bookedCount
               ? ' 的已预订数不能大于总容量'
               : null;
-      if (problem !== null) {
-        this.deps.showError(draft.date + problem);
-        return false;
-      }
+      if (problem !== null) return draft.date + problem;
     }
-
-    runInAction(() => (this.isSaving = true));
-    const enabled = live.length > 0 ? this.instantBookEnabled : false;
-    try {
-      const result = await this.deps.slots.syncSlots(
-        this.experience.id ?? '',
-        live.map((d) => ({ date: d.date, startTime: `${d.startTime}:00`, endTime: `${d.endTime}:00`, totalCapacity: d.totalCapacity, bookedCount: d.bookedCount })),
-        enabled,
-      );
-      runInAction(() => (this.instantBookEnabled = enabled));
-      this.deps.showSuccess(result.preservedSlotCount < 1 ? '可约时间已保存' : `已保存（自动保留 ${result.preservedSlotCount} 个有预订的时段）`);
-      this.markScheduleClean(enabled);
-      if (popOnSuccess) this.deps.closePage(true);
-      return true;
-    } catch (error) {
-      this.deps.showError(error instanceof RepositoryException ? error.message : '保存可约时间失败');
-      return false;
-    } finally {
-      runInAction(() => (this.isSaving = false));
-    }
+    return null;
   }
-
-  /** True when the page may close now; with unsaved changes the host is asked first. */
-  async confirmLeaveIfDirty(): Promise<boolean> {
-    if (!this.hasUnsavedChanges || this.isSaving) return true;
-    const answer = await this.deps.askLeave();
-    if (answer === 'discard') return true;
-    if (answer === 'save' && (await this.save({ popOnSuccess: false }))) this.deps.closePage(true);
-    return false;
-  }
-
-  // ---- private ------------------------------------------------------------
 
   private currentSlotFingerprints(): string[] {
     return sortedText(this.drafts.map((d) => d.fingerprint));

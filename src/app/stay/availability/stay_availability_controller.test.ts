@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScheduleLeaveAction } from '@/app/widgets/schedule_dialogs';
+import { fakeSchedulePage, openedSchedule } from '@/app/widgets/testing/fake_schedule_page';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { DateTime, addDaysToDateKey } from '@/core/utils/date_time';
 import { Order } from '@/data/models/order';
@@ -35,11 +36,12 @@ interface Options {
 }
 
 function setUp(options: Options = {}) {
-  const events: string[] = [];
+  const { events, deps: page } = fakeSchedulePage({ ...options, now: () => new Date(options.now ?? MORNING_15_JAN) });
   const synced: { days: string[]; instantBook?: boolean }[] = [];
   const listed = options.days ?? [];
   const listDays = vi.fn(async () => (typeof listed === 'function' ? listed() : listed));
   const deps: StayAvailabilityDeps = {
+    ...page,
     availability: {
       listDays,
       syncAvailableDays: async (_id, keys) => {
@@ -52,34 +54,13 @@ function setUp(options: Options = {}) {
       },
     },
     orders: () => ({ getPaidOrders: options.orders ?? (async () => []) }),
-    currentUserId: () => (options.uid === undefined ? 'host-1' : options.uid),
-    showInfo: (text) => events.push(`info ${text}`),
-    showError: (text) => events.push(`error ${text}`),
-    showSuccess: (text) => events.push(`success ${text}`),
-    confirmClear: async (text) => {
-      events.push(`ask ${text}`);
-      return options.clearAnswer ?? true;
-    },
-    askLeave: async () => {
-      events.push('ask leave');
-      return options.leaveAnswer ?? 'cancel';
-    },
-    closePage: (result) => events.push(`close ${result}`),
-    afterFirstFrame: (run) => run(),
-    now: () => new Date(options.now ?? MORNING_15_JAN),
   };
   const stay = new Stay({ id: options.stayId === undefined ? 's1' : options.stayId, hostId: 'host-1', title: '海边小屋', isInstantBook: options.isInstantBook ?? false });
   const controller = new StayAvailabilityController(stay, deps);
   return { controller, events, synced, listDays };
 }
 
-async function ready(options: Options = {}) {
-  const s = setUp(options);
-  s.controller.onCreate();
-  await vi.waitFor(() => expect(s.controller.isLoading).toBe(false), { interval: 1 });
-  s.events.length = 0;
-  return s;
-}
+const ready = (options: Options = {}) => openedSchedule(setUp(options));
 
 const openKeys = (c: StayAvailabilityController) => [...c.openDateKeys].sort();
 const flags = (c: StayAvailabilityController) => [...c.activeQuickRanges].sort((a, b) => a - b);

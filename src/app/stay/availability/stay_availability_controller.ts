@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ScheduleLeaveAction } from '@/app/widgets/schedule_dialogs';
+import { ScheduleEditing, type ScheduleEditingDeps } from '@/app/widgets/schedule_editing';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey, dateKeyOf } from '@/core/utils/date_time';
 import { LatestOnly } from '@/core/utils/latest_only';
@@ -12,21 +13,12 @@ import { OrderRepositoryException, type OrderRepository } from '@/data/repositor
 
 export type { ScheduleLeaveAction as StayScheduleLeaveAction };
 
-export interface StayAvailabilityDeps {
+export interface StayAvailabilityDeps extends ScheduleEditingDeps {
   availability: Pick<IStayAvailabilityRepository, 'listDays' | 'syncAvailableDays' | 'setInstantBookEnabled'>;
   orders: () => Pick<OrderRepository, 'getPaidOrders'>;
-  currentUserId: () => string | null | undefined;
   showInfo: (text: string) => void;
-  showError: (text: string) => void;
-  showSuccess: (text: string) => void;
   /** The clearing question with its text; true for "确认清空". */
   confirmClear: (text: string) => Promise<boolean>;
-  /** The unsaved-changes dialog; a dismissal answers cancel. */
-  askLeave: () => Promise<ScheduleLeaveAction>;
-  /** Closes the calendar page, with true after a save. */
-  closePage: (result?: boolean) => void;
-  /** Runs once the page's first frame is drawn. */
-  afterFirstFrame: (run: () => void) => void;
   now: () => Date;
 }
 
@@ -54,7 +46,6 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
  */
 export class StayAvailabilityController {
   isLoading = true;
-  isSaving = false;
   isLoadingFutureOrders = false;
   visibleMonth: CalendarMonth;
   selectedDateKey: string | null = null;
@@ -71,17 +62,18 @@ export class StayAvailabilityController {
   private savedInstantBookEnabled = false;
   private readonly loads = new LatestOnly();
   private readonly orderLoads = new LatestOnly();
+  private readonly editing: ScheduleEditing;
 
   constructor(
     readonly stay: Stay,
     private readonly deps: StayAvailabilityDeps,
   ) {
+    this.editing = new ScheduleEditing(deps);
     this.visibleMonth = monthOfDateKey(this.todayKey());
     makeObservable<StayAvailabilityController, 'savedOpenDateKeys' | 'savedInstantBookEnabled' | 'syncQuickRangeFlagsFromDates' | 'syncSelectionAfterLoad'>(
       this,
       {
         isLoading: observable,
-        isSaving: observable,
         isLoadingFutureOrders: observable,
         visibleMonth: observable.ref,
         selectedDateKey: observable,
@@ -117,14 +109,7 @@ export class StayAvailabilityController {
 
   /** Only the stay's own host keeps its calendar: anyone else is told so and the page closes, with nothing read. */
   onCreate(): void {
-    const uid = this.deps.currentUserId();
-    if (!uid || uid !== this.stay.hostId) {
-      this.deps.afterFirstFrame(() => {
-        this.deps.showError('无权管理该房源');
-        this.deps.closePage();
-      });
-      return;
-    }
+    if (!this.editing.admitsHost(this.stay.hostId, '无权管理该房源')) return;
     runInAction(() => {
       this.instantBookEnabled = this.stay.isInstantBook;
       this.savedInstantBookEnabled = this.stay.isInstantBook;
@@ -135,6 +120,10 @@ export class StayAvailabilityController {
   close(): void {
     this.loads.cancel();
     this.orderLoads.cancel();
+  }
+
+  get isSaving(): boolean {
+    return this.editing.isSaving;
   }
 
   // ---- days and their labels ----------------------------------------------
@@ -202,10 +191,6 @@ export class StayAvailabilityController {
 
   isQuickRangeActive(days: number): boolean {
     return this.activeQuickRanges.has(days);
-  }
-
-  formatMonthLabel(month: CalendarMonth): string {
-    return monthLabel(month);
   }
 
   /** "2026年3月" of a "yyyy-MM" key. */
@@ -413,44 +398,33 @@ export class StayAvailabilityController {
   /** Sends the open days, then the switch; true when both were saved. */
   async save({ popOnSuccess = true }: { popOnSuccess?: boolean } = {}): Promise<boolean> {
     const stayId = this.stay.id;
-    if (!stayId || this.isSaving) return false;
-    if (this.openDateKeys.size === 0) {
-      this.deps.showError('请至少开放一个未来可预定日期');
-      return false;
-    }
-    if (this.instantBookEnabled && this.futureOpenDayCount === 0) {
-      this.deps.showError('开启即时预订前，请先开放可预定日期');
-      return false;
-    }
-    const days = new Set(this.openDateKeys);
-    const instantBook = this.instantBookEnabled;
-    runInAction(() => (this.isSaving = true));
-    try {
-      const result = await this.deps.availability.syncAvailableDays(stayId, days);
-      await this.deps.availability.setInstantBookEnabled(stayId, instantBook);
-      runInAction(() => {
-        this.savedOpenDateKeys = days;
-        this.savedInstantBookEnabled = instantBook;
-      });
-      const kept = result.preservedBookedDayCount;
-      this.deps.showSuccess(kept > 0 ? `已保存（保留 ${kept} 个已预订日期）` : '排期设置已保存');
-      if (popOnSuccess) this.deps.closePage(true);
-      return true;
-    } catch (error) {
-      this.deps.showError(error instanceof RepositoryException ? error.message : '保存可预定日期失败');
-      return false;
-    } finally {
-      runInAction(() => (this.isSaving = false));
-    }
+    if (!stayId) return false;
+    return this.editing.save({
+      popOnSuccess,
+      problem: () => {
+        if (this.openDateKeys.size === 0) return '请至少开放一个未来可预定日期';
+        if (this.instantBookEnabled && this.futureOpenDayCount === 0) return '开启即时预订前，请先开放可预定日期';
+        return null;
+      },
+      write: async () => {
+        const days = new Set(this.openDateKeys);
+        const instantBook = this.instantBookEnabled;
+        const result = await this.deps.availability.syncAvailableDays(stayId, days);
+        await this.deps.availability.setInstantBookEnabled(stayId, instantBook);
+        runInAction(() => {
+          this.savedOpenDateKeys = days;
+          this.savedInstantBookEnabled = instantBook;
+        });
+        const kept = result.preservedBookedDayCount;
+        return kept > 0 ? `已保存（保留 ${kept} 个已预订日期）` : '排期设置已保存';
+      },
+      failureText: '保存可预定日期失败',
+    });
   }
 
   /** True when the page may close now; with unsaved changes the host is asked first. */
-  async confirmLeaveIfDirty(): Promise<boolean> {
-    if (!this.hasUnsavedChanges || this.isSaving) return true;
-    const answer = await this.deps.askLeave();
-    if (answer === 'discard') return true;
-    if (answer === 'save' && (await this.save({ popOnSuccess: false }))) this.deps.closePage(true);
-    return false;
+  confirmLeaveIfDirty(): Promise<boolean> {
+    return this.editing.confirmLeave(this.hasUnsavedChanges, () => this.save({ popOnSuccess: false }));
   }
 
   // ---- private ------------------------------------------------------------------

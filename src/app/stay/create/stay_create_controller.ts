@@ -1,5 +1,6 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { listingPoint } from '@/app/experience/create/experience_create_controller';
+import { ListingFormSave, knownListingWriteFault } from '@/app/widgets/listing_form/listing_form_save';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
@@ -9,7 +10,6 @@ import { StayCheckInGuide } from '@/data/models/stay_check_in_guide';
 import { StayPropertyType, StayRoomType, StayStatus } from '@/data/models/stay_enums';
 import { UserLocation } from '@/data/models/user_location';
 import type { StayListingFields, StayListingRepository } from '@/data/repositories/stay_listing_repository';
-import { logger } from '@/global/logger';
 import type { MapLatLng } from '@/platform/map/map_view';
 
 /** Photos a stay holds at most, the fewest it is reviewed with, and their storage folder. */
@@ -89,13 +89,13 @@ export function formatEditablePrice(value: number): string {
 /** The message for a failed save, by what the backend said. */
 export function describeStaySubmitError(error: unknown): string {
   if (!(error instanceof RepositoryException)) return '保存失败，请重试';
-  const text = `${error.error} ${String(error.cause ?? '')}`.toLowerCase();
-  if (text.includes('stays_host_id_fkey') || text.includes('foreign key')) return '当前账号资料未同步，无法发布住宿。请重新登录或先完善个人信息后再试。';
-  if (text.includes('row-level security') || text.includes('permission denied')) return '当前账号没有写入住宿权限，请重新登录后再试。';
-  if ((text.includes('relation') && text.includes('does not exist')) || (text.includes('column') && text.includes('does not exist')) || text.includes('schema cache')) {
-    return '线上住宿表结构未更新，需要先执行 Supabase 住宿迁移。';
-  }
-  return error.error.trim() === '' ? '保存失败，请重试' : error.error;
+  const known = knownListingWriteFault(`${error.error} ${String(error.cause ?? '')}`, {
+    hostConstraint: 'stays_host_id_fkey',
+    profileMissing: '当前账号资料未同步，无法发布住宿。请重新登录或先完善个人信息后再试。',
+    noAccess: '当前账号没有写入住宿权限，请重新登录后再试。',
+    schemaOutdated: '线上住宿表结构未更新，需要先执行 Supabase 住宿迁移。',
+  });
+  return known ?? (error.error.trim() === '' ? '保存失败，请重试' : error.error);
 }
 
 export interface StayCreateDeps {
@@ -130,9 +130,9 @@ export class StayCreateController {
   houseRules: readonly string[] = [];
   addressText = '';
   selectedLocation: UserLocation | null = null;
-  isSubmitting = false;
 
   readonly photos: PhotoUploadQueue;
+  private readonly save: ListingFormSave<Stay>;
   private readonly editing: Stay | null;
   /** The guide text the form opened with, to tell whether the host rewrote it. */
   private readonly openedGuideText: string;
@@ -140,6 +140,7 @@ export class StayCreateController {
   constructor(private readonly deps: StayCreateDeps) {
     this.editing = deps.editing;
     this.photos = deps.photos;
+    this.save = new ListingFormSave(deps);
     if (this.editing) this.initializeFormData(this.editing);
     this.openedGuideText = this.text.checkInGuide;
     makeObservable<StayCreateController>(this, {
@@ -153,7 +154,6 @@ export class StayCreateController {
       houseRules: observable.ref,
       addressText: observable,
       selectedLocation: observable.ref,
-      isSubmitting: observable,
       nightlyPrice: computed,
       cleaningFee: computed,
       previewSubtotal: computed,
@@ -168,6 +168,10 @@ export class StayCreateController {
       toggleAmenity: action,
       toggleHouseRule: action,
     });
+  }
+
+  get isSubmitting(): boolean {
+    return this.save.isSubmitting;
   }
 
   get isEditing(): boolean {
@@ -256,12 +260,10 @@ export class StayCreateController {
   /** The first rule the form breaks, as the message to show; a draft skips the rules of completeness. */
   validateForm({ saveDraft = false }: { saveDraft?: boolean } = {}): string | null {
     const t = this.text;
-    const images = this.photos.images;
     if (!saveDraft) {
-      if (images.length < STAY_MIN_PHOTOS) return '请至少上传 3 张房源照片';
-      if (images.some((item) => item.isBusy)) return '图片仍在上传中，请稍候';
-      if (images.some((item) => item.state === 'failed')) return '有图片上传失败，请删除或重试';
-      if (images.some((item) => !item.isUploaded)) return '请等待图片上传完成';
+      if (this.photos.images.length < STAY_MIN_PHOTOS) return '请至少上传 3 张房源照片';
+      const photoProblem = this.photos.uploadProblem;
+      if (photoProblem) return photoProblem;
       if (t.title.trim() === '') return '请输入房源名称';
       if (t.description.trim() === '') return '请输入房源描述';
       if (!this.selectedLocation) return '请选择房源位置';
@@ -280,47 +282,20 @@ export class StayCreateController {
   }
 
   /** Checks, saves and closes the page with the stored stay; one save at a time. */
-  async handleSubmit({ saveDraft = false }: { saveDraft?: boolean } = {}): Promise<void> {
-    if (this.isSubmitting) return;
-    const { toast } = this.deps;
-    const problem = this.validateForm({ saveDraft });
-    if (problem) {
-      toast.showError(problem);
-      return;
-    }
-    const hostId = this.deps.currentUserId();
-    if (!hostId) {
-      toast.showError('请先登录');
-      return;
-    }
-    runInAction(() => {
-      this.isSubmitting = true;
+  handleSubmit({ saveDraft = false }: { saveDraft?: boolean } = {}): Promise<void> {
+    return this.save.run({
+      validate: () => this.validateForm({ saveDraft }),
+      write: (hostId) => {
+        const fields = this.listingFields(saveDraft ? StayStatus.DRAFT : StayStatus.PENDING);
+        return this.editing?.id
+          ? this.deps.stays.updateStayListing(this.editing.id, changedFields(this.editing, fields))
+          : this.deps.stays.createStay({ ...fields, id: this.deps.newId(), hostId, country: 'Australia', currency: 'AUD' });
+      },
+      noSessionText: '账号登录状态未完成，请退出后重新登录再发布住宿',
+      savedText: saveDraft ? '住宿草稿已保存' : '住宿已提交审核',
+      failureLog: '保存住宿失败:',
+      describeError: describeStaySubmitError,
     });
-    try {
-      await this.photos.waitForPendingUploads();
-      const late = this.validateForm({ saveDraft });
-      if (late) {
-        toast.showError(late);
-        return;
-      }
-      if (!(await this.deps.ensureBackendSession())) {
-        toast.showError('账号登录状态未完成，请退出后重新登录再发布住宿');
-        return;
-      }
-      const fields = this.listingFields(saveDraft ? StayStatus.DRAFT : StayStatus.PENDING);
-      const saved = this.editing?.id
-        ? await this.deps.stays.updateStayListing(this.editing.id, changedFields(this.editing, fields))
-        : await this.deps.stays.createStay({ ...fields, id: this.deps.newId(), hostId, country: 'Australia', currency: 'AUD' });
-      this.deps.close(saved);
-      toast.showSuccess(saveDraft ? '住宿草稿已保存' : '住宿已提交审核');
-    } catch (error) {
-      logger.e('保存住宿失败:', error);
-      toast.showError(describeStaySubmitError(error));
-    } finally {
-      runInAction(() => {
-        this.isSubmitting = false;
-      });
-    }
   }
 
   /** Leaving the form: waiting photos are dropped. */

@@ -1,12 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
-import { CameraOutline, CloseOutline, EditFill, EnvironmentOutline, AppstoreOutline, InformationCircleOutline, PayCircleOutline, PhonebookOutline, CheckShieldOutline, ClockCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { Input, NavBar, TextArea } from 'antd-mobile';
+import { CloseOutline, EditFill, EnvironmentOutline, AppstoreOutline, InformationCircleOutline, PayCircleOutline, PhonebookOutline, CheckShieldOutline, ClockCircleOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
 import { StayListingOptionPicker } from '@/app/stay/views/stay_listing_option_picker';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
-import { FieldLabel, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
-import { PhotoUploadBanner, PhotoUploadStrip } from '@/app/widgets/upload/photo_upload_strip';
+import { FieldLabel, ListingFormActions, ListingPhotosCard, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -19,7 +18,6 @@ import {
   FORM_PROPERTY_TYPES,
   FORM_ROOM_TYPES,
   PREVIEW_NIGHTS,
-  STAY_PHOTO_LIMIT,
   StayCreateController,
   type StayTextField,
 } from './stay_create_controller';
@@ -41,10 +39,6 @@ export const StayCreatePage = observer(function StayCreatePage() {
     if (appNavigator.top === entry.current) appNavigator.back();
   };
   const onLocationSelected = useCallback((address: string, position: MapLatLng) => controller.updateLocation(address, position), [controller]);
-  const submit = (saveDraft: boolean) => {
-    dismissKeyboard();
-    void controller.handleSubmit({ saveDraft });
-  };
   const field = (name: StayTextField) => ({ value: controller.text[name], onChange: (text: string) => controller.setText(name, text) });
 
   return (
@@ -67,11 +61,7 @@ export const StayCreatePage = observer(function StayCreatePage() {
           if (!(event.target instanceof HTMLElement) || !event.target.closest('input, textarea, select, button')) dismissKeyboard();
         }}
       >
-        <SectionCard icon={<CameraOutline />} title="房源照片" badge={<span className="experience-create-count">{`${controller.photos.images.length}/${STAY_PHOTO_LIMIT}`}</span>}>
-          <p className="experience-create-hint">至少 3 张，最多 15 张，建议包含卧室、客厅、卫浴、厨房和外观</p>
-          <PhotoUploadBanner queue={controller.photos} />
-          <PhotoUploadStrip queue={controller.photos} />
-        </SectionCard>
+        <ListingPhotosCard title="房源照片" hint="至少 3 张，最多 15 张，建议包含卧室、客厅、卫浴、厨房和外观" queue={controller.photos} />
 
         <SectionCard icon={<EditFill />} title="房源信息" badge={<RequiredBadge />}>
           <FieldLabel text="房源名称" />
@@ -194,14 +184,12 @@ export const StayCreatePage = observer(function StayCreatePage() {
           <FeePreview controller={controller} />
         </SectionCard>
       </div>
-      <div className="experience-create-actions">
-        <Button className="experience-create-draft" fill="outline" disabled={controller.isSubmitting} onClick={() => submit(true)} data-testid="stay-save-draft">
-          保存草稿
-        </Button>
-        <Button className="experience-create-publish" color="primary" disabled={controller.isSubmitting} onClick={() => submit(false)} data-testid="stay-submit">
-          {controller.isSubmitting ? <SpinLoading color="white" style={{ '--size': '18px', display: 'inline-block' }} /> : '提交审核'}
-        </Button>
-      </div>
+      <ListingFormActions
+        isSubmitting={controller.isSubmitting}
+        publishLabel="提交审核"
+        onSubmit={(options) => void controller.handleSubmit(options)}
+        testIds={{ draft: 'stay-save-draft', publish: 'stay-submit' }}
+      />
     </div>
   );
 });

@@ -135,11 +135,11 @@ describe('PhotoUploadQueue', () => {
     expect(queue.uploadProgressLabel).toBe('');
   });
 
-  it('reports progress, then failures, and clears once the failed photo is removed', async () => {
+  it('reports progress, then failures, and clears once the failed photo is removed; a save waits for all of it', async () => {
     const { queue, storage } = setUp();
     queue.addFiles(files(3));
     await settle();
-    expect(queue.uploadProgressLabel).toBe('正在上传 0/3');
+    expect([queue.uploadProgressLabel, queue.uploadProblem]).toEqual(['正在上传 0/3', '图片仍在上传中，请稍候']);
     storage.finish('p1.jpg');
     storage.fail('p2.jpg');
     await settle();
@@ -147,9 +147,9 @@ describe('PhotoUploadQueue', () => {
     expect(queue.uploadProgressLabel).toBe('正在上传 1/3');
     storage.finish('p3.jpg');
     await settle();
-    expect(queue.uploadProgressLabel).toBe('有 1 张图片上传失败，请删除后重试');
+    expect([queue.uploadProgressLabel, queue.uploadProblem]).toEqual(['有 1 张图片上传失败，请删除后重试', '有图片上传失败，请删除或重试']);
     queue.removeImage(1);
-    expect(queue.uploadProgressLabel).toBe('');
+    expect([queue.uploadProgressLabel, queue.uploadProblem]).toEqual(['', null]);
   });
 
   it('retries only a failed picked photo, once in the queue however often it is tapped', async () => {

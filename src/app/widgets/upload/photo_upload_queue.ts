@@ -168,6 +168,15 @@ export class PhotoUploadQueue {
     this.updateProgressLabel();
   }
 
+  /** Why the photos cannot be saved yet, as the message to show; none once every one is stored. */
+  get uploadProblem(): string | null {
+    const images = this.images;
+    if (images.some((item) => item.isBusy)) return '图片仍在上传中，请稍候';
+    if (images.some((item) => item.state === ImageUploadState.failed)) return '有图片上传失败，请删除或重试';
+    if (images.some((item) => !item.isUploaded)) return '请等待图片上传完成';
+    return null;
+  }
+
   /** Resolves once no photo is waiting, compressing or uploading. */
   async waitForPendingUploads(): Promise<void> {
     while (this.images.some((item) => item.isBusy)) await this.deps.wait(UPLOAD_POLL_MS);

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { DeleteOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { WEEKDAY_LABELS, firstDayKey, monthGridKeys } from '@/core/utils/month_grid';
+import { DeleteOutline } from 'antd-mobile-icons';
+import { MonthCalendar, MonthDayButton } from '@/app/widgets/month_calendar';
 import type { HostAvailabilityController } from '../host_availability_controller';
 import { SlotBadge } from './published_slot_tile';
 
 /** The fill of a day, first match: past, selected, chosen in bulk, with slots, in the month, outside it. */
-function dayState(controller: HostAvailabilityController, key: string, monthPrefix: string): string {
+function dayState(controller: HostAvailabilityController, key: string, inMonth: boolean): string {
   if (controller.isPastDate(key)) return 'past';
   if (key === controller.selectedDateKey) return 'selected';
   if (controller.bulkDateKeys.includes(key)) return 'bulk';
   if (controller.slotCountOnDay(key) > 0) return 'has-slots';
-  return key.startsWith(monthPrefix) ? 'in-month' : 'outside';
+  return inMonth ? 'in-month' : 'outside';
 }
 
 /** The border, first match: past, chosen in bulk, selected, with slots, else plain. */
@@ -23,38 +23,26 @@ function dayBorder(controller: HostAvailabilityController, key: string): string 
 
 /** "排期日历": the month grid with each day's slot count, and the selected day's slots under it. */
 export const ScheduleCalendarCard = observer(function ScheduleCalendarCard({ controller }: { controller: HostAvailabilityController }) {
-  const shown = controller.visibleMonth;
-  const monthPrefix = firstDayKey(shown).slice(0, 7);
   const selected = controller.selectedDateKey;
   return (
     <section className="schedule-card" aria-label="排期日历">
       <h4>排期日历</h4>
-      <div className="schedule-month-row">
-        <button type="button" aria-label="上个月" disabled={!controller.canGoPreviousMonth} onClick={() => controller.previousMonth()}>
-          <LeftOutline />
-        </button>
-        <span>{controller.formatMonthLabel(shown)}</span>
-        <button type="button" aria-label="下个月" onClick={() => controller.nextMonth()}>
-          <RightOutline />
-        </button>
-      </div>
-      <div className="schedule-grid weekdays">
-        {WEEKDAY_LABELS.map((label) => (
-          <span key={label}>{label}</span>
-        ))}
-      </div>
-      <div className="schedule-grid" role="grid">
-        {monthGridKeys(shown).map((key) => {
+      <MonthCalendar
+        month={controller.visibleMonth}
+        headerClassName="schedule-month-row"
+        gridClassName="schedule-grid"
+        canGoPrevious={controller.canGoPreviousMonth}
+        onPrevious={() => controller.previousMonth()}
+        onNext={() => controller.nextMonth()}
+        renderDay={(key, inMonth) => {
           const count = controller.slotCountOnDay(key);
           const past = controller.isPastDate(key);
           return (
-            <button
+            <MonthDayButton
               key={key}
-              type="button"
-              role="gridcell"
-              data-date={key}
-              aria-selected={key === selected}
-              className={`schedule-day ${dayState(controller, key, monthPrefix)} ${dayBorder(controller, key)}`}
+              dateKey={key}
+              selected={key === selected}
+              className={`schedule-day ${dayState(controller, key, inMonth)} ${dayBorder(controller, key)}`}
               disabled={past}
               onClick={() => {
                 controller.selectDate(key);
@@ -63,10 +51,10 @@ export const ScheduleCalendarCard = observer(function ScheduleCalendarCard({ con
             >
               <span className={count > 0 ? 'schedule-day-number bold' : 'schedule-day-number'}>{Number(key.slice(8))}</span>
               {count > 0 && <span className="schedule-day-count">{count}</span>}
-            </button>
+            </MonthDayButton>
           );
-        })}
-      </div>
+        }}
+      />
       {selected !== null && (
         <div className="schedule-day-slots">
           <h5>{controller.formatDateLabel(selected)} 的时段</h5>

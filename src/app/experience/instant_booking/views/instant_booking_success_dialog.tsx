@@ -1,8 +1,6 @@
-import '@/app/widgets/booking_form/booking_form.css';
-import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
+import { BookingSuccessSheet, showBookingSuccessSheet } from '@/app/widgets/booking_form/booking_success_sheet';
 import { formatFixed } from '@/core/utils/number_format';
 import { roundMoney } from '@/core/utils/money';
-import { appNavigator } from '@/core/navigation';
 import type { Order } from '@/data/models/order';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -34,14 +32,7 @@ export function InstantBookingSuccessDialog({ order, onClose }: { order: Order; 
     ['金额', orderAmountLabel(order)],
   ];
   return (
-    <div className="booking-success-sheet" data-testid="instant-booking-success">
-      <div className="booking-success-handle" aria-hidden />
-      <button type="button" className="booking-success-close" aria-label="关闭" onClick={onClose}>
-        <CloseOutline />
-      </button>
-      <CheckCircleFill className="booking-success-icon" />
-      <h3>支付成功</h3>
-      <p className="booking-success-text">您的订单已确认，可在「我的行程」查看待参加活动</p>
+    <BookingSuccessSheet testId="instant-booking-success" text="您的订单已确认，可在「我的行程」查看待参加活动" onClose={onClose}>
       <dl className="booking-success-rows">
         {rows.map(([label, value]) => (
           <div key={label} className="booking-success-row">
@@ -50,16 +41,11 @@ export function InstantBookingSuccessDialog({ order, onClose }: { order: Order; 
           </div>
         ))}
       </dl>
-    </div>
+    </BookingSuccessSheet>
   );
 }
 
 /** Shows the sheet; only its close button closes it. */
-export async function showInstantBookingSuccessDialog(order: Order): Promise<void> {
-  const close = () => {
-    if (appNavigator.top === entry) appNavigator.back();
-  };
-  const closed = appNavigator.showSheet(<InstantBookingSuccessDialog order={order} onClose={close} />, { dismissible: false });
-  const entry = appNavigator.top;
-  await closed;
+export function showInstantBookingSuccessDialog(order: Order): Promise<void> {
+  return showBookingSuccessSheet((close) => <InstantBookingSuccessDialog order={order} onClose={close} />);
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { CalendarOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { WEEKDAY_LABELS, firstDayKey, monthGridKeys } from '@/core/utils/month_grid';
+import { CalendarOutline } from 'antd-mobile-icons';
+import { MonthCalendar, MonthDayButton } from '@/app/widgets/month_calendar';
 import type { StayAvailabilityController } from '../stay_availability_controller';
 
 /** The kind of a day, first match: past, booked, open, closed. */
@@ -14,44 +14,32 @@ const TAGS = { booked: '订', open: '开' } as const;
 
 /** "排期日历": six weeks of the visible month; a tap on a day not past selects it and opens or closes it. */
 export const StayCalendarCard = observer(function StayCalendarCard({ controller }: { controller: StayAvailabilityController }) {
-  const shown = controller.visibleMonth;
-  const monthPrefix = firstDayKey(shown).slice(0, 7);
   const selected = controller.selectedDateKey;
   return (
     <section className="stay-cal-card" aria-label="排期日历">
       <h4 className="stay-cal-card-title">
         <CalendarOutline /> 排期日历
       </h4>
-      <div className="stay-cal-month-row">
-        <button type="button" aria-label="上个月" disabled={!controller.canGoPreviousMonth} onClick={() => controller.previousMonth()}>
-          <LeftOutline />
-        </button>
-        <span>{controller.formatMonthLabel(shown)}</span>
-        <button type="button" aria-label="下个月" onClick={() => controller.nextMonth()}>
-          <RightOutline />
-        </button>
-      </div>
-      <div className="stay-cal-grid weekdays">
-        {WEEKDAY_LABELS.map((label) => (
-          <span key={label}>{label}</span>
-        ))}
-      </div>
-      <div className="stay-cal-grid" role="grid">
-        {monthGridKeys(shown).map((key) => {
+      <MonthCalendar
+        month={controller.visibleMonth}
+        headerClassName="stay-cal-month-row"
+        gridClassName="stay-cal-grid"
+        canGoPrevious={controller.canGoPreviousMonth}
+        onPrevious={() => controller.previousMonth()}
+        onNext={() => controller.nextMonth()}
+        renderDay={(key, inMonth) => {
           const kind = dayKind(controller, key);
           const isSelected = key === selected && kind !== 'past';
           const tag = kind === 'booked' || kind === 'open' ? TAGS[kind] : null;
           const classes = ['stay-cal-day', kind];
-          if (kind === 'closed' && !key.startsWith(monthPrefix)) classes.push('outside');
+          if (kind === 'closed' && !inMonth) classes.push('outside');
           if (isSelected) classes.push('selected');
           return (
-            <button
+            <MonthDayButton
               key={key}
-              type="button"
-              role="gridcell"
-              data-date={key}
+              dateKey={key}
+              selected={isSelected}
               data-kind={kind}
-              aria-selected={isSelected}
               aria-label={`${key} ${controller.statusLabelForDate(key)}`}
               className={classes.join(' ')}
               disabled={kind === 'past'}
@@ -59,10 +47,10 @@ export const StayCalendarCard = observer(function StayCalendarCard({ controller 
             >
               <span className="stay-cal-day-number">{Number(key.slice(8))}</span>
               {tag !== null && <span className="stay-cal-day-tag">{tag}</span>}
-            </button>
+            </MonthDayButton>
           );
-        })}
-      </div>
+        }}
+      />
       <div className="stay-cal-legend">
         <LegendItem swatch="open" label="开 = 可预定" />
         <LegendItem swatch="booked" label="订 = 已有预订" />

@@ -1,7 +1,5 @@
-import '@/app/widgets/booking_form/booking_form.css';
 import { Button } from 'antd-mobile';
-import { CheckCircleFill, CloseOutline } from 'antd-mobile-icons';
-import { appNavigator } from '@/core/navigation';
+import { BookingSuccessSheet, showBookingSuccessSheet } from '@/app/widgets/booking_form/booking_success_sheet';
 import { formatFixed } from '@/core/utils/number_format';
 import type { Order } from '@/data/models/order';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
@@ -28,14 +26,7 @@ export function StayInstantBookingSuccessDialog({ order, onClose }: { order: Ord
   const address = order.staySnapshot === null ? null : StayLocationPrivacy.fullAddress(order.staySnapshot);
   const dates = stayOrderDateLabel(order);
   return (
-    <div className="booking-success-sheet" data-testid="stay-booking-success">
-      <div className="booking-success-handle" aria-hidden />
-      <button type="button" className="booking-success-close" aria-label="关闭" onClick={onClose}>
-        <CloseOutline />
-      </button>
-      <CheckCircleFill className="booking-success-icon" />
-      <h3>支付成功</h3>
-      <p className="booking-success-text">您的住宿订单已确认，可在「行程 - 我的行程」查看</p>
+    <BookingSuccessSheet testId="stay-booking-success" text="您的住宿订单已确认，可在「行程 - 我的行程」查看" onClose={onClose}>
       <p className="stay-success-title">{stayOrderTitle(order)}</p>
       <p className="stay-success-muted">{dates}</p>
       {address !== null && address !== '' && (
@@ -48,16 +39,11 @@ export function StayInstantBookingSuccessDialog({ order, onClose }: { order: Ord
       <Button block color="primary" className="stay-success-done" onClick={onClose}>
         完成
       </Button>
-    </div>
+    </BookingSuccessSheet>
   );
 }
 
 /** Shows the sheet; neither a tap outside nor a drag closes it. */
-export async function showStayInstantBookingSuccessDialog(order: Order): Promise<void> {
-  const close = () => {
-    if (appNavigator.top === entry) appNavigator.back();
-  };
-  const closed = appNavigator.showSheet(<StayInstantBookingSuccessDialog order={order} onClose={close} />, { dismissible: false });
-  const entry = appNavigator.top;
-  await closed;
+export function showStayInstantBookingSuccessDialog(order: Order): Promise<void> {
+  return showBookingSuccessSheet((close) => <StayInstantBookingSuccessDialog order={order} onClose={close} />);
 }
