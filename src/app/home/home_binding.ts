@@ -4,6 +4,7 @@ import { ToastKey } from '@/app/app_keys';
 import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { VersionService } from '@/app/services/version_service';
 import { di } from '@/core/di';
+import { whenIdle } from '@/core/utils/when_idle';
 import type { Binding } from '@/core/navigation';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
@@ -13,12 +14,20 @@ import { logger } from '@/global/logger';
 import { HomeController } from './home_controller';
 import { openProfileEditing } from './home_page';
 
+/** At the latest this long after "/home" opens, the registrations that can wait are made. */
+const LATER_REGISTRATIONS_MS = 1000;
+
 /** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    void import('./home_later_binding')
-      .then((m) => new m.HomeLaterBinding().dependencies())
-      .catch((error: unknown) => logger.e('加载首页其余注册失败:', error));
+    // their code and its preload links would lengthen the first screen's tasks
+    whenIdle(
+      () =>
+        void import('./home_later_binding')
+          .then((m) => new m.HomeLaterBinding().dependencies())
+          .catch((error: unknown) => logger.e('加载首页其余注册失败:', error)),
+      LATER_REGISTRATIONS_MS,
+    );
     const app = di.find(AppController);
     const versions = di.find(VersionService);
     const toast = di.find(ToastKey);
