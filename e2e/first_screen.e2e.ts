@@ -30,6 +30,42 @@ describe('the first screen on a phone', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
+  it('draws the explore list without moving what is on the screen, and fetches the stay list only when its mode is chosen', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
+      const shifts: number[] = [];
+      Object.assign(window, { __shifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(inject('appUrl'));
+    await page.getByRole('region', { name: '活动分类' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+    const stayCode = () => scripts.filter((path) => /\/stay_explore_views-/.test(path));
+    expect(stayCode()).toEqual([]);
+
+    const stayList = page.getByTestId('stay-explore');
+    await page.getByRole('tab', { name: '住宿' }).click();
+    await stayList.getByTestId('stay-explore-grid').waitFor();
+    expect(stayCode()).toHaveLength(1);
+    // once drawn the stay list stays, hidden, with what it shows
+    const grid = await stayList.getByTestId('stay-explore-grid').elementHandle();
+    await page.getByRole('tab', { name: '活动' }).click();
+    await expect.poll(() => stayList.isHidden()).toBe(true);
+    await page.getByRole('tab', { name: '住宿' }).click();
+    expect(await grid?.evaluate((element) => element.isConnected)).toBe(true);
+    expect(stayCode()).toHaveLength(1);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
   it("restores the last run's backend session in the background: after a reload the version check goes as the user", async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));

@@ -124,8 +124,13 @@ export class CommentRepository {
         if (typeof id === 'string' && id !== '' && Number.isInteger(rating)) ratings.get(id)?.push(rating as number);
       }
     };
-    collect(await this.rowsOrEmpty(this.client.from('comments').select('experience_id, rating').in('experience_id', ids).eq('status', PUBLISHED)));
-    collect(await this.rowsOrEmpty(this.client.from('marketing_reviews').select('experience_id, rating').in('experience_id', ids).eq('is_active', true)));
+    // both reads go at once: the explore tab's covers wait for them
+    const [published, marketing] = await Promise.all([
+      this.rowsOrEmpty(this.client.from('comments').select('experience_id, rating').in('experience_id', ids).eq('status', PUBLISHED)),
+      this.rowsOrEmpty(this.client.from('marketing_reviews').select('experience_id, rating').in('experience_id', ids).eq('is_active', true)),
+    ]);
+    collect(published);
+    collect(marketing);
     for (const [id, list] of ratings) if (list.length > 0) result.set(id, mean(list));
     return result;
   }

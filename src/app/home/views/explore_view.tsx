@@ -11,7 +11,7 @@ import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibil
 import { HomeController } from '../home_controller';
 import './explore_view.css';
 
-// the stay list is hidden until its mode is chosen, so its code follows the first frame
+// the stay list is hidden until its mode is chosen, so its code loads when it is first chosen
 const stayViews = () => import('@/app/stay/views/stay_explore_views');
 const StayExploreBody = lazy(async () => ({ default: (await stayViews()).StayExploreBody }));
 const StaySearchBar = lazy(async () => ({ default: (await stayViews()).StaySearchBar }));
@@ -26,6 +26,8 @@ export const ExploreView = observer(function ExploreView() {
   const home = useFind(HomeController);
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => (home.productMode === OrderProductType.stay ? 1 : 0));
   const [isModeSwitchVisible, setModeSwitchVisible] = useState(true);
+  // once drawn the stay list stays, hidden, so that it keeps its items and scroll position
+  const [isStayListDrawn, setStayListDrawn] = useState(selectedModeIndex === 1);
   const lastOffsets = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
@@ -39,6 +41,7 @@ export const ExploreView = observer(function ExploreView() {
 
   const choose = (index: number) => {
     setSelectedModeIndex(index);
+    if (index === 1) setStayListDrawn(true);
     setModeSwitchVisible(true);
     home.setProductMode(MODES[index].mode);
   };
@@ -86,9 +89,11 @@ export const ExploreView = observer(function ExploreView() {
           <ExperienceExploreBody />
         </div>
         <div className="explore-body" hidden={selectedModeIndex !== 1} onScroll={onScroll(1)} data-testid="stay-explore">
-          <Suspense fallback={null}>
-            <StayExploreBody />
-          </Suspense>
+          {isStayListDrawn && (
+            <Suspense fallback={null}>
+              <StayExploreBody />
+            </Suspense>
+          )}
         </div>
         <MapButtonSlot visibility={mapButton} productType={selectedModeIndex === 1 ? MapProductType.stay : MapProductType.experience} />
       </div>

@@ -18,7 +18,7 @@ export function GroupCategoriesView({ categories }: { categories: readonly { gro
           查看更多
         </button>
       </header>
-      <div className="experience-explore-row">
+      <div className="experience-explore-row experience-category-row">
         {categories.map(({ group, count }) => (
           <div key={group.id} className="experience-category-card" role="link" tabIndex={0} onClick={() => void appNavigator.toNamed('/group_list', group)}>
             {group.img ? <Image src={group.img} alt="" width={96} height={72} fit="cover" lazy /> : <div className="experience-category-blank" />}
