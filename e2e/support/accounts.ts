@@ -120,14 +120,19 @@ export async function signInByPhone(page: Page, appUrl: string, phone: string, t
   await sheet.getByPlaceholder('电话号码').fill(phone.replace(/^\+61/, '0'));
   await sheet.getByRole('button', { name: '获取验证码' }).click();
   let code: string | undefined;
-  await expect.poll(async () => (code = await latestSmsCode(appUrl, phone)), { timeout: 20_000 }).toBeTruthy();
-  await sheet.getByPlaceholder('验证码').fill(code!);
+  for (let tries = 0; !code && tries < 100; tries++) {
+    code = await latestSmsCode(appUrl, phone);
+    if (!code) await page.waitForTimeout(200);
+  }
+  if (!code) throw new Error(`No SMS code reached ${phone}`);
+  await sheet.getByPlaceholder('验证码').fill(code);
   await sheet.getByLabel('同意条款').check();
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
   await settled(page);
 }
 
+// waits on the page rather than polls of the test, so that a suite's setup may sign in too
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => signInSheet(page).count(), { timeout: 20_000 }).toBe(0);
+  await page.locator('.adm-toast-main', { hasText: '登录成功' }).waitFor({ timeout: 20_000 });
+  await signInSheet(page).waitFor({ state: 'detached', timeout: 20_000 });
 }
