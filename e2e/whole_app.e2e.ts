@@ -113,7 +113,7 @@ interface Walker {
   /** Who walks, and the uid of the other party of the walk. */
   me: string;
   partner: string;
-  isHost: boolean;
+  role: Role;
   data: WalkData;
 }
 
@@ -165,7 +165,7 @@ const OPENERS: Record<string, (walker: Walker) => Promise<void>> = {
     await open(page, '/stay/detail', data.requestStayId);
     await tap(page, page.locator('[data-route="/stay/detail"]').getByRole('button', { name: '申请预订' }));
   },
-  '/order_detail': async ({ page, data, isHost }) => open(page, '/order_detail', { order: data.order, showSnapshot: false, isHostView: isHost }),
+  '/order_detail': async ({ page, data, role }) => open(page, '/order_detail', { order: data.order, showSnapshot: false, isHostView: role === 'host' }),
   '/chat_detail': async ({ page, partner }) => openRoomWith(page, partner),
   // the guest pays the offer the host sent before the walk
   '/payment': async ({ page, partner }) => {
@@ -174,11 +174,27 @@ const OPENERS: Record<string, (walker: Walker) => Promise<void>> = {
   },
 };
 
-/** Routes only a guest reaches: a host pays no offer of their own. */
-const GUEST_ONLY = ['/payment'];
+type Role = 'visitor' | 'guest' | 'host';
 
-/** Routes a host's own screens open with their listing: a guest has no way to them. */
-const HOST_ONLY = ['/host_availability', '/stay/availability'];
+/** Where a route's guard sends a walker instead: a visitor signs in before seeing the collections. */
+const LANDS_ON: Record<string, Partial<Record<Role, string>>> = {
+  '/COLLECTIONS': { visitor: '/auth' },
+};
+
+/** Routes that only some walk; every other route is walked by all three. */
+const WALKED_BY: Record<string, Role[]> = {
+  // opened from the host's own listings
+  '/host_availability': ['host'],
+  '/stay/availability': ['host'],
+  // a signed-out visitor has no room and no order, and is asked to sign in before an experience's page or a booking
+  '/detail': ['guest', 'host'],
+  '/chat_detail': ['guest', 'host'],
+  '/order_detail': ['guest', 'host'],
+  '/stay/instant_booking': ['guest', 'host'],
+  '/stay/request_booking': ['guest', 'host'],
+  // the guest pays the host's offer; a host pays none of their own
+  '/payment': ['guest'],
+};
 
 /** Records the failed requests of a page and knows when its requests have settled. */
 class RequestWatch {
@@ -219,7 +235,7 @@ class RequestWatch {
 
 const topRoute = (page: Page) => page.evaluate(() => (window as unknown as Driven).__appNavigator.stack.at(-1)?.name ?? null);
 
-/** Closes everything above the home shell and shows its first tab in experience mode; an app that a crash took down starts again. */
+/** Closes everything above the home shell and shows its first tab in the first mode; an app that a crash took down starts again. */
 async function backToHome(page: Page): Promise<void> {
   await page.evaluate(() => {
     const navigator = (window as unknown as Driven).__appNavigator;
@@ -229,7 +245,9 @@ async function backToHome(page: Page): Promise<void> {
     await page.reload();
     await page.locator('.home-bar').waitFor();
   }
-  await page.locator('.home-bar-item', { hasText: '首页' }).click();
+  // a tap on a tab, the current one too, asks a visitor to sign in
+  const first = page.locator('.home-bar-item').first();
+  if ((await first.getAttribute('aria-current')) !== 'page') await first.click();
   await page.getByRole('tab', { name: PRODUCT_MODES[0] }).click();
 }
 
@@ -273,6 +291,8 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
         await backToHome(page);
         await page.getByRole('tab', { name: mode }).click();
         await page.locator('.home-bar-item', { hasText: tab }).click();
+        // a visitor is asked to sign in on every tab
+        if (walker.role === 'visitor') await page.getByTestId('sign-in-sheet').waitFor();
       });
     }
   }
@@ -280,18 +300,19 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
   // every route of the table
   const names = await page.evaluate(() => (window as unknown as Driven).__appNavigator.routes.routes.map((route) => route.name));
   for (const name of names) {
-    if (NOT_OPENED.includes(name) || (walker.isHost ? GUEST_ONLY : HOST_ONLY).includes(name)) continue;
+    if (NOT_OPENED.includes(name) || !(WALKED_BY[name] ?? [walker.role]).includes(walker.role)) continue;
     await look(name, name, async () => {
       await backToHome(page);
       await (OPENERS[name] ?? ((w: Walker) => open(w.page, name)))(walker);
-      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(name);
-      await page.locator(`[data-route="${name}"]`).last().waitFor();
+      const landing = LANDS_ON[name]?.[walker.role] ?? name;
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(landing);
+      await page.locator(`[data-route="${landing}"]`).last().waitFor();
     });
   }
   await backToHome(page);
 }
 
-describe('the whole app in Chromium, walked by a guest and by a host', () => {
+describe('the whole app in Chromium, walked by a visitor, a guest and a host', () => {
   let browser: Browser;
   let data: WalkData;
   beforeAll(async () => {
@@ -306,17 +327,18 @@ describe('the whole app in Chromium, walked by a guest and by a host', () => {
   it('opens every home tab in both modes and every route without an error, a failed request or a stand-in', async () => {
     const appUrl = inject('appUrl');
     const findings: string[] = [];
-    const people = [
-      { account: GUEST, label: 'guest', partner: HOST.uid, isHost: false },
-      { account: HOST, label: 'host', partner: GUEST.uid, isHost: true },
+    const people: { account: (typeof GUEST | typeof HOST) | null; role: Role; partner: string }[] = [
+      { account: null, role: 'visitor', partner: HOST.uid },
+      { account: GUEST, role: 'guest', partner: HOST.uid },
+      { account: HOST, role: 'host', partner: GUEST.uid },
     ];
-    // the two walk side by side, each on a phone of its own
+    // the three walk side by side, each on a phone of its own
     await Promise.all(
-      people.map(async (person) => {
+      people.map(async ({ account, role, partner }) => {
         const { page, errors } = await openReturningDevice(browser, appUrl);
         page.setDefaultTimeout(8_000);
-        await signIn(page, person.account);
-        await walk({ page, errors, me: person.label, partner: person.partner, isHost: person.isHost, data }, findings);
+        if (account) await signIn(page, account);
+        await walk({ page, errors, me: role, partner, role, data }, findings);
         await page.context().close();
       }),
     );
