@@ -28,12 +28,11 @@ const NOT_OPENED = ['/home'];
 /** The two modes of the explore tab, which the other tabs follow. */
 const PRODUCT_MODES = ['活动', '住宿'];
 
-// this walk's own guest; the host is a seeded one, whose listings and orders the walk only reads
+// this walk's own guest and host, with the host's own listings and orders, so no other flow counts them
 const RUN = Date.now().toString(36);
 const GUEST = { uid: `walkGuest${RUN}`, email: `walk.guest.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Yuki Lam', phoneNumber: phoneNumber('whole_app', 1) };
-const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1', displayName: '林晓 Lin' };
-const HOST_EXPERIENCE = '萨里山小酒馆美食夜';
-const HOST_STAY = '邦迪海景一室公寓';
+const HOST = { uid: `walkHost${RUN}`, email: `walk.host.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Kai Ng', phoneNumber: phoneNumber('whole_app', 2) };
+const HOST_EXPERIENCE = `达令港夜游 ${RUN}`;
 // another host's stays, one booked at once and one by request: the walk opens their booking pages and books nothing
 const INSTANT_STAY = '伯利角海滨小屋';
 const REQUEST_STAY = '墨尔本 CBD 高层公寓';
@@ -74,11 +73,44 @@ async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
 
 const byTitle = async (appUrl: string, table: string, title: string) => (await rows(appUrl, `${table}?select=*&title=eq.${encodeURIComponent(title)}`))[0];
 
-/** The guest with a profile and one past, paid order of the host's, which both open. */
+async function createPerson(appUrl: string, person: typeof GUEST, isHost: boolean): Promise<void> {
+  await createAccount(appUrl, person);
+  const [first, last] = person.displayName.split(' ');
+  await insert(appUrl, 'users', {
+    id: person.uid,
+    uid: person.uid,
+    email: person.email,
+    phone: person.phoneNumber,
+    display_name: person.displayName,
+    first_name: first,
+    last_name: last,
+    email_verified: true,
+    sign_method: 'password',
+    is_provider: isHost,
+    // a host who takes payments, as the seed's hosts do
+    ...(isHost ? { stripe_account_id: `acct_walk_${RUN}`, stripe_onboarding_complete: true, stripe_charges_enabled: true } : {}),
+  });
+}
+
+/**
+ * The two with their profiles, the host's published experience (no place, so no map shows it) and
+ * draft stay, and one past, paid order of the guest's, which both open.
+ */
 async function prepare(appUrl: string): Promise<WalkData> {
-  await createAccount(appUrl, GUEST);
-  await insert(appUrl, 'users', { id: GUEST.uid, uid: GUEST.uid, email: GUEST.email, display_name: GUEST.displayName, first_name: 'Yuki', last_name: 'Lam', phone: GUEST.phoneNumber, email_verified: true, sign_method: 'password' });
-  const experience = await byTitle(appUrl, 'experiences', HOST_EXPERIENCE);
+  await createPerson(appUrl, GUEST, false);
+  await createPerson(appUrl, HOST, true);
+  const experience = await insert(appUrl, 'experiences', {
+    host_id: HOST.uid,
+    title: HOST_EXPERIENCE,
+    description: '傍晚从达令港出发，沿着海港看城市亮灯。',
+    price: 75,
+    duration: 2,
+    max_participants: 8,
+    status: 'APPROVED',
+    cancel_policy: 'moderate',
+    free_cancellation_hours: 24,
+  });
+  const stay = await insert(appUrl, 'stays', { host_id: HOST.uid, title: `皮尔蒙特小公寓 ${RUN}`, nightly_price: 180, max_guests: 2, status: 'DRAFT' });
   const day = 86_400_000;
   const order = await insert(appUrl, 'orders', {
     product_type: 'experience',
@@ -89,21 +121,27 @@ async function prepare(appUrl: string): Promise<WalkData> {
     payment_status: 'PAID',
     paid_at: new Date(Date.now() - 12 * day).toISOString(),
     start_date: new Date(Date.now() - 10 * day).toISOString(),
-    end_date: new Date(Date.now() - 10 * day + 3 * 3_600_000).toISOString(),
+    end_date: new Date(Date.now() - 10 * day + 2 * 3_600_000).toISOString(),
     guest_count: 2,
-    original_price: 135,
-    final_price: 135,
+    original_price: 75,
+    final_price: 75,
     currency: 'AUD',
     contact_name: GUEST.displayName,
     contact_email: GUEST.email,
   });
   return {
     experience,
-    stay: await byTitle(appUrl, 'stays', HOST_STAY),
+    stay,
     order,
     instantStayId: String((await byTitle(appUrl, 'stays', INSTANT_STAY)).id),
     requestStayId: String((await byTitle(appUrl, 'stays', REQUEST_STAY)).id),
   };
+}
+
+/** The host's experience leaves the lists again once the walk is done. */
+async function retire(appUrl: string, experience: Row): Promise<void> {
+  const response = await fetch(`${appUrl}/rest/v1/experiences?id=eq.${String(experience.id)}`, { method: 'PATCH', headers: service(), body: JSON.stringify({ status: 'DELETED' }) });
+  expect(response.ok, `retire: ${response.status}`).toBe(true);
 }
 
 interface Walker {
@@ -321,13 +359,14 @@ describe('the whole app in Chromium, walked by a visitor, a guest and a host', (
     await sendOffer(browser, inject('appUrl'));
   });
   afterAll(async () => {
+    if (data) await retire(inject('appUrl'), data.experience);
     await browser?.close();
   });
 
   it('opens every home tab in both modes and every route without an error, a failed request or a stand-in', async () => {
     const appUrl = inject('appUrl');
     const findings: string[] = [];
-    const people: { account: (typeof GUEST | typeof HOST) | null; role: Role; partner: string }[] = [
+    const people: { account: typeof GUEST | null; role: Role; partner: string }[] = [
       { account: null, role: 'visitor', partner: HOST.uid },
       { account: GUEST, role: 'guest', partner: HOST.uid },
       { account: HOST, role: 'host', partner: GUEST.uid },

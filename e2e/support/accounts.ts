@@ -133,6 +133,6 @@ export async function signInByPhone(page: Page, appUrl: string, phone: string, t
 
 // waits on the page rather than polls of the test, so that a suite's setup may sign in too
 async function settled(page: Page): Promise<void> {
-  await page.locator('.adm-toast-main', { hasText: '登录成功' }).waitFor({ timeout: 20_000 });
-  await signInSheet(page).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator('.adm-toast-main', { hasText: '登录成功' }).first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('.adm-popup-body') === null, undefined, { timeout: 20_000 });
 }
