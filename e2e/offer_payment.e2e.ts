@@ -72,7 +72,6 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     await expect.poll(() => editor.innerText()).toContain('$210.00');
     await screenshot(host.page, 'offer-editor');
     await editor.getByRole('button', { name: '发送报价' }).click();
-    await host.page.waitForTimeout(3000); await host.page.screenshot({ path: 'test-results/screenshots/debug-sent.png' }); console.log('HOSTERR', host.errors.join('\n'));
     await expect.poll(() => host.page.getByTestId('offer-widget').count(), { timeout: 10_000 }).toBe(0);
     const hostCard = host.page.getByTestId('offer-card').last();
     await expect.poll(() => hostCard.innerText(), { timeout: 10_000 }).toContain('已发送报价');

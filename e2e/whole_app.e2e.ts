@@ -148,10 +148,9 @@ interface Walker {
   page: Page;
   /** The device's console and page errors. */
   errors: string[];
-  /** Who walks, and the uid of the other party of the walk. */
-  me: string;
-  partner: string;
+  /** Who walks (it names the findings and screenshots), and the uid of the other party of the walk. */
   role: Role;
+  partner: string;
   data: WalkData;
 }
 
@@ -299,7 +298,7 @@ const slug = (name: string) => name.replace(/^\//, '').replace(/[^\w\u4e00-\u9ff
 
 /** Opens each home tab and route in turn; what went wrong on each lands in `findings`. */
 async function walk(walker: Walker, findings: string[]): Promise<void> {
-  const { page, errors, me } = walker;
+  const { page, errors, role: me } = walker;
   const requests = new RequestWatch(page);
   /** Opens one screen; `what` names it in the findings and in KNOWN_STAND_INS, `picture` its screenshot. */
   const look = async (what: string, picture: string, opening: () => Promise<void>) => {
@@ -377,7 +376,7 @@ describe('the whole app in Chromium, walked by a visitor, a guest and a host', (
         const { page, errors } = await openReturningDevice(browser, appUrl);
         page.setDefaultTimeout(8_000);
         if (account) await signIn(page, account);
-        await walk({ page, errors, me: role, partner, role, data }, findings);
+        await walk({ page, errors, role, partner, data }, findings);
         await page.context().close();
       }),
     );
