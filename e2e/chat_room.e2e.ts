@@ -1,35 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
+import { localAnonKey } from '../backend/local/tokens';
 import type { ChatRoom } from '../src/core/firebase_chat_core/chat_room';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
+import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // two accounts of this walk's own, so that no other flow's rooms or notices meet them
 const run = Date.now().toString(36);
-const GUEST = { uid: `chatGuest${run}`, email: `lea.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Lea Zhou', phoneNumber: '+61400400001' };
-const HOST = { uid: `chatHost${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wood', phoneNumber: '+61400400002' };
+const GUEST = { uid: `chatGuest${run}`, email: `lea.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Lea Zhou', phoneNumber: phoneNumber('chat_room', 1) };
+const HOST = { uid: `chatHost${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wood', phoneNumber: phoneNumber('chat_room', 2) };
 type Account = typeof GUEST;
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown>; back(): boolean } };
-
-async function createAccount(appUrl: string, account: Account): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
-async function idToken(appUrl: string, account: Account): Promise<string> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
 
 /** The account's "chat" notices as the backend gives them to it. */
 async function chatNotices(appUrl: string, account: Account): Promise<{ content: string; is_read: boolean; sender_id: string }[]> {
@@ -37,17 +20,6 @@ async function chatNotices(appUrl: string, account: Account): Promise<{ content:
     headers: { apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, account)}` },
   });
   return (await res.json()) as { content: string; is_read: boolean; sender_id: string }[];
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '我的' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(account.email);
-  await sheet.getByPlaceholder('密码').fill(account.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
 }
 
 const openRoom = (page: Page, room: ChatRoom) => page.evaluate((args) => void (window as unknown as Driven).__appNavigator.toNamed('/chat_detail', args), JSON.parse(JSON.stringify(room)));
@@ -75,8 +47,8 @@ describe('a chat room in Chromium, guest and host', () => {
     const appUrl = inject('appUrl');
     const guest = await openReturningDevice(browser, appUrl);
     const host = await openReturningDevice(browser, appUrl);
-    await signIn(guest.page, GUEST);
-    await signIn(host.page, HOST);
+    await signIn(guest.page, GUEST, '我的');
+    await signIn(host.page, HOST, '我的');
 
     // the guest's room, made in set-up through the chat core with the guest's own token
     const token = await idToken(appUrl, GUEST);
@@ -130,7 +102,7 @@ describe('a chat room in Chromium, guest and host', () => {
     });
     expect(res.status, await res.text()).toBe(200);
     const guest = await openReturningDevice(browser, appUrl);
-    await signIn(guest.page, GUEST);
+    await signIn(guest.page, GUEST, '我的');
     await openRoom(guest.page, room);
     await expect.poll(() => guest.page.getByText('对方已屏蔽你，无法发送消息').count(), { timeout: 15_000 }).toBe(1);
     expect(await guest.page.getByLabel('输入消息').count()).toBe(0);

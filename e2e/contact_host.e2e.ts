@@ -1,13 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
+import { localAnonKey } from '../backend/local/tokens';
+import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // two accounts of this walk's own, so that no other flow's chats move their counts
 const run = Date.now().toString(36);
-const GUEST = { uid: `contactGuest${run}`, email: `nora.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Nora Wu', phoneNumber: '+61400300001' };
-const BLOCKED = { uid: `contactBlocked${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Tan', phoneNumber: '+61400300003' };
-const HOST = { uid: `contactHost${run}`, email: `hugo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Hugo Park', phoneNumber: '+61400300002' };
+const GUEST = { uid: `contactGuest${run}`, email: `nora.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Nora Wu', phoneNumber: phoneNumber('contact_host', 1) };
+const BLOCKED = { uid: `contactBlocked${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Tan', phoneNumber: phoneNumber('contact_host', 3) };
+const HOST = { uid: `contactHost${run}`, email: `hugo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Hugo Park', phoneNumber: phoneNumber('contact_host', 2) };
 
 const EXPERIENCE = {
   id: `walk-exp-${run}`,
@@ -20,41 +21,14 @@ const EXPERIENCE = {
 
 type Driven = { __contactHost(hostId: string, experience: unknown): Promise<void>; __openRoomWith(userId: string): Promise<void> };
 
-/** Makes a verified e-mail account with a phone in the identity emulator, as the seed makes the demo ones. */
-async function createAccount(appUrl: string, account: typeof GUEST): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
 /** The host blocks a user through the block-users function, with the host's own ID token. */
 async function block(appUrl: string, blocker: typeof GUEST, blocked: typeof GUEST): Promise<void> {
-  const signIn = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: blocker.email, password: blocker.password, returnSecureToken: true }),
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
   const res = await fetch(`${appUrl}/functions/v1/block-users`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${idToken}` },
+    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, blocker)}` },
     body: JSON.stringify({ userId: blocker.uid, action: 'block', blockedId: blocked.uid }),
   });
   expect(res.status, await res.text()).toBe(200);
-}
-
-async function signIn(page: Page, account: typeof GUEST): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '我的' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(account.email);
-  await sheet.getByPlaceholder('密码').fill(account.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
 }
 
 const dot = (page: Page) => page.getByTestId('message-dot');
@@ -75,7 +49,7 @@ describe('a guest contacts a host in Chromium', () => {
   it('sends the inquiry from the experience dialog; both see it, and the host\'s dot and chat count move as it arrives and is read', async () => {
     const appUrl = inject('appUrl');
     const host = await openReturningDevice(browser, appUrl);
-    await signIn(host.page, HOST);
+    await signIn(host.page, HOST, '我的');
     await host.page.locator('.home-bar-item', { hasText: '消息' }).click();
     await expect.poll(() => host.page.locator('.notification-tabs').count()).toBe(1);
     // the seed's broadcasts may light the dot already; no chat is unread yet
@@ -85,7 +59,7 @@ describe('a guest contacts a host in Chromium', () => {
     await screenshot(host.page, 'contact-host-before');
 
     const guest = await openReturningDevice(browser, appUrl);
-    await signIn(guest.page, GUEST);
+    await signIn(guest.page, GUEST, '我的');
     await guest.page.evaluate(([hostId, experience]) => void (window as unknown as Driven).__contactHost(hostId as string, experience), [HOST.uid, EXPERIENCE] as const);
     const dialog = guest.page.getByTestId('contact-host-dialog');
     await expect.poll(() => dialog.getByPlaceholder('在这里输入信息').count(), { timeout: 15_000 }).toBe(1);
@@ -138,10 +112,10 @@ describe('a guest contacts a host in Chromium', () => {
   it('tells a user the host blocked that no message can be sent, and takes one report', async () => {
     const appUrl = inject('appUrl');
     const host = await openReturningDevice(browser, appUrl);
-    await signIn(host.page, HOST);
+    await signIn(host.page, HOST, '我的');
     const guest = await openReturningDevice(browser, appUrl);
     // a profile row is made by its user's first sign-in, so the block comes after both
-    await signIn(guest.page, BLOCKED);
+    await signIn(guest.page, BLOCKED, '我的');
     await block(appUrl, HOST, BLOCKED);
     await guest.page.evaluate(([hostId, experience]) => void (window as unknown as Driven).__contactHost(hostId as string, experience), [HOST.uid, EXPERIENCE] as const);
     const notice = guest.page.getByTestId('contact-host-blocked');

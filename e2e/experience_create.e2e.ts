@@ -1,32 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
+import { idToken, phoneNumber, registerAccount } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const PASSWORD = 'Host-pass-1';
-
-/** A host of this flow's own, made in the identity emulator with a verified e-mail address. */
-async function newAccount(appUrl: string): Promise<string> {
-  const email = `new.host.${Date.now()}@example.com`;
-  const response = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const { localId } = (await response.json()) as { localId: string };
-  // as if the verification mail's link was followed
-  const verified = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts:update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId, emailVerified: true }),
-  });
-  if (!verified.ok) throw new Error(`verification failed: ${verified.status} ${await verified.text()}`);
-  return email;
-}
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
@@ -45,16 +26,11 @@ async function fillDetails(page: Page, title: string): Promise<void> {
 
 /** The host deletes their listings through the backend, as their list's delete does, so no other flow meets them. */
 async function deleteListings(appUrl: string, email: string, titles: string[]): Promise<void> {
-  const signIn = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
+  const token = await idToken(appUrl, { email, password: PASSWORD });
   for (const title of titles) {
     const response = await fetch(`${appUrl}/rest/v1/experiences?title=eq.${encodeURIComponent(title)}`, {
       method: 'PATCH',
-      headers: { apikey: localAnonKey(), authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+      headers: { apikey: localAnonKey(), authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ status: 'DELETED' }),
     });
     if (!response.ok) throw new Error(`delete failed: ${response.status} ${await response.text()}`);
@@ -79,7 +55,8 @@ describe('creating an experience in Chromium', () => {
 
   it('a new host saves a draft with three photos and a place on the offline map, sends one for review, and the reviewer approves it', async () => {
     const appUrl = inject('appUrl');
-    const email = await newAccount(appUrl);
+    const email = `new.host.${Date.now()}@example.com`;
+    await registerAccount(appUrl, { email, password: PASSWORD });
     const { page, errors } = await openReturningDevice(browser, appUrl);
 
     // the guide first, then sign-in
@@ -100,7 +77,7 @@ describe('creating an experience in Chromium', () => {
     await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
     await page.getByRole('textbox', { name: '名字' }).fill('晓');
     await page.getByRole('textbox', { name: '姓氏' }).fill('林');
-    await page.getByRole('textbox', { name: '电话' }).fill('+61400300009');
+    await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('experience_create', 1));
     await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);

@@ -1,13 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localServiceRoleKey } from '../backend/local/tokens';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, signInWithEmail } from './support/browser';
+import { createAccount, phoneNumber, signIn as signInAs } from './support/accounts';
+import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
 
 // this walk's own people and listings: blocking a host here touches no other walk
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `detailGuest${RUN}`, email: `detail.guest.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Dora', last: 'Zhou', phone: '+61400300001' };
-const BLOCKED_HOST = { uid: `detailHostA${RUN}`, email: `detail.host.a.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Kai', last: 'Wu', phone: '+61400300002' };
-const OTHER_HOST = { uid: `detailHostB${RUN}`, email: `detail.host.b.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Lena', last: 'Ho', phone: '+61400300003' };
+const GUEST = { uid: `detailGuest${RUN}`, email: `detail.guest.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Dora', last: 'Zhou', phone: phoneNumber('experience_detail', 1) };
+const BLOCKED_HOST = { uid: `detailHostA${RUN}`, email: `detail.host.a.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Kai', last: 'Wu', phone: phoneNumber('experience_detail', 2) };
+const OTHER_HOST = { uid: `detailHostB${RUN}`, email: `detail.host.b.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Lena', last: 'Ho', phone: phoneNumber('experience_detail', 3) };
 const WHALES = `港湾观鲸之旅 ${RUN}`;
 const PICNIC = `皇家植物园野餐 ${RUN}`;
 const REVIEWS = ['鲸鱼就在船边，太震撼了', '船长讲解很细致', '早上风大，记得带外套', '值得再来一次', '孩子们玩得很开心'];
@@ -26,12 +27,7 @@ async function api(appUrl: string, path: string, body: unknown, method = 'POST')
 
 /** A sign-in of the identity emulator with a complete profile of the same uid. */
 async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  const created = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: person.uid, email: person.email, password: person.password, emailVerified: true, displayName: `${person.first} ${person.last}` }),
-  });
-  if (!created.ok) throw new Error(`identity account: ${created.status} ${await created.text()}`);
+  await createAccount(appUrl, { uid: person.uid, email: person.email, password: person.password, displayName: `${person.first} ${person.last}` });
   await api(appUrl, '/rest/v1/users', {
     id: person.uid,
     uid: person.uid,
@@ -118,8 +114,7 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 const card = (page: Page, title: string) => page.locator('.experience-mini-card, .experience-item', { hasText: title });
 
 async function signIn(page: Page): Promise<void> {
-  await signInWithEmail(page, GUEST.email, GUEST.password);
-  await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
+  await signInAs(page, GUEST);
   await page.locator('.home-bar-item', { hasText: '首页' }).click();
 }
 

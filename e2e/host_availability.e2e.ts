@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { emulatorIdToken } from '../backend/local/test_support';
 import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
+import { signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // this flow's own listing and guest: no other flow books the hike or signs in as Chloe
@@ -68,18 +69,6 @@ async function paidBooking(appUrl: string, experienceId: string, slotId: string)
   return orderId;
 }
 
-async function signInAsHost(page: Page): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(HOST_EMAIL);
-  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
-}
-
 /** Opens the schedule page for the hike, as the host's list of listings does; the result lands in `__scheduleResult`. */
 async function openSchedule(page: Page, row: Record<string, unknown>): Promise<void> {
   await page.evaluate((experience) => {
@@ -106,7 +95,7 @@ describe('the host schedule in Chromium', () => {
     const row = await hikeRow(appUrl);
     const month = nextMonth();
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInAsHost(page);
+    await signIn(page, { email: HOST_EMAIL, password: 'wemi-demo-1' });
     await openSchedule(page, row);
     await screenshot(page, 'host-schedule');
 

@@ -1,9 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
+import { signIn as signInAs } from './support/accounts';
 import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const KAYAK = '悉尼海港日出皮划艇';
+const GUEST = { email: 'amy.guest@example.com', password: 'wemi-demo-1' };
+
+async function signIn(page: Page): Promise<void> {
+  await signInAs(page, GUEST);
+  await page.locator('.home-bar-item', { hasText: '首页' }).click();
+}
 
 /** The booked places of every slot of the kayak tour, read as anyone may. */
 async function bookedCounts(appUrl: string): Promise<Map<string, number>> {
@@ -14,18 +21,6 @@ async function bookedCounts(appUrl: string): Promise<Map<string, number>> {
     booked_count: number;
   }[];
   return new Map(slots.map((s) => [s.id, s.booked_count]));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill('amy.guest@example.com');
-  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
-  await page.locator('.home-bar-item', { hasText: '首页' }).click();
 }
 
 /** From the explore tab to the kayak tour's booking page, with the slot's id. */

@@ -1,50 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
+import { localAnonKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
+import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // accounts of this walk's own, so that no other flow's rooms or notices meet them
 const run = Date.now().toString(36);
-const GUEST = { uid: `inboxGuest${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Chen', phoneNumber: '+61400400011' };
-const HOST = { uid: `inboxHost${run}`, email: `sam.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Sam Lee', phoneNumber: '+61400400012' };
+const GUEST = { uid: `inboxGuest${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Chen', phoneNumber: phoneNumber('messages_tab', 1) };
+const HOST = { uid: `inboxHost${run}`, email: `sam.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Sam Lee', phoneNumber: phoneNumber('messages_tab', 2) };
 type Account = typeof GUEST;
-
-async function createAccount(appUrl: string, account: Account): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
-async function idToken(appUrl: string, account: Account): Promise<string> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
 
 async function unreadChatNotices(appUrl: string, account: Account): Promise<number> {
   const res = await fetch(`${appUrl}/rest/v1/notifications?select=id&type=eq.chat&is_read=eq.false`, {
     headers: { apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, account)}` },
   });
   return ((await res.json()) as unknown[]).length;
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '我的' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(account.email);
-  await sheet.getByPlaceholder('密码').fill(account.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
 }
 
 describe('the messages tab in Chromium', () => {
@@ -63,8 +35,8 @@ describe('the messages tab in Chromium', () => {
     const host = await openReturningDevice(browser, appUrl);
     const guest = await openReturningDevice(browser, appUrl);
     // a sign-in writes the chat user record whose name the partner's list shows
-    await signIn(guest.page, GUEST);
-    await signIn(host.page, HOST);
+    await signIn(guest.page, GUEST, '我的');
+    await signIn(host.page, HOST, '我的');
     await host.page.locator('.home-bar-item', { hasText: '消息' }).click();
     await expect.poll(() => host.page.getByText('暂无聊天').count(), { timeout: 15_000 }).toBe(1);
 

@@ -3,46 +3,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
+import { registerAccount, signIn } from './support/accounts';
 import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a host no other browser test signs in as, and a guest this walk registers for itself
 const HOST = { uid: 'demoHostMia', email: 'mia.host@example.com', password: 'wemi-demo-1' };
 const EXPERIENCE = '菲茨罗伊陶艺手作下午';
-const IDENTITY_KEY = 'demo-wemi-local-key-not-a-google-api-key';
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> } };
-
-/** A new account in the identity emulator; the app makes its records when it first signs in. */
-async function registerGuest(appUrl: string): Promise<{ uid: string; email: string; password: string; token: string }> {
-  const email = `offer.guest.${Date.now()}@example.com`;
-  const password = 'wemi-offer-1';
-  const response = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${IDENTITY_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password, displayName: 'Offer Guest', returnSecureToken: true }),
-  });
-  const body = (await response.json()) as { localId: string; idToken: string };
-  expect(response.status).toBe(200);
-  // as if the guest had opened the verification link: e-mail sign-in needs a verified address
-  const verified = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts:update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: body.localId, emailVerified: true }),
-  });
-  expect(verified.status).toBe(200);
-  return { uid: body.localId, email, password, token: body.idToken };
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(email);
-  await sheet.getByPlaceholder('密码').fill(password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
-}
 
 /** The guest's direct room with the host, made as the contact dialog makes it. */
 async function createRoom(appUrl: string, guest: { uid: string; token: string }, hostId: string): Promise<void> {
@@ -80,11 +48,13 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
 
   it('the host sends an offer, the guest pays it on the in-app payment page with the stand-in card, and both read it paid', async () => {
     const appUrl = inject('appUrl');
-    const guestAccount = await registerGuest(appUrl);
+    const credentials = { email: `offer.guest.${Date.now()}@example.com`, password: 'wemi-offer-1' };
+    const { uid, idToken } = await registerAccount(appUrl, { ...credentials, displayName: 'Offer Guest' });
+    const guestAccount = { ...credentials, uid, token: idToken };
     const host = await openReturningDevice(browser, appUrl);
     const guest = await openReturningDevice(browser, appUrl);
-    await signIn(host.page, HOST.email, HOST.password);
-    await signIn(guest.page, guestAccount.email, guestAccount.password);
+    await signIn(host.page, HOST);
+    await signIn(guest.page, guestAccount);
 
     await createRoom(appUrl, guestAccount, HOST.uid);
     await openRoom(guest.page, guestAccount.uid, HOST.uid);
@@ -102,7 +72,6 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     await expect.poll(() => editor.innerText()).toContain('$210.00');
     await screenshot(host.page, 'offer-editor');
     await editor.getByRole('button', { name: '发送报价' }).click();
-    await host.page.waitForTimeout(3000); await host.page.screenshot({ path: 'test-results/screenshots/debug-sent.png' }); console.log('HOSTERR', host.errors.join('\n'));
     await expect.poll(() => host.page.getByTestId('offer-widget').count(), { timeout: 10_000 }).toBe(0);
     const hostCard = host.page.getByTestId('offer-card').last();
     await expect.poll(() => hostCard.innerText(), { timeout: 10_000 }).toContain('已发送报价');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localServiceRoleKey } from '../backend/local/tokens';
+import { createAccount, signIn as signInAs } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // this flow's own guest, host, listing and orders: no other flow reads or cancels them
@@ -24,12 +25,7 @@ async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
 
 /** A sign-in of the identity emulator with a profile of the same uid. */
 async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  const created = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: person.uid, email: person.email, password: person.password, emailVerified: true, displayName: person.name }),
-  });
-  if (!created.ok) throw new Error(`identity account: ${created.status} ${await created.text()}`);
+  await createAccount(appUrl, { uid: person.uid, email: person.email, password: person.password, displayName: person.name });
   await insert(appUrl, 'users', { id: person.uid, uid: person.uid, email: person.email, display_name: person.name, email_verified: true, sign_method: 'password', is_provider: isHost, rating: 0, review_count: 0 });
 }
 
@@ -58,14 +54,7 @@ function paidOrder(appUrl: string, experienceId: string, startsIn: number): Prom
 }
 
 async function signIn(page: Page, person: Person): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(person.email);
-  await sheet.getByPlaceholder('密码').fill(person.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+  await signInAs(page, person);
   // the sign-in toast would stand over the page's pictures
   await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
 }

@@ -1,22 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
+import { signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a guest who has not connected payout yet
-const HOST = { uid: 'demoGuestChloe', email: 'chloe.guest@example.com' };
+const HOST = { uid: 'demoGuestChloe', email: 'chloe.guest@example.com', password: 'wemi-demo-1' };
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(email);
-  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
-}
 
 async function isProvider(appUrl: string, uid: string): Promise<boolean> {
   const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
@@ -37,7 +27,7 @@ describe('payout onboarding in Chromium', () => {
     const appUrl = inject('appUrl');
     expect(await isProvider(appUrl, HOST.uid)).toBe(false);
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signIn(page, HOST.email);
+    await signIn(page, HOST);
 
     // a return the app starts with opens the page
     await page.goto(`${appUrl}/?link=${encodeURIComponent('vuvuruza://stripe-onboarding/refresh')}`);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIdentityEmulator, type IdentityEmulator } from '../backend/local/identity/identity_service';
+import { phoneNumber as flowPhoneNumber } from './support/accounts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 
 const PROJECT = path.resolve(import.meta.dirname, '..');
@@ -128,7 +129,7 @@ describe('phone code and local Google sign-in in Chromium', () => {
   });
 
   it('sends the code, signs in with it, and takes its app check down again', async () => {
-    const phoneNumber = '+61412345678';
+    const phoneNumber = flowPhoneNumber('phone_sign_in', 1);
     const sent = await page.evaluate((number) => window.phone.send(number), phoneNumber);
     expect(sent.verificationId).toBeTruthy();
     expect(await page.evaluate(() => window.phone.leftoverElements())).toBe(0);
@@ -150,7 +151,7 @@ describe('phone code and local Google sign-in in Chromium', () => {
     ['a wrong code', async (id: string, code: string) => [id, code === '000000' ? '111111' : '000000'], '验证码错误'],
     ['an unknown verification id', async (_id: string, code: string) => ['not-a-session', code], '验证ID无效'],
   ])('fails %s with its text', async (_case, pick, text) => {
-    const phoneNumber = '+61412345679';
+    const phoneNumber = flowPhoneNumber('phone_sign_in', 2);
     const sent = await page.evaluate((number) => window.phone.send(number), phoneNumber);
     const code = (await emulator.latestSmsCode(phoneNumber))!;
     const [id, smsCode] = await pick(sent.verificationId!, code);

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { phoneNumber } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
@@ -33,12 +34,12 @@ describe('profile editing in Chromium', () => {
     await page.getByRole('button', { name: '立即预订' }).click();
     await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请先完善个人信息' }).count()).toBe(1);
     await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
-    await page.getByRole('textbox', { name: '电话' }).fill('+61400200003');
+    await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('profile_editing', 1));
     await page.locator('.profile-edit .adm-nav-bar-back').click();
     await expect.poll(() => page.getByRole('dialog', { name: '确认返回' }).count()).toBe(1);
     await screenshot(page, 'profile-edit-leave-asks');
     await page.getByRole('dialog', { name: '确认返回' }).getByRole('button', { name: '取消' }).click();
-    expect(await page.getByRole('textbox', { name: '电话' }).inputValue()).toBe('+61400200003');
+    expect(await page.getByRole('textbox', { name: '电话' }).inputValue()).toBe(phoneNumber('profile_editing', 1));
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '更换头像' }).click();

@@ -1,21 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
+import { signIn, submitEmailSignIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a guest no other browser test signs in as: this walk deletes the account
 const GUEST = { email: 'ben.guest@example.com', password: 'wemi-demo-1' };
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(GUEST.email);
-  await sheet.getByPlaceholder('密码').fill(GUEST.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 describe('the profile tab in Chromium', () => {
   let browser: Browser;
@@ -28,8 +19,7 @@ describe('the profile tab in Chromium', () => {
 
   it('sends feedback, shows the contact page and deletes the account, which can then no longer sign in', async () => {
     const { page, errors } = await openReturningDevice(browser, inject('appUrl'));
-    await signIn(page);
-    await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
+    await signIn(page, GUEST);
     await page.locator('.home-bar-item', { hasText: '我的' }).click();
     await expect.poll(() => page.getByText('意见反馈').count()).toBe(1);
     expect(await page.getByText('我的订单').count()).toBe(0);
@@ -58,7 +48,7 @@ describe('the profile tab in Chromium', () => {
     expect(await rows.json()).toEqual([{ display_name: '已注销用户', email: null, phone: null, status: 'deleted' }]);
 
     const again = await openReturningDevice(browser, inject('appUrl'));
-    await signIn(again.page);
+    await submitEmailSignIn(again.page, GUEST);
     await expect.poll(() => again.page.locator('.adm-toast-main').innerText().catch(() => ''), { timeout: 20_000 }).toBe('该邮箱未注册，请先注册或使用 Google 登录');
     await again.page.screenshot({ path: 'test-results/screenshots/deleted-account-sign-in.png' });
   });

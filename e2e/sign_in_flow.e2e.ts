@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { latestSmsCode } from './support/accounts';
 import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
 
 const PROJECT = 'demo-wemi';
@@ -7,11 +8,6 @@ const PROJECT = 'demo-wemi';
 async function emulator<T>(path: string): Promise<T> {
   const response = await fetch(`${inject('appUrl')}/emulator/v1/projects/${PROJECT}/${path}`);
   return (await response.json()) as T;
-}
-
-async function latestSmsCode(phoneNumber: string): Promise<string | undefined> {
-  const { verificationCodes = [] } = await emulator<{ verificationCodes?: { phoneNumber: string; code: string }[] }>('verificationCodes');
-  return verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code;
 }
 
 async function verifyMailSentTo(email: string): Promise<boolean> {
@@ -96,7 +92,7 @@ describe('first start and sign-in in Chromium', () => {
     await sheet.getByPlaceholder('电话号码').fill('0400200002');
     await sheet.getByRole('button', { name: '获取验证码' }).click();
     let code: string | undefined;
-    await expect.poll(async () => (code = await latestSmsCode('+61400200002')), { timeout: 20_000 }).toBeTruthy();
+    await expect.poll(async () => (code = await latestSmsCode(inject('appUrl'), '+61400200002')), { timeout: 20_000 }).toBeTruthy();
     await sheet.getByPlaceholder('验证码').fill(code!);
     await acceptTerms(page);
     await screenshot(page, 'sign-in-by-phone');

@@ -4,6 +4,7 @@ import { emulatorIdToken, tokenClient } from '../backend/local/test_support';
 import { localAnonKey } from '../backend/local/tokens';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { StayAvailabilityRepository } from '@/data/repositories/stay_availability_repository';
+import { signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // this flow's own stay and guest: no other flow changes this stay's calendar, and the guest is no seeded account
@@ -31,18 +32,6 @@ function nextMonthWeekends(): { label: string; keys: string[] } {
     if (weekday === 0 || weekday === 6) keys.push(`${next.year}-${String(next.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
   }
   return { label: `${next.year}年${next.month}月`, keys };
-}
-
-async function signInAsHost(page: Page): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(HOST_EMAIL);
-  await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
 }
 
 /** Opens the calendar for the stay, as the host's list of stays does; the result lands in `__calendarResult`. */
@@ -73,7 +62,7 @@ describe('the host stay calendar in Chromium', () => {
     expect(row.is_instant_book).toBe(false);
     const weekends = nextMonthWeekends();
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInAsHost(page);
+    await signIn(page, { email: HOST_EMAIL, password: 'wemi-demo-1' });
     await openCalendar(page, row);
     await screenshot(page, 'stay-calendar');
 

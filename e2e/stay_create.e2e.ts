@@ -1,39 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
+import { idToken, phoneNumber, registerAccount } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const PASSWORD = 'Stay-host-1';
-
-/** A host of this flow's own, made in the identity emulator with a verified e-mail address. */
-async function newAccount(appUrl: string): Promise<string> {
-  const email = `stay.host.${Date.now()}@example.com`;
-  const response = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
-  const { localId } = (await response.json()) as { localId: string };
-  const verified = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts:update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId, emailVerified: true }),
-  });
-  if (!verified.ok) throw new Error(`verification failed: ${verified.status} ${await verified.text()}`);
-  return email;
-}
-
-async function hostToken(appUrl: string, email: string): Promise<string> {
-  const signIn = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  return ((await signIn.json()) as { idToken: string }).idToken;
-}
 
 /** The host's own row of the stay, as the host reads it. */
 async function hostRow(appUrl: string, token: string, title: string): Promise<Record<string, unknown>[]> {
@@ -62,7 +35,8 @@ describe('creating a stay in Chromium', () => {
 
   it('a new host sends a stay with photos, place, prices, rules, amenities and a check-in guide for review, and the reviewer approves it', async () => {
     const appUrl = inject('appUrl');
-    const email = await newAccount(appUrl);
+    const email = `stay.host.${Date.now()}@example.com`;
+    await registerAccount(appUrl, { email, password: PASSWORD });
     const { page, errors } = await openReturningDevice(browser, appUrl);
     await page.getByRole('tab', { name: '住宿' }).click();
 
@@ -82,7 +56,7 @@ describe('creating a stay in Chromium', () => {
     await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
     await page.getByRole('textbox', { name: '名字' }).fill('岚');
     await page.getByRole('textbox', { name: '姓氏' }).fill('周');
-    await page.getByRole('textbox', { name: '电话' }).fill('+61400300019');
+    await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('stay_create', 1));
     await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
@@ -128,7 +102,7 @@ describe('creating a stay in Chromium', () => {
     await expect.poll(() => toast(page, '住宿已提交审核').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.experience-create').count()).toBe(0);
 
-    const token = await hostToken(appUrl, email);
+    const token = await idToken(appUrl, { email, password: PASSWORD });
     const [row] = await hostRow(appUrl, token, title);
     expect([row.status, row.amenities, row.house_rules, row.nightly_price, row.check_in_guide]).toEqual([
       'PENDING',

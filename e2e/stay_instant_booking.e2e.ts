@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { SCREENSHOTS, launchBrowser, openPhonePage, screenshot, signInWithEmail } from './support/browser';
+import { signIn } from './support/accounts';
+import { SCREENSHOTS, launchBrowser, openPhonePage, screenshot } from './support/browser';
 
 // an instant-booking stay of the seed that no other flow books
 const STAY = '菲茨罗伊艺术家工作室';
@@ -15,8 +16,7 @@ async function openBookingPage(browser: Browser, appUrl: string, account: { emai
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
   await page.goto(appUrl);
   await page.locator('.home-bar').waitFor();
-  await signInWithEmail(page, account.email, account.password);
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+  await signIn(page, account);
   await page.locator('.home-bar-item', { hasText: '首页' }).click();
   await page.getByRole('tab', { name: '住宿' }).click();
   await page.getByTestId('stay-search-bar').waitFor();

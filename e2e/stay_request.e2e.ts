@@ -1,25 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
-import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+import { localAnonKey } from '../backend/local/tokens';
+import { createAccount, phoneNumber, signIn } from './support/accounts';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
 const STAY = '萨里山复古排屋';
 const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
 const run = Date.now().toString(36);
-const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: '+61400400021' };
-const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: '+61400400022' };
+const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: phoneNumber('stay_request', 1) };
+const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: phoneNumber('stay_request', 2) };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
-
-async function createAccount(appUrl: string, account: typeof GUEST): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
 
 async function stayId(appUrl: string): Promise<string> {
   const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
@@ -36,13 +28,6 @@ const nextKey = (key: string) => {
 /** The bookable nights the page's calendar offers in the month it shows. */
 async function openNights(page: Page): Promise<string[]> {
   return page.locator('button.stay-day:not([disabled])').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
-}
-
-/** Signs in and waits until the sign-in has settled on the home shell. */
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await signInWithEmail(page, account.email, account.password);
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
 }
 
 /** Opens the stay's request page from its detail page. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
+import { idToken, signIn as signInAs } from './support/accounts';
 import { launchBrowser, openPhonePage, screenshot } from './support/browser';
 
 const STAY = '南岸河景公寓';
@@ -17,15 +18,6 @@ interface StayRow {
   point: string | null;
   check_in_guide: Record<string, string> | null;
   location_is_approximate: boolean;
-}
-
-async function idToken(appUrl: string, account: { email: string; password: string }): Promise<string> {
-  const reply = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...account, returnSecureToken: true }),
-  });
-  return ((await reply.json()) as { idToken: string }).idToken;
 }
 
 /** The stay's row as the given bearer reads it (the anonymous key when none). */
@@ -50,14 +42,7 @@ async function openOctober(appUrl: string, token: string, stayId: string): Promi
 }
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(account.email);
-  await sheet.getByPlaceholder('密码').fill(account.password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+  await signInAs(page, account);
   await page.locator('.home-bar-item', { hasText: '首页' }).click();
 }
 

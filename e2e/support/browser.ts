@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, chromium } from 'playwright-core';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from '../../scripts/chromium.mjs';
+import { submitEmailSignIn } from './accounts';
 
 export const SCREENSHOTS = 'test-results/screenshots';
 
@@ -61,13 +62,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Signs in on the home shell through the sheet that a tab other than explore asks for, by e-mail. */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: '行程' }).click();
-  const sheet = page.locator('.adm-popup-body');
-  await sheet.getByRole('button', { name: 'Email 登录' }).click();
-  await sheet.getByPlaceholder('邮箱').fill(email);
-  await sheet.getByPlaceholder('密码').fill(password);
-  await sheet.getByLabel('同意条款').check();
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await submitEmailSignIn(page, { email, password });
 }
 
 /**

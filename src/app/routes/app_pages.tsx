@@ -32,7 +32,20 @@ export class AppPages {
           },
         (m) => new m.AuthBinding(),
       ),
-      children: [{ name: '/register', page: lazyPage(() => import('@/app/auth/register_view'), (m) => m.RegisterView) }],
+      children: [
+        {
+          name: '/register',
+          // opened on its own, the page brings the sign-in controller it otherwise shares with the sign-in below it
+          page: lazyBoundPage(
+            async () => {
+              const [view, binding] = await Promise.all([import('@/app/auth/register_view'), import('@/app/auth/auth_binding')]);
+              return { ...view, ...binding };
+            },
+            (m) => m.RegisterView,
+            (m) => new m.AuthBinding(),
+          ),
+        },
+      ],
     },
     { name: '/home', page: () => <HomeView />, binding: new HomeBinding(), transition: 'fade', transitionDuration: 200 },
     {

@@ -1,0 +1,385 @@
+import type { Browser, Page, Request, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localServiceRoleKey } from '../backend/local/tokens';
+import { createAccount, phoneNumber, signIn } from './support/accounts';
+import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
+
+/**
+ * Pages that still stand in for screens being built and say "此功能不可用": the trips tab
+ * (the tab 行程 and its route "/trip"), the host's order list and the collections.
+ */
+const KNOWN_STAND_INS = ['tab 行程', '/trip', '/list', '/COLLECTIONS'];
+
+const STAND_IN_TEXT = '此功能不可用';
+
+/**
+ * Requests that fail by design on every walk:
+ * - the first write of a chat user record asks for an update, is told "not found", then creates it;
+ * - the identity emulator has no reCAPTCHA settings to give, and the SDK goes on without them.
+ */
+const EXPECTED_FAILURES: { method: string; url: RegExp }[] = [
+  { method: 'POST', url: /\/documents\/v1\/commit$/ },
+  { method: 'GET', url: /\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/ },
+];
+
+/** "/home" is the shell the walk starts from; its tabs are walked in both product modes instead. */
+const NOT_OPENED = ['/home'];
+
+/** The two modes of the explore tab, which the other tabs follow. */
+const PRODUCT_MODES = ['活动', '住宿'];
+
+// this walk's own guest and host, with the host's own listings and orders, so no other flow counts them
+const RUN = Date.now().toString(36);
+const GUEST = { uid: `walkGuest${RUN}`, email: `walk.guest.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Yuki Lam', phoneNumber: phoneNumber('whole_app', 1) };
+const HOST = { uid: `walkHost${RUN}`, email: `walk.host.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Kai Ng', phoneNumber: phoneNumber('whole_app', 2) };
+const HOST_EXPERIENCE = `达令港夜游 ${RUN}`;
+// another host's stays, one booked at once and one by request: the walk opens their booking pages and books nothing
+const INSTANT_STAY = '伯利角海滨小屋';
+const REQUEST_STAY = '墨尔本 CBD 高层公寓';
+
+type Row = Record<string, unknown>;
+type Driven = {
+  __appNavigator: {
+    toNamed(name: string, args?: unknown): Promise<unknown>;
+    back(): boolean;
+    readonly stack: readonly { name: string | null }[];
+    readonly routes: { readonly routes: readonly { name: string }[] };
+  };
+  __openRoomWith(userId: string): Promise<void>;
+};
+
+/** What the walk hands the routes that need an argument, read from the backend before it starts. */
+interface WalkData {
+  experience: Row;
+  stay: Row;
+  order: Row;
+  instantStayId: string;
+  requestStayId: string;
+}
+
+const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
+
+async function rows(appUrl: string, path: string): Promise<Row[]> {
+  const response = await fetch(`${appUrl}/rest/v1/${path}`, { headers: service() });
+  expect(response.ok, `${path}: ${response.status}`).toBe(true);
+  return (await response.json()) as Row[];
+}
+
+async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
+  const response = await fetch(`${appUrl}/rest/v1/${table}`, { method: 'POST', headers: { ...service(), Prefer: 'return=representation' }, body: JSON.stringify(body) });
+  expect(response.ok, `${table}: ${response.status} ${await response.clone().text()}`).toBe(true);
+  return ((await response.json()) as Row[])[0];
+}
+
+const byTitle = async (appUrl: string, table: string, title: string) => (await rows(appUrl, `${table}?select=*&title=eq.${encodeURIComponent(title)}`))[0];
+
+async function createPerson(appUrl: string, person: typeof GUEST, isHost: boolean): Promise<void> {
+  await createAccount(appUrl, person);
+  const [first, last] = person.displayName.split(' ');
+  await insert(appUrl, 'users', {
+    id: person.uid,
+    uid: person.uid,
+    email: person.email,
+    phone: person.phoneNumber,
+    display_name: person.displayName,
+    first_name: first,
+    last_name: last,
+    email_verified: true,
+    sign_method: 'password',
+    is_provider: isHost,
+    // a host who takes payments, as the seed's hosts do
+    ...(isHost ? { stripe_account_id: `acct_walk_${RUN}`, stripe_onboarding_complete: true, stripe_charges_enabled: true } : {}),
+  });
+}
+
+/**
+ * The two with their profiles, the host's published experience (no place, so no map shows it) and
+ * draft stay, and one past, paid order of the guest's, which both open.
+ */
+async function prepare(appUrl: string): Promise<WalkData> {
+  await createPerson(appUrl, GUEST, false);
+  await createPerson(appUrl, HOST, true);
+  const experience = await insert(appUrl, 'experiences', {
+    host_id: HOST.uid,
+    title: HOST_EXPERIENCE,
+    description: '傍晚从达令港出发，沿着海港看城市亮灯。',
+    price: 75,
+    duration: 2,
+    max_participants: 8,
+    status: 'APPROVED',
+    cancel_policy: 'moderate',
+    free_cancellation_hours: 24,
+  });
+  const stay = await insert(appUrl, 'stays', { host_id: HOST.uid, title: `皮尔蒙特小公寓 ${RUN}`, nightly_price: 180, max_guests: 2, status: 'DRAFT' });
+  const day = 86_400_000;
+  const order = await insert(appUrl, 'orders', {
+    product_type: 'experience',
+    user_id: GUEST.uid,
+    host_id: HOST.uid,
+    experience_id: experience.id,
+    status: 'COMPLETED',
+    payment_status: 'PAID',
+    paid_at: new Date(Date.now() - 12 * day).toISOString(),
+    start_date: new Date(Date.now() - 10 * day).toISOString(),
+    end_date: new Date(Date.now() - 10 * day + 2 * 3_600_000).toISOString(),
+    guest_count: 2,
+    original_price: 75,
+    final_price: 75,
+    currency: 'AUD',
+    contact_name: GUEST.displayName,
+    contact_email: GUEST.email,
+  });
+  return {
+    experience,
+    stay,
+    order,
+    instantStayId: String((await byTitle(appUrl, 'stays', INSTANT_STAY)).id),
+    requestStayId: String((await byTitle(appUrl, 'stays', REQUEST_STAY)).id),
+  };
+}
+
+/** The host's experience leaves the lists again once the walk is done. */
+async function retire(appUrl: string, experience: Row): Promise<void> {
+  const response = await fetch(`${appUrl}/rest/v1/experiences?id=eq.${String(experience.id)}`, { method: 'PATCH', headers: service(), body: JSON.stringify({ status: 'DELETED' }) });
+  expect(response.ok, `retire: ${response.status}`).toBe(true);
+}
+
+interface Walker {
+  page: Page;
+  /** The device's console and page errors. */
+  errors: string[];
+  /** Who walks (it names the findings and screenshots), and the uid of the other party of the walk. */
+  role: Role;
+  partner: string;
+  data: WalkData;
+}
+
+/** Starts opening a route without waiting for the page to close; fails when the page cannot be built. */
+const open = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) => {
+      void (window as unknown as Driven).__appNavigator.toNamed(n as string, a);
+    },
+    [name, args] as const,
+  );
+
+const openRoomWith = (page: Page, userId: string) => page.evaluate((id) => void (window as unknown as Driven).__openRoomWith(id), userId);
+
+/** The host sends the guest an offer for the host's experience in their room, as the room's 报价 button does. */
+async function sendOffer(browser: Browser, appUrl: string): Promise<void> {
+  const { page } = await openReturningDevice(browser, appUrl);
+  await signIn(page, HOST);
+  await openRoomWith(page, GUEST.uid);
+  await page.getByRole('button', { name: '报价' }).click({ timeout: 20_000 });
+  await page.getByTestId('offer-widget').getByText(HOST_EXPERIENCE).click();
+  await page.getByTestId('offer-detail').getByRole('button', { name: '发送报价' }).click();
+  await page.getByTestId('offer-card').filter({ hasText: '已发送报价' }).last().waitFor({ timeout: 15_000 });
+  await page.context().close();
+}
+
+async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.first().click({ timeout: 15_000 });
+}
+
+/**
+ * How the routes that need an argument are opened: with the backend's rows where the page
+ * takes one, else by the tap a user makes (the pages that take the app's own objects).
+ * Any other route is opened by its name alone.
+ */
+const OPENERS: Record<string, (walker: Walker) => Promise<void>> = {
+  '/detail': async ({ page }) => tap(page, page.locator('.experience-mini-card')),
+  '/group_list': async ({ page }) => tap(page, page.locator('.experience-category-card')),
+  '/group_categories': async ({ page }) => tap(page, page.getByRole('region', { name: '活动分类' }).getByRole('button', { name: '查看更多' })),
+  '/host_profile': async ({ page }) => open(page, '/host_profile', { hostId: HOST.uid, displayName: HOST.displayName }),
+  '/host_availability': async ({ page, data }) => open(page, '/host_availability', data.experience),
+  '/stay/detail': async ({ page, data }) => open(page, '/stay/detail', data.instantStayId),
+  '/stay/availability': async ({ page, data }) => open(page, '/stay/availability', data.stay),
+  '/stay/instant_booking': async ({ page, data }) => {
+    await open(page, '/stay/detail', data.instantStayId);
+    await tap(page, page.locator('[data-route="/stay/detail"]').getByRole('button', { name: '立即预订' }));
+  },
+  '/stay/request_booking': async ({ page, data }) => {
+    await open(page, '/stay/detail', data.requestStayId);
+    await tap(page, page.locator('[data-route="/stay/detail"]').getByRole('button', { name: '申请预订' }));
+  },
+  '/order_detail': async ({ page, data, role }) => open(page, '/order_detail', { order: data.order, showSnapshot: false, isHostView: role === 'host' }),
+  '/chat_detail': async ({ page, partner }) => openRoomWith(page, partner),
+  // the guest pays the offer the host sent before the walk
+  '/payment': async ({ page, partner }) => {
+    await openRoomWith(page, partner);
+    await tap(page, page.getByTestId('offer-card').last().getByRole('button', { name: '付款' }));
+  },
+};
+
+type Role = 'visitor' | 'guest' | 'host';
+
+/** Where a route's guard sends a walker instead: a visitor signs in before seeing the collections. */
+const LANDS_ON: Record<string, Partial<Record<Role, string>>> = {
+  '/COLLECTIONS': { visitor: '/auth' },
+};
+
+/** Routes that only some walk; every other route is walked by all three. */
+const WALKED_BY: Record<string, Role[]> = {
+  // opened from the host's own listings
+  '/host_availability': ['host'],
+  '/stay/availability': ['host'],
+  // a signed-out visitor has no room and no order, and is asked to sign in before an experience's page or a booking
+  '/detail': ['guest', 'host'],
+  '/chat_detail': ['guest', 'host'],
+  '/order_detail': ['guest', 'host'],
+  '/stay/instant_booking': ['guest', 'host'],
+  '/stay/request_booking': ['guest', 'host'],
+  // the guest pays the host's offer; a host pays none of their own
+  '/payment': ['guest'],
+};
+
+/** Records the failed requests of a page and knows when its requests have settled. */
+class RequestWatch {
+  readonly failures: string[] = [];
+  private readonly inFlight = new Set<Request>();
+  private readonly answered = new WeakSet<Request>();
+
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      if (!['eventsource', 'websocket'].includes(request.resourceType())) this.inFlight.add(request);
+    });
+    page.on('requestfinished', (request) => this.inFlight.delete(request));
+    page.on('requestfailed', (request) => {
+      this.inFlight.delete(request);
+      // Chromium reports an answered HEAD (a count) as aborted, since no body follows its headers
+      if (request.method() === 'HEAD' && this.answered.has(request)) return;
+      this.failed(request, request.failure()?.errorText ?? 'failed');
+    });
+    page.on('response', (response: Response) => {
+      this.answered.add(response.request());
+      if (response.status() >= 400) this.failed(response.request(), String(response.status()));
+    });
+  }
+
+  private failed(request: Request, why: string): void {
+    if (EXPECTED_FAILURES.some((expected) => expected.method === request.method() && expected.url.test(request.url()))) return;
+    this.failures.push(`${request.method()} ${request.url()} → ${why}`);
+  }
+
+  /** Waits until no request has run for a moment, or gives up after a few seconds. */
+  async quiet(page: Page): Promise<void> {
+    for (let idle = 0, tries = 0; idle < 3 && tries < 40; tries++) {
+      idle = this.inFlight.size === 0 ? idle + 1 : 0;
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+const topRoute = (page: Page) => page.evaluate(() => (window as unknown as Driven).__appNavigator.stack.at(-1)?.name ?? null);
+
+/** Closes everything above the home shell and shows its first tab in the first mode; an app that a crash took down starts again. */
+async function backToHome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const navigator = (window as unknown as Driven).__appNavigator;
+    while (navigator.back());
+  });
+  if (!(await page.locator('.home-bar').isVisible())) {
+    await page.reload();
+    await page.locator('.home-bar').waitFor();
+  }
+  // a tap on a tab, the current one too, asks a visitor to sign in
+  const first = page.locator('.home-bar-item').first();
+  if ((await first.getAttribute('aria-current')) !== 'page') await first.click();
+  await page.getByRole('tab', { name: PRODUCT_MODES[0] }).click();
+}
+
+/** A picture once page transitions end; a page's endless animation (a loading shimmer) does not hold it up for long. */
+async function screenshotOf(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3_000 }).catch(() => undefined);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+const slug = (name: string) => name.replace(/^\//, '').replace(/[^\w\u4e00-\u9fff]+/g, '-') || 'root';
+
+/** Opens each home tab and route in turn; what went wrong on each lands in `findings`. */
+async function walk(walker: Walker, findings: string[]): Promise<void> {
+  const { page, errors, role: me } = walker;
+  const requests = new RequestWatch(page);
+  /** Opens one screen; `what` names it in the findings and in KNOWN_STAND_INS, `picture` its screenshot. */
+  const look = async (what: string, picture: string, opening: () => Promise<void>) => {
+    const [errorsBefore, failuresBefore] = [errors.length, requests.failures.length];
+    const notOpened = await opening().then(
+      () => [],
+      (error: unknown) => [`not opened: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`],
+    );
+    await requests.quiet(page);
+    await screenshotOf(page, `walk-${me}-${slug(picture)}`);
+    const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0 && !KNOWN_STAND_INS.includes(what);
+    const problems = [
+      ...notOpened,
+      // the browser's own line for a failed load says less than the request's own entry
+      ...errors.slice(errorsBefore).filter((line) => !line.startsWith('Failed to load resource')),
+      ...requests.failures.slice(failuresBefore),
+      ...(standIn ? [`says "${STAND_IN_TEXT}"`] : []),
+    ];
+    findings.push(...problems.map((problem) => `${me} ${what}: ${problem}`));
+  };
+
+  // every tab of the home shell, in both product modes
+  const tabs = await page.locator('.home-bar-item').allInnerTexts();
+  for (const mode of PRODUCT_MODES) {
+    for (const tab of tabs) {
+      await look(`tab ${tab}`, `tab ${mode} ${tab}`, async () => {
+        await backToHome(page);
+        await page.getByRole('tab', { name: mode }).click();
+        await page.locator('.home-bar-item', { hasText: tab }).click();
+        // a visitor is asked to sign in on every tab
+        if (walker.role === 'visitor') await page.getByTestId('sign-in-sheet').waitFor();
+      });
+    }
+  }
+
+  // every route of the table
+  const names = await page.evaluate(() => (window as unknown as Driven).__appNavigator.routes.routes.map((route) => route.name));
+  for (const name of names) {
+    if (NOT_OPENED.includes(name) || !(WALKED_BY[name] ?? [walker.role]).includes(walker.role)) continue;
+    await look(name, name, async () => {
+      await backToHome(page);
+      await (OPENERS[name] ?? ((w: Walker) => open(w.page, name)))(walker);
+      const landing = LANDS_ON[name]?.[walker.role] ?? name;
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(landing);
+      await page.locator(`[data-route="${landing}"]`).last().waitFor();
+    });
+  }
+  await backToHome(page);
+}
+
+describe('the whole app in Chromium, walked by a visitor, a guest and a host', () => {
+  let browser: Browser;
+  let data: WalkData;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    data = await prepare(inject('appUrl'));
+    await sendOffer(browser, inject('appUrl'));
+  });
+  afterAll(async () => {
+    if (data) await retire(inject('appUrl'), data.experience);
+    await browser?.close();
+  });
+
+  it('opens every home tab in both modes and every route without an error, a failed request or a stand-in', async () => {
+    const appUrl = inject('appUrl');
+    const findings: string[] = [];
+    const people: { account: typeof GUEST | null; role: Role; partner: string }[] = [
+      { account: null, role: 'visitor', partner: HOST.uid },
+      { account: GUEST, role: 'guest', partner: HOST.uid },
+      { account: HOST, role: 'host', partner: GUEST.uid },
+    ];
+    // the three walk side by side, each on a phone of its own
+    await Promise.all(
+      people.map(async ({ account, role, partner }) => {
+        const { page, errors } = await openReturningDevice(browser, appUrl);
+        page.setDefaultTimeout(8_000);
+        if (account) await signIn(page, account);
+        await walk({ page, errors, role, partner, data }, findings);
+        await page.context().close();
+      }),
+    );
+    expect(findings, findings.join('\n')).toEqual([]);
+  }, 100_000);
+});
