@@ -4,12 +4,7 @@ import { localServiceRoleKey } from '../backend/local/tokens';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
 
-/**
- * Pages that still stand in for screens being built and say "此功能不可用": the trips tab
- * (the tab 行程 and its route "/trip"), the host's order list and the collections.
- */
-const KNOWN_STAND_INS = ['tab 行程', '/trip', '/list', '/COLLECTIONS'];
-
+/** What a page that stands in for a screen not built would say: no page may. */
 const STAND_IN_TEXT = '此功能不可用';
 
 /**
@@ -300,7 +295,7 @@ const slug = (name: string) => name.replace(/^\//, '').replace(/[^\w\u4e00-\u9ff
 async function walk(walker: Walker, findings: string[]): Promise<void> {
   const { page, errors, role: me } = walker;
   const requests = new RequestWatch(page);
-  /** Opens one screen; `what` names it in the findings and in KNOWN_STAND_INS, `picture` its screenshot. */
+  /** Opens one screen; `what` names it in the findings, `picture` its screenshot. */
   const look = async (what: string, picture: string, opening: () => Promise<void>) => {
     const [errorsBefore, failuresBefore] = [errors.length, requests.failures.length];
     const notOpened = await opening().then(
@@ -309,7 +304,7 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
     );
     await requests.quiet(page);
     await screenshotOf(page, `walk-${me}-${slug(picture)}`);
-    const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0 && !KNOWN_STAND_INS.includes(what);
+    const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0;
     const problems = [
       ...notOpened,
       // the browser's own line for a failed load says less than the request's own entry
