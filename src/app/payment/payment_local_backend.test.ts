@@ -63,7 +63,7 @@ describe('the payment page on the local backend', () => {
     const completed = new Promise<void>((resolve) => (done = resolve));
     const controller = new PaymentController({
       repository,
-      orderRows: orderRowStream({ from: client.from.bind(client) as never, whole: async () => client }),
+      orderRows: orderRowStream({ from: client.from.bind(client) as never, realtime: async () => client }),
       payments: {
         configure: async () => {},
         // the payer presses the stand-in card page's button; the sheet reads the intent back as the client may

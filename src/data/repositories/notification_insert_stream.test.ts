@@ -23,7 +23,7 @@ describe('the notification insert stream on the local backend', () => {
     const client = tokenClient(backend.url, emulatorIdToken(F.guest));
     const rows: JsonMap[] = [];
     const errors: unknown[] = [];
-    const stop = await notificationInsertStream({ whole: async () => client })(F.guest, (row) => rows.push(row), (error) => errors.push(error));
+    const stop = await notificationInsertStream({ realtime: async () => client })(F.guest, (row) => rows.push(row), (error) => errors.push(error));
     try {
       // the subscription is live a moment after the call: rows inserted until then are not expected
       await expect.poll(async () => (await insert(F.guest, 'probe'), rows.length), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -6,11 +6,9 @@ import type { BackendClient } from './backend/backend_clients';
 export type NotificationInsertStream = (userId: string, onRow: (row: JsonMap) => void, onError: (error: unknown) => void) => Promise<() => Promise<void>>;
 
 /** The channel of one user's notification inserts, subscribed once the call resolves. */
-export function notificationInsertStream(client: Pick<BackendClient, 'whole'>): NotificationInsertStream {
+export function notificationInsertStream(client: Pick<BackendClient, 'realtime'>): NotificationInsertStream {
   return async (userId, onRow, onError) => {
-    const whole: SupabaseClient = await client.whole();
-    // the socket keeps the token it read last, which may be from before this sign-in: the rows are the user's only
-    await whole.realtime.setAuth();
+    const whole: SupabaseClient = await client.realtime();
     let stopped = false;
     const channel: RealtimeChannel = whole
       .channel(`in_app_notifications_${userId}`)

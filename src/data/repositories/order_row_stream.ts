@@ -13,7 +13,7 @@ let channelSeq = 0;
  * each change. The change subscription is live before the first read, so a
  * change made in between is not missed (it may come twice, as the same row).
  */
-export function orderRowStream(client: Pick<BackendClient, 'from' | 'whole'>): OrderRowStream {
+export function orderRowStream(client: Pick<BackendClient, 'from' | 'realtime'>): OrderRowStream {
   return (orderId, onRows, onError) => {
     let stopped = false;
     let channel: RealtimeChannel | null = null;
@@ -31,7 +31,7 @@ export function orderRowStream(client: Pick<BackendClient, 'from' | 'whole'>): O
     };
     void (async () => {
       try {
-        whole = await client.whole();
+        whole = await client.realtime();
         if (stopped) return;
         channel = whole
           .channel(`order_row_${orderId}_${++channelSeq}`)

@@ -78,6 +78,17 @@ export class BackendClient extends RestClient {
   ) {
     super(settings, accessToken, extra);
   }
+
+  /**
+   * The full client, its socket given the current token first: the socket keeps the
+   * token it read last, which may be from before this sign-in, and a channel joined
+   * with it would see the rows of nobody or of the user before.
+   */
+  async realtime(): Promise<SupabaseClient> {
+    const whole = await this.whole();
+    await whole.realtime.setAuth();
+    return whole;
+  }
 }
 
 /** The sign-in operations of the session client; each waits for its stored session to be restored. */
