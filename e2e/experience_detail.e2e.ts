@@ -147,7 +147,7 @@ describe('the experience detail page in Chromium', () => {
     const { whales, picnic } = await prepare(appUrl);
     listings = [whales, picnic];
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation', 'notifications'], { origin: new URL(appUrl).origin });
     await signIn(page);
 
     await card(page, WHALES).first().waitFor({ timeout: 20_000 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT } from '../../backend/local/tokens';
+import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../../backend/local/tokens';
 
 /**
  * The flows that take phone numbers, each with a block of its own: a flow's numbers are
@@ -73,15 +73,20 @@ export async function registerAccount(appUrl: string, account: Credentials & { d
   return { uid: localId, idToken };
 }
 
-/** The account's ID token, for calls to the backend in its name. */
-export async function idToken(appUrl: string, account: Credentials): Promise<string> {
+/** The account's ID token and uid, for calls to the backend in its name. */
+async function signInByPassword(appUrl: string, account: Credentials): Promise<{ idToken: string; localId: string }> {
   const res = await fetch(`${appUrl}${IDENTITY}/accounts:signInWithPassword?key=local`, {
     method: 'POST',
     headers: JSON_BODY,
     body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
   });
   expect(res.ok, `sign-in: ${res.status}`).toBe(true);
-  return ((await res.json()) as { idToken: string }).idToken;
+  return (await res.json()) as { idToken: string; localId: string };
+}
+
+/** The account's ID token, for calls to the backend in its name. */
+export async function idToken(appUrl: string, account: Credentials): Promise<string> {
+  return (await signInByPassword(appUrl, account)).idToken;
 }
 
 /** The last SMS code the emulator sent to the number. */
@@ -107,10 +112,40 @@ export async function submitEmailSignIn(page: Page, account: Credentials, tab: S
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+export interface SignInOptions {
+  /** Whether the payout guide that a host with an approved experience meets once per phone still waits; by default it was seen. */
+  payoutGuide?: 'seen' | 'waiting';
+}
+
 /** Signs in by e-mail on the home shell and waits until the sign-in has settled: its toast shown, the sheet closed. */
-export async function signIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
+export async function signIn(page: Page, account: Credentials, tab: SignInTab = '行程', { payoutGuide = 'seen' }: SignInOptions = {}): Promise<void> {
+  if (payoutGuide === 'seen') await markPayoutGuideSeen(page, account);
   await submitEmailSignIn(page, account, tab);
   await settled(page);
+}
+
+/**
+ * The guide opens the messages tab and a sheet over it right after the sign-in, which
+ * flows about other things would have to step around. The app reads its preferences at
+ * start, so the phone starts again once the mark is made.
+ */
+async function markPayoutGuideSeen(page: Page, account: Credentials): Promise<void> {
+  const appUrl = new URL(page.url()).origin;
+  const { localId } = await signInByPassword(appUrl, account);
+  const key = localServiceRoleKey();
+  const res = await fetch(`${appUrl}/rest/v1/experiences?select=id&host_id=eq.${localId}&status=eq.APPROVED&limit=1`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  expect(res.ok, `approved experiences: ${res.status}`).toBe(true);
+  if (((await res.json()) as unknown[]).length === 0) return;
+  const marked = await page.evaluate((pref) => {
+    if (localStorage.getItem(pref) === 'true') return false;
+    localStorage.setItem(pref, 'true');
+    return true;
+  }, `CapacitorStorage.host_stripe_guide_shown_${localId}`);
+  if (!marked) return;
+  await page.reload();
+  await page.locator('.home-bar').waitFor();
 }
 
 /** Signs in by the SMS code the emulator sent to the number, which a new number registers. */
