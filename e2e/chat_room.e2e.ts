@@ -80,14 +80,26 @@ describe('a chat room in Chromium, guest and host', () => {
     await screenshot(guest.page, 'chat-room-guest');
     await screenshot(host.page, 'chat-room-host');
 
-    // each message left a notice for the other member, written by the server
-    await expect.poll(async () => (await chatNotices(appUrl, HOST)).map((n) => n.content), { timeout: 15_000 }).toEqual(['你好，请问周六的行程还有位置吗？', '两位，谢谢！']);
-    expect((await chatNotices(appUrl, GUEST)).map((n) => [n.content, n.is_read, n.sender_id])).toEqual([['有的，周六上午十点集合 😀', false, HOST.uid]]);
+    // each message left a notice for the other member, written by the server; a notice of
+    // the room open on screen is read at once, as its member is reading the room
+    const notices = async (account: Account) => (await chatNotices(appUrl, account)).map((n) => [n.content, n.is_read, n.sender_id]);
+    await expect
+      .poll(() => notices(HOST), { timeout: 15_000 })
+      .toEqual([
+        ['你好，请问周六的行程还有位置吗？', true, GUEST.uid],
+        ['两位，谢谢！', true, GUEST.uid],
+      ]);
+    await expect.poll(() => notices(GUEST), { timeout: 15_000 }).toEqual([['有的，周六上午十点集合 😀', true, HOST.uid]]);
 
-    // leaving the room marks its notices read
+    // a message to a member who left the room waits unread, until opening and leaving the room again
     await guest.page.evaluate(() => (window as unknown as Driven).__appNavigator.back());
-    await expect.poll(async () => (await chatNotices(appUrl, GUEST)).map((n) => n.is_read), { timeout: 15_000 }).toEqual([true]);
-    expect((await chatNotices(appUrl, HOST)).every((n) => !n.is_read)).toBe(true);
+    await send(host.page, '不客气，周六见');
+    const lastNotice = async () => (await notices(GUEST)).at(-1);
+    await expect.poll(lastNotice, { timeout: 15_000 }).toEqual(['不客气，周六见', false, HOST.uid]);
+    await openRoom(guest.page, room);
+    await guest.page.getByText('不客气，周六见').waitFor({ timeout: 15_000 });
+    await guest.page.evaluate(() => (window as unknown as Driven).__appNavigator.back());
+    await expect.poll(lastNotice, { timeout: 15_000 }).toEqual(['不客气，周六见', true, HOST.uid]);
 
     expect(guest.errors, guest.errors.join('\n')).toEqual([]);
     expect(host.errors, host.errors.join('\n')).toEqual([]);
