@@ -44,10 +44,15 @@ export async function openPhonePage(browser: Browser, options: { userAgent?: str
   return { page, errors };
 }
 
-/** A phone that has seen the introduction already, on the home shell of the app at `url`. */
-export async function openReturningDevice(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A phone that has seen the introduction already, on the home shell of the app
+ * at `url`; `preferences` are more of what the device kept (values as stored, JSON).
+ */
+export async function openReturningDevice(browser: Browser, url: string, preferences: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
   const device = await openPhonePage(browser);
-  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+  await device.page.addInitScript((kept) => {
+    for (const [key, value] of Object.entries({ isFirstTimeInstall: false, ...kept })) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, preferences);
   await device.page.goto(url);
   await device.page.locator('.home-bar').waitFor();
   return device;

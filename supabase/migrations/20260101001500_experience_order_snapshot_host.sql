@@ -1,6 +1,6 @@
 -- An experience order keeps the listing as it was booked, and its host with it:
--- the payment page and the trips read only the order's own row, so a snapshot
--- without its host leaves the guest with no name to pay. Only the profile
+-- the payment page has only the order's own row, so a snapshot without its
+-- host leaves the guest with no name to pay. Only the profile
 -- fields every caller may read go in; e-mail, phone, identity documents, push
 -- token and payout account stay out, as the snapshot is the guest's to read.
 
