@@ -51,7 +51,8 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     const credentials = { email: `offer.guest.${Date.now()}@example.com`, password: 'wemi-offer-1' };
     const { uid, idToken } = await registerAccount(appUrl, { ...credentials, displayName: 'Offer Guest' });
     const guestAccount = { ...credentials, uid, token: idToken };
-    const host = await openReturningDevice(browser, appUrl);
+    // the host's phone has shown the payout guide already: its sheet would cover the room
+    const host = await openReturningDevice(browser, appUrl, { [`host_stripe_guide_shown_${HOST.uid}`]: true });
     const guest = await openReturningDevice(browser, appUrl);
     await signIn(host.page, HOST);
     await signIn(guest.page, guestAccount);
@@ -86,6 +87,7 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     await guestCard.getByRole('button', { name: '付款' }).click();
     await guest.page.getByRole('button', { name: '确认支付 $210.00' }).waitFor({ timeout: 20_000 });
     expect(await guest.page.getByTestId('payment-order').innerText()).toContain('3人');
+    expect(await guest.page.locator('.payment-product').innerText()).toContain('发布者：Mia Chen');
     await screenshot(guest.page, 'offer-payment-page');
     await guest.page.getByRole('button', { name: '确认支付 $210.00' }).click();
     const card = guest.page.frameLocator('.payment-sheet iframe');

@@ -91,7 +91,7 @@ async function createFromOffer(ctx: FunctionContext, body: JsonBody, uid: string
     if (pending) return { order: pending.order };
 
     const { rows } = await tx.query<{ snapshot: Record<string, unknown>; free_cancellation_hours: number | null; payout: string | null; email: string | null; name: string | null; phone: string | null }>(
-      `select to_jsonb(e) as snapshot, e.free_cancellation_hours, h.stripe_account_id as payout,
+      `select private.experience_snapshot(e.id) as snapshot, e.free_cancellation_hours, h.stripe_account_id as payout,
               g.email, g.display_name as name, g.phone
          from public.experiences e
          join private.users h on h.id = e.host_id

@@ -56,7 +56,7 @@ export default function instantBookingCheckout(req: Request, ctx: FunctionContex
     const held = await ctx.db.transaction(async (tx) => {
       const { rows } = await tx.query<Bookable>(
         `select e.id as experience_id, e.host_id, e.title, e.price::text as price, e.free_cancellation_hours,
-                to_jsonb(e) as snapshot,
+                private.experience_snapshot(e.id) as snapshot,
                 ((s.date + s.start_time) at time zone 'Australia/Sydney') as start_at,
                 ((s.date + s.end_time) at time zone 'Australia/Sydney') as end_at,
                 ((s.date + s.end_time) at time zone 'Australia/Sydney') <= now() as ended,

@@ -125,6 +125,15 @@ describe('InstantBookingRepository against the local backend', () => {
     expect(await orderRow(orderId)).toMatchObject({ status: 'PENDING', payment_status: 'UNPAID' });
   });
 
+  it("keeps the listing with its host's public profile, and only that, as the guest reads the order", async () => {
+    const { orderId } = await checkout(GUESTS[5], 1);
+    const { data } = await tokenClient(backend.url, emulatorIdToken(GUESTS[5])).from('orders').select('snapshot').eq('id', orderId).single();
+    const snapshot = (data as { snapshot: { id: string; host_info: Record<string, unknown> } }).snapshot;
+    expect(snapshot.id).toBe(F.experience.approved);
+    expect(snapshot.host_info).toMatchObject({ id: F.host, display_name: 'Fixture Host' });
+    expect(Object.keys(snapshot.host_info).sort()).toEqual(['bio', 'display_name', 'first_name', 'id', 'last_name', 'photo_url', 'rating', 'review_count', 'uid']);
+  });
+
   it('keeps a paid hold on release, confirming it instead', async () => {
     const { checkoutUrl, orderId } = await checkout(GUESTS[2], 1);
     await pressCheckout(checkoutUrl, 'pay');

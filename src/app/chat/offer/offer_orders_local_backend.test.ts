@@ -166,3 +166,21 @@ describe("an offer's order takes the host's card", () => {
     expect((await rawCreateOrder(F.host, { offerId: made.id, hostId: F.host })).status).toBe(400);
   });
 });
+
+describe("an offer's order shows its host to the paying guest", () => {
+  it('keeps the host\'s public profile in the snapshot, made and read again, and none of their private fields', async () => {
+    const { offer } = await hostOffer();
+    const service = new OrderService(ordersAs(F.guest));
+    const made = await service.createOrderFromOffer(offer);
+    const again = await service.createOrderFromOffer(offer);
+    expect(again.id).toBe(made.id);
+    const { rows } = await backend.db.query<{ created_at: string }>('select created_at::text from public.experiences where id = $1', [F.experience.approved]);
+    for (const order of [made, again]) {
+      const host = order.snapshot?.hostInfo;
+      expect(host?.getFullName()).toBe('Fixture Host');
+      expect(host?.uid).toBe(F.host);
+      expect([host?.email, host?.phone, host?.stripeAccountId, host?.fcmToken, host?.identityInfo]).toEqual([null, null, null, null, null]);
+      expect(order.snapshot?.createdAt?.millisecondsSinceEpoch).toBe(Date.parse(rows[0].created_at));
+    }
+  });
+});
