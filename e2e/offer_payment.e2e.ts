@@ -51,8 +51,7 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     const credentials = { email: `offer.guest.${Date.now()}@example.com`, password: 'wemi-offer-1' };
     const { uid, idToken } = await registerAccount(appUrl, { ...credentials, displayName: 'Offer Guest' });
     const guestAccount = { ...credentials, uid, token: idToken };
-    // the host's phone has shown the payout guide already: its sheet would cover the room
-    const host = await openReturningDevice(browser, appUrl, { [`host_stripe_guide_shown_${HOST.uid}`]: true });
+    const host = await openReturningDevice(browser, appUrl);
     const guest = await openReturningDevice(browser, appUrl);
     await signIn(host.page, HOST);
     await signIn(guest.page, guestAccount);

@@ -31,13 +31,21 @@ function isDebian() {
   return existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
 }
 
-function hasChineseFont() {
+function fontsFor(pattern) {
   try {
-    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim().length > 0;
+    return execFileSync('fc-list', [pattern], { encoding: 'utf8' }).trim();
   } catch {
-    return false;
+    return '';
   }
 }
+
+/** The fonts screenshots of the app need, each with the Debian package that brings it: without them the text shows as boxes. */
+const FONTS = [
+  { what: 'Chinese', pkg: 'fonts-wqy-zenhei', present: () => fontsFor(':lang=zh').length > 0 },
+  { what: 'colour emoji', pkg: 'fonts-noto-color-emoji', present: () => /emoji/i.test(fontsFor(':charset=1f600')) },
+];
+
+const missingFontPackages = () => FONTS.filter((font) => !font.present()).map((font) => font.pkg);
 
 /** Debian packages, installed as root. */
 export function aptInstall(packages) {
@@ -49,21 +57,21 @@ export function aptInstall(packages) {
 /** Whether the test command may install Debian packages itself: root on Debian. */
 export const canInstall = () => process.getuid?.() === 0 && isDebian();
 
-/** Screenshots of the Chinese UI need a CJK font; without one the text shows as boxes. */
-function ensureChineseFont() {
-  if (hasChineseFont()) return;
+function ensureFonts() {
+  const missing = missingFontPackages();
+  if (missing.length === 0) return;
   if (canInstall()) {
-    console.log('No Chinese font found: installing fonts-wqy-zenhei…');
-    aptInstall(['fonts-wqy-zenhei']);
+    console.log(`Fonts missing for screenshots: installing ${missing.join(', ')}…`);
+    aptInstall(missing);
   } else {
-    console.warn('No Chinese font found: screenshots will show boxes (Debian: sudo apt-get install fonts-wqy-zenhei).');
+    console.warn(`Fonts missing: screenshots will show boxes (Debian: sudo apt-get install ${missing.join(' ')}).`);
   }
 }
 
 export function ensureChromium() {
   const found = findChromium();
   if (found) {
-    ensureChineseFont();
+    ensureFonts();
     return found;
   }
   if (process.env.CHROMIUM_PATH) {
@@ -71,7 +79,7 @@ export function ensureChromium() {
   }
   if (canInstall()) {
     console.log('Chromium not found: installing Debian\'s chromium package…');
-    aptInstall(hasChineseFont() ? ['chromium'] : ['chromium', 'fonts-wqy-zenhei']);
+    aptInstall(['chromium', ...missingFontPackages()]);
     const installed = findChromium();
     if (installed) return installed;
   }
