@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
-import { idToken, phoneNumber, registerAccount } from './support/accounts';
+import { idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
@@ -64,13 +64,7 @@ describe('creating an experience in Chromium', () => {
     await page.getByTestId('experience-guide').waitFor();
     await screenshot(page, 'experience-guide');
     await page.getByTestId('experience-guide-confirm').click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill(email);
-    await sheet.getByPlaceholder('密码').fill(PASSWORD);
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signInOnOpenSheet(page, { email, password: PASSWORD });
 
     // a new account completes its profile before it may publish
     await pressPublish(page);

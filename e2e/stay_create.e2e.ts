@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localAnonKey } from '../backend/local/tokens';
-import { idToken, phoneNumber, registerAccount } from './support/accounts';
+import { idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -44,13 +44,7 @@ describe('creating a stay in Chromium', () => {
     await page.getByTestId('stay-guide').waitFor();
     await screenshot(page, 'stay-guide');
     await page.getByTestId('stay-guide-confirm').click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill(email);
-    await sheet.getByPlaceholder('密码').fill(PASSWORD);
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signInOnOpenSheet(page, { email, password: PASSWORD });
 
     await pressPublish(page);
     await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);

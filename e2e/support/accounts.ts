@@ -18,6 +18,8 @@ const PHONE_FLOWS = [
   'stay_create',
   'profile_editing',
   'whole_app',
+  'push_banners',
+  'stay_chat_booking',
 ];
 
 /** The `n`th phone number (1 to 999) of the flow named by its file's name without ".e2e.ts". */
@@ -96,9 +98,8 @@ export type SignInTab = '行程' | '消息' | '我的';
 
 const signInSheet = (page: Page) => page.locator('.adm-popup-body');
 
-/** Opens the sign-in sheet from a tab of the home shell and types the address and password, terms accepted, and presses 登录. */
-export async function submitEmailSignIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: tab }).click();
+/** On the sign-in sheet, however it was opened, types the address and password, terms accepted, and presses 登录. */
+async function submitOnSheet(page: Page, account: Credentials): Promise<void> {
   const sheet = signInSheet(page);
   await sheet.getByRole('button', { name: 'Email 登录' }).click();
   await sheet.getByPlaceholder('邮箱').fill(account.email);
@@ -107,9 +108,21 @@ export async function submitEmailSignIn(page: Page, account: Credentials, tab: S
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** Opens the sign-in sheet from a tab of the home shell and types the address and password, terms accepted, and presses 登录. */
+export async function submitEmailSignIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: tab }).click();
+  await submitOnSheet(page, account);
+}
+
 /** Signs in by e-mail on the home shell and waits until the sign-in has settled: its toast shown, the sheet closed. */
 export async function signIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
   await submitEmailSignIn(page, account, tab);
+  await settled(page);
+}
+
+/** Signs in by e-mail on the sheet a step of the app has opened (a guarded action, say) and waits until it has settled. */
+export async function signInOnOpenSheet(page: Page, account: Credentials): Promise<void> {
+  await submitOnSheet(page, account);
   await settled(page);
 }
 
