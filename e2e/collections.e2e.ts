@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
-import { createPerson, insertRow, serviceRest } from './support/backend_rows';
+import { createPerson, demoPictures, insertRow, serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toastsGone } from './support/browser';
 
 // this walk's own guest, host and listings; the listings leave the market afterwards
@@ -39,7 +39,7 @@ describe('favourites in Chromium', () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
-    const pictures = (await serviceRest(appUrl, 'experiences?select=images&status=eq.APPROVED&limit=2')).flatMap((row) => row.images as string[]);
+    const pictures = await demoPictures(appUrl, 2);
     const kayak = await listing(appUrl, KAYAK, 120, pictures.slice(0, 1));
     const tasting = await listing(appUrl, TASTING, 89.5, pictures.slice(1, 2));
     listings = [kayak, tasting];

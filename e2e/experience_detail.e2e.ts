@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneNumber, signIn as signInAs } from './support/accounts';
-import { type Person, createPerson, insertRow, serviceRest } from './support/backend_rows';
+import { type Person, createPerson, demoPictures, insertRow, serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toastsGone } from './support/browser';
 
 // this walk's own people and listings: blocking a host here touches no other walk
@@ -50,9 +50,7 @@ async function prepare(appUrl: string): Promise<{ whales: string; picnic: string
   await createFullPerson(appUrl, GUEST, false);
   await createFullPerson(appUrl, BLOCKED_HOST, true);
   await createFullPerson(appUrl, OTHER_HOST, true);
-  // the demo listings' pictures, served by the backend
-  const rows = await serviceRest<{ images: string[] }>(appUrl, 'experiences?select=images&status=eq.APPROVED&limit=3');
-  const pictures = rows.flatMap((row) => row.images).slice(0, 3);
+  const pictures = await demoPictures(appUrl, 3);
   const whales = crypto.randomUUID();
   const picnic = crypto.randomUUID();
   await createListing(appUrl, whales, BLOCKED_HOST, WHALES, pictures);

@@ -58,7 +58,7 @@ describe("the host's order list in Chromium", () => {
     listing = String(experience.id);
     await serviceRest(appUrl, 'orders', { method: 'POST', body: paidOrders(listing) });
 
-    const { page, errors } = await openReturningDevice(browser, appUrl, [HOST.uid]);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(page, HOST);
     await openHostOrders(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(10);

@@ -118,7 +118,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     const visitor = await openReturningDevice(browser, appUrl);
     await expect.poll(() => visitor.page.locator('.experience-mini-card', { hasText: WALK }).count(), { timeout: 20_000 }).toBeGreaterThan(0);
 
-    const { page, errors } = await openReturningDevice(browser, appUrl, [HOST.uid]);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(page, HOST);
     await toastsGone(page);
     await openPosts(page);
@@ -163,7 +163,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
   });
 
   it("the host's stays show their status and open the calendar and the editor", async () => {
-    const { page, errors } = await openReturningDevice(browser, appUrl, [HOST.uid]);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(page, HOST);
     await toastsGone(page);
     await chooseMode(page, '住宿');

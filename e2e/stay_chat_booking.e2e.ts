@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { callFunction, emulatorIdToken, userToken } from '../backend/local/test_support';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
@@ -19,16 +20,11 @@ type Device = { page: Page; errors: string[] };
 /** A table read as the host (the days' holders and the orders are theirs to read). */
 const hostRows = <T>(appUrl: string, path: string) => userRest<T>(appUrl, path, userToken(HOST.uid));
 
-const nextKey = (key: string) => {
-  const [y, m, d] = key.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
-};
-
 /** Who holds each of the two nights from `checkIn`: [booked order, pending request]. */
 async function holders(appUrl: string, stayId: string, checkIn: string): Promise<Array<[string | null, string | null]>> {
   const rows = await hostRows<{ date: string; booked_order_id: string | null; pending_request_id: string | null }>(
     appUrl,
-    `stay_availability_days?select=date,booked_order_id,pending_request_id&stay_id=eq.${stayId}&date=gte.${checkIn}&date=lt.${nextKey(nextKey(checkIn))}&order=date`,
+    `stay_availability_days?select=date,booked_order_id,pending_request_id&stay_id=eq.${stayId}&date=gte.${checkIn}&date=lt.${addDaysToDateKey(checkIn, 2)}&order=date`,
   );
   return rows.map((row) => [row.booked_order_id, row.pending_request_id]);
 }
@@ -54,7 +50,7 @@ async function sendRequest(device: Device, account: typeof GUEST, checkIn: strin
   await page.getByRole('textbox', { name: '手机号' }).fill(account.phoneNumber);
   await page.getByRole('textbox', { name: '邮箱' }).fill(account.email);
   await page.getByRole('button', { name: checkIn, exact: true }).click();
-  await page.getByRole('button', { name: nextKey(nextKey(checkIn)), exact: true }).click();
+  await page.getByRole('button', { name: addDaysToDateKey(checkIn, 2), exact: true }).click();
   await expect.poll(() => page.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚');
   await page.getByRole('button', { name: '提交预订申请' }).click();
   const sheet = device.page.getByTestId('stay-request-submitted');
@@ -97,9 +93,9 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await openRequestPage(guest.page, stayId);
     const nights = await openNights(guest.page);
     // the last two pairs of open nights in a row: the first for the paid booking, the other for the rejected one
-    const pairs = nights.filter((key) => nights.includes(nextKey(key)) && nights.includes(nextKey(nextKey(key))));
+    const pairs = nights.filter((key) => nights.includes(nextDateKey(key)) && nights.includes(addDaysToDateKey(key, 2)));
     const checkIn = pairs[pairs.length - 1];
-    const rejectedCheckIn = pairs.filter((key) => key < checkIn && nextKey(nextKey(key)) < checkIn).pop();
+    const rejectedCheckIn = pairs.filter((key) => key < checkIn && addDaysToDateKey(key, 2) < checkIn).pop();
     expect([checkIn, rejectedCheckIn].every(Boolean), nights.join(',')).toBe(true);
     await sendRequest(guest, GUEST, checkIn, 'guest');
     const [request] = await hostRows<{ id: string; status: string }>(appUrl, `stay_booking_requests?select=id,status&guest_id=eq.${GUEST.uid}`);
@@ -115,7 +111,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
       appUrl,
       'stay-booking-request',
       {
-        action: 'create', stayId, checkInDate: nextKey(checkIn), checkOutDate: nextKey(nextKey(nextKey(checkIn))), guestCount: 1,
+        action: 'create', stayId, checkInDate: nextDateKey(checkIn), checkOutDate: addDaysToDateKey(checkIn, 3), guestCount: 1,
         contactName: SECOND.displayName, contactEmail: SECOND.email, contactPhone: SECOND.phoneNumber, guestId: SECOND.uid, specialRequests: null,
       },
       emulatorIdToken(SECOND.uid, { email: SECOND.email }),
@@ -123,7 +119,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     expect([overlapping.status >= 400, overlapping.body.error]).toEqual([true, '所选日期已被预订或未开放，请选择其他日期']);
 
     // the host approves in the room: the card is answered and the offer follows with its note
-    const host = await openReturningDevice(browser, appUrl, [HOST.uid]);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     const room = await hostRoom(host, GUEST.uid);
     await screenshot(host.page, 'stay-chat-host-request');
@@ -204,7 +200,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     expect(await room.getByTestId('stay-inquiry-card').innerText()).toContain(STAY);
     await screenshot(asker.page, 'stay-chat-inquiry-guest');
 
-    const host = await openReturningDevice(browser, appUrl, [HOST.uid]);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     await host.page.evaluate((id) => void (window as unknown as Driven).__openRoomWith(id), ASKER.uid);
     const hostRoom = host.page.locator('[data-route="/chat_detail"]');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
-import { type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
+import { type Row, createPerson, demoPictures, insertRow, paidOrder, serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toastsGone } from './support/browser';
 
 // this walk's own guest, host, listing and orders; the listing leaves the market afterwards
@@ -77,7 +77,6 @@ describe('the trips tab and reviews in Chromium', () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
-    const rows = await serviceRest<{ images: string[] }>(appUrl, 'experiences?select=images&status=eq.APPROVED&limit=2');
     const experience = await insertRow(appUrl, 'experiences', {
       host_id: HOST.uid,
       title: TOUR,
@@ -86,7 +85,7 @@ describe('the trips tab and reviews in Chromium', () => {
       price: 89,
       duration: 5,
       max_participants: 8,
-      images: rows.flatMap((row) => row.images).slice(0, 2),
+      images: await demoPictures(appUrl, 2),
       status: 'APPROVED',
       admin_rating: 98,
       cancel_policy: 'moderate',

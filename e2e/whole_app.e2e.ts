@@ -125,7 +125,7 @@ const openRoomWith = (page: Page, userId: string) => page.evaluate((id) => void 
 
 /** The host sends the guest an offer for the host's experience in their room, as the room's 报价 button does. */
 async function sendOffer(browser: Browser, appUrl: string): Promise<void> {
-  const { page } = await openReturningDevice(browser, appUrl, [HOST.uid]);
+  const { page } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
   await signIn(page, HOST);
   await openRoomWith(page, GUEST.uid);
   await page.getByRole('button', { name: '报价' }).click({ timeout: 20_000 });
@@ -331,7 +331,7 @@ describe('the whole app in Chromium, walked by a visitor, a guest and a host', (
     // the three walk side by side, each on a phone of its own
     await Promise.all(
       people.map(async ({ account, role, partner }) => {
-        const { page, errors } = await openReturningDevice(browser, appUrl, [HOST.uid]);
+        const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
         page.setDefaultTimeout(8_000);
         if (account) await signIn(page, account);
         await walk({ page, errors, role, partner, data }, findings);

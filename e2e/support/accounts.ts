@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { callFunction } from '../../backend/local/test_support';
 import { LOCAL_IDENTITY_PROJECT } from '../../backend/local/tokens';
 
 /**
@@ -86,11 +87,27 @@ export async function idToken(appUrl: string, account: Credentials): Promise<str
   return ((await res.json()) as { idToken: string }).idToken;
 }
 
+/** The blocker blocks the other user through the backend's block function, in the blocker's own name. */
+export async function blockUser(appUrl: string, blocker: Credentials & { uid: string }, blockedId: string): Promise<void> {
+  const reply = await callFunction(appUrl, 'block-users', { userId: blocker.uid, action: 'block', blockedId }, await idToken(appUrl, blocker));
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+}
+
+async function emulatorRecords<T>(appUrl: string, kind: string): Promise<T> {
+  const res = await fetch(`${appUrl}/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/${kind}`);
+  return (await res.json()) as T;
+}
+
 /** The last SMS code the emulator sent to the number. */
 export async function latestSmsCode(appUrl: string, phone: string): Promise<string | undefined> {
-  const res = await fetch(`${appUrl}/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/verificationCodes`);
-  const { verificationCodes = [] } = (await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
+  const { verificationCodes = [] } = await emulatorRecords<{ verificationCodes?: { phoneNumber: string; code: string }[] }>(appUrl, 'verificationCodes');
   return verificationCodes.filter((entry) => entry.phoneNumber === phone).at(-1)?.code;
+}
+
+/** Whether the emulator has sent the address a mail that verifies it. */
+export async function verifyMailSentTo(appUrl: string, email: string): Promise<boolean> {
+  const { oobCodes = [] } = await emulatorRecords<{ oobCodes?: { email: string; requestType: string }[] }>(appUrl, 'oobCodes');
+  return oobCodes.some((entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL');
 }
 
 /** A tab of the home shell that asks a signed-out user to sign in. */
@@ -124,6 +141,17 @@ export async function signIn(page: Page, account: Credentials, tab: SignInTab = 
 export async function signInOnOpenSheet(page: Page, account: Credentials): Promise<void> {
   await submitOnSheet(page, account);
   await settled(page);
+}
+
+/** A new account fills the profile form the app has sent it to before an action that needs a complete profile, and saves it. */
+export async function completeProfile(page: Page, profile: { firstName: string; lastName: string; phone: string }): Promise<void> {
+  await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
+  await page.getByRole('textbox', { name: '名字' }).fill(profile.firstName);
+  await page.getByRole('textbox', { name: '姓氏' }).fill(profile.lastName);
+  await page.getByRole('textbox', { name: '电话' }).fill(profile.phone);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '个人信息已更新' }).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
 }
 
 /** Signs in by the SMS code the emulator sent to the number, which a new number registers. */

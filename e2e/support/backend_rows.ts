@@ -47,6 +47,12 @@ export async function listingByTitle<T = Row>(appUrl: string, table: 'experience
   return row;
 }
 
+/** The first `count` pictures of the seed's approved listings, which the backend serves, for made-up listings to show. */
+export async function demoPictures(appUrl: string, count: number): Promise<string[]> {
+  const rows = await userRest<{ images: string[] }>(appUrl, `experiences?select=images&status=eq.APPROVED&limit=${count}`);
+  return rows.flatMap((row) => row.images).slice(0, count);
+}
+
 /** A new row of the table, written with the service role, as the backend holds it. */
 export async function insertRow(appUrl: string, table: string, body: Row): Promise<Row> {
   return (await serviceRest(appUrl, table, { method: 'POST', body }))[0];

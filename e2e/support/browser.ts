@@ -48,8 +48,12 @@ export async function openPhonePage(browser: Browser, options: { userAgent?: str
  * of `guideShownTo` were shown the payout guide on it before, which would else open over the page
  * such a host signs in on.
  */
-export async function openReturningDevice(browser: Browser, url: string, guideShownTo: string[] = []): Promise<{ page: Page; errors: string[] }> {
-  const device = await openPhonePage(browser);
+export async function openReturningDevice(
+  browser: Browser,
+  url: string,
+  { guideShownTo = [], timezoneId }: { guideShownTo?: string[]; timezoneId?: string } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const device = await openPhonePage(browser, timezoneId === undefined ? {} : { timezoneId });
   await device.page.addInitScript((hosts) => {
     localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
     for (const uid of hosts) localStorage.setItem(`CapacitorStorage.host_stripe_guide_shown_${uid}`, 'true');
