@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
 import type { ChatRoom } from '../src/core/firebase_chat_core/chat_room';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
-import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
+import { blockUser, createAccount, idToken, phoneNumber, signIn } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // two accounts of this walk's own, so that no other flow's rooms or notices meet them
@@ -16,10 +16,7 @@ type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise
 
 /** The account's "chat" notices as the backend gives them to it. */
 async function chatNotices(appUrl: string, account: Account): Promise<{ content: string; is_read: boolean; sender_id: string }[]> {
-  const res = await fetch(`${appUrl}/rest/v1/notifications?select=content,is_read,sender_id&type=eq.chat&order=created_at`, {
-    headers: { apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, account)}` },
-  });
-  return (await res.json()) as { content: string; is_read: boolean; sender_id: string }[];
+  return userRest(appUrl, 'notifications?select=content,is_read,sender_id&type=eq.chat&order=created_at', await idToken(appUrl, account));
 }
 
 const openRoom = (page: Page, room: ChatRoom) => page.evaluate((args) => void (window as unknown as Driven).__appNavigator.toNamed('/chat_detail', args), JSON.parse(JSON.stringify(room)));
@@ -107,12 +104,7 @@ describe('a chat room in Chromium, guest and host', () => {
 
   it('tells a user the partner blocked that they cannot write, and lets them report once', async () => {
     const appUrl = inject('appUrl');
-    const res = await fetch(`${appUrl}/functions/v1/block-users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, HOST)}` },
-      body: JSON.stringify({ userId: HOST.uid, action: 'block', blockedId: GUEST.uid }),
-    });
-    expect(res.status, await res.text()).toBe(200);
+    await blockUser(appUrl, HOST, GUEST.uid);
     const guest = await openReturningDevice(browser, appUrl);
     await signIn(guest.page, GUEST, '我的');
     await openRoom(guest.page, room);

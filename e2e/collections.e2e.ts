@@ -1,21 +1,19 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createPerson, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, signInWithEmail } from './support/browser';
+import { signIn } from './support/accounts';
+import { createPerson, demoPictures, insertRow, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toastsGone } from './support/browser';
 
 // this walk's own guest, host and listings; the listings leave the market afterwards
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `favGuest${RUN}`, email: `fav.guest.${RUN}@example.com`, password: 'wemi-fav-1', name: 'Mia Tan' };
-const HOST = { uid: `favHost${RUN}`, email: `fav.host.${RUN}@example.com`, password: 'wemi-fav-1', name: 'Leo Chen' };
+const GUEST = { uid: `favGuest${RUN}`, email: `fav.guest.${RUN}@example.com`, password: 'wemi-fav-1', displayName: 'Mia Tan' };
+const HOST = { uid: `favHost${RUN}`, email: `fav.host.${RUN}@example.com`, password: 'wemi-fav-1', displayName: 'Leo Chen' };
 const KAYAK = `邦迪海滩冲浪课 ${RUN}`;
 const TASTING = `猎人谷品酒一日游 ${RUN}`;
 
 async function listing(appUrl: string, title: string, price: number, images: string[]): Promise<string> {
-  const [row] = await serviceRest(appUrl, 'experiences', {
-    method: 'POST',
-    // no point on the map: the map walk counts the demo markers
-    body: { host_id: HOST.uid, title, description: '两小时入门课程，含装备。', price, duration: 2, images, status: 'APPROVED', admin_rating: 98, is_instant_book: title === KAYAK },
-  });
+  // no point on the map: the map walk counts the demo markers
+  const row = await insertRow(appUrl, 'experiences', { host_id: HOST.uid, title, description: '两小时入门课程，含装备。', price, duration: 2, images, status: 'APPROVED', admin_rating: 98, is_instant_book: title === KAYAK });
   return String(row.id);
 }
 
@@ -41,18 +39,17 @@ describe('favourites in Chromium', () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
-    const pictures = (await serviceRest(appUrl, 'experiences?select=images&status=eq.APPROVED&limit=2')).flatMap((row) => row.images as string[]);
+    const pictures = await demoPictures(appUrl, 2);
     const kayak = await listing(appUrl, KAYAK, 120, pictures.slice(0, 1));
     const tasting = await listing(appUrl, TASTING, 89.5, pictures.slice(1, 2));
     listings = [kayak, tasting];
     const [stay] = await serviceRest(appUrl, 'stays?select=id,title&status=eq.APPROVED&order=created_at.asc&limit=1');
     // the backend stamps the time a favourite was kept: one after the other, the tasting is the newer
-    for (const id of [kayak, tasting]) await serviceRest(appUrl, 'collections', { method: 'POST', body: { user_id: GUEST.uid, experience_id: id } });
-    await serviceRest(appUrl, 'stay_collections', { method: 'POST', body: { user_id: GUEST.uid, stay_id: stay.id } });
+    for (const id of [kayak, tasting]) await insertRow(appUrl, 'collections', { user_id: GUEST.uid, experience_id: id });
+    await insertRow(appUrl, 'stay_collections', { user_id: GUEST.uid, stay_id: stay.id });
 
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, GUEST.email, GUEST.password);
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signIn(page, GUEST);
     await page.locator('.home-bar-item', { hasText: '首页' }).click();
     await cards(page, KAYAK).first().waitFor({ timeout: 20_000 });
     await expect.poll(() => pressed(cards(page, KAYAK)), { timeout: 15_000 }).not.toContain('false');
@@ -78,7 +75,7 @@ describe('favourites in Chromium', () => {
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await expect.poll(async () => (await serviceRest(appUrl, `collections?user_id=eq.${GUEST.uid}&experience_id=eq.${kayak}`)).length, { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5_000 }).toBe(0);
+    await toastsGone(page);
     await page.getByTestId('detail-back').click();
 
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(2);
@@ -93,7 +90,7 @@ describe('favourites in Chromium', () => {
     await stayPage.getByRole('button', { name: '取消收藏', exact: true }).click({ timeout: 15_000 });
     await stayPage.getByRole('button', { name: '收藏', exact: true }).waitFor();
     await expect.poll(async () => (await serviceRest(appUrl, `stay_collections?user_id=eq.${GUEST.uid}`)).length, { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5_000 }).toBe(0);
+    await toastsGone(page);
     await stayPage.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => section('住宿').count(), { timeout: 10_000 }).toBe(0);
     expect(await items.count()).toBe(1);

@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
-import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
+import { blockUser, createAccount, phoneNumber, signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // two accounts of this walk's own, so that no other flow's chats move their counts
@@ -20,16 +19,6 @@ const EXPERIENCE = {
 };
 
 type Driven = { __contactHost(hostId: string, experience: unknown): Promise<void>; __openRoomWith(userId: string): Promise<void> };
-
-/** The host blocks a user through the block-users function, with the host's own ID token. */
-async function block(appUrl: string, blocker: typeof GUEST, blocked: typeof GUEST): Promise<void> {
-  const res = await fetch(`${appUrl}/functions/v1/block-users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, blocker)}` },
-    body: JSON.stringify({ userId: blocker.uid, action: 'block', blockedId: blocked.uid }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
 
 const dot = (page: Page) => page.getByTestId('message-dot');
 const chatCount = (page: Page) => page.getByTestId('unread-聊天');
@@ -116,7 +105,7 @@ describe('a guest contacts a host in Chromium', () => {
     const guest = await openReturningDevice(browser, appUrl);
     // a profile row is made by its user's first sign-in, so the block comes after both
     await signIn(guest.page, BLOCKED, '我的');
-    await block(appUrl, HOST, BLOCKED);
+    await blockUser(appUrl, HOST, BLOCKED.uid);
     await guest.page.evaluate(([hostId, experience]) => void (window as unknown as Driven).__contactHost(hostId as string, experience), [HOST.uid, EXPERIENCE] as const);
     const notice = guest.page.getByTestId('contact-host-blocked');
     await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
-import { idToken, phoneNumber, registerAccount } from './support/accounts';
+import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
@@ -27,21 +27,11 @@ async function fillDetails(page: Page, title: string): Promise<void> {
 /** The host deletes their listings through the backend, as their list's delete does, so no other flow meets them. */
 async function deleteListings(appUrl: string, email: string, titles: string[]): Promise<void> {
   const token = await idToken(appUrl, { email, password: PASSWORD });
-  for (const title of titles) {
-    const response = await fetch(`${appUrl}/rest/v1/experiences?title=eq.${encodeURIComponent(title)}`, {
-      method: 'PATCH',
-      headers: { apikey: localAnonKey(), authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ status: 'DELETED' }),
-    });
-    if (!response.ok) throw new Error(`delete failed: ${response.status} ${await response.text()}`);
-  }
+  for (const title of titles) await userRest(appUrl, `experiences?title=eq.${encodeURIComponent(title)}`, token, { method: 'PATCH', body: { status: 'DELETED' } });
 }
 
 async function statusOf(appUrl: string, title: string): Promise<string[]> {
-  const response = await fetch(`${appUrl}/rest/v1/experiences?select=status&title=eq.${encodeURIComponent(title)}`, {
-    headers: { apikey: localAnonKey(), authorization: `Bearer ${localAnonKey()}` },
-  });
-  return ((await response.json()) as { status: string }[]).map((row) => row.status);
+  return (await userRest<{ status: string }>(appUrl, `experiences?select=status&title=eq.${encodeURIComponent(title)}`)).map((row) => row.status);
 }
 
 describe('creating an experience in Chromium', () => {
@@ -64,23 +54,11 @@ describe('creating an experience in Chromium', () => {
     await page.getByTestId('experience-guide').waitFor();
     await screenshot(page, 'experience-guide');
     await page.getByTestId('experience-guide-confirm').click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill(email);
-    await sheet.getByPlaceholder('密码').fill(PASSWORD);
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signInOnOpenSheet(page, { email, password: PASSWORD });
 
     // a new account completes its profile before it may publish
     await pressPublish(page);
-    await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
-    await page.getByRole('textbox', { name: '名字' }).fill('晓');
-    await page.getByRole('textbox', { name: '姓氏' }).fill('林');
-    await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('experience_create', 1));
-    await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
+    await completeProfile(page, { firstName: '晓', lastName: '林', phone: phoneNumber('experience_create', 1) });
 
     // the form; the first photo upload to reach storage fails once
     let failedOnce = false;

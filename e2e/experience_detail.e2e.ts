@@ -1,45 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localServiceRoleKey } from '../backend/local/tokens';
-import { createAccount, phoneNumber, signIn as signInAs } from './support/accounts';
-import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
+import { phoneNumber, signIn as signInAs } from './support/accounts';
+import { type Person, createPerson, demoPictures, insertRow, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toastsGone } from './support/browser';
 
 // this walk's own people and listings: blocking a host here touches no other walk
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `detailGuest${RUN}`, email: `detail.guest.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Dora', last: 'Zhou', phone: phoneNumber('experience_detail', 1) };
-const BLOCKED_HOST = { uid: `detailHostA${RUN}`, email: `detail.host.a.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Kai', last: 'Wu', phone: phoneNumber('experience_detail', 2) };
-const OTHER_HOST = { uid: `detailHostB${RUN}`, email: `detail.host.b.${RUN}@example.com`, password: 'wemi-detail-1', first: 'Lena', last: 'Ho', phone: phoneNumber('experience_detail', 3) };
+const GUEST = { uid: `detailGuest${RUN}`, email: `detail.guest.${RUN}@example.com`, password: 'wemi-detail-1', displayName: 'Dora Zhou', phone: phoneNumber('experience_detail', 1) };
+const BLOCKED_HOST = { uid: `detailHostA${RUN}`, email: `detail.host.a.${RUN}@example.com`, password: 'wemi-detail-1', displayName: 'Kai Wu', phone: phoneNumber('experience_detail', 2) };
+const OTHER_HOST = { uid: `detailHostB${RUN}`, email: `detail.host.b.${RUN}@example.com`, password: 'wemi-detail-1', displayName: 'Lena Ho', phone: phoneNumber('experience_detail', 3) };
 const WHALES = `港湾观鲸之旅 ${RUN}`;
 const PICNIC = `皇家植物园野餐 ${RUN}`;
 const REVIEWS = ['鲸鱼就在船边，太震撼了', '船长讲解很细致', '早上风大，记得带外套', '值得再来一次', '孩子们玩得很开心'];
 
-type Person = typeof GUEST;
-
-async function api(appUrl: string, path: string, body: unknown, method = 'POST'): Promise<void> {
-  const key = localServiceRoleKey();
-  const response = await fetch(`${appUrl}${path}`, {
-    method,
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Prefer: 'return=minimal' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-}
-
-/** A sign-in of the identity emulator with a complete profile of the same uid. */
-async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  await createAccount(appUrl, { uid: person.uid, email: person.email, password: person.password, displayName: `${person.first} ${person.last}` });
-  await api(appUrl, '/rest/v1/users', {
-    id: person.uid,
-    uid: person.uid,
-    email: person.email,
+/** A sign-in with a complete profile; a host's tells of them and carries a rating. */
+function createFullPerson(appUrl: string, person: Person & { phone: string }, isHost: boolean): Promise<void> {
+  return createPerson(appUrl, person, isHost, {
     phone: person.phone,
-    display_name: `${person.first} ${person.last}`,
-    first_name: person.first,
-    last_name: person.last,
     bio: isHost ? '在悉尼带团十年，熟悉每一处海湾。' : '',
-    email_verified: true,
-    sign_method: 'password',
-    is_provider: isHost,
     rating: isHost ? 4.8 : 0,
     review_count: isHost ? 12 : 0,
   });
@@ -48,7 +26,7 @@ async function createPerson(appUrl: string, person: Person, isHost: boolean): Pr
 const SYDNEY = { address: 'Circular Quay, Sydney NSW 2000', city: null, country: 'Australia', latitude: -33.8611, longitude: 151.2126 };
 
 async function createListing(appUrl: string, id: string, host: Person, title: string, images: string[]): Promise<void> {
-  await api(appUrl, '/rest/v1/experiences', {
+  await insertRow(appUrl, 'experiences', {
     id,
     host_id: host.uid,
     title,
@@ -69,45 +47,26 @@ async function createListing(appUrl: string, id: string, host: Person, title: st
 }
 
 async function prepare(appUrl: string): Promise<{ whales: string; picnic: string }> {
-  await createPerson(appUrl, GUEST, false);
-  await createPerson(appUrl, BLOCKED_HOST, true);
-  await createPerson(appUrl, OTHER_HOST, true);
-  // the demo listings' pictures, served by the backend
-  const rows = (await (await fetch(`${appUrl}/rest/v1/experiences?select=images&status=eq.APPROVED&limit=3`, { headers: { apikey: localServiceRoleKey() } })).json()) as { images: string[] }[];
-  const pictures = rows.flatMap((row) => row.images).slice(0, 3);
+  await createFullPerson(appUrl, GUEST, false);
+  await createFullPerson(appUrl, BLOCKED_HOST, true);
+  await createFullPerson(appUrl, OTHER_HOST, true);
+  const pictures = await demoPictures(appUrl, 3);
   const whales = crypto.randomUUID();
   const picnic = crypto.randomUUID();
   await createListing(appUrl, whales, BLOCKED_HOST, WHALES, pictures);
   await createListing(appUrl, picnic, OTHER_HOST, PICNIC, pictures.slice(0, 1));
-  await api(
-    appUrl,
-    '/rest/v1/marketing_reviews',
-    REVIEWS.map((content, i) => ({ experience_id: whales, rating: 5 - (i % 2), content, fake_user_name: `游客${i + 1}`, display_date: new Date(Date.now() - i * 86_400_000).toISOString() })),
-  );
+  await serviceRest(appUrl, 'marketing_reviews', {
+    method: 'POST',
+    body: REVIEWS.map((content, i) => ({ experience_id: whales, rating: 5 - (i % 2), content, fake_user_name: `游客${i + 1}`, display_date: new Date(Date.now() - i * 86_400_000).toISOString() })),
+  });
   const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-  await api(appUrl, '/rest/v1/experience_time_slots', [{ experience_id: picnic, date: day, start_time: '10:00', end_time: '12:00', total_capacity: 6, booked_count: 0 }]);
+  await insertRow(appUrl, 'experience_time_slots', { experience_id: picnic, date: day, start_time: '10:00', end_time: '12:00', total_capacity: 6, booked_count: 0 });
   return { whales, picnic };
-}
-
-/**
- * A picture once page transitions end. The explore header's fold transition,
- * once the list has scrolled, reports itself running without advancing in
- * headless Chromium, so it is not waited for.
- */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.explore-mode-fold')),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 /** The guest's saved rows of the listing, as the backend holds them. */
 async function favourites(appUrl: string, experienceId: string): Promise<number> {
-  const key = localServiceRoleKey();
-  const response = await fetch(`${appUrl}/rest/v1/collections?select=experience_id&user_id=eq.${GUEST.uid}&experience_id=eq.${experienceId}`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
-  });
-  return ((await response.json()) as unknown[]).length;
+  return (await serviceRest(appUrl, `collections?select=experience_id&user_id=eq.${GUEST.uid}&experience_id=eq.${experienceId}`)).length;
 }
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
@@ -139,7 +98,7 @@ describe('the experience detail page in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     // the walks after this one count the demo listings (the map, say): this walk's leave the market
-    if (listings.length > 0) await api(inject('appUrl'), `/rest/v1/experiences?id=in.(${listings.join(',')})`, { status: 'ARCHIVED' }, 'PATCH');
+    if (listings.length > 0) await serviceRest(inject('appUrl'), `experiences?id=in.(${listings.join(',')})`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
   });
 
   it('swipes photos, opens the grid and reviews, copies the share link, reports and blocks the host, opens a host profile and books', async () => {
@@ -147,7 +106,8 @@ describe('the experience detail page in Chromium', () => {
     const { whales, picnic } = await prepare(appUrl);
     listings = [whales, picnic];
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation', 'notifications'], { origin: new URL(appUrl).origin });
+    // for every origin: one of its own would stand in for the phone's, notifications and position among them
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page);
 
     await card(page, WHALES).first().waitFor({ timeout: 20_000 });
@@ -164,7 +124,7 @@ describe('the experience detail page in Chromium', () => {
     await expect.poll(() => favourites(appUrl, whales)).toBe(1);
     expect(await page.getByTestId('detail-favourite').getAttribute('aria-pressed')).toBe('true');
     // a toast takes the touches while it shows
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5_000 }).toBe(0);
+    await toastsGone(page);
 
     expect(await currentDot(page)).toBe(0);
     await swipeLeft(page);

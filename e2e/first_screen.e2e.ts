@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { signIn } from './support/accounts';
 import { launchBrowser, openPhonePage } from './support/browser';
 
 // the identity provider treats a phone's browser differently from a desktop one
@@ -70,14 +71,7 @@ describe('the first screen on a phone', () => {
     const { page, errors } = await openPhonePage(browser);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
     await page.goto(inject('appUrl'));
-    await page.locator('.home-bar-item', { hasText: '行程' }).click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill('tom.host@example.com');
-    await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
+    await signIn(page, { email: 'tom.host@example.com', password: 'wemi-demo-1' });
 
     const bearers: string[] = [];
     page.on('request', (request) => {

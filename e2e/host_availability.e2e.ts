@@ -1,23 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { emulatorIdToken } from '../backend/local/test_support';
-import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
 import { signIn } from './support/accounts';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { listingByTitle, serviceRest, startCheckout, userRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // this flow's own listing and guest: no other flow books the hike or signs in as Chloe
 const HIKE = '黄金海岸伯利角海岸徒步';
-const HOST_EMAIL = 'tom.host@example.com';
+const HOST = { uid: 'demoHostTom', email: 'tom.host@example.com', password: 'wemi-demo-1' };
 const GUEST = 'demoGuestChloe';
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __scheduleResult?: unknown };
 
-const anon = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-
-async function hikeRow(appUrl: string): Promise<Record<string, unknown>> {
-  const [row] = (await (await fetch(`${appUrl}/rest/v1/experiences?select=*&title=eq.${encodeURIComponent(HIKE)}`, { headers: anon })).json()) as Record<string, unknown>[];
-  return row;
-}
+const hikeRow = (appUrl: string) => listingByTitle(appUrl, 'experiences', HIKE);
 
 interface SlotRow {
   id: string;
@@ -27,9 +21,8 @@ interface SlotRow {
   total_capacity: number;
 }
 
-async function slotsOf(appUrl: string, row: Record<string, unknown>): Promise<SlotRow[]> {
-  const url = `${appUrl}/rest/v1/experience_time_slots?select=id,date,start_time,end_time,total_capacity&experience_id=eq.${String(row.id)}&order=date.asc`;
-  return (await (await fetch(url, { headers: anon })).json()) as SlotRow[];
+function slotsOf(appUrl: string, row: Record<string, unknown>): Promise<SlotRow[]> {
+  return userRest<SlotRow>(appUrl, `experience_time_slots?select=id,date,start_time,end_time,total_capacity&experience_id=eq.${String(row.id)}&order=date.asc`);
 }
 
 /** Next month as the phone in Sydney sees it: "yyyy-MM" and its label. */
@@ -41,28 +34,18 @@ function nextMonth(): { prefix: string; label: string } {
 
 /** The guest books and pays one slot through the backend: the checkout function, then the stand-in's pay button. */
 async function paidBooking(appUrl: string, experienceId: string, slotId: string): Promise<string> {
-  const started = await fetch(`${appUrl}/functions/v1/instant-booking-checkout`, {
-    method: 'POST',
-    headers: { apikey: localAnonKey(), Authorization: `Bearer ${emulatorIdToken(GUEST, { email: 'chloe.guest@example.com' })}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      experienceId,
-      experienceTimeSlotId: slotId,
-      guestCount: 3,
-      contactName: '张可',
-      contactEmail: 'chloe.guest@example.com',
-      contactPhone: '+61400200003',
-      userId: GUEST,
-      specialRequests: '有一位素食者',
-    }),
+  const { checkoutUrl, orderId } = await startCheckout(appUrl, {
+    experienceId,
+    slotId,
+    guestCount: 3,
+    guest: { uid: GUEST, email: 'chloe.guest@example.com', displayName: '张可', phoneNumber: '+61400200003' },
+    specialRequests: '有一位素食者',
   });
-  expect(started.status).toBe(200);
-  const { checkoutUrl, orderId } = (await started.json()) as { checkoutUrl: string; orderId: string };
   const paid = await fetch(`${checkoutUrl}/pay`, { method: 'POST', redirect: 'manual' });
   expect(paid.status).toBeLessThan(400);
-  const service = { apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}` };
   await expect
     .poll(async () => {
-      const [order] = (await (await fetch(`${appUrl}/rest/v1/orders?select=status,payment_status&id=eq.${orderId}`, { headers: service })).json()) as { status: string; payment_status: string }[];
+      const [order] = await serviceRest(appUrl, `orders?select=status,payment_status&id=eq.${orderId}`);
       return `${order?.status} ${order?.payment_status}`;
     }, { timeout: 15_000 })
     .toBe('CONFIRMED PAID');
@@ -94,8 +77,8 @@ describe('the host schedule in Chromium', () => {
     const appUrl = inject('appUrl');
     const row = await hikeRow(appUrl);
     const month = nextMonth();
-    const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signIn(page, { email: HOST_EMAIL, password: 'wemi-demo-1' });
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
+    await signIn(page, HOST);
     await openSchedule(page, row);
     await screenshot(page, 'host-schedule');
 
@@ -114,7 +97,7 @@ describe('the host schedule in Chromium', () => {
     await page.getByRole('spinbutton', { name: '可预订席位' }).fill('6');
     await page.getByRole('button', { name: `添加场次（${days} 天）` }).click();
     await expect.poll(() => page.locator('.adm-toast-main').innerText()).toMatch(/已添加 \d+ 天/);
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+    await toastsGone(page);
     await screenshot(page, 'host-schedule-added');
 
     await page.getByRole('button', { name: '指南' }).click();

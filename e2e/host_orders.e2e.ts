@@ -1,13 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createPerson, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, signInWithEmail } from './support/browser';
+import { signIn } from './support/accounts';
+import { createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot } from './support/browser';
 
 // this walk's own host, guest, listing and orders: no other walk reads them
 const RUN = Date.now().toString(36);
-const HOST = { uid: `listHost${RUN}`, email: `list.host.${RUN}@example.com`, password: 'wemi-list-1', name: 'Ava Lam' };
-const NEW_HOST = { uid: `listNewHost${RUN}`, email: `list.newhost.${RUN}@example.com`, password: 'wemi-list-1', name: 'Ben Lau' };
-const GUEST = { uid: `listGuest${RUN}`, email: `list.guest.${RUN}@example.com`, password: 'wemi-list-1', name: 'Cleo Ng' };
+const HOST = { uid: `listHost${RUN}`, email: `list.host.${RUN}@example.com`, password: 'wemi-list-1', displayName: 'Ava Lam' };
+const NEW_HOST = { uid: `listNewHost${RUN}`, email: `list.newhost.${RUN}@example.com`, password: 'wemi-list-1', displayName: 'Ben Lau' };
+const GUEST = { uid: `listGuest${RUN}`, email: `list.guest.${RUN}@example.com`, password: 'wemi-list-1', displayName: 'Cleo Ng' };
 const TOUR = `蓝山徒步一日游 ${RUN}`;
 const DAY = 86_400_000;
 const ORDERS = 30;
@@ -18,27 +19,18 @@ function paidOrders(experienceId: string) {
   return Array.from({ length: ORDERS }, (_, i) => {
     const start = Date.UTC(2027, 1, 1 + i, 22);
     const status = statuses[i % statuses.length];
-    return {
-      product_type: 'experience',
-      user_id: GUEST.uid,
-      host_id: HOST.uid,
-      experience_id: experienceId,
-      status,
-      payment_status: status === 'REFUNDED' ? 'REFUNDED' : 'PAID',
-      paid_at: new Date().toISOString(),
-      start_date: new Date(start).toISOString(),
-      end_date: new Date(start + (i % 2 === 0 ? 3 * 3_600_000 : DAY)).toISOString(),
-      guest_count: 2,
-      original_price: 65,
-      final_price: 65,
-      currency: 'AUD',
-      snapshot: i < 3 ? null : { id: experienceId, host_id: HOST.uid, title: TOUR, price: 65, status: 'APPROVED' },
-    };
+    return paidOrder(
+      { guest: GUEST, hostId: HOST.uid, experienceId, start, end: start + (i % 2 === 0 ? 3 * 3_600_000 : DAY), price: 65 },
+      {
+        status,
+        payment_status: status === 'REFUNDED' ? 'REFUNDED' : 'PAID',
+        snapshot: i < 3 ? null : { id: experienceId, host_id: HOST.uid, title: TOUR, price: 65, status: 'APPROVED' },
+      },
+    );
   });
 }
 
 async function openHostOrders(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
   await page.locator('.home-bar-item', { hasText: '我的' }).click();
   await page.getByText('我的订单', { exact: true }).click();
   await page.locator('.order-list-intro').waitFor({ timeout: 15_000 });
@@ -62,12 +54,12 @@ describe("the host's order list in Chromium", () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, HOST, true);
     await createPerson(appUrl, GUEST, false);
-    const [experience] = await serviceRest(appUrl, 'experiences', { method: 'POST', body: { host_id: HOST.uid, title: TOUR, description: '从卡通巴出发。', price: 65, status: 'APPROVED' } });
+    const experience = await insertRow(appUrl, 'experiences', { host_id: HOST.uid, title: TOUR, description: '从卡通巴出发。', price: 65, status: 'APPROVED' });
     listing = String(experience.id);
     await serviceRest(appUrl, 'orders', { method: 'POST', body: paidOrders(listing) });
 
-    const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, HOST.email, HOST.password);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
+    await signIn(page, HOST);
     await openHostOrders(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(10);
     await screenshot(page, 'host-orders');
@@ -106,7 +98,7 @@ describe("the host's order list in Chromium", () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, NEW_HOST, true);
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, NEW_HOST.email, NEW_HOST.password);
+    await signIn(page, NEW_HOST);
     await openHostOrders(page);
     await page.getByText('当前还没有已付款订单').waitFor({ timeout: 15_000 });
     expect(await cards(page).count()).toBe(0);

@@ -1,46 +1,20 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localServiceRoleKey } from '../backend/local/tokens';
-import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+import { signIn } from './support/accounts';
+import { type Row, createPerson, insertRow, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // this flow's own host, guest, listings and orders: they leave the market when it ends
 const RUN = Date.now().toString(36);
-const HOST = { uid: `postsHost${RUN}`, email: `posts.host.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Hana Lee' };
-const PAGER = { uid: `postsPager${RUN}`, email: `posts.pager.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Pia Page' };
-const GUEST = { uid: `postsGuest${RUN}`, email: `posts.guest.${RUN}@example.com`, password: 'wemi-posts-1', name: 'Leo Chen' };
+const HOST = { uid: `postsHost${RUN}`, email: `posts.host.${RUN}@example.com`, password: 'wemi-posts-1', displayName: 'Hana Lee' };
+const PAGER = { uid: `postsPager${RUN}`, email: `posts.pager.${RUN}@example.com`, password: 'wemi-posts-1', displayName: 'Pia Page' };
+const GUEST = { uid: `postsGuest${RUN}`, email: `posts.guest.${RUN}@example.com`, password: 'wemi-posts-1', displayName: 'Leo Chen' };
 const WALK = `蓝山晨雾徒步 ${RUN}`;
 const DRAFT_WALK = `邦迪海岸写生 ${RUN}`;
 const FLAT = `海港观景公寓 ${RUN}`;
 const COTTAGE = `猎人谷葡萄园小屋 ${RUN}`;
 const OLD_FLAT = `旧城阁楼 ${RUN}`;
 const DAY = 24 * 3_600_000;
-
-type Person = typeof HOST;
-type Row = Record<string, unknown>;
-
-const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
-
-async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
-  const response = await fetch(`${appUrl}/rest/v1/${table}`, { method: 'POST', headers: { ...service(), Prefer: 'return=representation' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as Row[])[0];
-}
-
-async function patch(appUrl: string, table: string, filter: string, body: Row): Promise<void> {
-  const response = await fetch(`${appUrl}/rest/v1/${table}?${filter}`, { method: 'PATCH', headers: service(), body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-}
-
-async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  const created = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: person.uid, email: person.email, password: person.password, emailVerified: true, displayName: person.name }),
-  });
-  if (!created.ok) throw new Error(`identity account: ${created.status} ${await created.text()}`);
-  const [first, last] = person.name.split(' ');
-  await insert(appUrl, 'users', { id: person.uid, uid: person.uid, email: person.email, display_name: person.name, first_name: first, last_name: last, email_verified: true, sign_method: 'password', is_provider: isHost });
-}
 
 const stay = (title: string, status: string) => ({
   host_id: HOST.uid,
@@ -60,7 +34,7 @@ const stay = (title: string, status: string) => ({
 /** A paid stay order of the guest whose check-out is `checkOutIn` days away (negative: passed). */
 function stayOrder(appUrl: string, stayRow: Row, checkOutIn: number, status = 'CONFIRMED'): Promise<Row> {
   const out = Date.now() + checkOutIn * DAY;
-  return insert(appUrl, 'orders', {
+  return insertRow(appUrl, 'orders', {
     product_type: 'stay',
     user_id: GUEST.uid,
     host_id: HOST.uid,
@@ -78,12 +52,10 @@ function stayOrder(appUrl: string, stayRow: Row, checkOutIn: number, status = 'C
     original_price: 180,
     final_price: 620,
     currency: 'AUD',
-    contact_name: GUEST.name,
+    contact_name: GUEST.displayName,
     contact_email: GUEST.email,
   });
 }
-
-const toastGone = (page: Page) => expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
 
 /** The trips tab, then its "我的发布" tab where the tab frame shows one. */
 async function openPosts(page: Page): Promise<void> {
@@ -121,7 +93,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await createPerson(appUrl, HOST, true);
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, PAGER, true);
-    await insert(appUrl, 'experiences', {
+    await insertRow(appUrl, 'experiences', {
       host_id: HOST.uid,
       title: WALK,
       description: '清晨穿过桉树林，看云海漫过三姐妹峰。',
@@ -130,25 +102,25 @@ describe("a host's posts and the stay trips in Chromium", () => {
       admin_rating: 100,
       location: { address: 'Echo Point, Katoomba NSW 2780', latitude: -33.732, longitude: 150.312 },
     });
-    await insert(appUrl, 'experiences', { host_id: HOST.uid, title: DRAFT_WALK, description: '在海边画一幅速写。', price: 60, status: 'PENDING' });
-    stays.push(await insert(appUrl, 'stays', stay(FLAT, 'APPROVED')));
-    stays.push(await insert(appUrl, 'stays', stay(COTTAGE, 'PENDING')));
-    stays.push(await insert(appUrl, 'stays', stay(OLD_FLAT, 'ARCHIVED')));
+    await insertRow(appUrl, 'experiences', { host_id: HOST.uid, title: DRAFT_WALK, description: '在海边画一幅速写。', price: 60, status: 'PENDING' });
+    stays.push(await insertRow(appUrl, 'stays', stay(FLAT, 'APPROVED')));
+    stays.push(await insertRow(appUrl, 'stays', stay(COTTAGE, 'PENDING')));
+    stays.push(await insertRow(appUrl, 'stays', stay(OLD_FLAT, 'ARCHIVED')));
   });
   afterAll(async () => {
     await browser?.close();
-    await patch(appUrl, 'orders', `host_id=eq.${HOST.uid}`, { status: 'CANCELLED' });
-    await patch(appUrl, 'experiences', `host_id=in.(${HOST.uid},${PAGER.uid})`, { status: 'DELETED' });
-    await patch(appUrl, 'stays', `host_id=eq.${HOST.uid}`, { status: 'DELETED' });
+    await serviceRest(appUrl, `orders?host_id=eq.${HOST.uid}`, { method: 'PATCH', body: { status: 'CANCELLED' } });
+    await serviceRest(appUrl, `experiences?host_id=in.(${HOST.uid},${PAGER.uid})`, { method: 'PATCH', body: { status: 'DELETED' } });
+    await serviceRest(appUrl, `stays?host_id=eq.${HOST.uid}`, { method: 'PATCH', body: { status: 'DELETED' } });
   });
 
   it('the host pauses an approved experience in 我的发布 and it leaves the explore tab', async () => {
     const visitor = await openReturningDevice(browser, appUrl);
     await expect.poll(() => visitor.page.locator('.experience-mini-card', { hasText: WALK }).count(), { timeout: 20_000 }).toBeGreaterThan(0);
 
-    const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, HOST.email, HOST.password);
-    await toastGone(page);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
+    await signIn(page, HOST);
+    await toastsGone(page);
     await openPosts(page);
     await expect.poll(() => hosted(page, WALK).count(), { timeout: 15_000 }).toBe(1);
     expect(await hosted(page, WALK).getByTestId('listing-status').innerText()).toBe('已发布');
@@ -171,7 +143,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('体验已暂停');
     await expect.poll(() => hosted(page, WALK).getByTestId('listing-status').innerText()).toBe('已暂停');
     expect(await hosted(page, WALK).locator('.hosted-listing-schedule').count()).toBe(0);
-    await toastGone(page);
+    await toastsGone(page);
     await screenshot(page, 'my-posts-paused');
 
     // a paused experience has no pause action left, only the deletion, which asks first
@@ -191,9 +163,9 @@ describe("a host's posts and the stay trips in Chromium", () => {
   });
 
   it("the host's stays show their status and open the calendar and the editor", async () => {
-    const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, HOST.email, HOST.password);
-    await toastGone(page);
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
+    await signIn(page, HOST);
+    await toastsGone(page);
     await chooseMode(page, '住宿');
     await page.locator('.home-bar-item', { hasText: '行程' }).click();
     // the host has booked no stay: the empty card leads to the stays of the explore tab
@@ -219,7 +191,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
 
     await hosted(page, OLD_FLAT).locator('.hosted-listing-card').click();
     await expect.poll(() => page.locator('.adm-toast-main').innerText()).toContain('当前状态下，该住宿不可编辑');
-    await toastGone(page);
+    await toastsGone(page);
     await hosted(page, COTTAGE).locator('.hosted-listing-card').click();
     await expect.poll(() => page.locator('.experience-create-bar').innerText(), { timeout: 15_000 }).toContain('发布住宿');
     await expect.poll(() => page.locator('.experience-create input').first().inputValue()).toBe(COTTAGE);
@@ -233,8 +205,8 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await stayOrder(appUrl, { ...flat, title: COTTAGE }, -2);
     await stayOrder(appUrl, { ...flat, title: OLD_FLAT }, 5, 'CANCELLED');
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, GUEST.email, GUEST.password);
-    await toastGone(page);
+    await signIn(page, GUEST);
+    await toastsGone(page);
     await chooseMode(page, '住宿');
     await page.locator('.home-bar-item', { hasText: '行程' }).click();
     const upcoming = page.getByRole('region', { name: '待入住的住宿' });
@@ -268,11 +240,11 @@ describe("a host's posts and the stay trips in Chromium", () => {
 
   it("a host's drafts come ten at a time; scrolling to the end brings the rest", async () => {
     for (let n = 1; n <= 12; n++) {
-      await insert(appUrl, 'experiences', { host_id: PAGER.uid, title: `草稿体验 ${String(n).padStart(2, '0')} ${RUN}`, description: '尚未提交审核。', price: 30 + n, status: 'DRAFT' });
+      await insertRow(appUrl, 'experiences', { host_id: PAGER.uid, title: `草稿体验 ${String(n).padStart(2, '0')} ${RUN}`, description: '尚未提交审核。', price: 30 + n, status: 'DRAFT' });
     }
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signInWithEmail(page, PAGER.email, PAGER.password);
-    await toastGone(page);
+    await signIn(page, PAGER);
+    await toastsGone(page);
     await openPosts(page);
     const cards = page.getByTestId('hosted-listing');
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(10);

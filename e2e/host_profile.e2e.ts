@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
+import { demoPictures, serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // hosts no other browser test knows: one with a second page of experiences, one opened on top of it
@@ -10,25 +10,15 @@ const LISTED = 13;
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown>; back(): boolean } };
 
-const asServer = () => ({ 'content-type': 'application/json', apikey: localAnonKey(), authorization: `Bearer ${localServiceRoleKey()}`, prefer: 'return=minimal' });
-
 async function insert(table: string, rows: unknown[]): Promise<void> {
-  const response = await fetch(`${inject('appUrl')}/rest/v1/${table}`, { method: 'POST', headers: asServer(), body: JSON.stringify(rows) });
-  expect(response.status, await response.text()).toBeLessThan(300);
+  await serviceRest(inject('appUrl'), table, { method: 'POST', body: rows });
 }
 
 /** The flows after this one share the backend: what it added leaves with it. */
 async function remove(table: string, filter: string): Promise<void> {
-  const response = await fetch(`${inject('appUrl')}/rest/v1/${table}?${filter}`, { method: 'DELETE', headers: asServer() });
-  expect(response.status, await response.text()).toBeLessThan(300);
+  await serviceRest(inject('appUrl'), `${table}?${filter}`, { method: 'DELETE' });
 }
 
-/** A photo of the demo listings, so the cards show one. */
-async function demoPhoto(): Promise<string[]> {
-  const response = await fetch(`${inject('appUrl')}/rest/v1/experiences?select=images&status=eq.APPROVED&limit=1`, { headers: { apikey: localAnonKey() } });
-  const [row] = (await response.json()) as { images: string[] }[];
-  return row?.images.slice(0, 1) ?? [];
-}
 
 function openHostProfile(page: Page, hostId: string, displayName: string): Promise<void> {
   return page.evaluate(([id, name]) => void (window as unknown as Driven).__appNavigator.toNamed('/host_profile', { hostId: id, displayName: name }), [hostId, displayName]);
@@ -42,7 +32,8 @@ describe('the host profile in Chromium', () => {
       { id: PAGING_HOST, uid: PAGING_HOST, display_name: 'Paging Host', first_name: 'Paige', last_name: 'Host', bio: '悉尼本地向导，带你发现海港的另一面。', instagram_url: 'https://instagram.com/paige' },
       { id: OTHER_HOST, uid: OTHER_HOST, display_name: 'Otto Other', first_name: 'Otto', last_name: 'Other' },
     ]);
-    const images = await demoPhoto();
+    // a photo of the demo listings, so the cards show one
+    const images = await demoPictures(inject('appUrl'), 1);
     const experience = (host: string, n: number) => ({
       host_id: host,
       title: `${host === PAGING_HOST ? '分页体验' : '另一位发布者的体验'} ${String(n).padStart(2, '0')}`,

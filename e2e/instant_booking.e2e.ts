@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
 import { signIn as signInAs } from './support/accounts';
+import { listingByTitle, userRest } from './support/backend_rows';
 import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const KAYAK = '悉尼海港日出皮划艇';
@@ -14,12 +14,8 @@ async function signIn(page: Page): Promise<void> {
 
 /** The booked places of every slot of the kayak tour, read as anyone may. */
 async function bookedCounts(appUrl: string): Promise<Map<string, number>> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-  const [experience] = (await (await fetch(`${appUrl}/rest/v1/experiences?select=id&title=eq.${encodeURIComponent(KAYAK)}`, { headers })).json()) as { id: string }[];
-  const slots = (await (await fetch(`${appUrl}/rest/v1/experience_time_slots?select=id,booked_count&experience_id=eq.${experience.id}`, { headers })).json()) as {
-    id: string;
-    booked_count: number;
-  }[];
+  const experience = await listingByTitle(appUrl, 'experiences', KAYAK);
+  const slots = await userRest<{ id: string; booked_count: number }>(appUrl, `experience_time_slots?select=id,booked_count&experience_id=eq.${String(experience.id)}`);
   return new Map(slots.map((s) => [s.id, s.booked_count]));
 }
 

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
 import { createAccount, idToken, phoneNumber, signIn } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // accounts of this walk's own, so that no other flow's rooms or notices meet them
@@ -13,10 +13,7 @@ const HOST = { uid: `inboxHost${run}`, email: `sam.${run}@example.com`, password
 type Account = typeof GUEST;
 
 async function unreadChatNotices(appUrl: string, account: Account): Promise<number> {
-  const res = await fetch(`${appUrl}/rest/v1/notifications?select=id&type=eq.chat&is_read=eq.false`, {
-    headers: { apikey: localAnonKey(), authorization: `Bearer ${await idToken(appUrl, account)}` },
-  });
-  return ((await res.json()) as unknown[]).length;
+  return (await userRest(appUrl, 'notifications?select=id&type=eq.chat&is_read=eq.false', await idToken(appUrl, account))).length;
 }
 
 describe('the messages tab in Chromium', () => {

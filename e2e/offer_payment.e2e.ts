@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
 import { registerAccount, signIn } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a host no other browser test signs in as, and a guest this walk registers for itself
@@ -31,10 +31,8 @@ async function openRoom(page: Page, me: string, other: string): Promise<void> {
   await page.evaluate((r) => void (window as unknown as Driven).__appNavigator.toNamed('/chat_detail', r), room);
 }
 
-async function orderOf(appUrl: string, token: string, offerId: string): Promise<{ status: string; payment_status: string; final_price: number; guest_count: number }[]> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${token}` };
-  const response = await fetch(`${appUrl}/rest/v1/orders?select=status,payment_status,final_price,guest_count&offer_id=eq.${offerId}`, { headers });
-  return (await response.json()) as never;
+function orderOf(appUrl: string, token: string, offerId: string): Promise<{ status: string; payment_status: string; final_price: number; guest_count: number }[]> {
+  return userRest(appUrl, `orders?select=status,payment_status,final_price,guest_count&offer_id=eq.${offerId}`, token);
 }
 
 describe('an experience offer paid in the chat room, in Chromium', () => {
@@ -51,7 +49,7 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     const credentials = { email: `offer.guest.${Date.now()}@example.com`, password: 'wemi-offer-1' };
     const { uid, idToken } = await registerAccount(appUrl, { ...credentials, displayName: 'Offer Guest' });
     const guestAccount = { ...credentials, uid, token: idToken };
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     const guest = await openReturningDevice(browser, appUrl);
     await signIn(host.page, HOST);
     await signIn(guest.page, guestAccount);

@@ -1,62 +1,35 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localServiceRoleKey } from '../backend/local/tokens';
-import { createAccount, signIn as signInAs } from './support/accounts';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { signIn as signInAs } from './support/accounts';
+import { type Person, type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // this flow's own guest, host, listing and orders: no other flow reads or cancels them
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `orderGuest${RUN}`, email: `order.guest.${RUN}@example.com`, password: 'wemi-order-1', name: 'Iris Wen' };
-const HOST = { uid: `orderHost${RUN}`, email: `order.host.${RUN}@example.com`, password: 'wemi-order-1', name: 'Noah Kim' };
+const GUEST = { uid: `orderGuest${RUN}`, email: `order.guest.${RUN}@example.com`, password: 'wemi-order-1', displayName: 'Iris Wen' };
+const HOST = { uid: `orderHost${RUN}`, email: `order.host.${RUN}@example.com`, password: 'wemi-order-1', displayName: 'Noah Kim' };
 const KAYAK = `悉尼港日落皮划艇 ${RUN}`;
 const HOUR = 3_600_000;
 
-type Person = typeof GUEST;
-type Row = Record<string, unknown>;
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> } };
 
-const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
-
-async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
-  const response = await fetch(`${appUrl}/rest/v1/${table}`, { method: 'POST', headers: { ...service(), Prefer: 'return=representation' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as Row[])[0];
-}
-
-/** A sign-in of the identity emulator with a profile of the same uid. */
-async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  await createAccount(appUrl, { uid: person.uid, email: person.email, password: person.password, displayName: person.name });
-  await insert(appUrl, 'users', { id: person.uid, uid: person.uid, email: person.email, display_name: person.name, email_verified: true, sign_method: 'password', is_provider: isHost, rating: 0, review_count: 0 });
-}
-
 /** A paid experience order of 2 guests at 65 that starts in `startsIn` hours and is free to cancel until 48 hours before. */
-function paidOrder(appUrl: string, experienceId: string, startsIn: number): Promise<Row> {
+function freeToCancelOrder(appUrl: string, experienceId: string, startsIn: number): Promise<Row> {
   const start = Date.now() + startsIn * HOUR;
-  return insert(appUrl, 'orders', {
-    product_type: 'experience',
-    user_id: GUEST.uid,
-    host_id: HOST.uid,
-    experience_id: experienceId,
-    status: 'CONFIRMED',
-    payment_status: 'PAID',
-    paid_at: new Date().toISOString(),
-    start_date: new Date(start).toISOString(),
-    end_date: new Date(start + 2 * HOUR).toISOString(),
-    guest_count: 2,
-    original_price: 65,
-    final_price: 65,
-    currency: 'AUD',
-    contact_name: GUEST.name,
-    contact_email: GUEST.email,
-    free_cancellation_hours: 48,
-    free_cancellation_deadline_at: new Date(start - 48 * HOUR).toISOString(),
-  });
+  return insertRow(
+    appUrl,
+    'orders',
+    paidOrder(
+      { guest: GUEST, hostId: HOST.uid, experienceId, start, end: start + 2 * HOUR, price: 65 },
+      { free_cancellation_hours: 48, free_cancellation_deadline_at: new Date(start - 48 * HOUR).toISOString() },
+    ),
+  );
 }
 
 async function signIn(page: Page, person: Person): Promise<void> {
   await signInAs(page, person);
   // the sign-in toast would stand over the page's pictures
-  await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+  await toastsGone(page);
 }
 
 /** Opens the order detail as a list or a notice does, with the row the opener holds. */
@@ -84,7 +57,7 @@ describe('order detail and cancellation in Chromium', () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
-    const experience = await insert(appUrl, 'experiences', {
+    const experience = await insertRow(appUrl, 'experiences', {
       host_id: HOST.uid,
       title: KAYAK,
       description: '黄昏时分从沃森湾出发，划向海港大桥。',
@@ -93,8 +66,8 @@ describe('order detail and cancellation in Chromium', () => {
       cancel_policy: 'moderate',
       free_cancellation_hours: 48,
     });
-    const early = await paidOrder(appUrl, String(experience.id), 10 * 24);
-    const late = await paidOrder(appUrl, String(experience.id), 20);
+    const early = await freeToCancelOrder(appUrl, String(experience.id), 10 * 24);
+    const late = await freeToCancelOrder(appUrl, String(experience.id), 20);
 
     const guest = await openReturningDevice(browser, appUrl);
     await signIn(guest.page, GUEST);
@@ -113,7 +86,7 @@ describe('order detail and cancellation in Chromium', () => {
     await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('预订已取消，退款待人工处理');
     await expect.poll(() => statusOf(page)).toBe('已取消');
     expect(await cancellation(page).getByRole('button', { name: '取消/退款处理中' }).isDisabled()).toBe(true);
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+    await toastsGone(page);
     await screenshot(page, 'order-detail-cancelled');
 
     // the host opens the copy a notice kept from before: the page reads the order again and shows it cancelled
@@ -137,11 +110,10 @@ describe('order detail and cancellation in Chromium', () => {
     await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('取消/退款申请已提交');
     await expect.poll(() => statusOf(page)).toBe('已确认');
     expect(await cancellation(page).getByRole('button', { name: '取消/退款处理中' }).isDisabled()).toBe(true);
-    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+    await toastsGone(page);
     await screenshot(page, 'order-detail-review-requested');
 
-    const service = { apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}` };
-    const stored = (await (await fetch(`${appUrl}/rest/v1/orders?select=id,status,refund_request_status&id=in.(${String(early.id)},${String(late.id)})`, { headers: service })).json()) as Row[];
+    const stored = await serviceRest(appUrl, `orders?select=id,status,refund_request_status&id=in.(${String(early.id)},${String(late.id)})`);
     expect(Object.fromEntries(stored.map((o) => [o.id, `${String(o.status)} ${String(o.refund_request_status)}`]))).toEqual({
       [String(early.id)]: 'CANCELLED PENDING_MANUAL_REFUND',
       [String(late.id)]: 'CONFIRMED PENDING_REVIEW',

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
 import { signIn } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a guest who has not connected payout yet
@@ -9,8 +9,7 @@ const HOST = { uid: 'demoGuestChloe', email: 'chloe.guest@example.com', password
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 async function isProvider(appUrl: string, uid: string): Promise<boolean> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-  const [row] = (await (await fetch(`${appUrl}/rest/v1/users?select=is_provider&id=eq.${uid}`, { headers })).json()) as { is_provider: boolean }[];
+  const [row] = await userRest<{ is_provider: boolean }>(appUrl, `users?select=is_provider&id=eq.${uid}`);
   return row.is_provider;
 }
 

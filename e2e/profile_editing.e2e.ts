@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { phoneNumber } from './support/accounts';
+import { phoneNumber, signIn } from './support/accounts';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
@@ -18,15 +18,7 @@ describe('profile editing in Chromium', () => {
   it('sends a guest with an incomplete profile to the form, asks before dropping edits, and saves an avatar', async () => {
     const appUrl = inject('appUrl');
     const { page, errors } = await openReturningDevice(browser, appUrl);
-    await page.locator('.home-bar-item', { hasText: '行程' }).click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill('chloe.guest@example.com');
-    await sheet.getByPlaceholder('密码').fill('wemi-demo-1');
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signIn(page, { email: 'chloe.guest@example.com', password: 'wemi-demo-1' });
 
     // Chloe has no phone, so booking sends her to the form first
     await page.locator('.home-bar-item', { hasText: '首页' }).click();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
 import { signIn, submitEmailSignIn } from './support/accounts';
+import { serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a guest no other browser test signs in as: this walk deletes the account
@@ -42,10 +42,7 @@ describe('the profile tab in Chromium', () => {
     await screenshot(page, 'after-account-deletion');
     expect(errors, errors.join('\n')).toEqual([]);
     // the backend keeps the profile row only emptied, for the orders that name it
-    const rows = await fetch(`${inject('appUrl')}/rest/v1/users?id=eq.demoGuestBen&select=display_name,email,phone,status`, {
-      headers: { apikey: localAnonKey(), authorization: `Bearer ${localServiceRoleKey()}` },
-    });
-    expect(await rows.json()).toEqual([{ display_name: '已注销用户', email: null, phone: null, status: 'deleted' }]);
+    expect(await serviceRest(inject('appUrl'), 'users?id=eq.demoGuestBen&select=display_name,email,phone,status')).toEqual([{ display_name: '已注销用户', email: null, phone: null, status: 'deleted' }]);
 
     const again = await openReturningDevice(browser, inject('appUrl'));
     await submitEmailSignIn(again.page, GUEST);

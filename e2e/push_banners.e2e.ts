@@ -1,41 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { emulatorIdToken } from '../backend/local/test_support';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey, localServiceRoleKey } from '../backend/local/tokens';
 import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
-import { launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+import { idToken, phoneNumber, signIn } from './support/accounts';
+import { createPerson, insertRow, serviceRest, startCheckout } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // this walk's own guest, host and listing, so that no other flow's rooms, notices or lists meet them
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `bannerGuest${RUN}`, email: `mia.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Mia Zhou', phoneNumber: '+61400500001' };
-const HOST = { uid: `bannerHost${RUN}`, email: `leo.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Wu', phoneNumber: '+61400500002' };
+const GUEST = { uid: `bannerGuest${RUN}`, email: `mia.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Mia Zhou', phoneNumber: phoneNumber('push_banners', 1) };
+const HOST = { uid: `bannerHost${RUN}`, email: `leo.${RUN}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Wu', phoneNumber: phoneNumber('push_banners', 2) };
 const TOUR = `蓝山晨雾徒步 ${RUN}`;
-type Account = typeof GUEST;
-type Row = Record<string, unknown>;
-
-const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
-
-async function rest(appUrl: string, method: string, path: string, body?: unknown): Promise<Row[]> {
-  const response = await fetch(`${appUrl}/rest/v1/${path}`, { method, headers: { ...service(), Prefer: 'return=representation' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Row[];
-}
-
-/** An identity account with a profile of the same uid. */
-async function createAccount(appUrl: string, account: Account, isHost: boolean): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-  await rest(appUrl, 'POST', 'users', { id: account.uid, uid: account.uid, email: account.email, display_name: account.displayName, email_verified: true, sign_method: 'password', is_provider: isHost, rating: 0, review_count: 0 });
-}
 
 /** The host's approved tour, bookable at once, with one session ten days ahead; no map point, so no map counts it. */
 async function createTour(appUrl: string): Promise<{ experienceId: string; slotId: string }> {
-  const [experience] = await rest(appUrl, 'POST', 'experiences', {
+  const experience = await insertRow(appUrl, 'experiences', {
     host_id: HOST.uid,
     title: TOUR,
     description: '清晨从卡通巴出发，穿过云雾中的桉树林。',
@@ -46,36 +25,16 @@ async function createTour(appUrl: string): Promise<{ experienceId: string; slotI
     free_cancellation_hours: 48,
   });
   const day = new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10);
-  const [slot] = await rest(appUrl, 'POST', 'experience_time_slots', { experience_id: experience.id, date: day, start_time: '08:00', end_time: '11:00', total_capacity: 6, booked_count: 0 });
+  const slot = await insertRow(appUrl, 'experience_time_slots', { experience_id: experience.id, date: day, start_time: '08:00', end_time: '11:00', total_capacity: 6, booked_count: 0 });
   return { experienceId: String(experience.id), slotId: String(slot.id) };
 }
 
 /** The guest books the tour through the hosted checkout's stand-in page and pays. */
 async function payForTour(appUrl: string, page: Page, tour: { experienceId: string; slotId: string }): Promise<void> {
-  const response = await fetch(`${appUrl}/functions/v1/instant-booking-checkout`, {
-    method: 'POST',
-    headers: { apikey: localAnonKey(), Authorization: `Bearer ${emulatorIdToken(GUEST.uid, { email: GUEST.email })}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      experienceId: tour.experienceId,
-      experienceTimeSlotId: tour.slotId,
-      guestCount: 1,
-      contactName: GUEST.displayName,
-      contactEmail: GUEST.email,
-      contactPhone: GUEST.phoneNumber,
-      userId: GUEST.uid,
-      specialRequests: null,
-    }),
-  });
-  expect(response.status, await response.clone().text()).toBe(200);
-  const { checkoutUrl } = (await response.json()) as { checkoutUrl: string };
+  const { checkoutUrl } = await startCheckout(appUrl, { ...tour, guestCount: 1, guest: GUEST });
   await page.goto(checkoutUrl);
   await page.getByRole('button', { name: '支付' }).click();
   await page.waitForURL((url) => url.pathname === '/book/success');
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await signInWithEmail(page, account.email, account.password);
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
 }
 
 /** Counts every in-app banner drawn (each is a node of its own) and the launcher badge the page sets. */
@@ -110,7 +69,7 @@ async function setInFront(page: Page, inFront: boolean): Promise<void> {
 
 /** The host's chat notices not yet read, as the backend holds them. */
 async function unreadChatNotices(appUrl: string): Promise<number> {
-  const rows = await rest(appUrl, 'GET', `notifications?select=id&type=eq.chat&is_read=eq.false&receiver_id=eq.${HOST.uid}`);
+  const rows = await serviceRest(appUrl, `notifications?select=id&type=eq.chat&is_read=eq.false&receiver_id=eq.${HOST.uid}`);
   return rows.length;
 }
 
@@ -130,8 +89,8 @@ describe('push messages and in-app banners in Chromium', () => {
 
   it("shows a host one banner per message and per paid order, and a tapped background push opens the messages tab", async () => {
     const appUrl = inject('appUrl');
-    await createAccount(appUrl, GUEST, false);
-    await createAccount(appUrl, HOST, true);
+    await createPerson(appUrl, GUEST, false);
+    await createPerson(appUrl, HOST, true);
     const tour = await createTour(appUrl);
     try {
       const host = await openReturningDevice(browser, appUrl);
@@ -146,7 +105,7 @@ describe('push messages and in-app banners in Chromium', () => {
       const ask = guest.page.getByTestId('notification-permission');
       await expect.poll(() => ask.count(), { timeout: 15_000 }).toBe(1);
       expect(await guest.page.locator('.adm-dialog').innerText()).toContain('开启消息通知');
-      await expect.poll(() => guest.page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
+      await toastsGone(guest.page);
       await screenshot(guest.page, 'push-permission-ask');
       await guest.page.getByRole('button', { name: '暂不开启' }).click();
       await expect.poll(() => ask.count(), { timeout: 10_000 }).toBe(0);
@@ -165,14 +124,7 @@ describe('push messages and in-app banners in Chromium', () => {
       const badgeBefore = await launcherBadge(host.page);
 
       // the guest writes; the host gets the push and the realtime row of the same message: one banner
-      const token = await (async () => {
-        const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: GUEST.email, password: GUEST.password, returnSecureToken: true }),
-        });
-        return ((await res.json()) as { idToken: string }).idToken;
-      })();
+      const token = await idToken(appUrl, GUEST);
       const store = new LocalDocumentStore({ baseUrl: appUrl, token: async () => token });
       const core = new FirebaseChatCore({ store, identity: { currentUser: () => ({ uid: GUEST.uid }), onSignInStateChanged: () => () => {} } });
       try {
@@ -199,7 +151,7 @@ describe('push messages and in-app banners in Chromium', () => {
         await expect.poll(() => launcherBadge(host.page), { timeout: 15_000 }).toBe(badgeBefore + 2);
 
         // a notice the backend files without a push reaches the banner through the realtime channel alone
-        await rest(appUrl, 'POST', 'notifications', { type: 'system', title: '平台公告', content: '本周六系统维护一小时', receiver_id: HOST.uid, is_read: false });
+        await insertRow(appUrl, 'notifications', { type: 'system', title: '平台公告', content: '本周六系统维护一小时', receiver_id: HOST.uid, is_read: false });
         await expect.poll(() => host.page.locator('.in-app-banner').innerText(), { timeout: 15_000 }).toContain('本周六系统维护一小时');
         await bannersDone(host.page);
         expect((await bannersSeen(host.page)).filter((text) => text.includes('本周六系统维护一小时'))).toHaveLength(1);
@@ -236,7 +188,7 @@ describe('push messages and in-app banners in Chromium', () => {
       expect(guest.errors, guest.errors.join('\n')).toEqual([]);
     } finally {
       // out of the lists of other flows
-      await rest(appUrl, 'PATCH', `experiences?id=eq.${tour.experienceId}`, { status: 'ARCHIVED' });
+      await serviceRest(appUrl, `experiences?id=eq.${tour.experienceId}`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
     }
   });
 });

@@ -1,19 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { latestSmsCode } from './support/accounts';
+import { latestSmsCode, verifyMailSentTo } from './support/accounts';
 import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
-
-const PROJECT = 'demo-wemi';
-
-async function emulator<T>(path: string): Promise<T> {
-  const response = await fetch(`${inject('appUrl')}/emulator/v1/projects/${PROJECT}/${path}`);
-  return (await response.json()) as T;
-}
-
-async function verifyMailSentTo(email: string): Promise<boolean> {
-  const { oobCodes = [] } = await emulator<{ oobCodes?: { email: string; requestType: string }[] }>('oobCodes');
-  return oobCodes.some((entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL');
-}
 
 /** A device that has seen the introduction already. */
 const returningDevice = (browser: Browser) => openReturningDevice(browser, inject('appUrl'));
@@ -116,6 +104,6 @@ describe('first start and sign-in in Chromium', () => {
     await form.getByPlaceholder('确认密码').fill('Secret123');
     await screenshot(page, 'register');
     await form.getByRole('button', { name: '注册' }).click();
-    await expect.poll(() => verifyMailSentTo(email), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => verifyMailSentTo(inject('appUrl'), email), { timeout: 20_000 }).toBe(true);
   });
 });

@@ -1,15 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { verifyMailSentTo } from './support/accounts';
 import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
 
 /** A device that has seen the introduction already, opened on `path`. */
 const returningDevice = (browser: Browser, path = '/') => openReturningDevice(browser, `${inject('appUrl')}${path}`);
-
-async function verifyMailSentTo(email: string): Promise<boolean> {
-  const response = await fetch(`${inject('appUrl')}/emulator/v1/projects/demo-wemi/oobCodes`);
-  const { oobCodes = [] } = (await response.json()) as { oobCodes?: { email: string; requestType: string }[] };
-  return oobCodes.some((entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL');
-}
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const sheet = (page: Page) => page.locator('[data-testid="sign-in-sheet"]');
@@ -89,7 +84,7 @@ describe('sign-in that recovers, in Chromium', () => {
     await form.getByPlaceholder('密码', { exact: true }).fill('Secret123');
     await form.getByPlaceholder('确认密码').fill('Secret123');
     await form.getByRole('button', { name: '注册' }).click();
-    await expect.poll(() => verifyMailSentTo(email), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => verifyMailSentTo(inject('appUrl'), email), { timeout: 20_000 }).toBe(true);
 
     // the new, unverified account lands on the full-page sign-in, which has a way back
     const authPage = page.locator('[data-route="/auth"]');

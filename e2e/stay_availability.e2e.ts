@@ -5,21 +5,17 @@ import { localAnonKey } from '../backend/local/tokens';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { StayAvailabilityRepository } from '@/data/repositories/stay_availability_repository';
 import { signIn } from './support/accounts';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { listingByTitle } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // this flow's own stay and guest: no other flow changes this stay's calendar, and the guest is no seeded account
 const STAY = '墨尔本 CBD 高层公寓';
-const HOST_EMAIL = 'mia.host@example.com';
+const HOST = { uid: 'demoHostMia', email: 'mia.host@example.com', password: 'wemi-demo-1' };
 const GUEST = { uid: 'stayCalendarGuest', email: 'stay.calendar.guest@example.com' };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __calendarResult?: unknown };
 
-const anon = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-
-async function stayRow(appUrl: string): Promise<Record<string, unknown>> {
-  const [row] = (await (await fetch(`${appUrl}/rest/v1/stays?select=*&title=eq.${encodeURIComponent(STAY)}`, { headers: anon })).json()) as Record<string, unknown>[];
-  return row;
-}
+const stayRow = (appUrl: string) => listingByTitle(appUrl, 'stays', STAY);
 
 /** Next month as the phone in Sydney sees it: its label and the keys of its Saturdays and Sundays. */
 function nextMonthWeekends(): { label: string; keys: string[] } {
@@ -45,7 +41,6 @@ async function openCalendar(page: Page, row: Record<string, unknown>): Promise<v
 }
 
 const calendarResult = (page: Page) => page.evaluate(() => (window as unknown as Driven).__calendarResult);
-const toastGone = (page: Page) => expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
 
 describe('the host stay calendar in Chromium', () => {
   let browser: Browser;
@@ -61,8 +56,8 @@ describe('the host stay calendar in Chromium', () => {
     const row = await stayRow(appUrl);
     expect(row.is_instant_book).toBe(false);
     const weekends = nextMonthWeekends();
-    const { page, errors } = await openReturningDevice(browser, appUrl);
-    await signIn(page, { email: HOST_EMAIL, password: 'wemi-demo-1' });
+    const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
+    await signIn(page, HOST);
     await openCalendar(page, row);
     await screenshot(page, 'stay-calendar');
 
@@ -72,7 +67,7 @@ describe('the host stay calendar in Chromium', () => {
     await expect.poll(() => clear.innerText()).toMatch(/将关闭全部 \d+ 个可预定日期。/);
     await clear.getByRole('button', { name: '确认清空' }).click();
     await expect.poll(() => page.getByRole('button', { name: /^可预定 / }).innerText()).toContain('0');
-    await toastGone(page);
+    await toastsGone(page);
     const month = page.locator('.stay-cal-month-row span');
     for (let i = 0; i < 3 && (await month.innerText()) !== weekends.label; i++) await page.getByRole('button', { name: '下个月' }).click();
     expect(await month.innerText()).toBe(weekends.label);

@@ -1,55 +1,32 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { callFunction, emulatorIdToken, userToken } from '../backend/local/test_support';
-import { LOCAL_IDENTITY_PROJECT, localAnonKey } from '../backend/local/tokens';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+import { createAccount, phoneNumber, signIn } from './support/accounts';
+import { listingByTitle, userRest } from './support/backend_rows';
+import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // the request-only stay the request walk also uses; this walk takes the last nights of the next month
 const STAY = '萨里山复古排屋';
 const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
 const run = Date.now().toString(36);
-const GUEST = { uid: `stayChatGuest${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Sun', phoneNumber: '+61400500031' };
-const ASKER = { uid: `stayChatAsker${run}`, email: `zoe.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Zoe He', phoneNumber: '+61400500033' };
-const SECOND = { uid: `stayChatSecond${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wu', phoneNumber: '+61400500032' };
+const GUEST = { uid: `stayChatGuest${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Sun', phoneNumber: phoneNumber('stay_chat_booking', 1) };
+const ASKER = { uid: `stayChatAsker${run}`, email: `zoe.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Zoe He', phoneNumber: phoneNumber('stay_chat_booking', 3) };
+const SECOND = { uid: `stayChatSecond${run}`, email: `max.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Max Wu', phoneNumber: phoneNumber('stay_chat_booking', 2) };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
 type Device = { page: Page; errors: string[] };
 
-async function createAccount(appUrl: string, account: typeof GUEST): Promise<void> {
-  const res = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: account.uid, email: account.email, password: account.password, displayName: account.displayName, phoneNumber: account.phoneNumber, emailVerified: true }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
 /** A table read as the host (the days' holders and the orders are theirs to read). */
-async function hostRows<T>(appUrl: string, path: string): Promise<T[]> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${userToken(HOST.uid)}` };
-  const res = await fetch(`${appUrl}/rest/v1/${path}`, { headers });
-  expect(res.ok, await res.clone().text()).toBe(true);
-  return (await res.json()) as T[];
-}
-
-const nextKey = (key: string) => {
-  const [y, m, d] = key.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
-};
+const hostRows = <T>(appUrl: string, path: string) => userRest<T>(appUrl, path, userToken(HOST.uid));
 
 /** Who holds each of the two nights from `checkIn`: [booked order, pending request]. */
 async function holders(appUrl: string, stayId: string, checkIn: string): Promise<Array<[string | null, string | null]>> {
   const rows = await hostRows<{ date: string; booked_order_id: string | null; pending_request_id: string | null }>(
     appUrl,
-    `stay_availability_days?select=date,booked_order_id,pending_request_id&stay_id=eq.${stayId}&date=gte.${checkIn}&date=lt.${nextKey(nextKey(checkIn))}&order=date`,
+    `stay_availability_days?select=date,booked_order_id,pending_request_id&stay_id=eq.${stayId}&date=gte.${checkIn}&date=lt.${addDaysToDateKey(checkIn, 2)}&order=date`,
   );
   return rows.map((row) => [row.booked_order_id, row.pending_request_id]);
-}
-
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await signInWithEmail(page, account.email, account.password);
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '登录成功' }).count(), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
 }
 
 /** The request page of the stay, on the next month. */
@@ -73,7 +50,7 @@ async function sendRequest(device: Device, account: typeof GUEST, checkIn: strin
   await page.getByRole('textbox', { name: '手机号' }).fill(account.phoneNumber);
   await page.getByRole('textbox', { name: '邮箱' }).fill(account.email);
   await page.getByRole('button', { name: checkIn, exact: true }).click();
-  await page.getByRole('button', { name: nextKey(nextKey(checkIn)), exact: true }).click();
+  await page.getByRole('button', { name: addDaysToDateKey(checkIn, 2), exact: true }).click();
   await expect.poll(() => page.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚');
   await page.getByRole('button', { name: '提交预订申请' }).click();
   const sheet = device.page.getByTestId('stay-request-submitted');
@@ -103,9 +80,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await createAccount(appUrl, GUEST);
     await createAccount(appUrl, SECOND);
     await createAccount(appUrl, ASKER);
-    const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-    const rows = (await (await fetch(`${appUrl}/rest/v1/stays?select=id&title=eq.${encodeURIComponent(STAY)}`, { headers })).json()) as { id: string }[];
-    stayId = rows[0].id;
+    stayId = String((await listingByTitle(appUrl, 'stays', STAY)).id);
   });
   afterAll(async () => {
     await browser?.close();
@@ -118,9 +93,9 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await openRequestPage(guest.page, stayId);
     const nights = await openNights(guest.page);
     // the last two pairs of open nights in a row: the first for the paid booking, the other for the rejected one
-    const pairs = nights.filter((key) => nights.includes(nextKey(key)) && nights.includes(nextKey(nextKey(key))));
+    const pairs = nights.filter((key) => nights.includes(nextDateKey(key)) && nights.includes(addDaysToDateKey(key, 2)));
     const checkIn = pairs[pairs.length - 1];
-    const rejectedCheckIn = pairs.filter((key) => key < checkIn && nextKey(nextKey(key)) < checkIn).pop();
+    const rejectedCheckIn = pairs.filter((key) => key < checkIn && addDaysToDateKey(key, 2) < checkIn).pop();
     expect([checkIn, rejectedCheckIn].every(Boolean), nights.join(',')).toBe(true);
     await sendRequest(guest, GUEST, checkIn, 'guest');
     const [request] = await hostRows<{ id: string; status: string }>(appUrl, `stay_booking_requests?select=id,status&guest_id=eq.${GUEST.uid}`);
@@ -136,7 +111,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
       appUrl,
       'stay-booking-request',
       {
-        action: 'create', stayId, checkInDate: nextKey(checkIn), checkOutDate: nextKey(nextKey(nextKey(checkIn))), guestCount: 1,
+        action: 'create', stayId, checkInDate: nextDateKey(checkIn), checkOutDate: addDaysToDateKey(checkIn, 3), guestCount: 1,
         contactName: SECOND.displayName, contactEmail: SECOND.email, contactPhone: SECOND.phoneNumber, guestId: SECOND.uid, specialRequests: null,
       },
       emulatorIdToken(SECOND.uid, { email: SECOND.email }),
@@ -144,7 +119,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     expect([overlapping.status >= 400, overlapping.body.error]).toEqual([true, '所选日期已被预订或未开放，请选择其他日期']);
 
     // the host approves in the room: the card is answered and the offer follows with its note
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     const room = await hostRoom(host, GUEST.uid);
     await screenshot(host.page, 'stay-chat-host-request');
@@ -225,7 +200,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     expect(await room.getByTestId('stay-inquiry-card').innerText()).toContain(STAY);
     await screenshot(asker.page, 'stay-chat-inquiry-guest');
 
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     await host.page.evaluate((id) => void (window as unknown as Driven).__openRoomWith(id), ASKER.uid);
     const hostRoom = host.page.locator('[data-route="/chat_detail"]');

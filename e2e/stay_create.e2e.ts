@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
-import { idToken, phoneNumber, registerAccount } from './support/accounts';
+import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
+import { userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -9,11 +9,8 @@ const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const PASSWORD = 'Stay-host-1';
 
 /** The host's own row of the stay, as the host reads it. */
-async function hostRow(appUrl: string, token: string, title: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${appUrl}/rest/v1/stays?select=id,status,title,check_in_guide,amenities,house_rules,nightly_price&title=eq.${encodeURIComponent(title)}`, {
-    headers: { apikey: localAnonKey(), authorization: `Bearer ${token}` },
-  });
-  return (await response.json()) as Record<string, unknown>[];
+function hostRow(appUrl: string, token: string, title: string): Promise<Record<string, unknown>[]> {
+  return userRest(appUrl, `stays?select=id,status,title,check_in_guide,amenities,house_rules,nightly_price&title=eq.${encodeURIComponent(title)}`, token);
 }
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
@@ -44,22 +41,10 @@ describe('creating a stay in Chromium', () => {
     await page.getByTestId('stay-guide').waitFor();
     await screenshot(page, 'stay-guide');
     await page.getByTestId('stay-guide-confirm').click();
-    const sheet = page.locator('.adm-popup-body');
-    await sheet.getByRole('button', { name: 'Email 登录' }).click();
-    await sheet.getByPlaceholder('邮箱').fill(email);
-    await sheet.getByPlaceholder('密码').fill(PASSWORD);
-    await sheet.getByLabel('同意条款').check();
-    await sheet.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-popup-body').count(), { timeout: 20_000 }).toBe(0);
+    await signInOnOpenSheet(page, { email, password: PASSWORD });
 
     await pressPublish(page);
-    await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
-    await page.getByRole('textbox', { name: '名字' }).fill('岚');
-    await page.getByRole('textbox', { name: '姓氏' }).fill('周');
-    await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('stay_create', 1));
-    await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
+    await completeProfile(page, { firstName: '岚', lastName: '周', phone: phoneNumber('stay_create', 1) });
 
     await pressPublish(page);
     await page.locator('.experience-create').waitFor();
@@ -122,11 +107,7 @@ describe('creating a stay in Chromium', () => {
     expect((await hostRow(appUrl, token, title))[0].status).toBe('APPROVED');
 
     // the stay leaves the market when the flow ends, so other flows meet only the seed
-    await fetch(`${appUrl}/rest/v1/stays?id=eq.${String(row.id)}`, {
-      method: 'PATCH',
-      headers: { apikey: localAnonKey(), authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ status: 'DELETED' }),
-    });
+    await userRest(appUrl, `stays?id=eq.${String(row.id)}`, token, { method: 'PATCH', body: { status: 'DELETED' } });
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });

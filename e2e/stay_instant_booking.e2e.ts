@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { signIn } from './support/accounts';
 import { SCREENSHOTS, launchBrowser, openPhonePage, screenshot } from './support/browser';
 
@@ -33,12 +34,6 @@ function openDays(page: Page): Promise<string[]> {
   return page.locator('.stay-calendar-grid button.stay-day.open').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
 }
 
-function nextKey(key: string): string {
-  const [y, m, d] = key.split('-').map(Number);
-  const next = new Date(Date.UTC(y, m - 1, d + 1));
-  return next.toISOString().slice(0, 10);
-}
-
 describe('stay instant booking in Chromium', () => {
   let browser: Browser;
   let appUrl: string;
@@ -55,9 +50,9 @@ describe('stay instant booking in Chromium', () => {
     // two nights in a row, the second month on, so today's nights do not matter
     await page.getByRole('button', { name: '下个月' }).click();
     const open = await openDays(page);
-    const checkIn = open.find((key) => open.includes(nextKey(key)) && open.includes(nextKey(nextKey(key))));
+    const checkIn = open.find((key) => open.includes(nextDateKey(key)) && open.includes(addDaysToDateKey(key, 2)));
     expect(checkIn).toBeDefined();
-    const checkOut = nextKey(nextKey(checkIn!));
+    const checkOut = addDaysToDateKey(checkIn!, 2);
     await page.getByRole('button', { name: checkIn!, exact: true }).click();
     await page.getByRole('button', { name: checkOut, exact: true }).click();
     await expect.poll(() => page.locator('.booking-total').innerText()).toContain('× 2 晚');
@@ -87,7 +82,7 @@ describe('stay instant booking in Chromium', () => {
     await other.page.getByRole('button', { name: '下个月' }).click();
     const stillOpen = await openDays(other.page);
     expect(stillOpen).not.toContain(checkIn);
-    expect(stillOpen).not.toContain(nextKey(checkIn!));
+    expect(stillOpen).not.toContain(nextDateKey(checkIn!));
     await screenshot(other.page, 'stay-instant-booking-taken');
     expect(other.errors, other.errors.join('\n')).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
+import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
+import { listingByTitle } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
@@ -12,18 +13,6 @@ const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, pas
 const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Leo Zhou', phoneNumber: phoneNumber('stay_request', 2) };
 
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
-
-async function stayId(appUrl: string): Promise<string> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${localAnonKey()}` };
-  const rows = (await (await fetch(`${appUrl}/rest/v1/stays?select=id&title=eq.${encodeURIComponent(STAY)}`, { headers })).json()) as { id: string }[];
-  return rows[0].id;
-}
-
-const nextKey = (key: string) => {
-  const [y, m, d] = key.split('-').map(Number);
-  const next = new Date(Date.UTC(y, m - 1, d + 1));
-  return next.toISOString().slice(0, 10);
-};
 
 /** The bookable nights the page's calendar offers in the month it shows. */
 async function openNights(page: Page): Promise<string[]> {
@@ -48,7 +37,7 @@ describe('a stay booked by request in Chromium', () => {
     const appUrl = inject('appUrl');
     await createAccount(appUrl, GUEST);
     await createAccount(appUrl, SECOND);
-    id = await stayId(appUrl);
+    id = String((await listingByTitle(appUrl, 'stays', STAY)).id);
   });
   afterAll(async () => {
     await browser?.close();
@@ -71,14 +60,14 @@ describe('a stay booked by request in Chromium', () => {
 
     // two nights in a row of the month shown, or of the next one late in a month
     let nights = await openNights(guest.page);
-    let checkIn = nights.find((key) => nights.includes(nextKey(key)));
+    let checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
     if (checkIn === undefined) {
       await page.getByRole('button', { name: '下个月' }).click();
       nights = await openNights(guest.page);
-      checkIn = nights.find((key) => nights.includes(nextKey(key)));
+      checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
     }
     expect(checkIn).toBeDefined();
-    const checkOut = nextKey(nextKey(checkIn!));
+    const checkOut = addDaysToDateKey(checkIn!, 2);
     await page.getByRole('button', { name: checkIn!, exact: true }).click();
     await page.getByRole('button', { name: checkOut, exact: true }).click();
     await expect.poll(() => page.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚');

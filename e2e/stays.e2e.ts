@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localAnonKey } from '../backend/local/tokens';
+import { callFunction } from '../backend/local/test_support';
 import { idToken, signIn as signInAs } from './support/accounts';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { listingByTitle, userRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 const STAY = '南岸河景公寓';
 const CITY = '布里斯班';
@@ -20,24 +21,14 @@ interface StayRow {
   location_is_approximate: boolean;
 }
 
-/** The stay's row as the given bearer reads it (the anonymous key when none). */
-async function stayRow(appUrl: string, bearer: string | null): Promise<StayRow> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${bearer ?? localAnonKey()}` };
-  const rows = (await (await fetch(`${appUrl}/rest/v1/stays?select=*&title=eq.${encodeURIComponent(STAY)}`, { headers })).json()) as StayRow[];
-  return rows[0];
-}
+/** The stay's row as the given bearer reads it (anyone when none). */
+const stayRow = (appUrl: string, bearer: string | null) => listingByTitle<StayRow>(appUrl, 'stays', STAY, bearer);
 
 /** The host opens the October nights as well, through the calendar's own function. */
 async function openOctober(appUrl: string, token: string, stayId: string): Promise<void> {
-  const headers = { apikey: localAnonKey(), Authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const open = (await (
-    await fetch(`${appUrl}/rest/v1/stay_availability_days?select=date&is_available=eq.true&stay_id=eq.${stayId}`, { headers })
-  ).json()) as { date: string }[];
-  const reply = await fetch(`${appUrl}/functions/v1/stay-availability-sync`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ hostId: HOST.uid, action: 'sync', stayId, availableDateKeys: [...open.map((d) => d.date.slice(0, 10)), ...OCTOBER_NIGHTS] }),
-  });
+  const open = await userRest<{ date: string }>(appUrl, `stay_availability_days?select=date&is_available=eq.true&stay_id=eq.${stayId}`, token);
+  const availableDateKeys = [...open.map((d) => d.date.slice(0, 10)), ...OCTOBER_NIGHTS];
+  const reply = await callFunction(appUrl, 'stay-availability-sync', { hostId: HOST.uid, action: 'sync', stayId, availableDateKeys }, token);
   expect(reply.status).toBe(200);
 }
 
@@ -48,10 +39,7 @@ async function signIn(page: Page, account: { email: string; password: string }):
 
 /** A phone in Sydney's time zone on the explore tab in stay mode. */
 async function openStays(browser: Browser, appUrl: string, account: { email: string; password: string } | null) {
-  const device = await openPhonePage(browser, { timezoneId: 'Australia/Sydney' });
-  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
-  await device.page.goto(appUrl);
-  await device.page.locator('.home-bar').waitFor();
+  const device = await openReturningDevice(browser, appUrl, { timezoneId: 'Australia/Sydney', guideShownTo: [HOST.uid] });
   if (account) await signIn(device.page, account);
   await device.page.getByRole('tab', { name: '住宿' }).click();
   await device.page.getByTestId('stay-search-bar').waitFor();

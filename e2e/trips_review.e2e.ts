@@ -1,76 +1,27 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localServiceRoleKey } from '../backend/local/tokens';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot, signInWithEmail } from './support/browser';
+import { signIn } from './support/accounts';
+import { type Row, createPerson, demoPictures, insertRow, paidOrder, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toastsGone } from './support/browser';
 
 // this walk's own guest, host, listing and orders; the listing leaves the market afterwards
 const RUN = Date.now().toString(36);
-const GUEST = { uid: `tripsGuest${RUN}`, email: `trips.guest.${RUN}@example.com`, password: 'wemi-trips-1', first: 'Mia', last: 'Chen' };
-const HOST = { uid: `tripsHost${RUN}`, email: `trips.host.${RUN}@example.com`, password: 'wemi-trips-1', first: 'Owen', last: 'Li' };
+const GUEST = { uid: `tripsGuest${RUN}`, email: `trips.guest.${RUN}@example.com`, password: 'wemi-trips-1', displayName: 'Mia Chen' };
+const HOST = { uid: `tripsHost${RUN}`, email: `trips.host.${RUN}@example.com`, password: 'wemi-trips-1', displayName: 'Owen Li' };
 const TOUR = `蓝山日出徒步 ${RUN}`;
 const EARLIER_REVIEW = '向导很专业，风景绝美';
 const NEW_REVIEW = '日出时的三姐妹峰太壮观了，向导准备了热茶';
 const HOUR = 3_600_000;
 
-type Person = typeof GUEST;
-type Row = Record<string, unknown>;
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> } };
-
-const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
-
-async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
-  const response = await fetch(`${appUrl}/rest/v1/${table}`, { method: 'POST', headers: { ...service(), Prefer: 'return=representation' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as Row[])[0];
-}
-
-async function createPerson(appUrl: string, person: Person, isHost: boolean): Promise<void> {
-  const created = await fetch(`${appUrl}/identitytoolkit.googleapis.com/v1/projects/demo-wemi/accounts`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ localId: person.uid, email: person.email, password: person.password, emailVerified: true, displayName: `${person.first} ${person.last}` }),
-  });
-  if (!created.ok) throw new Error(`identity account: ${created.status} ${await created.text()}`);
-  await insert(appUrl, 'users', {
-    id: person.uid,
-    uid: person.uid,
-    email: person.email,
-    display_name: `${person.first} ${person.last}`,
-    first_name: person.first,
-    last_name: person.last,
-    email_verified: true,
-    sign_method: 'password',
-    is_provider: isHost,
-    rating: 0,
-    review_count: 0,
-  });
-}
 
 /** A paid order of the guest for 2 people at 89 that ends `endsIn` hours from now (negative: ended). */
 function order(appUrl: string, experienceId: string, endsIn: number, patch: Row = {}): Promise<Row> {
   const end = Date.now() + endsIn * HOUR;
-  return insert(appUrl, 'orders', {
-    product_type: 'experience',
-    user_id: GUEST.uid,
-    host_id: HOST.uid,
-    experience_id: experienceId,
-    status: 'CONFIRMED',
-    payment_status: 'PAID',
-    paid_at: new Date(end - 10 * 24 * HOUR).toISOString(),
-    start_date: new Date(end - 3 * HOUR).toISOString(),
-    end_date: new Date(end).toISOString(),
-    guest_count: 2,
-    original_price: 89,
-    final_price: 89,
-    currency: 'AUD',
-    contact_name: `${GUEST.first} ${GUEST.last}`,
-    contact_email: GUEST.email,
-    ...patch,
-  });
+  return insertRow(appUrl, 'orders', paidOrder({ guest: GUEST, hostId: HOST.uid, experienceId, start: end - 3 * HOUR, end, price: 89 }, { paid_at: new Date(end - 10 * 24 * HOUR).toISOString(), ...patch }));
 }
 
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-const noToast = (page: Page) => expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 10_000 }).toBe(0);
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="trip-order"][data-order-id="${String(id)}"]`);
 const section = (page: Page, title: string) => page.locator('.my-trips-section', { hasText: title });
 
@@ -106,7 +57,7 @@ describe('the trips tab and reviews in Chromium', () => {
     await browser?.close();
     // the walks that count the demo listings must not find this one
     if (listing !== null) {
-      await fetch(`${inject('appUrl')}/rest/v1/experiences?id=eq.${listing}`, { method: 'PATCH', headers: service(), body: JSON.stringify({ status: 'ARCHIVED' }) });
+      await serviceRest(inject('appUrl'), `experiences?id=eq.${listing}`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
     }
   });
 
@@ -126,8 +77,7 @@ describe('the trips tab and reviews in Chromium', () => {
     const appUrl = inject('appUrl');
     await createPerson(appUrl, GUEST, false);
     await createPerson(appUrl, HOST, true);
-    const rows = (await (await fetch(`${appUrl}/rest/v1/experiences?select=images&status=eq.APPROVED&limit=2`, { headers: service() })).json()) as { images: string[] }[];
-    const experience = await insert(appUrl, 'experiences', {
+    const experience = await insertRow(appUrl, 'experiences', {
       host_id: HOST.uid,
       title: TOUR,
       description: '凌晨出发，在回声角看日出，再沿悬崖步道下到瀑布。',
@@ -135,7 +85,7 @@ describe('the trips tab and reviews in Chromium', () => {
       price: 89,
       duration: 5,
       max_participants: 8,
-      images: rows.flatMap((row) => row.images).slice(0, 2),
+      images: await demoPictures(appUrl, 2),
       status: 'APPROVED',
       admin_rating: 98,
       cancel_policy: 'moderate',
@@ -146,7 +96,7 @@ describe('the trips tab and reviews in Chromium', () => {
     const ended = await order(appUrl, listing, -3);
     const reviewed = await order(appUrl, listing, -10 * 24, { status: 'COMPLETED' });
     const cancelled = await order(appUrl, listing, -2 * 24, { status: 'CANCELLED', payment_status: 'REFUND_PENDING', refund_status: 'REFUND_PENDING' });
-    await insert(appUrl, 'comments', { order_id: reviewed.id, user_id: GUEST.uid, host_id: HOST.uid, experience_id: listing, rating: 3, content: EARLIER_REVIEW, user_name: 'Mia Chen' });
+    await insertRow(appUrl, 'comments', { order_id: reviewed.id, user_id: GUEST.uid, host_id: HOST.uid, experience_id: listing, rating: 3, content: EARLIER_REVIEW, user_name: 'Mia Chen' });
 
     const { page, errors } = await openReturningDevice(browser, appUrl);
     // a touch screen from the start, so that the list's pull gesture listens to touches
@@ -154,9 +104,8 @@ describe('the trips tab and reviews in Chromium', () => {
     await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     await page.reload();
     await page.locator('.home-bar').waitFor();
-    await signInWithEmail(page, GUEST.email, GUEST.password);
-    await expect.poll(() => toast(page, '登录成功').count(), { timeout: 20_000 }).toBe(1);
-    await noToast(page);
+    await signIn(page, GUEST);
+    await toastsGone(page);
     await page.locator('.home-bar-item', { hasText: '行程' }).click();
     await card(page, ended.id).waitFor({ timeout: 20_000 });
 
@@ -186,7 +135,7 @@ describe('the trips tab and reviews in Chromium', () => {
     // nothing typed: the sheet says so and stays open
     await sheet.getByRole('button', { name: '提交评价' }).click();
     await expect.poll(() => toast(page, '请输入评价内容').count()).toBe(1);
-    await noToast(page);
+    await toastsGone(page);
     await touchTap(page, sheet.locator('.adm-rate-star').nth(3));
     await expect.poll(() => sheet.locator('.adm-rate-star-active').count()).toBe(4);
     await sheet.getByPlaceholder('请分享您的体验感受...(5-200字)').fill(NEW_REVIEW);
@@ -197,7 +146,7 @@ describe('the trips tab and reviews in Chromium', () => {
     await expect.poll(() => sheet.count()).toBe(0);
     await expect.poll(() => card(page, ended.id).innerText(), { timeout: 15_000 }).toContain('已评价');
     expect(await card(page, ended.id).getByRole('button', { name: '评价', exact: true }).count()).toBe(0);
-    await noToast(page);
+    await toastsGone(page);
     await card(page, ended.id).scrollIntoViewIfNeeded();
     await screenshot(page, 'trips-reviewed');
 
@@ -213,7 +162,7 @@ describe('the trips tab and reviews in Chromium', () => {
     await page.goBack();
     await card(page, ended.id).waitFor();
 
-    const stored = (await (await fetch(`${appUrl}/rest/v1/comments?select=rating,content,user_name&order_id=eq.${String(ended.id)}`, { headers: service() })).json()) as Row[];
+    const stored = await serviceRest(appUrl, `comments?select=rating,content,user_name&order_id=eq.${String(ended.id)}`);
     expect(stored).toEqual([{ rating: 4, content: NEW_REVIEW, user_name: 'Mia Chen' }]);
 
     await page.locator('.home-bar-item', { hasText: '首页' }).click();
@@ -226,11 +175,7 @@ describe('the trips tab and reviews in Chromium', () => {
     expect(await page.getByTestId('detail-host-card').innerText()).toContain('3.5');
     expect(await page.getByTestId('detail-review-count').innerText()).toBe('2条评价');
     await page.getByTestId('experience-detail').locator('.experience-detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // the explore header's fold below reports itself running without advancing in headless Chromium
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running' || ((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.explore-mode-fold')),
-    );
-    await page.screenshot({ path: `${SCREENSHOTS}/trips-review-on-detail.png` });
+    await screenshotWhenSettled(page, 'trips-review-on-detail');
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { localServiceRoleKey } from '../backend/local/tokens';
-import { createAccount, phoneNumber, signIn } from './support/accounts';
+import { phoneNumber, signIn } from './support/accounts';
+import { type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
 import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
 
 /** What a page that stands in for a screen not built would say: no page may. */
@@ -32,7 +32,6 @@ const HOST_EXPERIENCE = `达令港夜游 ${RUN}`;
 const INSTANT_STAY = '伯利角海滨小屋';
 const REQUEST_STAY = '墨尔本 CBD 高层公寓';
 
-type Row = Record<string, unknown>;
 type Driven = {
   __appNavigator: {
     toNamed(name: string, args?: unknown): Promise<unknown>;
@@ -52,49 +51,17 @@ interface WalkData {
   requestStayId: string;
 }
 
-const service = () => ({ apikey: localServiceRoleKey(), Authorization: `Bearer ${localServiceRoleKey()}`, 'Content-Type': 'application/json' });
-
-async function rows(appUrl: string, path: string): Promise<Row[]> {
-  const response = await fetch(`${appUrl}/rest/v1/${path}`, { headers: service() });
-  expect(response.ok, `${path}: ${response.status}`).toBe(true);
-  return (await response.json()) as Row[];
-}
-
-async function insert(appUrl: string, table: string, body: Row): Promise<Row> {
-  const response = await fetch(`${appUrl}/rest/v1/${table}`, { method: 'POST', headers: { ...service(), Prefer: 'return=representation' }, body: JSON.stringify(body) });
-  expect(response.ok, `${table}: ${response.status} ${await response.clone().text()}`).toBe(true);
-  return ((await response.json()) as Row[])[0];
-}
-
-const byTitle = async (appUrl: string, table: string, title: string) => (await rows(appUrl, `${table}?select=*&title=eq.${encodeURIComponent(title)}`))[0];
-
-async function createPerson(appUrl: string, person: typeof GUEST, isHost: boolean): Promise<void> {
-  await createAccount(appUrl, person);
-  const [first, last] = person.displayName.split(' ');
-  await insert(appUrl, 'users', {
-    id: person.uid,
-    uid: person.uid,
-    email: person.email,
-    phone: person.phoneNumber,
-    display_name: person.displayName,
-    first_name: first,
-    last_name: last,
-    email_verified: true,
-    sign_method: 'password',
-    is_provider: isHost,
-    // a host who takes payments, as the seed's hosts do
-    ...(isHost ? { stripe_account_id: `acct_walk_${RUN}`, stripe_onboarding_complete: true, stripe_charges_enabled: true } : {}),
-  });
-}
+const byTitle = async (appUrl: string, table: string, title: string) => (await serviceRest(appUrl, `${table}?select=*&title=eq.${encodeURIComponent(title)}`))[0];
 
 /**
  * The two with their profiles, the host's published experience (no place, so no map shows it) and
  * draft stay, and one past, paid order of the guest's, which both open.
  */
 async function prepare(appUrl: string): Promise<WalkData> {
-  await createPerson(appUrl, GUEST, false);
-  await createPerson(appUrl, HOST, true);
-  const experience = await insert(appUrl, 'experiences', {
+  await createPerson(appUrl, GUEST, false, { phone: GUEST.phoneNumber });
+  // a host who takes payments, as the seed's hosts do
+  await createPerson(appUrl, HOST, true, { phone: HOST.phoneNumber, stripe_account_id: `acct_walk_${RUN}`, stripe_onboarding_complete: true, stripe_charges_enabled: true });
+  const experience = await insertRow(appUrl, 'experiences', {
     host_id: HOST.uid,
     title: HOST_EXPERIENCE,
     description: '傍晚从达令港出发，沿着海港看城市亮灯。',
@@ -105,25 +72,17 @@ async function prepare(appUrl: string): Promise<WalkData> {
     cancel_policy: 'moderate',
     free_cancellation_hours: 24,
   });
-  const stay = await insert(appUrl, 'stays', { host_id: HOST.uid, title: `皮尔蒙特小公寓 ${RUN}`, nightly_price: 180, max_guests: 2, status: 'DRAFT' });
+  const stay = await insertRow(appUrl, 'stays', { host_id: HOST.uid, title: `皮尔蒙特小公寓 ${RUN}`, nightly_price: 180, max_guests: 2, status: 'DRAFT' });
   const day = 86_400_000;
-  const order = await insert(appUrl, 'orders', {
-    product_type: 'experience',
-    user_id: GUEST.uid,
-    host_id: HOST.uid,
-    experience_id: experience.id,
-    status: 'COMPLETED',
-    payment_status: 'PAID',
-    paid_at: new Date(Date.now() - 12 * day).toISOString(),
-    start_date: new Date(Date.now() - 10 * day).toISOString(),
-    end_date: new Date(Date.now() - 10 * day + 2 * 3_600_000).toISOString(),
-    guest_count: 2,
-    original_price: 75,
-    final_price: 75,
-    currency: 'AUD',
-    contact_name: GUEST.displayName,
-    contact_email: GUEST.email,
-  });
+  const start = Date.now() - 10 * day;
+  const order = await insertRow(
+    appUrl,
+    'orders',
+    paidOrder(
+      { guest: GUEST, hostId: HOST.uid, experienceId: String(experience.id), start, end: start + 2 * 3_600_000, price: 75 },
+      { status: 'COMPLETED', paid_at: new Date(Date.now() - 12 * day).toISOString() },
+    ),
+  );
   return {
     experience,
     stay,
@@ -135,8 +94,7 @@ async function prepare(appUrl: string): Promise<WalkData> {
 
 /** The host's experience leaves the lists again once the walk is done. */
 async function retire(appUrl: string, experience: Row): Promise<void> {
-  const response = await fetch(`${appUrl}/rest/v1/experiences?id=eq.${String(experience.id)}`, { method: 'PATCH', headers: service(), body: JSON.stringify({ status: 'DELETED' }) });
-  expect(response.ok, `retire: ${response.status}`).toBe(true);
+  await serviceRest(appUrl, `experiences?id=eq.${String(experience.id)}`, { method: 'PATCH', body: { status: 'DELETED' } });
 }
 
 interface Walker {
@@ -162,7 +120,7 @@ const openRoomWith = (page: Page, userId: string) => page.evaluate((id) => void 
 
 /** The host sends the guest an offer for the host's experience in their room, as the room's 报价 button does. */
 async function sendOffer(browser: Browser, appUrl: string): Promise<void> {
-  const { page } = await openReturningDevice(browser, appUrl);
+  const { page } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
   await signIn(page, HOST);
   await openRoomWith(page, GUEST.uid);
   await page.getByRole('button', { name: '报价' }).click({ timeout: 20_000 });
@@ -368,7 +326,7 @@ describe('the whole app in Chromium, walked by a visitor, a guest and a host', (
     // the three walk side by side, each on a phone of its own
     await Promise.all(
       people.map(async ({ account, role, partner }) => {
-        const { page, errors } = await openReturningDevice(browser, appUrl);
+        const { page, errors } = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
         page.setDefaultTimeout(8_000);
         if (account) await signIn(page, account);
         await walk({ page, errors, role, partner, data }, findings);

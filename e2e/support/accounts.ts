@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../../backend/local/tokens';
+import { callFunction } from '../../backend/local/test_support';
+import { LOCAL_IDENTITY_PROJECT } from '../../backend/local/tokens';
 
 /**
  * The flows that take phone numbers, each with a block of its own: a flow's numbers are
@@ -18,6 +19,8 @@ const PHONE_FLOWS = [
   'stay_create',
   'profile_editing',
   'whole_app',
+  'push_banners',
+  'stay_chat_booking',
 ];
 
 /** The `n`th phone number (1 to 999) of the flow named by its file's name without ".e2e.ts". */
@@ -73,27 +76,38 @@ export async function registerAccount(appUrl: string, account: Credentials & { d
   return { uid: localId, idToken };
 }
 
-/** The account's ID token and uid, for calls to the backend in its name. */
-async function signInByPassword(appUrl: string, account: Credentials): Promise<{ idToken: string; localId: string }> {
+/** The account's ID token, for calls to the backend in its name. */
+export async function idToken(appUrl: string, account: Credentials): Promise<string> {
   const res = await fetch(`${appUrl}${IDENTITY}/accounts:signInWithPassword?key=local`, {
     method: 'POST',
     headers: JSON_BODY,
     body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
   });
   expect(res.ok, `sign-in: ${res.status}`).toBe(true);
-  return (await res.json()) as { idToken: string; localId: string };
+  return ((await res.json()) as { idToken: string }).idToken;
 }
 
-/** The account's ID token, for calls to the backend in its name. */
-export async function idToken(appUrl: string, account: Credentials): Promise<string> {
-  return (await signInByPassword(appUrl, account)).idToken;
+/** The blocker blocks the other user through the backend's block function, in the blocker's own name. */
+export async function blockUser(appUrl: string, blocker: Credentials & { uid: string }, blockedId: string): Promise<void> {
+  const reply = await callFunction(appUrl, 'block-users', { userId: blocker.uid, action: 'block', blockedId }, await idToken(appUrl, blocker));
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+}
+
+async function emulatorRecords<T>(appUrl: string, kind: string): Promise<T> {
+  const res = await fetch(`${appUrl}/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/${kind}`);
+  return (await res.json()) as T;
 }
 
 /** The last SMS code the emulator sent to the number. */
 export async function latestSmsCode(appUrl: string, phone: string): Promise<string | undefined> {
-  const res = await fetch(`${appUrl}/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/verificationCodes`);
-  const { verificationCodes = [] } = (await res.json()) as { verificationCodes?: { phoneNumber: string; code: string }[] };
+  const { verificationCodes = [] } = await emulatorRecords<{ verificationCodes?: { phoneNumber: string; code: string }[] }>(appUrl, 'verificationCodes');
   return verificationCodes.filter((entry) => entry.phoneNumber === phone).at(-1)?.code;
+}
+
+/** Whether the emulator has sent the address a mail that verifies it. */
+export async function verifyMailSentTo(appUrl: string, email: string): Promise<boolean> {
+  const { oobCodes = [] } = await emulatorRecords<{ oobCodes?: { email: string; requestType: string }[] }>(appUrl, 'oobCodes');
+  return oobCodes.some((entry) => entry.email === email && entry.requestType === 'VERIFY_EMAIL');
 }
 
 /** A tab of the home shell that asks a signed-out user to sign in. */
@@ -101,9 +115,8 @@ export type SignInTab = '行程' | '消息' | '我的';
 
 const signInSheet = (page: Page) => page.locator('.adm-popup-body');
 
-/** Opens the sign-in sheet from a tab of the home shell and types the address and password, terms accepted, and presses 登录. */
-export async function submitEmailSignIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
-  await page.locator('.home-bar-item', { hasText: tab }).click();
+/** On the sign-in sheet, however it was opened, types the address and password, terms accepted, and presses 登录. */
+async function submitOnSheet(page: Page, account: Credentials): Promise<void> {
   const sheet = signInSheet(page);
   await sheet.getByRole('button', { name: 'Email 登录' }).click();
   await sheet.getByPlaceholder('邮箱').fill(account.email);
@@ -112,40 +125,33 @@ export async function submitEmailSignIn(page: Page, account: Credentials, tab: S
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-export interface SignInOptions {
-  /** Whether the payout guide that a host with an approved experience meets once per phone still waits; by default it was seen. */
-  payoutGuide?: 'seen' | 'waiting';
+/** Opens the sign-in sheet from a tab of the home shell and types the address and password, terms accepted, and presses 登录. */
+export async function submitEmailSignIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
+  await page.locator('.home-bar-item', { hasText: tab }).click();
+  await submitOnSheet(page, account);
 }
 
 /** Signs in by e-mail on the home shell and waits until the sign-in has settled: its toast shown, the sheet closed. */
-export async function signIn(page: Page, account: Credentials, tab: SignInTab = '行程', { payoutGuide = 'seen' }: SignInOptions = {}): Promise<void> {
-  if (payoutGuide === 'seen') await markPayoutGuideSeen(page, account);
+export async function signIn(page: Page, account: Credentials, tab: SignInTab = '行程'): Promise<void> {
   await submitEmailSignIn(page, account, tab);
   await settled(page);
 }
 
-/**
- * The guide opens the messages tab and a sheet over it right after the sign-in, which
- * flows about other things would have to step around. The app reads its preferences at
- * start, so the phone starts again once the mark is made.
- */
-async function markPayoutGuideSeen(page: Page, account: Credentials): Promise<void> {
-  const appUrl = new URL(page.url()).origin;
-  const { localId } = await signInByPassword(appUrl, account);
-  const key = localServiceRoleKey();
-  const res = await fetch(`${appUrl}/rest/v1/experiences?select=id&host_id=eq.${localId}&status=eq.APPROVED&limit=1`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
-  });
-  expect(res.ok, `approved experiences: ${res.status}`).toBe(true);
-  if (((await res.json()) as unknown[]).length === 0) return;
-  const marked = await page.evaluate((pref) => {
-    if (localStorage.getItem(pref) === 'true') return false;
-    localStorage.setItem(pref, 'true');
-    return true;
-  }, `CapacitorStorage.host_stripe_guide_shown_${localId}`);
-  if (!marked) return;
-  await page.reload();
-  await page.locator('.home-bar').waitFor();
+/** Signs in by e-mail on the sheet a step of the app has opened (a guarded action, say) and waits until it has settled. */
+export async function signInOnOpenSheet(page: Page, account: Credentials): Promise<void> {
+  await submitOnSheet(page, account);
+  await settled(page);
+}
+
+/** A new account fills the profile form the app has sent it to before an action that needs a complete profile, and saves it. */
+export async function completeProfile(page: Page, profile: { firstName: string; lastName: string; phone: string }): Promise<void> {
+  await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
+  await page.getByRole('textbox', { name: '名字' }).fill(profile.firstName);
+  await page.getByRole('textbox', { name: '姓氏' }).fill(profile.lastName);
+  await page.getByRole('textbox', { name: '电话' }).fill(profile.phone);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '个人信息已更新' }).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
 }
 
 /** Signs in by the SMS code the emulator sent to the number, which a new number registers. */

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { type Browser, type Page, chromium } from 'playwright-core';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from '../../scripts/chromium.mjs';
-import { submitEmailSignIn } from './accounts';
 
 export const SCREENSHOTS = 'test-results/screenshots';
 
@@ -44,10 +43,21 @@ export async function openPhonePage(browser: Browser, options: { userAgent?: str
   return { page, errors };
 }
 
-/** A phone that has seen the introduction already, on the home shell of the app at `url`. */
-export async function openReturningDevice(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
-  const device = await openPhonePage(browser);
-  await device.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+/**
+ * A phone that has seen the introduction already, on the home shell of the app at `url`. The hosts
+ * of `guideShownTo` were shown the payout guide on it before, which would else open over the page
+ * such a host signs in on.
+ */
+export async function openReturningDevice(
+  browser: Browser,
+  url: string,
+  { guideShownTo = [], timezoneId }: { guideShownTo?: string[]; timezoneId?: string } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const device = await openPhonePage(browser, timezoneId === undefined ? {} : { timezoneId });
+  await device.page.addInitScript((hosts) => {
+    localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
+    for (const uid of hosts) localStorage.setItem(`CapacitorStorage.host_stripe_guide_shown_${uid}`, 'true');
+  }, guideShownTo);
   await device.page.goto(url);
   await device.page.locator('.home-bar').waitFor();
   return device;
@@ -60,9 +70,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
-/** Signs in on the home shell through the sheet that a tab other than explore asks for, by e-mail. */
-export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
-  await submitEmailSignIn(page, { email, password });
+/** Waits until no toast is shown, so that none stands over what the flow reads or pictures next. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.adm-toast-main') === null, undefined, { timeout: 10_000 });
 }
 
 /**
