@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { callFunction, emulatorIdToken } from '../../backend/local/test_support';
 import { localAnonKey, localServiceRoleKey } from '../../backend/local/tokens';
 import { createAccount } from './accounts';
@@ -49,8 +50,11 @@ export async function listingByTitle<T = Row>(appUrl: string, table: 'experience
 
 /** The first `count` pictures of the seed's approved listings, which the backend serves, for made-up listings to show. */
 export async function demoPictures(appUrl: string, count: number): Promise<string[]> {
-  const rows = await userRest<{ images: string[] }>(appUrl, `experiences?select=images&status=eq.APPROVED&limit=${count}`);
-  return rows.flatMap((row) => row.images).slice(0, count);
+  // the seed's own listings first, as flows before this one may have approved listings of their own; no picture twice
+  const rows = await userRest<{ images: string[] }>(appUrl, 'experiences?select=images&status=eq.APPROVED&order=created_at.asc,id.asc&limit=50');
+  const pictures = [...new Set(rows.flatMap((row) => row.images))].slice(0, count);
+  expect(pictures.length, 'demo pictures').toBe(count);
+  return pictures;
 }
 
 /** A new row of the table, written with the service role, as the backend holds it. */
