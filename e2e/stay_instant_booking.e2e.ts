@@ -76,6 +76,10 @@ describe('stay instant booking in Chromium', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/stay-instant-booking-success.png` });
     await sheet.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('.home-bar-item.active, .home-bar-item[aria-current="page"]').innerText()).toContain('行程');
+    // the trips tab opens in stay mode, the paid stay among those to come
+    const upcoming = page.getByRole('region', { name: '待入住的住宿' });
+    await expect.poll(() => upcoming.getByTestId('stay-order-card').filter({ hasText: STAY }).count(), { timeout: 15_000 }).toBe(1);
+    await screenshot(page, 'stay-instant-booking-trips');
     expect(errors, errors.join('\n')).toEqual([]);
 
     const other = await openBookingPage(browser, appUrl, OTHER_GUEST);
