@@ -1,9 +1,9 @@
 import './stay_instant_booking.css';
 import { observer } from 'mobx-react-lite';
-import { StayBookableDateCalendar } from '@/app/stay/views/stay_bookable_date_calendar';
+import { StayNightsAndGuestsSections } from '@/app/stay/views/stay_nights_and_guests';
 import { StayBookingPolicyNotice } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { StayPriceSummary, formatStayAmount as aud } from '@/app/stay/views/stay_price_summary';
-import { BookingContactForm, BookingEmptyState, BookingGuestCounter, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
+import { BookingContactForm, BookingEmptyState, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
 import { useFind } from '@/core/di';
 import { compactDateLabel } from '@/core/utils/date_key_range';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
@@ -27,17 +27,7 @@ export const StayInstantBookingPage = observer(function StayInstantBookingPage()
       payClassName="stay-booking-pay"
     >
       <SummaryCard controller={controller} />
-      <BookingSectionCard title="选择日期" subtitle="选择入住和退房日期以查看准确价格">
-        <StayBookableDateCalendar selection={selection} />
-      </BookingSectionCard>
-      <BookingSectionCard title="人数">
-        <BookingGuestCounter
-          count={controller.guestCount}
-          max={controller.stay.maxGuests}
-          onDecrement={() => controller.decrementGuestCount()}
-          onIncrement={() => controller.incrementGuestCount()}
-        />
-      </BookingSectionCard>
+      <StayNightsAndGuestsSections selection={selection} guests={controller} />
       <BookingSectionCard title="联系信息" subtitle="用于订单确认与入住通知">
         <BookingContactForm contact={controller} noteLabel="给房东留言（选填）" />
       </BookingSectionCard>

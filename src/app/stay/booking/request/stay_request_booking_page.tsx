@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { TextArea } from 'antd-mobile';
-import { StayBookableDateCalendar } from '@/app/stay/views/stay_bookable_date_calendar';
+import { StayNightsAndGuestsSections } from '@/app/stay/views/stay_nights_and_guests';
 import { StayBookingPolicyNotice } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { StayPriceSummary, formatStayAmount as aud } from '@/app/stay/views/stay_price_summary';
-import { BookingContactForm, BookingEmptyState, BookingGuestCounter, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
+import { BookingContactForm, BookingEmptyState, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
 import { useFind } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { dateLabelWithWeekday } from '@/core/utils/date_key_range';
@@ -33,17 +33,7 @@ export const StayRequestBookingPage = observer(function StayRequestBookingPage()
     >
       <p style={{ margin: 0, padding: 12, borderRadius: 12, background: '#ecfdf5', border: '1px solid #6ee7b7', color: '#065f46', fontSize: 13 }}>{STAY_BOOKING_INTRO_TEXT}</p>
       <Summary controller={controller} />
-      <BookingSectionCard title="选择日期" subtitle="选择入住和退房日期以查看准确价格">
-        <StayBookableDateCalendar selection={selection} />
-      </BookingSectionCard>
-      <BookingSectionCard title="人数">
-        <BookingGuestCounter
-          count={controller.guestCount}
-          max={controller.stay.maxGuests}
-          onDecrement={() => controller.decrementGuestCount()}
-          onIncrement={() => controller.incrementGuestCount()}
-        />
-      </BookingSectionCard>
+      <StayNightsAndGuestsSections selection={selection} guests={controller} />
       <BookingSectionCard title="联系信息" subtitle="用于预订确认与入住通知">
         <BookingContactForm contact={controller} />
       </BookingSectionCard>
