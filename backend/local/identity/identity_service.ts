@@ -124,6 +124,9 @@ export async function startIdentityEmulator(options: IdentityEmulatorOptions = {
 
 const START_ATTEMPTS = 3;
 
+/** What the emulator prints once it listens. */
+const READY_LINE = 'All emulators ready';
+
 class EarlyExit extends Error {}
 
 async function startOnce(projectId: string, fixedPort: number | undefined): Promise<IdentityEmulator> {
@@ -213,6 +216,12 @@ async function waitUntilReady(url: string, hasExited: () => boolean, output: () 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (hasExited()) throw new EarlyExit(`identity emulator exited before it was ready:\n${output()}`);
+    // another test's emulator may hold the port this one was to bind: only our child's own word counts,
+    // or the seed would go to that one, and this child would fail to bind and exit
+    if (!output().includes(READY_LINE)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
     try {
       // whatever else holds the port may never answer
       const res = await fetch(url + '/', { signal: AbortSignal.timeout(2_000) });
