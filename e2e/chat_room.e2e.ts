@@ -43,7 +43,7 @@ describe('a chat room in Chromium, guest and host', () => {
   it('shows messages sent both ways live, gives each a notice, read at once while its room is open', async () => {
     const appUrl = inject('appUrl');
     const guest = await openReturningDevice(browser, appUrl);
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(guest.page, GUEST, '我的');
     await signIn(host.page, HOST, '我的');
 

@@ -37,7 +37,7 @@ describe('a guest contacts a host in Chromium', () => {
 
   it('sends the inquiry from the experience dialog; both see it, and the host\'s dot and chat count move as it arrives and is read', async () => {
     const appUrl = inject('appUrl');
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST, '我的');
     await host.page.locator('.home-bar-item', { hasText: '消息' }).click();
     await expect.poll(() => host.page.locator('.notification-tabs').count()).toBe(1);
@@ -100,7 +100,7 @@ describe('a guest contacts a host in Chromium', () => {
 
   it('tells a user the host blocked that no message can be sent, and takes one report', async () => {
     const appUrl = inject('appUrl');
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST, '我的');
     const guest = await openReturningDevice(browser, appUrl);
     // a profile row is made by its user's first sign-in, so the block comes after both

@@ -29,7 +29,7 @@ describe('the messages tab in Chromium', () => {
 
   it("lists a guest's messages to the host with unread counts, and opening the room from the list marks it read", async () => {
     const appUrl = inject('appUrl');
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     const guest = await openReturningDevice(browser, appUrl);
     // a sign-in writes the chat user record whose name the partner's list shows
     await signIn(guest.page, GUEST, '我的');

@@ -90,7 +90,7 @@ describe('order detail and cancellation in Chromium', () => {
     await screenshot(page, 'order-detail-cancelled');
 
     // the host opens the copy a notice kept from before: the page reads the order again and shows it cancelled
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     await openOrder(host.page, early, true);
     await expect.poll(() => statusOf(host.page), { timeout: 15_000 }).toBe('已取消');

@@ -103,7 +103,7 @@ describe('a stay booked by request in Chromium', () => {
     await screenshot(second.page, 'stay-request-held');
 
     // the host reads the request in the room
-    const host = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST);
     await host.page.evaluate((guestId) => void (window as unknown as Driven).__openRoomWith(guestId), GUEST.uid);
     const hostCard = host.page.locator('[data-route="/chat_detail"]').getByTestId('stay-booking-request-card');

@@ -113,7 +113,7 @@ export async function verifyMailSentTo(appUrl: string, email: string): Promise<b
 /** A tab of the home shell that asks a signed-out user to sign in. */
 export type SignInTab = '行程' | '消息' | '我的';
 
-const signInSheet = (page: Page) => page.locator('.adm-popup-body');
+const signInSheet = (page: Page) => page.getByTestId('sign-in-sheet');
 
 /** On the sign-in sheet, however it was opened, types the address and password, terms accepted, and presses 登录. */
 async function submitOnSheet(page: Page, account: Credentials): Promise<void> {
@@ -172,8 +172,10 @@ export async function signInByPhone(page: Page, appUrl: string, phone: string, t
   await settled(page);
 }
 
-// waits on the page rather than polls of the test, so that a suite's setup may sign in too
+// Waits on the page rather than polls of the test, so that a suite's setup may sign in too. The
+// app's own word that the sign-in finished is its toast; the sheet that closes is the sign-in
+// sheet itself, since other sheets (a host's payout guide) may open at once after a sign-in.
 async function settled(page: Page): Promise<void> {
   await page.locator('.adm-toast-main', { hasText: '登录成功' }).first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelector('.adm-popup-body') === null, undefined, { timeout: 20_000 });
+  await page.getByTestId('sign-in-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 }

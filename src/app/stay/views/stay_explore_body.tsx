@@ -1,22 +1,13 @@
-import { type ComponentProps, type ReactNode, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { MapProductType } from '@/app/google/map_product_type';
 import type { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
 import { useStayExploreController } from '@/app/stay/explore/use_stay_explore_controller';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { StayCard } from './stay_card';
 import './stay_explore.css';
-
-const PullToRefresh = lazy(async () => ({ default: (await import('@/app/experience/explore/pull_to_refresh')).PullToRefresh }));
-
-function LaterPullToRefresh({ children, ...props }: ComponentProps<typeof PullToRefresh> & { children: ReactNode }) {
-  return (
-    <Suspense fallback={children}>
-      <PullToRefresh {...props}>{children}</PullToRefresh>
-    </Suspense>
-  );
-}
 
 /**
  * The stay list: a two-column grid of cards under the search bar. Behind the
@@ -85,13 +76,14 @@ const StayGrid = observer(function StayGrid({ controller }: { controller: StayEx
   const list = useRef<HTMLDivElement>(null);
   useScrollReports(list, controller);
   return (
-    <LaterPullToRefresh onRefresh={() => controller.fetchStays()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+    // drawn with the list's own chunk: a gesture wrapper that arrived later would draw the grid anew
+    <PullToRefreshZh onRefresh={() => controller.fetchStays()}>
       <div ref={list} className="stay-explore-grid" data-testid="stay-explore-grid">
         {controller.stays.map((stay) => (
           <StayCard key={stay.id ?? stay.title} stay={stay} nights={controller.selectedNights} onFavoriteTap={() => void controller.toggleFavorite(stay)} />
         ))}
       </div>
-    </LaterPullToRefresh>
+    </PullToRefreshZh>
   );
 });
 
