@@ -156,6 +156,15 @@ describe('push messages and in-app banners in Chromium', () => {
         await bannersDone(host.page);
         expect((await bannersSeen(host.page)).filter((text) => text.includes('本周六系统维护一小时'))).toHaveLength(1);
 
+        // the host reads the first message: while a room's notice is unread, a further message only
+        // adds to it, and pushes again only after a while
+        await host.page.locator('.home-bar-item', { hasText: '消息' }).click();
+        await host.page.locator('.room-tile').click();
+        await expect.poll(() => host.page.locator('.chat-bar-name').count(), { timeout: 15_000 }).toBe(1);
+        await expect.poll(() => unreadChatNotices(appUrl), { timeout: 15_000 }).toBe(0);
+        await host.page.locator('.chat-bar .adm-nav-bar-back').click();
+        await host.page.locator('.home-bar-item', { hasText: '首页' }).click();
+
         // in the background the push waits in the tray; tapped, it opens the messages tab
         await setInFront(host.page, false);
         await core.sendMessage({ type: 'text', text: '我们三个人' }, room.id);

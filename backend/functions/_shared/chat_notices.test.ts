@@ -20,6 +20,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await backend.db.query('delete from public.notifications');
+  await backend.db.query('delete from private.chat_notice_messages');
+  await backend.db.query('delete from private.chat_notice_pushes');
   await backend.db.query('delete from public.block_users');
 });
 
@@ -116,6 +118,33 @@ describe('noticeChatMessage', () => {
     expect(await noticeChatMessage({ db: backend.db, push }, again)).toHaveLength(1);
     expect(await noticeChatMessage({ db: backend.db, push }, again)).toEqual([]);
     expect(sent.map((message) => [message.userId, message.token])).toEqual([['ann', 'ann-token']]);
+  });
+
+  it("keeps one unread notice per room and receiver that counts every message, and pushes it once; a read notice makes room for a new one", async () => {
+    for (let i = 0; i < 40; i++) await noticeChatMessage({ db: backend.db, push }, event({ authorId: 'ann', type: 'text', text: `第${i}条` }, ['ann', 'bob'], `f${i}`));
+    // a message delivered again is not counted again
+    await noticeChatMessage({ db: backend.db, push }, event({ authorId: 'ann', type: 'text', text: '第3条' }, ['ann', 'bob'], 'f3'));
+    const [flood, ...more] = await chatRows();
+    expect(more).toEqual([]);
+    expect(flood).toMatchObject({ content: '第39条', receiver_id: 'bob', metadata: { count: 40, firebaseMessageId: 'f39' } });
+    expect(sent).toHaveLength(1);
+
+    const { rows: times } = await backend.db.query<{ moved: boolean }>("select created_at > now() - interval '5 seconds' as moved from public.notifications where type = 'chat'");
+    expect(times[0].moved).toBe(true);
+    await backend.db.query("update public.notifications set is_read = true where type = 'chat'");
+    await noticeChatMessage({ db: backend.db, push }, event({ authorId: 'ann', type: 'text', text: '又一条' }, ['ann', 'bob'], 'f40'));
+    expect((await chatRows()).map((row) => [row.content, row.is_read, (row.metadata as { count: number }).count])).toEqual([
+      ['第39条', true, 40],
+      ['又一条', false, 1],
+    ]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('counts the messages of concurrent deliveries into one notice', async () => {
+    await Promise.all(Array.from({ length: 20 }, (_, i) => noticeChatMessage({ db: backend.db, push }, event({ authorId: 'ann', type: 'text', text: 'x' }, ['ann', 'bob'], `c${i}`))));
+    const rows = await chatRows();
+    expect(rows.map((row) => (row.metadata as { count: number }).count)).toEqual([20]);
+    expect(sent).toHaveLength(1);
   });
 
   it('keeps the notice when the push fails', async () => {

@@ -64,9 +64,11 @@ export function chatNoticeContent(message: Record<string, unknown>): string {
 }
 
 /**
- * Writes the notices of one new message and pushes each. A receiver who blocked the author gets
- * none; a message delivered again adds nothing. A push that cannot be delivered is logged: the
- * notice stays. Answers the ids of the rows written.
+ * Files the notices of one new message and pushes them. A receiver who blocked the author gets
+ * none; a message delivered again adds nothing. While a room's notice is unread, a further
+ * message updates it rather than adding a row, and a receiver is pushed a room's notice at most
+ * once in a short window. A push that cannot be delivered is logged: the notice stays. Answers
+ * the ids of the notices filed.
  */
 export async function noticeChatMessage(deps: ChatNoticeDeps, event: ChatMessageCreated): Promise<string[]> {
   const authorId = text(event.message.authorId);
@@ -91,30 +93,21 @@ export async function noticeChatMessage(deps: ChatNoticeDeps, event: ChatMessage
 
   const written: string[] = [];
   for (const receiver of receivers) {
-    const { rows } = await deps.db.query<{ id: string; fcm_token: string | null }>(
-      `with receiver as (
-         select u.id, u.fcm_token from private.users u
-         where u.id = $6
-           and not exists (select 1 from public.block_users b where b.user_id = u.id and b.blocked_id = $4)
-       ), inserted as (
-         insert into public.notifications (type, title, content, metadata, sender_id, room_id, receiver_id)
-         select 'chat', $1, $2, $3::jsonb, $4, $5, receiver.id from receiver
-         on conflict (receiver_id, (metadata ->> 'firebaseMessageId')) where type = 'chat' do nothing
-         returning id
-       )
-       select inserted.id, receiver.fcm_token from inserted, receiver`,
-      [title, content === '' ? null : content, JSON.stringify(metadata), authorId, event.roomId, receiver],
+    const { rows } = await deps.db.query<{ notice_id: string; fcm_token: string | null; push: boolean }>(
+      'select notice_id, fcm_token, push from private.file_chat_notice($1, $2, $3, $4, $5, $6, $7::jsonb)',
+      [receiver, authorId, event.roomId, event.messageId, title, content === '' ? null : content, JSON.stringify(metadata)],
     );
     const row = rows[0];
     if (!row) continue;
-    written.push(row.id);
+    written.push(row.notice_id);
+    if (!row.push) continue;
     try {
       await deps.push.send({
         userId: receiver,
         token: row.fcm_token,
         data: {
           type: 'chat',
-          id: row.id,
+          id: row.notice_id,
           title,
           body: content,
           roomId: event.roomId,

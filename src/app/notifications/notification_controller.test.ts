@@ -15,7 +15,7 @@ import { NotificationController, type NotificationControllerDeps } from './notif
 const at = DateTime.parse('2026-12-30T10:00:00Z');
 
 /** A notification with only what a case sets. */
-function item(id: string, fields: { type?: string; read?: boolean; room?: string; to?: string } = {}): NotificationModel {
+function item(id: string, fields: { type?: string; read?: boolean; room?: string; to?: string; count?: number } = {}): NotificationModel {
   return new NotificationModel({
     id,
     type: fields.type ?? 'chat',
@@ -23,6 +23,7 @@ function item(id: string, fields: { type?: string; read?: boolean; room?: string
     roomId: fields.room ?? null,
     receiverId: fields.to ?? 'ann',
     isRead: fields.read ?? false,
+    metadata: fields.count === undefined ? null : { count: fields.count },
     createdAt: at,
     updatedAt: at,
   });
@@ -83,6 +84,13 @@ describe('NotificationController counts', () => {
     const { controller, lastCount } = setUp({ getNotifications: async () => list });
     await settle();
     expect([controller.unreadChatCount, lastCount()]).toEqual([150, 151]);
+  });
+
+  it("counts a room's notice by the messages it stands for", async () => {
+    const list = [item('c1', { count: 12 }), item('c2', { count: 4, read: true }), item('o1', { type: 'order' })];
+    const { controller, lastCount } = setUp({ getNotifications: async () => list });
+    await settle();
+    expect([controller.unreadChatCount, lastCount()]).toEqual([12, 13]);
   });
 
   it('clears the dot and puts 0 on the launcher when everything is read', async () => {

@@ -95,7 +95,7 @@ export class NotificationController {
   // ---- counts
 
   get unreadChatCount(): number {
-    return this.notifications.filter((item) => item.type === NotificationType.chat && isUnread(item)).length;
+    return this.notifications.filter((item) => item.type === NotificationType.chat && isUnread(item)).reduce((sum, item) => sum + item.messageCount, 0);
   }
 
   /** Every type but "chat" counts as a notice. */
@@ -104,7 +104,7 @@ export class NotificationController {
   }
 
   get unreadTotal(): number {
-    return this.notifications.filter(isUnread).length;
+    return this.unreadChatCount + this.unreadSystemCount;
   }
 
   get hasUnreadChat(): boolean {

@@ -72,4 +72,13 @@ describe('NotificationModel', () => {
     n.isRead = true;
     expect(n.toJson()['is_read']).toBe(true);
   });
+
+  it.each<[string, JsonMap, number]>([
+    ['a chat notice that stands for several messages', { type: 'chat', metadata: { count: 7 } }, 7],
+    ['a chat notice of one message', { type: 'chat', metadata: { roomId: 'r' } }, 1],
+    ['a chat notice with a count that is no whole number', { type: 'chat', metadata: { count: '7' } }, 1],
+    ['another notice that carries a count', { type: 'order', metadata: { count: 7 } }, 1],
+  ])('counts %s as its messages', (_, patch, count) => {
+    expect(read(patch).messageCount).toBe(count);
+  });
 });

@@ -63,6 +63,15 @@ export class NotificationModel {
     this.updatedAt = f.updatedAt;
   }
 
+  /**
+   * How many messages a chat notice stands for: the backend keeps one unread notice per room and
+   * counts the further messages in it. Every other notice is one.
+   */
+  get messageCount(): number {
+    const count = this.type === NotificationType.chat ? this.metadata?.['count'] : undefined;
+    return typeof count === 'number' && Number.isInteger(count) && count > 1 ? count : 1;
+  }
+
   /** Fails on a missing or mistyped id, type, title, read flag or date; a bad metadata value only becomes null. */
   static fromJson(map: JsonMap): NotificationModel {
     return new NotificationModel({

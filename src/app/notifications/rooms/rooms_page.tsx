@@ -54,12 +54,12 @@ export const RoomsPage = observer(function RoomsPage({ onLogin }: RoomsPageProps
   );
 });
 
-/** Unread chat rows per room id. */
+/** Unread chat messages per room id. */
 function unreadByRoom(notifications: NotificationController | null): Map<string, number> {
   const counts = new Map<string, number>();
   for (const item of notifications?.notifications ?? []) {
     if (item.type !== NotificationType.chat || item.isRead || !item.roomId) continue;
-    counts.set(item.roomId, (counts.get(item.roomId) ?? 0) + 1);
+    counts.set(item.roomId, (counts.get(item.roomId) ?? 0) + item.messageCount);
   }
   return counts;
 }
