@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { openDatabase, runAs } from '../database';
 import { startTestBackend, type TestBackend } from '../identity/test_backend';
 import { FIXTURE, FIXTURE_CALLERS, loadFixture } from '../../seed/fixture';
-import { realtimeService } from './realtime_service';
+import { MAX_CHANNELS_PER_SOCKET, MAX_SOCKETS_PER_USER, realtimeService } from './realtime_service';
 
 let db: PGlite;
 let backend: TestBackend;
@@ -333,5 +333,55 @@ describe('realtimeService protocol', () => {
     expect(echoed.map(({ id: _id, ...rest }) => rest)).toEqual(changes);
     expect(new Set(echoed.map((b) => b.id)).size).toBe(2);
     ws.close();
+  });
+
+  describe('bounds on one user', () => {
+    const notices = (uid: string) => [{ event: 'INSERT', schema: 'public', table: 'notifications', filter: `receiver_id=eq.${uid}` }];
+    const closed = (ws: WebSocket) => new Promise<{ code: number; reason: string }>((resolve) => ws.once('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+
+    it('refuses a channel beyond the bound of one socket, and keeps the others', async () => {
+      const { ws, send, reply } = await socket();
+      for (let n = 0; n <= MAX_CHANNELS_PER_SOCKET; n++) send([`${n}`, `${n}`, `realtime:c${n}`, 'phx_join', join(notices('crowd'), 'user:crowd')]);
+      expect((await reply(`${MAX_CHANNELS_PER_SOCKET - 1}`)).status).toBe('ok');
+      expect(await reply(`${MAX_CHANNELS_PER_SOCKET}`)).toMatchObject({ status: 'error', response: { reason: expect.stringContaining('too many channels') } });
+      ws.close();
+    });
+
+    it("closes a user's socket beyond the bound with the reason, and serves another user's meanwhile", async () => {
+      const held = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_USER }, () => socket()));
+      await Promise.all(held.map(async ({ send, reply }) => {
+        send(['1', '1', 'realtime:mine', 'phx_join', join(notices('hoarder'), 'user:hoarder')]);
+        expect((await reply('1')).status).toBe('ok');
+      }));
+      const excess = await socket();
+      const close = closed(excess.ws);
+      excess.send(['1', '1', 'realtime:mine', 'phx_join', join(notices('hoarder'), 'user:hoarder')]);
+      expect(await excess.reply('1')).toMatchObject({ status: 'error', response: { reason: expect.stringContaining('too many connections') } });
+      expect(await close).toEqual({ code: 1008, reason: expect.stringContaining('too many connections') });
+
+      const other = await socket();
+      other.send(['1', '1', 'realtime:mine', 'phx_join', join(notices('neighbour'), 'user:neighbour')]);
+      expect((await other.reply('1')).status).toBe('ok');
+      for (const { ws } of [...held, other]) ws.close();
+    });
+
+    it("delivers another user's notice at once while one user floods their own channels", async () => {
+      const flooder = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_USER }, () => socket()));
+      await Promise.all(flooder.map(async ({ send, reply }) => {
+        for (let n = 0; n < MAX_CHANNELS_PER_SOCKET; n++) send([`${n}`, `${n}`, `realtime:f${n}`, 'phx_join', join(notices('flooder'), 'user:flooder')]);
+        expect((await reply(`${MAX_CHANNELS_PER_SOCKET - 1}`)).status).toBe('ok');
+      }));
+      const guest = await Subscription.open(await clientAs({ value: `user:${FIXTURE.guest}` }), `in_app_notifications_${FIXTURE.guest}`, [
+        { event: 'INSERT', table: 'notifications', filter: `receiver_id=eq.${FIXTURE.guest}` },
+      ]);
+      for (let n = 0; n < 20; n++) await notify('flooder', `flood ${n}`);
+      const started = Date.now();
+      await notify(FIXTURE.guest, 'not held up');
+      await guest.until(titled('not held up'));
+      // generous: without the bounds and the shared verdict this took over a minute
+      expect(Date.now() - started).toBeLessThan(10_000);
+      await guest.channel.unsubscribe();
+      for (const { ws } of flooder) ws.close();
+    });
   });
 });

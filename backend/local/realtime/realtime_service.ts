@@ -24,8 +24,13 @@ import { FilterError, parseRowFilter, passes, text, type RowFilter } from './row
 
 const PUBLICATION = 'supabase_realtime';
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
-const MAX_CHANNELS_PER_SOCKET = 100;
-const MAX_BINDINGS_PER_CHANNEL = 100;
+// The app opens at most two channels on each of its two sockets a tab: bounds well above that
+// keep one user from making every change cost thousands of checks.
+export const MAX_CHANNELS_PER_SOCKET = 20;
+export const MAX_SOCKETS_PER_USER = 16;
+const MAX_BINDINGS_PER_CHANNEL = 20;
+/** The close code a refused socket gets: policy violation. */
+const CLOSE_POLICY = 1008;
 
 interface Binding {
   id: number;
@@ -49,6 +54,22 @@ interface Socket {
   legacy: boolean;
   apikey: string | null;
   channels: Map<string, Channel>;
+  /** The signed-in user whose sockets this one counts among, from its first join as them. */
+  userId: string | null;
+}
+
+class TooManySockets extends Error {}
+
+/** Callers who see the same rows: the role and claims, without the token's own times. */
+function subscriberKey(caller: Caller): string {
+  const { exp: _exp, iat: _iat, auth_time: _authTime, ...claims } = caller.claims;
+  return `${caller.role}:${caller.sub ?? ''}:${JSON.stringify(claims)}`;
+}
+
+interface Verdict {
+  shown: boolean;
+  /** For an update: whether the row as it was may be shown too. */
+  oldShown: boolean;
 }
 
 class JoinError extends Error {}
@@ -111,9 +132,18 @@ export function realtimeService() {
       return row ? visibleAsRecorded(db, caller, info, row) : false;
     }
 
+    async function judge(caller: Caller, info: TableInfo, change: RowChange): Promise<Verdict> {
+      const shown = await visible(caller, info, change);
+      // an update that makes a row readable must not show what it held before
+      const oldShown = !shown || change.type !== 'UPDATE' || !change.oldRecord || (await visible(caller, info, { ...change, type: 'DELETE' }));
+      return { shown, oldShown };
+    }
+
     async function deliver(change: RowChange): Promise<void> {
       const info = await feed.tableInfo(change.schema, change.table);
       if (!info) return;
+      // judged once per subscriber, however many channels they hold
+      const verdicts = new Map<string, Promise<Verdict>>();
       for (const socket of sockets) {
         for (const channel of socket.channels.values()) {
           const ids = channel.bindings
@@ -130,12 +160,16 @@ export function realtimeService() {
             closeChannel(socket, channel, 'Token has expired');
             continue;
           }
-          if (!(await visible(channel.caller, info, change))) continue;
-          let oldRecord = change.oldRecord;
-          // an update that makes a row readable must not show what it held before
-          if (change.type === 'UPDATE' && oldRecord && !(await visible(channel.caller, info, { ...change, type: 'DELETE' }))) {
-            oldRecord = Object.fromEntries(info.primaryKey.map((column) => [column, oldRecord![column]]));
+          const key = subscriberKey(channel.caller);
+          let verdict = verdicts.get(key);
+          if (!verdict) {
+            verdict = judge(channel.caller, info, change);
+            verdicts.set(key, verdict);
           }
+          const { shown, oldShown } = await verdict;
+          if (!shown) continue;
+          let oldRecord = change.oldRecord;
+          if (!oldShown && oldRecord) oldRecord = Object.fromEntries(info.primaryKey.map((column) => [column, oldRecord![column]]));
           const columns = await readableColumns(channel.caller.role, info);
           const pick = (row: Record<string, unknown> | null) =>
             row ? Object.fromEntries(Object.entries(row).filter(([name]) => columns.has(name))) : {};
@@ -189,6 +223,14 @@ export function realtimeService() {
       }
     }
 
+    function countAsUsers(socket: Socket, caller: Caller) {
+      if (socket.userId !== null || caller.sub === null) return;
+      let held = 0;
+      for (const other of sockets) if (other.userId === caller.sub) held++;
+      if (held >= MAX_SOCKETS_PER_USER) throw new TooManySockets(`too many connections: at most ${MAX_SOCKETS_PER_USER} for one user`);
+      socket.userId = caller.sub;
+    }
+
     async function join(socket: Socket, joinRef: string | null, topic: string, payload: Record<string, unknown>) {
       const config = (payload.config ?? {}) as { postgres_changes?: unknown; private?: unknown };
       if (config.private === true) throw new JoinError('Private channels are not available on the local backend');
@@ -198,8 +240,9 @@ export function realtimeService() {
         throw new JoinError('invalid postgres_changes');
       }
       if (!socket.channels.has(topic) && socket.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-        throw new JoinError('too many channels');
+        throw new JoinError(`too many channels: at most ${MAX_CHANNELS_PER_SOCKET} on one connection`);
       }
+      countAsUsers(socket, caller);
       const bindings: Binding[] = [];
       for (const raw of requested as Record<string, unknown>[]) {
         const event = String(raw?.event ?? '');
@@ -262,6 +305,11 @@ export function realtimeService() {
             });
           }
         } catch (error) {
+          if (error instanceof TooManySockets) {
+            reply('error', { reason: error.message });
+            socket.ws.close(CLOSE_POLICY, error.message);
+            return;
+          }
           reply('error', { reason: error instanceof JoinError ? error.message : 'join failed' });
         }
         return;
@@ -292,6 +340,7 @@ export function realtimeService() {
         legacy: url.searchParams.get('vsn') === '1.0.0',
         apikey: url.searchParams.get('apikey'),
         channels: new Map(),
+        userId: null,
       };
       sockets.add(socket);
       let inbox = Promise.resolve();
