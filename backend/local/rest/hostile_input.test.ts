@@ -3,7 +3,7 @@ import { FIXTURE, loadFixture } from '../../seed/fixture';
 import { startBackend, type RunningBackend } from '../server';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
-import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_ROWS } from './limits';
+import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_PATTERN_LENGTH, MAX_ROWS } from './limits';
 
 // each hostile item gets a backend of its own: what one request breaks must not hide behind another's
 let backend: RunningBackend;
@@ -140,5 +140,35 @@ describe('a deeply nested embed', () => {
     expect([all.status, all.data?.length, all.count]).toEqual([206, MAX_ROWS, 1202]);
     const paged = await guest.from('experiences').select('id').range(1150, 1199);
     expect(paged.data?.length).toBe(50);
+  });
+});
+
+describe('patterns the database could run without end', () => {
+  ownBackend();
+
+  // each group more multiplies the matcher's time about tenfold on a long text
+  const backReferences = `^(.*)(.*)(.*)(.*)(.*)\\1\\2\\3\\4\\5$`;
+
+  it.each([
+    ['a regular expression with back-references', `description=match.${encodeURIComponent(backReferences)}`, 'may not refer back to a group'],
+    ['one without case', `description=imatch.${encodeURIComponent(backReferences)}`, 'may not refer back to a group'],
+    // in double quotes a backslash escapes the next character
+    ['one inside a logic tree', `or=(title.eq.x,description.imatch.${encodeURIComponent(`"${backReferences.replaceAll('\\', '\\\\')}"`)})`, 'may not refer back to a group'],
+    ['a very long like pattern', `title=like.${'%a'.repeat(200)}`, `at most ${MAX_PATTERN_LENGTH} characters`],
+    ['one of a list of patterns', `title=ilike(any).{x,${'%b'.repeat(200)}}`, `at most ${MAX_PATTERN_LENGTH} characters`],
+  ])('refuses %s before it runs, in the filter\'s words', async (_name, filter, details) => {
+    const refused = await rest(`experiences?select=id&${filter}`);
+    expect([refused.status, refused.body.code]).toEqual([400, 'PGRST100']);
+    expect(String(refused.body.details)).toContain(details);
+    await expectOthersServed();
+  });
+
+  it.each([
+    ['an ordinary regular expression', `title=imatch.${encodeURIComponent('^harbour\\s+k.y[a-z]k$')}`, 1],
+    ['a literal backslash before a digit', `title=match.${encodeURIComponent('\\\\1')}`, 0],
+  ])('runs %s', async (_name, filter, rows) => {
+    const answered = await rest(`experiences?select=id&${filter}`);
+    expect(answered.status).toBe(200);
+    expect(answered.body).toHaveLength(rows);
   });
 });

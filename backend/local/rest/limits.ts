@@ -22,6 +22,22 @@ export const MAX_EMBEDS = 32;
  */
 export const MAX_PLANNED_COST = 150_000;
 
+/** Characters of one pattern of match, imatch, like or ilike: real searches are words. */
+export const MAX_PATTERN_LENGTH = 256;
+
+/**
+ * Whether a regular expression refers back to a group (\1 to \9). Back-references are
+ * what makes the database's matcher slow beyond any bound; nothing in the app writes one.
+ */
+export function hasBackReference(pattern: string): boolean {
+  for (let i = 0; i < pattern.length - 1; i++) {
+    if (pattern[i] !== '\\') continue;
+    if (/[1-9]/.test(pattern[i + 1])) return true;
+    i++; // an escaped character, a backslash among them
+  }
+  return false;
+}
+
 /**
  * The deepest nesting of the opening characters in text, outside double-quoted
  * strings (with backslash escapes). It reads the text once and keeps no stack,

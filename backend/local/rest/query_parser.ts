@@ -1,4 +1,4 @@
-import { nestingDepth, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
+import { hasBackReference, nestingDepth, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_PATTERN_LENGTH } from './limits';
 import { parseError, RestError } from './rest_error';
 
 export interface JsonStep {
@@ -199,6 +199,18 @@ function parseList(text: string, raw: string): string[] {
   return splitTopLevel(body, ',', 'filter').map((v) => unquote(v));
 }
 
+const PATTERN_OPERATORS = new Set<Operator>(['match', 'imatch', 'like', 'ilike']);
+
+/** Patterns the database could spend unbounded time on are refused before they reach it. */
+function checkPatterns(patterns: string[], op: Operator, raw: string): void {
+  for (const pattern of patterns) {
+    if (pattern.length > MAX_PATTERN_LENGTH) throw parseError('filter', raw, `a pattern of ${op} may hold at most ${MAX_PATTERN_LENGTH} characters`);
+    if ((op === 'match' || op === 'imatch') && hasBackReference(pattern)) {
+      throw parseError('filter', raw, `a regular expression of ${op} may not refer back to a group ("\\1" to "\\9")`);
+    }
+  }
+}
+
 /** "[not.]op[(any|all)].value", the right-hand side of a filter. */
 export function parseOperation(text: string, field: FieldRef, raw: string, inLogic: boolean): Condition {
   let rest = text;
@@ -237,6 +249,7 @@ export function parseOperation(text: string, field: FieldRef, raw: string, inLog
   } else {
     value = inLogic ? unquote(valueText) : valueText;
   }
+  if (PATTERN_OPERATORS.has(op)) checkPatterns(typeof value === 'string' ? [value] : value, op, raw);
   return { kind: 'condition', field, negate, op, quantifier, language, value };
 }
 

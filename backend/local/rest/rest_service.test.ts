@@ -292,12 +292,15 @@ describe('writes', () => {
     const minimal = await host.from('experiences').update({ title: 'Draft tour' }).eq('id', F.experience.draft);
     expect([minimal.status, minimal.data]).toEqual([204, null]);
     // through a view's update trigger, and not past its owner
-    const stay = await host.from('stays').update({ title: 'Bondi studio, renewed' }).eq('id', F.stay.approved).select('title').single();
-    expect(stay.data).toEqual({ title: 'Bondi studio, renewed' });
+    const stay = await host.from('stays').update({ title: 'Bondi studio, renewed' }).eq('id', F.stay.approved).select('title, status').single();
+    // the edit of a published stay waits for review, out of what visitors read
+    expect(stay.data).toEqual({ title: 'Bondi studio, renewed', status: 'PENDING' });
     const foreignStay = await guest.from('stays').update({ title: 'Hijacked' }).eq('id', F.stay.approved).select('title');
     expect(foreignStay.data ?? []).toEqual([]);
-    const { data } = await anon.from('stays').select('title').eq('id', F.stay.approved).single();
-    expect(data).toEqual({ title: 'Bondi studio, renewed' });
+    const { data } = await anon.from('stays').select('title').eq('id', F.stay.approved);
+    expect(data).toEqual([]);
+    const { data: kept } = await host.from('stays').select('title').eq('id', F.stay.approved).single();
+    expect(kept).toEqual({ title: 'Bondi studio, renewed' });
   });
 });
 
