@@ -28,7 +28,7 @@ describe('the local checkout page in Chromium', () => {
     await browser?.close();
   });
 
-  it('pays and returns to /book/success with the order and the checkout', async () => {
+  it('pays and returns to /book/success with the order and the checkout, also when opened again', async () => {
     const appUrl = inject('appUrl');
     const { checkoutUrl, orderId } = await startKayakCheckout(appUrl);
     const { page, errors } = await openPhonePage(browser);
@@ -44,6 +44,25 @@ describe('the local checkout page in Chromium', () => {
     expect(landed.origin).toBe(appUrl);
     expect(landed.searchParams.get('order_id')).toBe(orderId);
     expect(landed.searchParams.get('session_id')).toMatch(/^cs_test_/);
+
+    // opened again once paid, it goes to the same success address and offers no second payment
+    await page.goto(appUrl);
+    await page.goto(checkoutUrl);
+    await page.waitForURL((url) => url.pathname === '/book/success');
+    expect(new URL(page.url()).search).toBe(landed.search);
+  });
+
+  it('a second tap on 支付 after the first went through returns to /book/success too', async () => {
+    const appUrl = inject('appUrl');
+    const { checkoutUrl, orderId } = await startKayakCheckout(appUrl);
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(checkoutUrl);
+    // the first tap, whose answer the page has not shown yet
+    expect((await fetch(`${checkoutUrl}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(303);
+    await page.getByRole('button', { name: '支付' }).click();
+    await page.waitForURL((url) => url.pathname === '/book/success');
+    expect(new URL(page.url()).searchParams.get('order_id')).toBe(orderId);
+    expect(errors, errors.join('\n')).toEqual([]);
   });
 
   it('cancels and returns to /book/cancel', async () => {

@@ -139,6 +139,27 @@ describe('stay booking requests', () => {
     expect(notices.rows[0].n).toBe(4);
   });
 
+  it('give the paid order of an instant booking the street address, and nothing more, only once it is paid', async () => {
+    await backend.db.query(
+      `update private.stays set address = $2, location = '{"latitude": -33.89, "longitude": 151.27, "address": "3 Ocean St, Bondi NSW 2026"}' where id = $1`,
+      [STAY, '3 Ocean St, Bondi NSW 2026'],
+    );
+    const booked = await instant(F.guest, await day(2), await day(4));
+    expect(booked.status).toBe(200);
+    const snapshot = async () =>
+      (await backend.db.query<{ s: Record<string, unknown> }>('select stay_snapshot as s from public.orders where id = $1', [booked.body.orderId])).rows[0].s;
+    expect((await snapshot()).address).toBe('Bondi NSW 2026');
+
+    const paidPage = await fetch(`${booked.body.checkoutUrl}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(paidPage.status).toBe(303);
+    const sessionId = new URL(paidPage.headers.get('location')!).searchParams.get('session_id');
+    expect((await call('instant-booking-order', { action: 'confirm-paid', orderId: booked.body.orderId, sessionId }, F.guest)).status).toBe(200);
+    const paid = await snapshot();
+    expect([paid.address, paid.check_in_guide, paid.location_is_approximate]).toEqual(['3 Ocean St, Bondi NSW 2026', {}, true]);
+    expect(paid.location).not.toMatchObject({ latitude: -33.89, longitude: 151.27 });
+    expect(paid.title).toBe('Bondi studio');
+  });
+
   it('free the nights of a rejected request for the next guest', async () => {
     const [checkIn, checkOut] = [await day(2), await day(4)];
     const first = (await request(F.guest, checkIn, checkOut)).body.request;

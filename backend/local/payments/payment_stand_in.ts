@@ -252,6 +252,9 @@ export class PaymentStandIn implements BackendService {
     if ((match = /^\/checkout\/([\w-]+)(?:\/(pay|cancel))?$/.exec(path))) {
       const checkout = this.checkouts.get(match[1]);
       if (!checkout) return sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
+      const success = checkout.success_url.replace('{CHECKOUT_SESSION_ID}', encodeURIComponent(checkout.id));
+      // a paid checkout, opened or posted again (a second tap on 支付), goes to its success address: it is never paid twice
+      if (checkout.status === 'complete') return redirect(res, success);
       const action = match[2];
       if (action && req.method === 'POST') {
         if (action === 'cancel') return redirect(res, checkout.cancel_url);
@@ -259,9 +262,9 @@ export class PaymentStandIn implements BackendService {
         checkout.status = 'complete';
         checkout.payment_status = 'paid';
         await this.sendEvent('checkout.session.completed', checkout.id);
-        return redirect(res, checkout.success_url.replace('{CHECKOUT_SESSION_ID}', encodeURIComponent(checkout.id)));
+        return redirect(res, success);
       }
-      return sendHtml(res, 200, this.checkoutPage(checkout));
+      return sendHtml(res, 200, this.checkoutPage(checkout, await this.guestsOf(checkout)));
     }
     if ((match = /^\/intent\/([\w-]+)(?:\/(pay|cancel))?$/.exec(path))) {
       const intent = this.intents.get(match[1]);
@@ -327,13 +330,22 @@ export class PaymentStandIn implements BackendService {
     }
   }
 
-  private checkoutPage(checkout: StoredCheckout): string {
+  /**
+   * The guests of the checkout's order: a stay is paid as one line of its
+   * whole amount, so the line's quantity is no count of guests.
+   */
+  private async guestsOf(checkout: StoredCheckout): Promise<number> {
+    const { rows } = await this.ctx.db.query<{ guest_count: number }>('select guest_count from public.orders where id::text = $1', [checkout.client_reference_id]);
+    return rows[0]?.guest_count ?? checkout.quantity;
+  }
+
+  private checkoutPage(checkout: StoredCheckout, guests: number): string {
     const open = this.current(checkout).status === 'open';
     const base = `${PAGE_PATH}/checkout/${encodeURIComponent(checkout.id)}`;
     return page(
       '确认支付',
       `<h1>确认支付</h1><div class="card"><div class="row"><span>项目</span><span>${escapeHtml(checkout.product_name)}</span></div>
-<div class="row"><span>人数</span><span>${checkout.quantity}</span></div>
+<div class="row"><span>人数</span><span>${guests}</span></div>
 <div class="row total"><span>合计</span><span>${escapeHtml(money(checkout.amount_total, checkout.currency))}</span></div></div>
 ${open ? `<form method="post" action="${base}/pay"><button class="pay" type="submit">支付</button></form>` : '<p>这笔支付已失效，请返回应用重新下单。</p>'}
 <form method="post" action="${base}/cancel"><button class="cancel" type="submit">取消</button></form>
