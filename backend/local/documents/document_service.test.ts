@@ -432,6 +432,27 @@ describe('documentService: live listeners', () => {
     }
   });
 
+  it("closes one user's socket beyond the bound with the reason, and keeps serving another user", async () => {
+    const open = async (token: string) => {
+      const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/documents/v1/listen`);
+      await new Promise((resolve) => ws.once('open', resolve));
+      const ready = new Promise<unknown>((resolve) => ws.once('message', (data) => resolve(JSON.parse(data.toString()))));
+      ws.send(JSON.stringify({ type: 'auth', token }));
+      return { ws, ready: await ready };
+    };
+    const held = [];
+    for (let i = 0; i < 16; i++) held.push(await open('user:hoarder'));
+    expect(held.every((socket) => (socket.ready as { type: string }).type === 'ready')).toBe(true);
+    const excess = new WebSocket(`${backend.url.replace('http', 'ws')}/documents/v1/listen`);
+    await new Promise((resolve) => excess.once('open', resolve));
+    const closed = new Promise<[number, string]>((resolve) => excess.once('close', (code, reason) => resolve([code, reason.toString()])));
+    excess.send(JSON.stringify({ type: 'auth', token: 'user:hoarder' }));
+    expect(await closed).toEqual([1008, 'too many connections']);
+    const other = await open('user:neighbour');
+    expect(other.ready).toEqual({ type: 'ready' });
+    for (const { ws } of [...held, other]) ws.close();
+  });
+
   it('refuses a listen before auth and a socket with a bad token', async () => {
     const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/documents/v1/listen`);
     await new Promise((resolve) => ws.once('open', resolve));

@@ -4,6 +4,8 @@ import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatMessageCreated } from '../../functions/_shared/chat_notices.ts';
 import type { BackendContext, BackendService, Caller } from '../service';
+import { PerUserLimit } from '../per_user_limit';
+import { documentQuerySql } from './query_sql';
 import { allowed, type Access } from './rules';
 import {
   applyMerge,
@@ -20,6 +22,7 @@ import {
   plainDocumentValue,
   timestampFromMicros,
   type DocData,
+  type DocValue,
   type FieldPath,
   type Filter,
   type Timestamp,
@@ -67,6 +70,14 @@ const MAX_GETS = 500;
 const MAX_LIMIT = 10_000;
 const MAX_FILTERS = 30;
 const MAX_LISTENS_PER_SOCKET = 200;
+// the chat opens one socket a tab: bounds well above it keep one user from holding the service
+const MAX_SOCKETS_PER_USER = 16;
+const MAX_WAITING_MESSAGES = 1_000;
+/** The close code of a refused socket: policy violation. */
+const CLOSE_POLICY = 1008;
+/** The first page a limited query reads, and the largest a later one may grow to. */
+const MIN_QUERY_PAGE = 50;
+const MAX_QUERY_PAGE = 2_000;
 
 type ErrorCode =
   | 'unauthenticated'
@@ -224,17 +235,19 @@ async function loadDoc(db: Db, path: string): Promise<StoredDoc | null> {
   return row ? { path, data: row.data, createTime: Number(row.create_time), updateTime: Number(row.update_time) } : null;
 }
 
-async function loadCollection(db: Db, collection: string): Promise<StoredDoc[]> {
-  const result = await db.query<{ path: string; data: DocData; create_time: string | number; update_time: string | number }>(
-    'select path, data, create_time, update_time from local_documents.documents where collection = $1',
-    [collection],
-  );
+async function loadDocs(db: Db, sql: string, params: unknown[]): Promise<StoredDoc[]> {
+  const result = await db.query<{ path: string; data: DocData; create_time: string | number; update_time: string | number }>(sql, params);
   return result.rows.map((row) => ({
     path: row.path,
     data: row.data,
     createTime: Number(row.create_time),
     updateTime: Number(row.update_time),
   }));
+}
+
+/** Whether SQL keeps compareValues' order for the value: every kind but lists and maps. */
+function orderedInSql(value: DocValue | undefined): boolean {
+  return value === undefined || value === null || typeof value !== 'object' || isTimestamp(value);
 }
 
 export interface DocumentService extends BackendService {
@@ -319,7 +332,6 @@ export function documentService(options: DocumentServiceOptions = {}) {
       if (segments.length === 1 && !allowedCollection(caller, query.collection)) {
         throw new DocumentError('permission-denied', `no read access to ${query.collection}`);
       }
-      const docs = await loadCollection(db, query.collection);
       // a sub-collection is readable as a whole or not at all (its parent decides)
       if (segments.length > 1) {
         const probe = `${query.collection}/_`;
@@ -327,14 +339,27 @@ export function documentService(options: DocumentServiceOptions = {}) {
           throw new DocumentError('permission-denied', `no read access to ${query.collection}`);
         }
       }
+      const keep = async (doc: StoredDoc) =>
+        query.filters.every((filter) => matches(doc.data, filter)) &&
+        query.orderBy.every((order) => getField(doc.data, order.field) !== undefined) &&
+        (segments.length > 1 || (await canRead(caller, doc.path, doc, db)));
+
+      // the database orders and narrows; pages grow until the limit is met
+      const sql = documentQuerySql(query.collection, query.filters, query.orderBy);
       const visible: StoredDoc[] = [];
-      for (const doc of docs) {
-        if (!query.filters.every((filter) => matches(doc.data, filter))) continue;
-        if (!query.orderBy.every((order) => getField(doc.data, order.field) !== undefined)) continue;
-        if (segments.length === 1) {
-          if (!(await canRead(caller, doc.path, doc, db))) continue;
+      let page = query.limit === null ? null : Math.max(query.limit, MIN_QUERY_PAGE);
+      for (let offset = 0; ; ) {
+        const docs = await loadDocs(db, page === null ? sql.text : `${sql.text} limit ${page} offset ${offset}`, sql.params);
+        // lists and maps have no order in SQL: such a query is ordered here, over all its documents
+        if (page !== null && docs.some((doc) => query.orderBy.some((order) => !orderedInSql(getField(doc.data, order.field))))) {
+          page = null;
+          visible.length = 0;
+          continue;
         }
-        visible.push(doc);
+        for (const doc of docs) if (await keep(doc)) visible.push(doc);
+        if (page === null || docs.length < page || visible.length >= (query.limit ?? Infinity)) break;
+        offset += docs.length;
+        page = Math.min(page * 2, MAX_QUERY_PAGE);
       }
       const lastDescending = query.orderBy.at(-1)?.descending ?? false;
       visible.sort((a, b) => {
@@ -455,24 +480,34 @@ export function documentService(options: DocumentServiceOptions = {}) {
     interface Listen {
       id: string;
       target: Target;
+      /** The target as sent, to tell a listen asked again from a new one. */
+      asked: string;
       socket: Connection;
       last: string | null;
       queue: Promise<void>;
+      /** A refresh waits in the queue: further changes are seen by it. */
+      pending: boolean;
     }
     interface Connection {
       ws: WebSocket;
       caller: Caller | null;
       listens: Map<string, Listen>;
       inbox: Promise<void>;
+      /** Messages received and not yet handled. */
+      waiting: number;
     }
     const connections = new Set<Connection>();
+    const userConnections = new PerUserLimit<Connection>(MAX_SOCKETS_PER_USER);
 
     function send(connection: Connection, message: unknown) {
       if (connection.ws.readyState === connection.ws.OPEN) connection.ws.send(JSON.stringify(message));
     }
 
     function refresh(listen: Listen) {
+      if (listen.pending) return;
+      listen.pending = true;
       listen.queue = listen.queue.then(async () => {
+        listen.pending = false;
         const { socket } = listen;
         if (socket.listens.get(listen.id) !== listen || !socket.caller) return;
         if (expired(socket.caller)) {
@@ -523,6 +558,11 @@ export function documentService(options: DocumentServiceOptions = {}) {
         try {
           const caller = await ctx.verifyToken(typeof message.token === 'string' ? message.token : null);
           if (caller.role === 'anon' || expired(caller)) throw new Error('not signed in');
+          if (caller.sub !== null && !userConnections.admit(caller.sub, connection)) {
+            send(connection, { type: 'error', code: 'resource-exhausted', message: `too many connections: at most ${MAX_SOCKETS_PER_USER} for one user` });
+            connection.ws.close(CLOSE_POLICY, 'too many connections');
+            return;
+          }
           const changedUser = connection.caller !== null && connection.caller.sub !== caller.sub;
           connection.caller = caller;
           send(connection, { type: 'ready' });
@@ -548,7 +588,10 @@ export function documentService(options: DocumentServiceOptions = {}) {
         return send(connection, { type: 'error', id, code: 'invalid-argument', message: 'too many listens' });
       }
       try {
-        const listen: Listen = { id, target: parseTarget(message.target), socket: connection, last: null, queue: Promise.resolve() };
+        const asked = JSON.stringify(message.target ?? null);
+        // asked again as it stands: its snapshots follow already
+        if (connection.listens.get(id)?.asked === asked) return;
+        const listen: Listen = { id, target: parseTarget(message.target), asked, socket: connection, last: null, queue: Promise.resolve(), pending: false };
         connection.listens.set(id, listen);
         refresh(listen);
       } catch (error) {
@@ -558,15 +601,26 @@ export function documentService(options: DocumentServiceOptions = {}) {
 
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
     wss.on('connection', (ws: WebSocket) => {
-      const connection: Connection = { ws, caller: null, listens: new Map(), inbox: Promise.resolve() };
+      const connection: Connection = { ws, caller: null, listens: new Map(), inbox: Promise.resolve(), waiting: 0 };
       connections.add(connection);
       // one message at a time: a listen sent right after auth must see the verified caller
       ws.on('message', (data) => {
-        connection.inbox = connection.inbox.then(() => onMessage(connection, data.toString()));
+        if (++connection.waiting > MAX_WAITING_MESSAGES) {
+          connection.ws.close(CLOSE_POLICY, 'too many messages waiting');
+          return;
+        }
+        connection.inbox = connection.inbox.then(async () => {
+          try {
+            await onMessage(connection, data.toString());
+          } finally {
+            connection.waiting--;
+          }
+        });
       });
       ws.on('close', () => {
         connection.listens.clear();
         connections.delete(connection);
+        userConnections.release(connection);
       });
       ws.on('error', () => ws.terminate());
     });

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { PGlite } from '@electric-sql/pglite';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { runAs } from '../database';
+import { PerUserLimit } from '../per_user_limit';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { ChangeFeed, quoteIdent, type RowChange, type TableInfo } from './change_feed';
 import { FilterError, parseRowFilter, passes, text, type RowFilter } from './row_filter';
@@ -54,8 +55,6 @@ interface Socket {
   legacy: boolean;
   apikey: string | null;
   channels: Map<string, Channel>;
-  /** The signed-in user whose sockets this one counts among, from its first join as them. */
-  userId: string | null;
 }
 
 class TooManySockets extends Error {}
@@ -223,12 +222,12 @@ export function realtimeService() {
       }
     }
 
+    // a socket counts among the sockets of the user it last joined as
+    const userSockets = new PerUserLimit<Socket>(MAX_SOCKETS_PER_USER);
     function countAsUsers(socket: Socket, caller: Caller) {
-      if (socket.userId !== null || caller.sub === null) return;
-      let held = 0;
-      for (const other of sockets) if (other.userId === caller.sub) held++;
-      if (held >= MAX_SOCKETS_PER_USER) throw new TooManySockets(`too many connections: at most ${MAX_SOCKETS_PER_USER} for one user`);
-      socket.userId = caller.sub;
+      if (caller.sub !== null && !userSockets.admit(caller.sub, socket)) {
+        throw new TooManySockets(`too many connections: at most ${MAX_SOCKETS_PER_USER} for one user`);
+      }
     }
 
     async function join(socket: Socket, joinRef: string | null, topic: string, payload: Record<string, unknown>) {
@@ -340,7 +339,6 @@ export function realtimeService() {
         legacy: url.searchParams.get('vsn') === '1.0.0',
         apikey: url.searchParams.get('apikey'),
         channels: new Map(),
-        userId: null,
       };
       sockets.add(socket);
       let inbox = Promise.resolve();
@@ -348,7 +346,10 @@ export function realtimeService() {
       ws.on('message', (data, isBinary) => {
         inbox = inbox.then(() => onFrame(socket, data, isBinary));
       });
-      ws.on('close', () => sockets.delete(socket));
+      ws.on('close', () => {
+        sockets.delete(socket);
+        userSockets.release(socket);
+      });
       ws.on('error', () => ws.terminate());
     });
 
