@@ -76,8 +76,10 @@ describe("the host's order list in Chromium", () => {
     const texts = await cards(page).allInnerTexts();
     const numbers = texts.map((text) => /订单号 (\S+)/.exec(text)?.[1]);
     expect(new Set(numbers).size).toBe(ORDERS);
-    // 2 guests at 65, less the 8 % commission
-    expect(texts.every((text) => /\$119\.60\s*净收入/.test(text) && text.includes('2 位客人'))).toBe(true);
+    // 2 guests at 65, less the 8 % commission; a refunded order leaves the host nothing
+    expect(texts.every((text) => text.includes('2 位客人'))).toBe(true);
+    expect(texts.filter((text) => /\$119\.60\s*净收入/.test(text))).toHaveLength(ORDERS - ORDERS / 5);
+    expect(texts.filter((text) => text.includes('已退款')).every((text) => /\$0\.00\s*净收入/.test(text))).toBe(true);
     expect(texts.filter((text) => text.startsWith('体验活动'))).toHaveLength(3);
     expect(texts.filter((text) => text.startsWith(TOUR))).toHaveLength(ORDERS - 3);
     expect(new Set(texts.map((text) => /已确认|已完成|已取消|进行中|已退款/.exec(text)?.[0]))).toEqual(new Set(['已确认', '已完成', '已取消', '进行中', '已退款']));

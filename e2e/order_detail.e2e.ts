@@ -94,8 +94,10 @@ describe('order detail and cancellation in Chromium', () => {
     await signIn(host.page, HOST);
     await openOrder(host.page, early, true);
     await expect.poll(() => statusOf(host.page), { timeout: 15_000 }).toBe('已取消');
+    // the whole amount goes back to the guest: the host keeps nothing of it
     expect(await host.page.getByText('净收入').count()).toBe(1);
-    expect(await host.page.getByText('AUD 119.60').count()).toBe(1);
+    expect(await host.page.getByText('- AUD 119.60').count()).toBe(1);
+    expect(await host.page.getByText('AUD 0.00').count()).toBe(1);
     expect(await host.page.getByTestId('order-cancellation').count()).toBe(0);
     await screenshot(host.page, 'order-detail-host-cancelled');
 

@@ -156,6 +156,13 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     const orders = await hostRows<{ id: string }>(appUrl, `orders?select=id&stay_id=eq.${stayId}&user_id=eq.${GUEST.uid}&payment_status=eq.PAID`);
     expect(orders.length).toBe(1);
     expect(await holders(appUrl, stayId, checkIn)).toEqual([[orders[0].id, null], [orders[0].id, null]]);
+    // the order of the approved request keeps the nightly rate: the nights at it, cleaning and the guest's fee make the amount paid
+    type Money = { original_price: number; nights: number; cleaning_fee: number; service_fee: number; final_price: number };
+    const [paid] = await hostRows<Money>(appUrl, `orders?select=original_price,nights,cleaning_fee,service_fee,final_price&id=eq.${orders[0].id}`);
+    const [listed] = await hostRows<{ nightly_price: number }>(appUrl, `stays?select=nightly_price&id=eq.${stayId}`);
+    expect(Number(paid.original_price)).toBe(Number(listed.nightly_price));
+    const cents = (n: number) => Math.round(Number(n) * 100);
+    expect(cents(paid.original_price) * paid.nights + cents(paid.cleaning_fee) + cents(paid.service_fee)).toBe(cents(paid.final_price));
 
     // both members see both cards paid, and the paid note
     await guest.page.evaluate((id) => void (window as unknown as Driven).__openRoomWith(id), HOST.uid);

@@ -57,6 +57,8 @@ export interface PricedStay {
   title: string;
   currency: string;
   nights: number;
+  /** The stay's nightly rate, what a stay order keeps as its original price. */
+  nightly_price: string;
   lodging_subtotal: string;
   cleaning_fee: string;
   service_fee: string;
@@ -81,8 +83,10 @@ interface StayCheck extends PricedStay {
  * Locks the stay and checks the booking against it: approved, not the
  * guest's own, nights within its limits, not in the past (the marketplace's
  * calendar day), guests within its maximum. Nights are calendar-date
- * differences. The amounts: lodging is nights at the nightly price plus the
- * cleaning fee; the guest's fee is the guest rate of lodging, in cents.
+ * differences. The amounts, as the app quotes them: lodging is nights at the
+ * nightly price plus the cleaning fee; the guest's fee is the stay's own
+ * service fee when the platform set one, else the guest rate of lodging, in
+ * cents; the host's fee is the host rate of lodging.
  */
 export async function priceStayBooking(tx: FunctionDatabase, uid: string, input: StayBookingInput, instant: boolean): Promise<PricedStay> {
   if (input.checkOut <= input.checkIn) throw failWith(STAY_FAILURES, 'dates_order');
@@ -90,15 +94,18 @@ export async function priceStayBooking(tx: FunctionDatabase, uid: string, input:
     `with stay as (
        select s.*, ($3::date - $2::date) as nights, private.stay_fee_rates() as rates
          from private.stays s where s.id::text = $1 for update
-     ), priced as (
+     ), lodged as (
        select stay.*, round(stay.nightly_price * stay.nights + stay.cleaning_fee, 2) as lodging from stay
+     ), priced as (
+       select lodged.*,
+              case when lodged.service_fee > 0 then lodged.service_fee
+                   else round(lodged.lodging * (lodged.rates ->> 'guest_service_fee_rate')::numeric, 2) end as guest_fee
+         from lodged
      )
      select p.id, p.host_id, p.title, p.currency, p.status, p.is_instant_book, p.min_nights, p.max_nights, p.max_guests,
-            p.nights, p.lodging::text as lodging_subtotal, p.cleaning_fee::text as cleaning_fee,
-            round(p.lodging * (p.rates ->> 'guest_service_fee_rate')::numeric, 2)::text as service_fee,
-            (p.lodging + round(p.lodging * (p.rates ->> 'guest_service_fee_rate')::numeric, 2))::text as total,
-            (round(p.lodging * (p.rates ->> 'guest_service_fee_rate')::numeric, 2)
-              + round(p.lodging * (p.rates ->> 'host_service_fee_rate')::numeric, 2))::text as platform_fee,
+            p.nights, p.nightly_price::text as nightly_price, p.lodging::text as lodging_subtotal, p.cleaning_fee::text as cleaning_fee,
+            p.guest_fee::text as service_fee, (p.lodging + p.guest_fee)::text as total,
+            (p.guest_fee + round(p.lodging * (p.rates ->> 'host_service_fee_rate')::numeric, 2))::text as platform_fee,
             $2::date < (private.clock() at time zone 'Australia/Sydney')::date as past,
             (select u.stripe_account_id from private.users u where u.id = p.host_id) as payout_account,
             private.public_stay_json(p.id) as snapshot

@@ -116,7 +116,9 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
                hold_expires_at)
              select 'stay', r.guest_id, r.host_id, r.stay_id, 'PENDING', 'UNPAID', r.check_in_date, r.check_out_date,
                     r.check_out_date - r.check_in_date, r.guest_count, r.special_requests, r.contact_name, r.contact_email,
-                    r.contact_phone, r.lodging_subtotal, r.total, r.cleaning_fee, r.service_fee, r.currency,
+                    -- an order keeps the nightly rate; the request keeps lodging, the nights and cleaning
+                    r.contact_phone, round((r.lodging_subtotal - r.cleaning_fee) / (r.check_out_date - r.check_in_date), 2),
+                    r.total, r.cleaning_fee, r.service_fee, r.currency,
                     (select stripe_account_id from host),
                     r.service_fee + round(r.lodging_subtotal * (private.stay_fee_rates() ->> 'host_service_fee_rate')::numeric, 2),
                     -- the offer of an approval carries the street address; still no guide and no true point

@@ -124,7 +124,7 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
          returning id, order_number`,
         [
           uid, stay.host_id, stay.id, input.checkIn, input.checkOut, stay.nights, input.guestCount, input.specialRequests,
-          input.contactName, input.contactEmail, input.contactPhone, stay.lodging_subtotal, stay.total, stay.cleaning_fee,
+          input.contactName, input.contactEmail, input.contactPhone, stay.nightly_price, stay.total, stay.cleaning_fee,
           stay.service_fee, stay.currency, stay.payout_account, stay.platform_fee,
           CHECKOUT_MINUTES + HOLD_GRACE_MINUTES,
         ],

@@ -246,6 +246,34 @@ describe('Order money', () => {
       { product_type: 'stay', original_price: 99.99, nights: 3, cleaning_fee: 45, guest_count: 4, final_price: 380 },
       { paidTotal: 380, stayLodgingSubtotal: 344.97, stayHostServiceFee: 10.35, stayHostNetPayout: 334.62, hostNetPayout: 334.62 },
     ],
+    [
+      'a stay order of three nights at 260 with cleaning 60',
+      { product_type: 'stay', original_price: 260, nights: 3, cleaning_fee: 60, service_fee: 84, final_price: 924 },
+      { paidTotal: 924, stayLodgingSubtotal: 840, stayHostServiceFee: 25.2, hostNetPayout: 814.8, refundedAmount: 0, hostRefundShare: 0 },
+    ],
+    // what the host keeps after a refund: their net of what the guest paid less what went back
+    [
+      'a cancelled experience refunded in full',
+      { status: 'CANCELLED', payment_status: 'REFUND_PENDING', refund_amount: 99.99 },
+      { experienceHostNetPayout: 91.99, refundedAmount: 99.99, hostNetPayout: 0, hostRefundShare: 91.99 },
+    ],
+    [
+      'a refunded stay that names no amount',
+      { product_type: 'stay', status: 'REFUNDED', payment_status: 'REFUNDED', original_price: 260, nights: 3, cleaning_fee: 60, service_fee: 84, final_price: 924 },
+      { stayHostNetPayout: 814.8, refundedAmount: 924, hostNetPayout: 0, hostRefundShare: 814.8 },
+    ],
+    [
+      'a stay refunded in half',
+      { product_type: 'stay', status: 'CANCELLED', refund_amount: 462, original_price: 260, nights: 3, cleaning_fee: 60, service_fee: 84, final_price: 924 },
+      { refundedAmount: 462, hostNetPayout: 407.4, hostRefundShare: 407.4 },
+    ],
+    [
+      'an experience refunded for one of three guests',
+      { status: 'CANCELLED', refund_amount: 33.33 },
+      { refundedAmount: 33.33, hostNetPayout: 61.33, hostRefundShare: 30.66 },
+    ],
+    ['a cancelled experience with nothing refunded', { status: 'CANCELLED' }, { refundedAmount: 0, hostNetPayout: 91.99, hostRefundShare: 0 }],
+    ['a refund above what was paid', { status: 'REFUNDED', refund_amount: 500 }, { refundedAmount: 99.99, hostNetPayout: 0 }],
   ])('%s', (_, patch, expected) => {
     const order = read(patch);
     for (const [getter, value] of Object.entries(expected)) {

@@ -20,9 +20,10 @@ import {
   paymentStatusByName,
 } from '@/data/models/order_enums';
 import { Stay } from '@/data/models/stay';
+import { quoteStay, stayHostFeeOf } from '@/data/models/stay_quote';
 
 const EXPERIENCE_COMMISSION_RATE = 0.08;
-const STAY_HOST_FEE_RATE = 0.03;
+const experienceCommissionOf = (subtotal: number): number => roundMoney(subtotal * EXPERIENCE_COMMISSION_RATE);
 
 export const REFUND_REQUEST_PENDING_REVIEW = 'PENDING_REVIEW';
 export const REFUND_REQUEST_PENDING_MANUAL_REFUND = 'PENDING_MANUAL_REFUND';
@@ -321,27 +322,64 @@ export class Order {
   }
 
   get experienceHostCommission(): number {
-    return roundMoney(this.experienceOrderSubtotal * EXPERIENCE_COMMISSION_RATE);
+    return experienceCommissionOf(this.experienceOrderSubtotal);
   }
 
   get experienceHostNetPayout(): number {
-    return roundMoney(this.experienceOrderSubtotal - this.experienceHostCommission);
+    return this.hostNetOf(this.experienceOrderSubtotal);
   }
 
+  /** The nights at the stored nightly rate and the cleaning fee, to the cent. */
   get stayLodgingSubtotal(): number {
-    return this.isStay ? this.originalPrice * (this.nights ?? 1) + this.cleaningFee : 0;
+    return this.isStay ? quoteStay({ nightlyPrice: this.originalPrice, cleaningFee: this.cleaningFee, serviceFee: this.serviceFee }, this.nights ?? 1).lodging : 0;
   }
 
   get stayHostServiceFee(): number {
-    return roundMoney(this.stayLodgingSubtotal * STAY_HOST_FEE_RATE);
+    return stayHostFeeOf(this.stayLodgingSubtotal);
   }
 
   get stayHostNetPayout(): number {
-    return roundMoney(this.stayLodgingSubtotal - this.stayHostServiceFee);
+    return this.hostNetOf(this.stayLodgingSubtotal);
   }
 
+  /**
+   * What went back to the guest: the refund amount, or everything paid for a
+   * refunded order that names none; never more than was paid.
+   */
+  get refundedAmount(): number {
+    const paid = this.paidTotal;
+    const refunded = this.refundAmount ?? (this.isRefunded ? paid : 0);
+    return Math.min(Math.max(refunded, 0), paid);
+  }
+
+  /**
+   * What the host keeps: their net of what the guest paid less what went
+   * back, so 0 after a full refund. A part refund takes the host's share in
+   * proportion, as the guest's fee is given back in proportion too.
+   */
   get hostNetPayout(): number {
-    return this.isStay ? this.stayHostNetPayout : this.experienceHostNetPayout;
+    const base = this.isStay ? this.stayLodgingSubtotal : this.experienceOrderSubtotal;
+    const paid = this.paidTotal;
+    const refunded = this.refundedAmount;
+    if (refunded <= 0 || paid <= 0) return this.hostNetOf(base);
+    if (refunded >= paid) return 0;
+    return this.hostNetOf(roundMoney((base * (paid - refunded)) / paid));
+  }
+
+  /** The part of the host's net that a refund took back. */
+  get hostRefundShare(): number {
+    const gross = this.isStay ? this.stayHostNetPayout : this.experienceHostNetPayout;
+    return roundMoney(gross - this.hostNetPayout);
+  }
+
+  private get isRefunded(): boolean {
+    return this.status === OrderStatus.REFUNDED || this.paymentStatus === PaymentStatus.REFUNDED || this.refundStatus === PaymentStatus.REFUNDED;
+  }
+
+  /** The host's amount of a subtotal once the platform's fee is taken. */
+  private hostNetOf(subtotal: number): number {
+    const fee = this.isStay ? stayHostFeeOf(subtotal) : experienceCommissionOf(subtotal);
+    return roundMoney(subtotal - fee);
   }
 
   // ---- time, against the device clock at the moment of the call

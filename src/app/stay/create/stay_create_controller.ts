@@ -6,6 +6,7 @@ import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { parseDecimal, parseWholeNumber } from '@/core/utils/number_format';
 import type { Stay } from '@/data/models/stay';
+import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import { StayCheckInGuide } from '@/data/models/stay_check_in_guide';
 import { StayPropertyType, StayRoomType, StayStatus } from '@/data/models/stay_enums';
 import { UserLocation } from '@/data/models/user_location';
@@ -17,9 +18,6 @@ export const STAY_PHOTO_LIMIT = 15;
 export const STAY_MIN_PHOTOS = 3;
 export const STAY_PHOTO_FOLDER = 'stays';
 export const MIN_NIGHTLY_PRICE = 10;
-/** The platform's rates, shown to the host before saving; the server applies its own. */
-export const HOST_SERVICE_FEE_RATE = 0.03;
-export const GUEST_SERVICE_FEE_RATE = 0.1;
 /** The fee preview's example stay. */
 export const PREVIEW_NIGHTS = 2;
 
@@ -156,7 +154,7 @@ export class StayCreateController {
       selectedLocation: observable.ref,
       nightlyPrice: computed,
       cleaningFee: computed,
-      previewSubtotal: computed,
+      preview: computed,
       setText: action,
       setPropertyType: action,
       setRoomType: action,
@@ -193,24 +191,34 @@ export class StayCreateController {
     return readPrice(this.text.cleaningFee);
   }
 
+  /** The example stay at the typed prices, as a guest would be charged (a fee the platform set on the edited stay included). */
+  get preview(): StayQuote {
+    return quoteStay({ nightlyPrice: this.nightlyPrice, cleaningFee: this.cleaningFee, serviceFee: this.editing?.serviceFee ?? 0 }, PREVIEW_NIGHTS);
+  }
+
   get previewSubtotal(): number {
-    return PREVIEW_NIGHTS * this.nightlyPrice + this.cleaningFee;
+    return this.preview.lodging;
   }
 
   get hostServiceFee(): number {
-    return this.previewSubtotal * HOST_SERVICE_FEE_RATE;
+    return this.preview.hostServiceFee;
   }
 
   get hostPayout(): number {
-    return this.previewSubtotal - this.hostServiceFee;
+    return this.preview.hostPayout;
   }
 
   get guestServiceFee(): number {
-    return this.previewSubtotal * GUEST_SERVICE_FEE_RATE;
+    return this.preview.guestServiceFee;
   }
 
   get guestTotal(): number {
-    return this.previewSubtotal + this.guestServiceFee;
+    return this.preview.total;
+  }
+
+  /** The platform set the edited stay's guest fee itself: no rate to name. */
+  get hasFixedGuestFee(): boolean {
+    return (this.editing?.serviceFee ?? 0) > 0;
   }
 
   setText(field: StayTextField, value: string): void {

@@ -205,7 +205,7 @@ const FeePreview = observer(function FeePreview({ controller }: { controller: St
   }
   const rows: [string, number, boolean][] = [
     [`${Math.round(controller.nightlyPrice)} × ${PREVIEW_NIGHTS} 晚 + 清洁费`, controller.previewSubtotal, false],
-    ['房客平台服务费 10%', controller.guestServiceFee, false],
+    [controller.hasFixedGuestFee ? '房客平台服务费' : '房客平台服务费 10%', controller.guestServiceFee, false],
   ];
   const after: [string, number, boolean][] = [
     ['房客预计支付', controller.guestTotal, true],

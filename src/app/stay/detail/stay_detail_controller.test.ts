@@ -124,6 +124,14 @@ describe('StayDetailController', () => {
       expect([controller.nights, controller.subtotal, controller.guestServiceFee, controller.total]).toEqual([nights, subtotal, fee, total]);
     });
 
+    it('rounds the fee to cents as the booking pages and the server do', async () => {
+      // 3 nights at 33.33 is 99.99: a tenth is 9.999, charged as 10.00
+      const shown = stay({ nightlyPrice: 33.33, cleaningFee: 0 });
+      const { controller } = setUp({ stay: shown, dateRange: { start: '2026-11-10', end: '2026-11-13' } }, { fresh: shown });
+      await tick();
+      expect([controller.subtotal, controller.guestServiceFee, controller.total]).toEqual([99.99, 10, 109.99]);
+    });
+
     it('keeps the dates when the date sheet closes without a range, and takes a new one', async () => {
       const { controller } = setUp(stay(), { picked: null });
       await controller.selectDateRange();

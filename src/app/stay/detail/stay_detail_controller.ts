@@ -4,6 +4,7 @@ import { type DateKeyRange, isDateKeyRange, nightsOf } from '@/core/utils/date_k
 import { LatestOnly } from '@/core/utils/latest_only';
 import type { Comment } from '@/data/models/comment';
 import { Stay } from '@/data/models/stay';
+import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import type { UserModel } from '@/data/models/user_model';
 import type { StayCommentsResult } from '@/data/repositories/comment_repository';
 import type { IStayRepository } from '@/data/repositories/stay_repository_abs';
@@ -42,7 +43,6 @@ export interface StayDetailDeps {
 }
 
 const PREVIEW_SIZE = 3;
-const GUEST_FEE_RATE = 0.1;
 const SHARE_FALLBACK_TITLE = '禾屿住宿';
 
 /**
@@ -93,6 +93,7 @@ export class StayDetailController {
       isLoadingAllComments: observable,
       supportsInstantBook: computed,
       nights: computed,
+      quote: computed,
       subtotal: computed,
       guestServiceFee: computed,
       total: computed,
@@ -284,19 +285,22 @@ export class StayDetailController {
     return Math.max(1, nightsOf(this.dateRange));
   }
 
+  /** The price of the nights considered, as the booking pages and the server have it; nothing without a stay. */
+  get quote(): StayQuote {
+    return quoteStay(this.stay ?? { nightlyPrice: 0, cleaningFee: 0, serviceFee: 0 }, this.stay === null ? 0 : this.nights);
+  }
+
+  /** The nights and the cleaning fee. */
   get subtotal(): number {
-    const stay = this.stay;
-    return stay === null ? 0 : stay.nightlyPrice * this.nights + stay.cleaningFee;
+    return this.quote.lodging;
   }
 
   get guestServiceFee(): number {
-    const stay = this.stay;
-    if (stay === null) return 0;
-    return stay.serviceFee > 0 ? stay.serviceFee : this.subtotal * GUEST_FEE_RATE;
+    return this.quote.guestServiceFee;
   }
 
   get total(): number {
-    return this.subtotal + this.guestServiceFee;
+    return this.quote.total;
   }
 
   increaseGuests(): void {

@@ -3,8 +3,8 @@ import { type CheckoutOutcome, InstantBookingController } from '@/app/experience
 import { StayBookableDateSelectionController, type StayBookableDateSelectionDeps } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
-import { roundMoney } from '@/core/utils/money';
 import type { Stay } from '@/data/models/stay';
+import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import type { UserModel } from '@/data/models/user_model';
 import type { IStayInstantBookingRepository, StayInstantBookingCheckoutResult } from '@/data/repositories/stay_instant_booking_repository_abs';
 
@@ -43,6 +43,7 @@ export class StayInstantBookingController {
       contactEmail: observable,
       contactPhone: observable,
       specialRequests: observable,
+      quote: computed,
       lodgingSubtotal: computed,
       guestServiceFee: computed,
       total: computed,
@@ -87,17 +88,22 @@ export class StayInstantBookingController {
     return this.dateSelection.hasCompleteRange;
   }
 
-  get lodgingSubtotal(): number {
-    return roundMoney(this.stay.nightlyPrice * this.nights);
+  /** The booking's price, as the server charges it. */
+  get quote(): StayQuote {
+    return quoteStay(this.stay, this.nights);
   }
 
-  /** The stay's own fee when it has one, else a tenth of lodging and cleaning. */
+  /** The nights at the nightly price; the cleaning fee has a row of its own. */
+  get lodgingSubtotal(): number {
+    return this.quote.nightsSubtotal;
+  }
+
   get guestServiceFee(): number {
-    return this.stay.serviceFee > 0 ? this.stay.serviceFee : roundMoney((this.lodgingSubtotal + this.stay.cleaningFee) * 0.1);
+    return this.quote.guestServiceFee;
   }
 
   get total(): number {
-    return roundMoney(this.lodgingSubtotal + this.stay.cleaningFee + this.guestServiceFee);
+    return this.quote.total;
   }
 
   // ---- actions ------------------------------------------------------------

@@ -1,44 +1,42 @@
 import { observer } from 'mobx-react-lite';
 import { formatFixed } from '@/core/utils/number_format';
 import type { Stay } from '@/data/models/stay';
+import type { StayQuote } from '@/data/models/stay_quote';
 
 const aud = (amount: number) => `$${formatFixed(amount, 2)}`;
 
 /** What the price lines read of a stay booking controller. */
 export interface StayPriceLines {
   readonly stay: Stay;
-  readonly nights: number;
-  readonly lodgingSubtotal: number;
-  readonly guestServiceFee: number;
-  readonly total: number;
+  readonly quote: StayQuote;
 }
 
 /** Nights × price, the cleaning fee and the guests' fee when there are any, and the total under `totalLabel`. */
 export const StayPriceSummary = observer(function StayPriceSummary({ lines, totalLabel }: { lines: StayPriceLines; totalLabel: string }) {
-  const { stay } = lines;
+  const { stay, quote } = lines;
   return (
     <section className="booking-card booking-total" aria-label="价格明细">
       <div className="booking-total-row muted">
         <span>
-          {aud(stay.nightlyPrice)} × {lines.nights} 晚
+          {aud(stay.nightlyPrice)} × {quote.nights} 晚
         </span>
-        <span>{aud(lines.lodgingSubtotal)}</span>
+        <span>{aud(quote.nightsSubtotal)}</span>
       </div>
-      {stay.cleaningFee > 0 && (
+      {quote.cleaningFee > 0 && (
         <div className="booking-total-row muted">
           <span>清洁费</span>
-          <span>{aud(stay.cleaningFee)}</span>
+          <span>{aud(quote.cleaningFee)}</span>
         </div>
       )}
-      {lines.guestServiceFee > 0 && (
+      {quote.guestServiceFee > 0 && (
         <div className="booking-total-row muted">
           <span>平台服务费</span>
-          <span>{aud(lines.guestServiceFee)}</span>
+          <span>{aud(quote.guestServiceFee)}</span>
         </div>
       )}
       <div className="booking-total-row">
         <span>{totalLabel}</span>
-        <strong>{aud(lines.total)}</strong>
+        <strong>{aud(quote.total)}</strong>
       </div>
     </section>
   );

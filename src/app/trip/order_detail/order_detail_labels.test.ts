@@ -15,6 +15,31 @@ describe('order detail prices', () => {
       true,
       ['住宿小计: AUD 330.00', '房东服务费 (3%): - AUD 9.90', 'total: AUD 320.10'],
     ],
+    [
+      'a host stay of 3 nights at 260 with cleaning 60',
+      { product_type: 'stay', nights: 3, original_price: 260, cleaning_fee: 60, service_fee: 84, final_price: 924 },
+      true,
+      ['住宿小计: AUD 840.00', '房东服务费 (3%): - AUD 25.20', 'total: AUD 814.80'],
+    ],
+    // a refund takes back what the host would have kept: the rows still add up to the net
+    [
+      'a host stay refunded in full',
+      { product_type: 'stay', status: 'REFUNDED', payment_status: 'REFUNDED', nights: 3, original_price: 260, cleaning_fee: 60, service_fee: 84, final_price: 924, refund_amount: 924 },
+      true,
+      ['住宿小计: AUD 840.00', '房东服务费 (3%): - AUD 25.20', '退款: - AUD 814.80', 'total: AUD 0.00'],
+    ],
+    [
+      'a host experience cancelled and refunded',
+      { status: 'CANCELLED', payment_status: 'REFUND_PENDING', guest_count: 2, final_price: 50, refund_amount: 100 },
+      true,
+      ['订单小计: AUD (50.00 x 2)', '平台服务费 (8%): - AUD 8.00', '退款: - AUD 92.00', 'total: AUD 0.00'],
+    ],
+    [
+      'a guest stay of 3 nights at 260 with cleaning 60',
+      { product_type: 'stay', nights: 3, original_price: 260, cleaning_fee: 60, service_fee: 84, final_price: 924 },
+      false,
+      ['原价: AUD (260.00 x 3晚)', '清洁费: AUD 60.00', '房客服务费: AUD 84.00', 'total: AUD 924.00'],
+    ],
     ['a guest stay without nights', { product_type: 'stay', original_price: 100, final_price: 100 }, false, ['原价: AUD (100.00 x 1晚)', 'total: AUD 100.00']],
     [
       'a guest stay with fees',

@@ -74,17 +74,19 @@ export interface PriceRow {
  */
 export function priceRows(order: Order, isHostView: boolean): PriceRow[] {
   const code = order.currency;
-  if (isHostView && order.isStay) {
-    return [
-      { label: '住宿小计', value: money(order, order.stayLodgingSubtotal) },
-      { label: '房东服务费 (3%)', value: deduction(order, roundMoney(order.stayLodgingSubtotal * 0.03)) },
-    ];
-  }
   if (isHostView) {
-    return [
-      { label: '订单小计', value: `${code} (${formatFixed(order.finalPrice, 2)} x ${order.guestCount})` },
-      { label: '平台服务费 (8%)', value: deduction(order, order.experienceHostCommission) },
-    ];
+    const rows = order.isStay
+      ? [
+          { label: '住宿小计', value: money(order, order.stayLodgingSubtotal) },
+          { label: '房东服务费 (3%)', value: deduction(order, order.stayHostServiceFee) },
+        ]
+      : [
+          { label: '订单小计', value: `${code} (${formatFixed(order.finalPrice, 2)} x ${order.guestCount})` },
+          { label: '平台服务费 (8%)', value: deduction(order, order.experienceHostCommission) },
+        ];
+    // what a refund took back of the host's net, so the rows add up to what the host keeps
+    if (order.hostRefundShare > 0) rows.push({ label: '退款', value: deduction(order, order.hostRefundShare) });
+    return rows;
   }
   if (order.isStay) {
     const rows = [{ label: '原价', value: `${code} (${formatFixed(order.originalPrice, 2)} x ${order.nights ?? 1}晚)` }];

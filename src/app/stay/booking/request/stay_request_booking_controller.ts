@@ -4,11 +4,11 @@ import type { StayBookableDateSelectionController } from '@/app/stay/date_select
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { ChatUserFields } from '@/core/firebase_chat_core/chat_user';
 import type { JsonMap } from '@/core/utils/map_readers';
-import { roundMoney } from '@/core/utils/money';
 import { ChatMetadataType } from '@/data/models/base_metadata';
 import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import type { Stay } from '@/data/models/stay';
+import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import type { StayBookingRequest } from '@/data/models/stay_booking_request';
 import type { UserModel } from '@/data/models/user_model';
 import type { IStayBookingRequestRepository } from '@/data/repositories/stay_booking_request_repository_abs';
@@ -65,6 +65,7 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
       contactPhone: observable,
       specialRequests: observable,
       nights: computed,
+      quote: computed,
       lodgingSubtotal: computed,
       guestServiceFee: computed,
       total: computed,
@@ -98,16 +99,22 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
     return this.deps.selection.nights;
   }
 
+  /** The booking's price, as the server charges it. */
+  get quote(): StayQuote {
+    return quoteStay(this.stay, this.nights);
+  }
+
+  /** The nights at the nightly price; the cleaning fee has a row of its own. */
   get lodgingSubtotal(): number {
-    return roundMoney(this.stay.nightlyPrice * this.nights);
+    return this.quote.nightsSubtotal;
   }
 
   get guestServiceFee(): number {
-    return this.stay.serviceFee > 0 ? this.stay.serviceFee : roundMoney((this.lodgingSubtotal + this.stay.cleaningFee) * 0.1);
+    return this.quote.guestServiceFee;
   }
 
   get total(): number {
-    return roundMoney(this.lodgingSubtotal + this.stay.cleaningFee + this.guestServiceFee);
+    return this.quote.total;
   }
 
   get hasCompleteRange(): boolean {
