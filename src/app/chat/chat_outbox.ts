@@ -112,11 +112,6 @@ export class ChatOutbox {
     for (const entry of waiting) await this.attempt(entry.id);
   }
 
-  /** The signed-in user's messages of the room, oldest first. */
-  pendingIn(roomId: string, me: string | null): OutboxEntry[] {
-    return this.entries.filter((entry) => entry.roomId === roomId && entry.authorId === me);
-  }
-
   /**
    * The room's feed holds these messages: their entries are done, whatever they last read. One
    * still on its way stays (a feed may show a write the database has not taken yet).
@@ -179,6 +174,11 @@ export class ChatOutbox {
     const unsent = entries.filter((entry) => entry.status !== 'sent');
     this.deps.saved.save(JSON.stringify(unsent));
   }
+}
+
+/** The user's messages of the room among the entries, oldest first. */
+export function pendingIn(entries: readonly OutboxEntry[], roomId: string, me: string | null): OutboxEntry[] {
+  return entries.filter((entry) => entry.roomId === roomId && entry.authorId === me);
 }
 
 /** An entry as the message list shows it: the user's own text, with its status. */

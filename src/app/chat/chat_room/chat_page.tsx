@@ -14,7 +14,7 @@ import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
 import '../cards/chat_cards';
 import { ChatImageUploadService } from '../chat_image_upload_service';
-import { ChatOutbox, withOutbox } from '../chat_outbox';
+import { ChatOutbox, pendingIn, withOutbox } from '../chat_outbox';
 import { ChatAvatarSources, ChatAvatarSourcesContext } from './chat_avatar_sources';
 import { ChatController } from './chat_controller';
 import { ChatRoomFeed } from './chat_room_feed';
@@ -161,7 +161,7 @@ function useMessagesWithOutbox(feed: ChatRoomFeed, outbox: ChatOutbox, me: strin
   useEffect(() => {
     if (stored !== null) outbox.settle(roomId, stored);
   }, [outbox, stored, roomId, entries]);
-  return useMemo(() => withOutbox(stored, outbox.pendingIn(roomId, me)), [outbox, stored, roomId, me, entries]);
+  return useMemo(() => withOutbox(stored, pendingIn(entries, roomId, me)), [stored, roomId, me, entries]);
 }
 
 /** The page's width, for the bubbles' widths. */
