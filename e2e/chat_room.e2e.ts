@@ -96,6 +96,81 @@ describe('a chat room in Chromium, guest and host', () => {
     expect(host.errors, host.errors.join('\n')).toEqual([]);
   });
 
+  it('keeps a message sent offline: shown as sending, delivered when back online and after a restart; a refused one is sent again from its bubble', async () => {
+    const appUrl = inject('appUrl');
+    const guest = await openReturningDevice(browser, appUrl);
+    const host = await openReturningDevice(browser, appUrl);
+    await signIn(guest.page, GUEST, '我的');
+    await signIn(host.page, HOST, '我的');
+    await openRoom(guest.page, room);
+    await openRoom(host.page, room);
+    await expect.poll(() => guest.page.getByText('两位，谢谢！').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => host.page.getByText('两位，谢谢！').count(), { timeout: 15_000 }).toBe(1);
+    const bubble = (page: Page, text: string) => page.locator('.chat-row', { hasText: text });
+
+    // offline: the message stands in the room at once, waiting
+    const network = guest.page.context();
+    await network.setOffline(true);
+    await send(guest.page, '地铁里没信号，晚点到');
+    await expect.poll(() => bubble(guest.page, '地铁里没信号，晚点到').getByRole('status', { name: '发送中' }).count()).toBe(1);
+    await screenshot(guest.page, 'chat-room-offline-sending');
+    expect(await host.page.getByText('地铁里没信号，晚点到').count()).toBe(0);
+
+    // back online it goes by itself, and the room goes on live both ways
+    await network.setOffline(false);
+    await expect.poll(() => host.page.getByText('地铁里没信号，晚点到').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => bubble(guest.page, '地铁里没信号，晚点到').getByRole('status').count(), { timeout: 15_000 }).toBe(0);
+    await send(host.page, '没关系，等你');
+    await expect.poll(() => guest.page.getByText('没关系，等你').count(), { timeout: 15_000 }).toBe(1);
+
+    // sent offline, and the app closed before the connection returned: it goes at the next start
+    await network.setOffline(true);
+    await send(guest.page, '关掉应用前写的');
+    await expect.poll(() => bubble(guest.page, '关掉应用前写的').getByRole('status', { name: '发送中' }).count()).toBe(1);
+    await guest.page.close();
+    await network.setOffline(false);
+    const reopened = await network.newPage();
+    const reopenedErrors: string[] = [];
+    reopened.on('pageerror', (error) => reopenedErrors.push(error.message));
+    await reopened.goto(appUrl);
+    await reopened.locator('.home-bar').waitFor();
+    await expect.poll(() => host.page.getByText('关掉应用前写的').count(), { timeout: 20_000 }).toBe(1);
+    // back into the room as the user goes: the messages tab, the room's tile
+    await reopened.locator('.home-bar-item', { hasText: '消息' }).click();
+    const tile = reopened.locator('.room-tile', { hasText: 'Max' });
+    await expect.poll(() => tile.count(), { timeout: 15_000 }).toBe(1);
+    await tile.click();
+    await expect.poll(() => reopened.getByText('关掉应用前写的').count(), { timeout: 15_000 }).toBe(1);
+    expect(await bubble(reopened, '关掉应用前写的').getByRole('status').count()).toBe(0);
+
+    // refused by the database: the user is told, the bubble stays and sends it again
+    await reopened.route('**/documents/v1/commit', (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: { code: 'permission-denied', message: 'refused' } }) }),
+    );
+    await send(reopened, '请确认集合地点');
+    const failedBanner = reopened.locator('.in-app-banner', { hasText: '消息发送失败，请稍后重试' });
+    await expect.poll(() => failedBanner.count(), { timeout: 15_000 }).toBe(1);
+    expect(await failedBanner.locator('.in-app-banner-title').innerText()).toBe('错误');
+    const resend = bubble(reopened, '请确认集合地点').getByRole('button', { name: '重新发送' });
+    await expect.poll(() => resend.count()).toBe(1);
+    await screenshot(reopened, 'chat-room-send-failed');
+    await reopened.unroute('**/documents/v1/commit');
+    await resend.click();
+    await expect.poll(() => host.page.getByText('请确认集合地点').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => bubble(reopened, '请确认集合地点').getByRole('button', { name: '重新发送' }).count(), { timeout: 15_000 }).toBe(0);
+    await screenshot(reopened, 'chat-room-guest-resent');
+    await screenshot(host.page, 'chat-room-host-received');
+    // each message once, in the order written
+    const hostTexts = await host.page.locator('.chat-text').allInnerTexts();
+    expect(hostTexts.slice(-4)).toEqual(['地铁里没信号，晚点到', '没关系，等你', '关掉应用前写的', '请确认集合地点']);
+
+    // the browser logs the requests made while offline and the refused one; nothing else failed
+    const unexpected = guest.errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error));
+    expect(unexpected, unexpected.join('\n')).toEqual([]);
+    expect(reopenedErrors, reopenedErrors.join('\n')).toEqual([]);
+    expect(host.errors, host.errors.join('\n')).toEqual([]);
+  });
+
   it('tells a user the partner blocked that they cannot write, and lets them report once', async () => {
     const appUrl = inject('appUrl');
     await blockUser(appUrl, HOST, GUEST.uid);

@@ -7,6 +7,7 @@ import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_li
 import { deviceLocationFor } from '@/app/services/device_location';
 import { HomeController } from '@/app/home/home_controller';
 import { RoomsController } from '@/app/notifications/rooms/rooms_controller';
+import { registerChatOutbox } from '@/app/chat/chat_outbox_registration';
 import { NotificationService } from '@/app/services/notification_service';
 import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
@@ -167,6 +168,7 @@ export class InitialBinding implements Binding {
       }),
       { permanent: true },
     );
+    registerChatOutbox(app, prefs);
     const openOnboarding = async () => {
       // the launch link arrives before the stored sign-in is restored, whose end returns to the home shell
       await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);

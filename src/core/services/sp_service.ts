@@ -10,6 +10,8 @@ export const SPKeys = {
   recentSearches: 'recent_searches',
   /** Missing counts as true. */
   isFirstTimeInstall: 'isFirstTimeInstall',
+  /** The chat messages sent on this device that the database has not stored yet, as JSON text. */
+  chatOutbox: 'chat_outbox',
   /** Whether the payout guide was shown to that user on this device. */
   hostStripeGuideShown: (uid: string): string => `host_stripe_guide_shown_${uid}`,
 } as const;

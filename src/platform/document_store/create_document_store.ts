@@ -14,8 +14,13 @@ export interface DocumentStoreSettings {
  */
 export async function createDocumentStore(settings: DocumentStoreSettings, app: FirebaseApp, auth: Auth): Promise<DocumentStore> {
   if (settings.localBackendUrl === null) {
-    const [{ getFirestore }, { FirestoreDocumentStore }] = await Promise.all([import('firebase/firestore'), import('./firestore_document_store')]);
-    return new FirestoreDocumentStore(getFirestore(app));
+    const [{ initializeFirestore, persistentLocalCache, persistentMultipleTabManager }, { FirestoreDocumentStore }] = await Promise.all([
+      import('firebase/firestore'),
+      import('./firestore_document_store'),
+    ]);
+    // the device's cache keeps writes made offline and sends them when the connection returns,
+    // also after the app was closed; the chat's outbox tries them too, under the same ids
+    return new FirestoreDocumentStore(initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }));
   }
   return new LocalDocumentStore({
     baseUrl: settings.localBackendUrl,

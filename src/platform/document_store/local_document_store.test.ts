@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { documentService } from '@backend/local/documents/document_service';
 import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
@@ -72,6 +72,36 @@ describe('LocalDocumentStore under the chat access rules', () => {
     token = 'user:bob';
     tokenChanged();
     await expect(feed.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('follows again once a dropped connection is back, with what changed meanwhile', async () => {
+    const sockets: WebSocket[] = [];
+    const reconnects: Array<() => void> = [];
+    const alice = new LocalDocumentStore({
+      baseUrl: backend.url,
+      token: async () => 'user:alice',
+      openSocket: (url) => {
+        const socket = new WebSocket(url);
+        sockets.push(socket);
+        return socket as unknown as ListenSocket;
+      },
+      later: (work) => {
+        reconnects.push(work);
+        return () => {};
+      },
+    });
+    stores.push(alice);
+    const service = storeAs('service');
+    await service.setDoc(service.doc('rooms/direct_alice_dora'), { type: 'direct', userIds: ['alice', 'dora'] });
+    const feed = queryFeed(alice, alice.collection('rooms/direct_alice_dora/messages'));
+    await feed.until((snapshot) => snapshot.empty);
+    sockets[0].terminate();
+    await vi.waitFor(() => expect(reconnects).toHaveLength(1));
+    await service.setDoc(service.doc('rooms/direct_alice_dora/messages/m1'), { text: '在吗', authorId: 'dora' });
+    reconnects[0]();
+    const after = await feed.until((snapshot) => snapshot.size === 1);
+    expect([after.docs[0].data()?.text, sockets.length]).toEqual(['在吗', 2]);
+    feed.stop();
   });
 
   it('lets a member follow her own chat user record', async () => {

@@ -39,6 +39,8 @@ export interface LocalDocumentStoreOptions {
   tokenChanges?: (listener: () => void) => Unsubscribe;
   fetch?: typeof fetch;
   openSocket?: (url: string) => ListenSocket;
+  /** Runs work after a while (the listen socket's return after a drop); answers how to cancel it. */
+  later?: (work: () => void, ms: number) => () => void;
 }
 
 interface WireDoc {
@@ -75,6 +77,8 @@ interface Listen {
 
 const OPEN = 1;
 const MAX_TRANSACTION_ATTEMPTS = 5;
+const FIRST_RECONNECT_MS = 1_000;
+const LAST_RECONNECT_MS = 30_000;
 
 function storeError(code: unknown, message: unknown): DocumentStoreError {
   return new DocumentStoreError(isDocumentStoreErrorCode(code) ? code : 'internal', typeof message === 'string' ? message : 'the document service failed');
@@ -144,12 +148,21 @@ export class LocalDocumentStore extends PathDocumentStore implements DocumentSto
   // listens go out only after the socket's first auth, which the service reads first
   private _authSent = false;
   private readonly _stopTokenChanges: Unsubscribe;
+  private readonly _later: (work: () => void, ms: number) => () => void;
+  private _reconnectDelay = FIRST_RECONNECT_MS;
+  private _cancelReconnect: (() => void) | null = null;
 
   constructor(private readonly _options: LocalDocumentStoreOptions) {
     super();
     this._base = `${_options.baseUrl.replace(/\/+$/, '')}/documents/v1`;
     this._fetch = _options.fetch ?? ((input, init) => fetch(input, init));
     this._openSocket = _options.openSocket ?? ((url) => new WebSocket(url) as unknown as ListenSocket);
+    this._later =
+      _options.later ??
+      ((work, ms) => {
+        const timer = setTimeout(work, ms);
+        return () => clearTimeout(timer);
+      });
     this._stopTokenChanges = _options.tokenChanges?.(() => void this.authenticate()) ?? (() => {});
   }
 
@@ -216,6 +229,8 @@ export class LocalDocumentStore extends PathDocumentStore implements DocumentSto
   /** Closes the listen socket and stops following token changes. */
   close(): void {
     this._stopTokenChanges();
+    this._cancelReconnect?.();
+    this._cancelReconnect = null;
     this._listens.clear();
     this.closeSocket();
   }
@@ -280,20 +295,35 @@ export class LocalDocumentStore extends PathDocumentStore implements DocumentSto
   }
 
   private connect(): void {
+    this._cancelReconnect?.();
+    this._cancelReconnect = null;
     const socket = this._openSocket(`${this._base.replace(/^http/, 'ws')}/listen`);
     this._socket = socket;
     this._authSent = false;
-    socket.onopen = () => void this.authenticate();
+    socket.onopen = () => {
+      this._reconnectDelay = FIRST_RECONNECT_MS;
+      void this.authenticate();
+    };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onclose = () => {
       if (this._socket !== socket) return;
       this._socket = null;
       this._authSent = false;
-      // the service is gone or refused the token: every open listener ends with the reason
-      const error = new DocumentStoreError('unavailable', 'the document service closed the listen socket');
-      for (const listen of [...this._listens.values()]) listen.onError(error);
+      // a refused token ended every listener before the close; any still open lost the
+      // connection and follow again once it is back, with the whole result, as Firestore's do
+      if (this._listens.size > 0) this.reconnectLater();
     };
     socket.onerror = () => {};
+  }
+
+  private reconnectLater(): void {
+    if (this._cancelReconnect !== null) return;
+    const delay = this._reconnectDelay;
+    this._reconnectDelay = Math.min(delay * 2, LAST_RECONNECT_MS);
+    this._cancelReconnect = this._later(() => {
+      this._cancelReconnect = null;
+      if (this._socket === null && this._listens.size > 0) this.connect();
+    }, delay);
   }
 
   private async authenticate(): Promise<void> {

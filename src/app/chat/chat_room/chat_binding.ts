@@ -17,6 +17,7 @@ import { sessionLocalFiles } from '@/platform/local_files/local_files';
 import { putOfferControllers } from '../offer/offer_registrations';
 import { putStayBookingChat } from '../stay_booking/stay_booking_registrations';
 import { registerChatImageUploadService } from '../chat_image_upload_registration';
+import { ChatOutbox } from '../chat_outbox';
 import { ChatController } from './chat_controller';
 import { ChatRoomReaderKey } from './chat_room_hooks';
 import { showImageSendPreview } from './views/image_send_preview_sheet';
@@ -36,6 +37,7 @@ export class ChatBinding implements Binding {
       const toast = c.find(ToastKey);
       return new ChatController({
         chat: c.find(FirebaseChatCore),
+        outbox: c.find(ChatOutbox),
         session: {
           currentUser: () => app.currentUser,
           isCurrentUserBlocked: () => app.isCurrentUserBlocked,

@@ -4,6 +4,8 @@ import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { ChatUser } from '@/core/firebase_chat_core/chat_user';
 import { UserModel } from '@/data/models/user_model';
 import { sessionLocalFiles } from '@/platform/local_files/local_files';
+import { ChatOutbox, outboxMessage } from '../chat_outbox';
+import { canSendChatMessage } from '../chat_send_check';
 import { ChatController, type ChatControllerDeps, REPORT_CONTENT } from './chat_controller';
 
 const room: ChatRoom = {
@@ -21,14 +23,30 @@ const room: ChatRoom = {
 function setUp(overrides: Partial<ChatControllerDeps> = {}, status = 'active') {
   const me = new UserModel({ uid: 'a3', email: 'a3@example.com', status, rating: 0, reviewCount: 0 });
   const blocked = new Set<string>();
+  const session: ChatControllerDeps['session'] = {
+    currentUser: () => me,
+    isCurrentUserBlocked: () => status === 'BLOCKED',
+    refreshCurrentUserStatus: vi.fn(async () => undefined),
+    setBlocked: (id, on) => void (on ? blocked.add(id) : blocked.delete(id)),
+  };
+  const banner = vi.fn();
+  const deliver = vi.fn(async (_roomId: string, _id: string, _text: string) => undefined);
+  let ids = 0;
+  // the app's outbox, as start-up registers it, over a stand-in of the chat core's write
+  const outbox = new ChatOutbox({
+    deliver,
+    newId: () => `m${++ids}`,
+    me: () => me.uid,
+    maySend: () => canSendChatMessage(session, banner),
+    banner,
+    saved: { load: () => null, save: () => undefined },
+    now: () => 0,
+    later: () => () => undefined,
+  });
   const deps: ChatControllerDeps = {
-    chat: { sendMessage: vi.fn(async () => 'm1'), updateMessage: vi.fn(async () => undefined) },
-    session: {
-      currentUser: () => me,
-      isCurrentUserBlocked: () => status === 'BLOCKED',
-      refreshCurrentUserStatus: vi.fn(async () => undefined),
-      setBlocked: (id, on) => void (on ? blocked.add(id) : blocked.delete(id)),
-    },
+    chat: { updateMessage: vi.fn(async () => undefined) },
+    outbox,
+    session,
     blockStatus: { isBlockedBy: vi.fn(async (user: string) => user === 'b7') },
     blocks: { blockUser: vi.fn(async () => undefined), unblockUser: vi.fn(async () => undefined) },
     reports: { createFeedback: vi.fn(async (feedback) => feedback) },
@@ -36,7 +54,7 @@ function setUp(overrides: Partial<ChatControllerDeps> = {}, status = 'active') {
     pickImages: vi.fn(async () => []),
     previewImages: vi.fn(async () => true),
     confirm: vi.fn(async () => true),
-    banner: vi.fn(),
+    banner,
     toast: { showInfo: vi.fn() },
     files: sessionLocalFiles(() => undefined),
     download: vi.fn(async () => new Blob(['x'])),
@@ -45,7 +63,7 @@ function setUp(overrides: Partial<ChatControllerDeps> = {}, status = 'active') {
   };
   const uploads = { uploadAndSendImages: vi.fn(async () => undefined), isRoomUploading: () => false };
   const controller = new ChatController(deps);
-  return { controller, deps, uploads, blocked };
+  return { controller, deps, uploads, blocked, outbox, deliver };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,24 +85,29 @@ describe('ChatController', () => {
     expect([controller.hasBlockedOther, controller.isBlockedByOther]).toEqual([false, false]);
   });
 
-  it('sends text to the open room and reports a failed send', async () => {
-    const { controller, deps } = setUp();
+  it('sends text to the open room, reports a refused send and sends it again from its bubble', async () => {
+    const { controller, deps, outbox, deliver } = setUp();
     await controller.handleSendPressed('hi');
-    expect(deps.chat.sendMessage).not.toHaveBeenCalled();
+    expect(deliver).not.toHaveBeenCalled();
     controller.initializeChat(room);
     await controller.handleSendPressed('hi');
-    expect(deps.chat.sendMessage).toHaveBeenCalledWith({ type: 'text', text: 'hi' }, room.id);
-    vi.mocked(deps.chat.sendMessage).mockRejectedValueOnce(new Error('offline'));
+    expect(deliver).toHaveBeenCalledWith(room.id, 'm1', 'hi');
+    deliver.mockRejectedValueOnce(new Error('refused'));
     await controller.handleSendPressed('again');
     expect(deps.banner).toHaveBeenLastCalledWith('错误', '消息发送失败，请稍后重试');
+    const failed = outboxMessage(outbox.entries[1]);
+    expect([failed.text, failed.status]).toEqual(['again', 'error']);
+    await controller.resendMessage(failed);
+    expect(deliver).toHaveBeenLastCalledWith(room.id, 'm2', 'again');
+    expect(outbox.entries.map((entry) => entry.status)).toEqual(['sent', 'sent']);
   });
 
   it('lets a banned user neither send text nor pick images', async () => {
-    const { controller, deps } = setUp({}, 'BLOCKED');
+    const { controller, deps, deliver } = setUp({}, 'BLOCKED');
     controller.initializeChat(room);
     await controller.handleSendPressed('hi');
     await controller.handleImageSelection();
-    expect(deps.chat.sendMessage).not.toHaveBeenCalled();
+    expect(deliver).not.toHaveBeenCalled();
     expect(deps.pickImages).not.toHaveBeenCalled();
     expect(deps.banner).toHaveBeenCalledWith('账号已被封禁', '无法发送消息');
   });

@@ -12,19 +12,20 @@ import type { PickImages } from '@/platform/image_picker/image_picker';
 import type { LocalFiles } from '@/platform/local_files/local_files';
 import { chatFilePath, isWebAddress } from '../chat_files';
 import type { ChatImageUploadService, PickedImage } from '../chat_image_upload_service';
+import type { ChatOutbox } from '../chat_outbox';
+import { canSendChatMessage, type SendCheckSession } from '../chat_send_check';
 
 /** What the room needs of the signed-in session (the app controller). */
-export interface ChatSession {
+export interface ChatSession extends SendCheckSession {
   currentUser(): UserModel | null;
-  isCurrentUserBlocked(): boolean;
-  /** Re-reads the user's status from the backend, so that a ban counts at once. */
-  refreshCurrentUserStatus(): Promise<void>;
   /** Adds or removes an id of the app's blocked users (the list is replaced, so its watchers run). */
   setBlocked(userId: string, blocked: boolean): void;
 }
 
 export interface ChatControllerDeps {
-  chat: Pick<FirebaseChatCore, 'sendMessage' | 'updateMessage'>;
+  chat: Pick<FirebaseChatCore, 'updateMessage'>;
+  /** The app-wide text messages on their way: shown at once, kept until stored. */
+  outbox: Pick<ChatOutbox, 'send' | 'resend'>;
   session: ChatSession;
   blockStatus: Pick<AccountStateRepository, 'isBlockedBy'>;
   blocks: Pick<IBlockUsersRepository, 'blockUser' | 'unblockUser'>;
@@ -89,16 +90,16 @@ export class ChatController {
     }
   }
 
+  /** The text shows in the room at once as sending; the outbox checks the user may send, sends it and tells a failure. */
   async handleSendPressed(text: string): Promise<void> {
     const roomId = this.currentRoomId;
     if (roomId === null) return;
-    if (!(await this.canSendChatMessage())) return;
-    try {
-      await this.deps.chat.sendMessage({ type: 'text', text }, roomId);
-    } catch (error) {
-      logger.e('消息发送失败', error);
-      this.deps.banner('错误', '消息发送失败，请稍后重试');
-    }
+    await this.deps.outbox.send(roomId, text);
+  }
+
+  /** A failed message, sent again from its bubble. */
+  async resendMessage(message: ChatMessage): Promise<void> {
+    await this.deps.outbox.resend(message.id);
   }
 
   /** Pick up to nine images, confirm them and hand them to the upload service. */
@@ -219,12 +220,7 @@ export class ChatController {
     this.blockCheck += 1;
   }
 
-  private async canSendChatMessage(): Promise<boolean> {
-    await this.deps.session.refreshCurrentUserStatus();
-    if (this.deps.session.isCurrentUserBlocked()) {
-      this.deps.banner('账号已被封禁', '无法发送消息');
-      return false;
-    }
-    return true;
+  private canSendChatMessage(): Promise<boolean> {
+    return canSendChatMessage(this.deps.session, this.deps.banner);
   }
 }

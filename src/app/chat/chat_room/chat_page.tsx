@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar, Popover } from 'antd-mobile';
 import { CloseCircleOutline, MoreOutline, StopOutline } from 'antd-mobile-icons';
@@ -6,6 +6,7 @@ import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey } from '@/app/app_keys';
 import { ImageCacheConfig } from '@/core/config/image_cache_config';
 import { di, useFind, useResolver } from '@/core/di';
+import type { ChatMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { otherMember } from '@/core/firebase_chat_core/chat_room';
 import type { ChatUser } from '@/core/firebase_chat_core/chat_user';
@@ -13,6 +14,7 @@ import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
 import '../cards/chat_cards';
 import { ChatImageUploadService } from '../chat_image_upload_service';
+import { ChatOutbox, pendingIn, withOutbox } from '../chat_outbox';
 import { ChatAvatarSources, ChatAvatarSourcesContext } from './chat_avatar_sources';
 import { ChatController } from './chat_controller';
 import { ChatRoomFeed } from './chat_room_feed';
@@ -48,6 +50,8 @@ export const ChatPage = observer(function ChatPage() {
 
   const room = feed.room;
   const me = app.currentUser?.uid ?? null;
+  const outbox = useFind(ChatOutbox);
+  const messages = useMessagesWithOutbox(feed, outbox, me);
   const partner = otherMember(room, me);
   const loadProfile = (uid: string) => di.find(AuthRepositoryKey).getUserProfile(uid);
   const openProfile = (user: ChatUser | null) => {
@@ -73,11 +77,12 @@ export const ChatPage = observer(function ChatPage() {
       </NavBar>
       <div className="chat-messages">
         <MessageList
-          messages={feed.messages}
+          messages={messages}
           room={room}
           viewerId={me ?? ''}
           width={width}
           onTapMessage={(message) => void controller.handleMessageTap(message)}
+          onResend={(message) => void controller.resendMessage(message)}
           onTapAuthor={openProfile}
           onOpenNotices={() => appNavigator.back()}
           onOpenPolicy={openPolicy}
@@ -143,6 +148,20 @@ function useStayCardsOfRoom(feed: ChatRoomFeed, stays: StayBookingChatService | 
     }
     void stays.followCards(roomId, messages);
   }, [stays, messages, roomId]);
+}
+
+/**
+ * The room's messages with the user's own that are not stored yet; once the feed holds one, its
+ * outbox entry is done.
+ */
+function useMessagesWithOutbox(feed: ChatRoomFeed, outbox: ChatOutbox, me: string | null): readonly ChatMessage[] | null {
+  const stored = feed.messages;
+  const roomId = feed.room.id;
+  const entries = outbox.entries;
+  useEffect(() => {
+    if (stored !== null) outbox.settle(roomId, stored);
+  }, [outbox, stored, roomId, entries]);
+  return useMemo(() => withOutbox(stored, pendingIn(entries, roomId, me)), [stored, roomId, me, entries]);
 }
 
 /** The page's width, for the bubbles' widths. */

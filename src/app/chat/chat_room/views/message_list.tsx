@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ImageViewer } from 'antd-mobile';
-import { MessageOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, ExclamationCircleFill, MessageOutline } from 'antd-mobile-icons';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessage, CustomMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
@@ -20,6 +20,8 @@ export interface MessageListProps {
   /** The list's width in pixels, for the bubbles' widths. */
   width: number;
   onTapMessage: (message: ChatMessage) => void;
+  /** Sends a message that failed again. */
+  onResend: (message: ChatMessage) => void;
   onTapAuthor: (author: ChatUser) => void;
   onOpenNotices: () => void;
   onOpenPolicy: () => void;
@@ -85,8 +87,28 @@ function MessageBody({ row, room, width, onTapMessage }: RowProps) {
   }
 }
 
+/** Beside the user's own message until it is stored: waiting, or failed with the way to send it again. */
+function SendStatus({ message, onResend }: { message: ChatMessage; onResend: (message: ChatMessage) => void }) {
+  if (message.status === 'sending') {
+    return (
+      <span className="chat-send-status" role="status" aria-label="发送中">
+        <ClockCircleOutline />
+      </span>
+    );
+  }
+  if (message.status === 'error') {
+    return (
+      <button type="button" className="chat-send-status chat-send-failed" aria-label="重新发送" onClick={() => onResend(message)}>
+        <ExclamationCircleFill />
+        <span>重新发送</span>
+      </button>
+    );
+  }
+  return null;
+}
+
 const Row = memo(function Row(props: RowProps) {
-  const { row, onTapAuthor, onOpenNotices, onOpenPolicy } = props;
+  const { row, onTapAuthor, onOpenNotices, onOpenPolicy, onResend } = props;
   const { message, isMine } = row;
   return (
     <div className="chat-row-wrap" data-message-id={message.id}>
@@ -100,6 +122,7 @@ const Row = memo(function Row(props: RowProps) {
               {!row.groupedWithNext && <ChatAvatar user={message.author} radius={16} onTap={() => onTapAuthor(message.author)} />}
             </span>
           )}
+          {isMine && <SendStatus message={message} onResend={onResend} />}
           <MessageBody {...props} />
         </div>
       )}
