@@ -27,6 +27,11 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // the native project as the build's sync left it
+          test: { name: 'native', include: ['scripts/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
           test: {
             name: 'e2e',
             include: ['e2e/**/*.e2e.ts'],
