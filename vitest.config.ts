@@ -27,8 +27,8 @@ export default mergeConfig(
         },
         {
           extends: true,
-          // the native project as the build's sync left it
-          test: { name: 'native', include: ['scripts/**/*.test.ts'], environment: 'node' },
+          // what the build hands to the phone and the hosted services: the synced Android project, the chat trigger's bundle
+          test: { name: 'packaging', include: ['scripts/**/*.test.ts'], environment: 'node' },
         },
         {
           extends: true,
