@@ -76,12 +76,12 @@ describe('seedDemoData', () => {
     expect(rows).toEqual([]);
   });
 
-  it("gives each host the figures of the host's profile: real reviews and the marketing reviews of the host's experiences", async () => {
+  it("gives each host the figures of the host's profile: real reviews and the marketing reviews of the host's experiences on the market", async () => {
     const { rows } = await db.query<{ id: string; stored: string; counted: string; marketing: number }>(`
       with reviews as (
         select host_id, rating, false as marketing from public.comments where status = 'published'
         union all
-        select e.host_id, m.rating, true from public.marketing_reviews m join public.experiences e on e.id = m.experience_id where m.is_active)
+        select e.host_id, m.rating, true from public.marketing_reviews m join public.experiences e on e.id = m.experience_id where m.is_active and e.status = 'APPROVED')
       select u.id, round(u.rating::numeric, 2) || ' / ' || u.review_count as stored,
              round(avg(r.rating), 2) || ' / ' || count(*) as counted, count(*) filter (where r.marketing)::int as marketing
       from public.users u join reviews r on r.host_id = u.id group by u.id, u.rating, u.review_count order by u.id`);

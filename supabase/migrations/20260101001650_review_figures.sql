@@ -3,12 +3,14 @@
 -- host over real reviews alone, while the host profile counts the active
 -- marketing reviews of the host's experiences as well: a stay's host card
 -- said "3条评价" where the host's profile said 6. The triggers below count
--- them again whenever a review or a marketing review is written, whoever
--- writes it, the way the lists and the host profile count them:
+-- them again whenever a review, a marketing review or an experience's
+-- listing changes, whoever writes it, the way the lists and the host profile
+-- count them:
 --   experience  its published reviews and its active marketing reviews
 --   stay        its published reviews
 --   host        the published reviews of their orders and the active
---               marketing reviews of their experiences, whatever their status
+--               marketing reviews of their experiences on the market, the
+--               only experiences a visitor's host profile can read
 
 create or replace function private.refresh_experience_review_figures(p_experience_id uuid) returns void
 language sql
@@ -36,20 +38,67 @@ as $$
      and (s.rating, s.review_count) is distinct from (coalesce(r.avg, 0), r.n)
 $$;
 
+-- A host archiving a listing changes the host's figures: the recount is the
+-- server's, so the guard of the profile's server columns lets it through.
 create or replace function private.refresh_host_review_figures(p_host_id text) returns void
-language sql
+language plpgsql
 security definer
 set search_path = ''
 as $$
+declare
+  outer_write text := coalesce(current_setting('app.server_write', true), '');
+begin
+  perform set_config('app.server_write', 'on', true);
   update private.users u set rating = coalesce(r.avg, 0), review_count = r.n
     from (select avg(x.rating)::double precision as avg, count(*)::int as n
             from (select c.rating from public.comments c where c.host_id = p_host_id and c.status = 'published'
                   union all
                   select m.rating from public.marketing_reviews m
                     join public.experiences e on e.id = m.experience_id
-                   where e.host_id = p_host_id and m.is_active) x) r
+                   where e.host_id = p_host_id and e.status = 'APPROVED' and m.is_active) x) r
    where u.id = p_host_id
-     and (u.rating, u.review_count) is distinct from (coalesce(r.avg, 0), r.n)
+     and (u.rating, u.review_count) is distinct from (coalesce(r.avg, 0), r.n);
+  perform set_config('app.server_write', outer_write, true);
+end
+$$;
+
+create or replace function private.users_guard_server_columns() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if private.caller_is_trusted() or current_setting('app.server_write', true) = 'on' then
+    return new;
+  end if;
+  if tg_op = 'INSERT' then
+    new.status := 'active';
+    new.rating := 0;
+    new.review_count := 0;
+    new.email_verified := false;
+    new.is_verified := false;
+    new.is_provider := false;
+    new.stripe_account_id := null;
+    new.stripe_onboarding_complete := false;
+    new.stripe_charges_enabled := false;
+    new.sign_method := null;
+    new.last_signed_in := null;
+  else
+    new.id := old.id;
+    new.uid := old.uid;
+    new.status := old.status;
+    new.rating := old.rating;
+    new.review_count := old.review_count;
+    new.email_verified := old.email_verified;
+    new.is_verified := old.is_verified;
+    new.is_provider := old.is_provider;
+    new.stripe_account_id := old.stripe_account_id;
+    new.stripe_onboarding_complete := old.stripe_onboarding_complete;
+    new.stripe_charges_enabled := old.stripe_charges_enabled;
+    new.sign_method := old.sign_method;
+    new.last_signed_in := old.last_signed_in;
+  end if;
+  return new;
+end
 $$;
 
 revoke execute on function private.refresh_experience_review_figures(uuid) from public;
@@ -111,8 +160,30 @@ create trigger marketing_reviews_refresh_figures
 after insert or delete or update of rating, is_active, experience_id on public.marketing_reviews
 for each row execute function private.marketing_reviews_refresh_figures();
 
+-- An experience that comes onto the market or leaves it brings its marketing reviews to its host's figures or takes them away.
+create or replace function private.experiences_refresh_host_figures() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if exists (select 1 from public.marketing_reviews m where m.experience_id = new.id and m.is_active) then
+    perform private.refresh_host_review_figures(new.host_id);
+    if old.host_id is distinct from new.host_id then perform private.refresh_host_review_figures(old.host_id); end if;
+  end if;
+  return null;
+end
+$$;
+
+create trigger experiences_refresh_host_figures
+after update of status, host_id on public.experiences
+for each row
+when ((old.status = 'APPROVED') is distinct from (new.status = 'APPROVED') or old.host_id is distinct from new.host_id)
+execute function private.experiences_refresh_host_figures();
+
 revoke execute on function private.comments_refresh_figures() from public;
 revoke execute on function private.marketing_reviews_refresh_figures() from public;
+revoke execute on function private.experiences_refresh_host_figures() from public;
 
 -- The figures stored so far are counted again by the same rules.
 select private.refresh_experience_review_figures(e.id) from public.experiences e;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PGlite } from '@electric-sql/pglite';
-import { applyMigrations, openDatabase } from '@backend/local/database';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { applyMigrations, openDatabase, runAs } from '@backend/local/database';
+import { FIXTURE as F, FIXTURE_CALLERS, loadFixture } from '@backend/seed/fixture';
 
 const MIGRATIONS = fileURLToPath(new URL('./', import.meta.url));
 const FIGURES_MIGRATION = '20260101001650_review_figures.sql';
@@ -27,8 +27,9 @@ async function figures(db: PGlite): Promise<Figures> {
 }
 
 /*
- * The fixture's host has one published review (5, of the booked experience), one hidden one (2)
- * and, on the approved experience, an active marketing review (5) and a retired one (4).
+ * The fixture's host has one published review (5, of the booked experience, which is off the
+ * market), one hidden one (2) and, on the approved experience, an active marketing review (5) and
+ * a retired one (4).
  */
 describe('the stored review figures of listings and hosts', () => {
   let db: PGlite;
@@ -85,14 +86,20 @@ describe('the stored review figures of listings and hosts', () => {
       expected: { experience: [0, 0], host: [5, 1] },
     },
     {
-      name: 'a marketing review added to an experience the host keeps in draft',
-      sql: `insert into public.marketing_reviews (experience_id, rating, content, is_active) values ('${F.experience.draft}', 2, 'Early', true)`,
-      expected: { host: [4, 3] },
+      name: 'a marketing review added to an experience on the market',
+      sql: `insert into public.marketing_reviews (experience_id, rating, content, is_active) values ('${F.experience.approved}', 2, 'Late', true)`,
+      expected: { experience: [3.5, 2], host: [4, 3] },
     },
     {
-      name: 'a marketing review moved to another experience of the host',
+      // a visitor's host profile cannot read a draft, nor so its marketing reviews
+      name: 'a marketing review added to an experience the host keeps in draft, which counts for the listing alone',
+      sql: `insert into public.marketing_reviews (experience_id, rating, content, is_active) values ('${F.experience.draft}', 2, 'Early', true)`,
+      expected: {},
+    },
+    {
+      name: 'a marketing review moved to an experience off the market',
       sql: `update public.marketing_reviews set experience_id = '${F.experience.suspendedBooked}' where content = 'Shown'`,
-      expected: { experience: [0, 0], booked: [5, 2], host: [5, 2] },
+      expected: { experience: [0, 0], booked: [5, 2], host: [5, 1] },
     },
   ])('follows $name', async ({ sql, expected }) => {
     const before = await figures(db);
@@ -102,6 +109,23 @@ describe('the stored review figures of listings and hosts', () => {
       expect(await figures(db)).toEqual({ ...before, ...expected });
     } finally {
       await db.exec('rollback');
+    }
+  });
+
+  it("follows the host's own archiving of an experience, and keeps the profile's guard for the rest of the host's writes", async () => {
+    const status = (value: string) => db.query(`update public.experiences set status = '${value}' where id = $1`, [F.experience.approved]);
+    try {
+      const inside = await runAs(db, FIXTURE_CALLERS.host, async (tx) => {
+        await tx.query(`update public.experiences set status = 'ARCHIVED' where id = $1`, [F.experience.approved]);
+        await tx.query('update public.users set rating = 1, review_count = 99 where id = $1', [F.host]);
+        return (await tx.query<{ guard: string | null }>("select nullif(current_setting('app.server_write', true), '') as guard")).rows[0];
+      });
+      expect(inside).toEqual({ guard: null });
+      expect(await figures(db)).toEqual({ host: [5, 1], experience: [5, 1], booked: [5, 1], stay: [0, 0] });
+      await status('APPROVED');
+      expect((await figures(db)).host).toEqual([5, 2]);
+    } finally {
+      await status('APPROVED');
     }
   });
 
