@@ -75,6 +75,10 @@ describe('sign-in that recovers, in Chromium', () => {
 
   it('comes back from the full-page sign-in after registering, and keeps the address typed when it is not yet verified', async () => {
     const { page, errors } = await returningDevice(browser);
+    const tokenCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/functions/v1/sync-fcm-token')) tokenCalls.push(request.url());
+    });
     await openEmailSignIn(page);
     await page.getByText('立即注册').click();
     const form = page.locator('[data-route="/auth/register"]');
@@ -105,9 +109,37 @@ describe('sign-in that recovers, in Chromium', () => {
     expect(await sheet(page).getByPlaceholder('邮箱').inputValue()).toBe(email);
     expect(await page.locator('[data-route="/auth"]').count()).toBe(0);
     await screenshot(page, 'sign-in-unverified');
-    // an unverified account has no profile row yet: the push-token clearing of its sign-out is refused (404) and only logged
-    const unexpected = errors.filter((error) => !error.includes('/functions/v1/sync-fcm-token'));
-    expect(unexpected, unexpected.join('\n')).toEqual([]);
+    // an unverified account has no profile row yet, so no push token to clear at its sign-out
+    expect(tokenCalls).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses an address typed with a leading blank on the sign-in and the registration form alike', async () => {
+    const { page, errors } = await returningDevice(browser);
+    const identityCalls: string[] = [];
+    page.on('request', (request) => {
+      if (/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(request.url())) identityCalls.push(request.url());
+    });
+    await openEmailSignIn(page);
+    // typed key by key, as a user does: a field that strips blanks would hand the check a clean address
+    await sheet(page).getByPlaceholder('邮箱').pressSequentially(' amy.guest@example.com');
+    await sheet(page).getByPlaceholder('密码').fill('wemi-demo-1');
+    await sheet(page).getByLabel('同意条款').check();
+    await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => toast(page, '请输入正确的邮箱格式').count()).toBe(1);
+    expect(await sheet(page).getByPlaceholder('邮箱').inputValue()).toBe(' amy.guest@example.com');
+    await screenshot(page, 'sign-in-leading-blank');
+
+    await page.getByText('立即注册').click();
+    const form = page.locator('[data-route="/auth/register"]');
+    await form.getByPlaceholder('邮箱').pressSequentially(' new.guest@example.com');
+    await form.getByPlaceholder('密码', { exact: true }).fill('Secret123');
+    await form.getByPlaceholder('确认密码').fill('Secret123');
+    await form.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => form.getByText('请输入正确的邮箱格式').count()).toBe(1);
+    await screenshot(page, 'register-leading-blank');
+    expect(identityCalls).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('closes the sign-in sheet when its handle is dragged down', async () => {

@@ -55,9 +55,10 @@ describe('the trips tab and reviews in Chromium', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    // the walks that count the demo listings must not find this one
+    // the walks that count the demo listings must not find this one, nor the host's stay
     if (listing !== null) {
-      await serviceRest(inject('appUrl'), `experiences?id=eq.${listing}`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
+      await serviceRest(inject('appUrl'), `experiences?host_id=eq.${HOST.uid}`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
+      await serviceRest(inject('appUrl'), `stays?host_id=eq.${HOST.uid}`, { method: 'PATCH', body: { status: 'ARCHIVED' } });
     }
   });
 
@@ -97,6 +98,10 @@ describe('the trips tab and reviews in Chromium', () => {
     const reviewed = await order(appUrl, listing, -10 * 24, { status: 'COMPLETED' });
     const cancelled = await order(appUrl, listing, -2 * 24, { status: 'CANCELLED', payment_status: 'REFUND_PENDING', refund_status: 'REFUND_PENDING' });
     await insertRow(appUrl, 'comments', { order_id: reviewed.id, user_id: GUEST.uid, host_id: HOST.uid, experience_id: listing, rating: 3, content: EARLIER_REVIEW, user_name: 'Mia Chen' });
+    // the host's other work: a tour with an operator's review, which the host's figures count and this tour's do not, and a stay
+    const other = await insertRow(appUrl, 'experiences', { host_id: HOST.uid, title: `蓝山星空夜 ${RUN}`, price: 60, status: 'APPROVED', images: await demoPictures(appUrl, 1) });
+    await insertRow(appUrl, 'marketing_reviews', { experience_id: other.id, rating: 5, content: '银河就在头顶', fake_user_name: 'Ada', is_active: true });
+    const stay = await insertRow(appUrl, 'stays', { host_id: HOST.uid, title: `蓝山林间木屋 ${RUN}`, nightly_price: 210, max_guests: 2, status: 'APPROVED' });
 
     const { page, errors } = await openReturningDevice(browser, appUrl);
     // a touch screen from the start, so that the list's pull gesture listens to touches
@@ -176,6 +181,17 @@ describe('the trips tab and reviews in Chromium', () => {
     expect(await page.getByTestId('detail-review-count').innerText()).toBe('2条评价');
     await page.getByTestId('experience-detail').locator('.experience-detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screenshotWhenSettled(page, 'trips-review-on-detail');
+
+    // the host's stay shows the host as the host's profile does: both reviews and the operator's, 4.0 over 3
+    await page.evaluate((id) => void (window as unknown as Driven).__appNavigator.toNamed('/stay/detail', id), String(stay.id));
+    const hostCard = page.getByTestId('stay-host-card');
+    await expect.poll(() => hostCard.innerText(), { timeout: 15_000 }).toContain('4.0 3条评价');
+    await hostCard.scrollIntoViewIfNeeded();
+    await screenshotWhenSettled(page, 'trips-review-stay-host-card');
+    await hostCard.click();
+    const profile = page.locator('[data-route="/host_profile"]');
+    await expect.poll(() => profile.locator('.host-profile-rating').innerText(), { timeout: 15_000 }).toBe('4.0\n(3条评价)');
+    await screenshotWhenSettled(page, 'trips-review-host-profile');
     expect(errors).toEqual([]);
   });
 });

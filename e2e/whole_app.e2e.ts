@@ -7,15 +7,8 @@ import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/brows
 /** What a page that stands in for a screen not built would say: no page may. */
 const STAND_IN_TEXT = '此功能不可用';
 
-/**
- * Requests that fail by design on every walk:
- * - the first write of a chat user record asks for an update, is told "not found", then creates it;
- * - the identity emulator has no reCAPTCHA settings to give, and the SDK goes on without them.
- */
-const EXPECTED_FAILURES: { method: string; url: RegExp }[] = [
-  { method: 'POST', url: /\/documents\/v1\/commit$/ },
-  { method: 'GET', url: /\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/ },
-];
+/** The request that fails by design on every walk: the identity emulator has no reCAPTCHA settings to give, and the SDK goes on without them. */
+const EXPECTED_FAILURES: { method: string; url: RegExp }[] = [{ method: 'GET', url: /\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/ }];
 
 /** "/home" is the shell the walk starts from; its tabs are walked in both product modes instead. */
 const NOT_OPENED = ['/home'];
@@ -190,7 +183,6 @@ const WALKED_BY: Record<string, Role[]> = {
 class RequestWatch {
   readonly failures: string[] = [];
   private readonly inFlight = new Set<Request>();
-  private readonly answered = new WeakSet<Request>();
 
   constructor(page: Page) {
     page.on('request', (request) => {
@@ -199,12 +191,9 @@ class RequestWatch {
     page.on('requestfinished', (request) => this.inFlight.delete(request));
     page.on('requestfailed', (request) => {
       this.inFlight.delete(request);
-      // Chromium reports an answered HEAD (a count) as aborted, since no body follows its headers
-      if (request.method() === 'HEAD' && this.answered.has(request)) return;
       this.failed(request, request.failure()?.errorText ?? 'failed');
     });
     page.on('response', (response: Response) => {
-      this.answered.add(response.request());
       if (response.status() >= 400) this.failed(response.request(), String(response.status()));
     });
   }

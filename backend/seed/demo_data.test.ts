@@ -76,6 +76,20 @@ describe('seedDemoData', () => {
     expect(rows).toEqual([]);
   });
 
+  it("gives each host the figures of the host's profile: real reviews and the marketing reviews of the host's experiences on the market", async () => {
+    const { rows } = await db.query<{ id: string; stored: string; counted: string; marketing: number }>(`
+      with reviews as (
+        select host_id, rating, false as marketing from public.comments where status = 'published'
+        union all
+        select e.host_id, m.rating, true from public.marketing_reviews m join public.experiences e on e.id = m.experience_id where m.is_active and e.status = 'APPROVED')
+      select u.id, round(u.rating::numeric, 2) || ' / ' || u.review_count as stored,
+             round(avg(r.rating), 2) || ' / ' || count(*) as counted, count(*) filter (where r.marketing)::int as marketing
+      from public.users u join reviews r on r.host_id = u.id group by u.id, u.rating, u.review_count order by u.id`);
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.filter((row) => row.marketing > 0).length).toBeGreaterThan(0);
+    for (const row of rows) expect(row.stored, row.id).toBe(row.counted);
+  });
+
   it('points every picture at a file shipped with the seed', async () => {
     const { rows } = await db.query<{ url: string }>(`
       select unnest(images) as url from public.experiences

@@ -329,23 +329,10 @@ async function insertOrdersAndReviews(tx: Transaction): Promise<void> {
     );
   }
 
-  // ratings and counts as the server keeps them: real reviews and, for experiences, marketing ones
+  // the database counts the ratings and reviews as they go in; each review stands for a booking
   await tx.exec(`
-    update public.experiences e set rating = r.avg, review_count = r.n, booking_count = r.n
-    from (
-      select experience_id, round(avg(rating)::numeric, 2)::float8 as avg, count(*)::int as n
-      from (select experience_id, rating from public.comments where status = 'published'
-            union all select experience_id, rating from public.marketing_reviews where is_active) all_reviews
-      where experience_id is not null group by experience_id
-    ) r where r.experience_id = e.id;
-    update public.stays s set rating = r.avg, review_count = r.n, booking_count = r.n
-    from (select stay_id, round(avg(rating)::numeric, 2)::float8 as avg, count(*)::int as n
-          from public.comments where status = 'published' and stay_id is not null group by stay_id) r
-    where r.stay_id = s.id;
-    update public.users u set rating = r.avg, review_count = r.n
-    from (select host_id, round(avg(rating)::numeric, 2)::float8 as avg, count(*)::int as n
-          from public.comments where status = 'published' group by host_id) r
-    where r.host_id = u.id;
+    update public.experiences set booking_count = review_count where review_count > 0;
+    update public.stays set booking_count = review_count where review_count > 0;
   `);
 
   await tx.query(

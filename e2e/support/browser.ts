@@ -5,12 +5,8 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 export const SCREENSHOTS = 'test-results/screenshots';
 
-/**
- * Requests that fail by design and that the browser logs anyway: the first write of
- * a chat user record asks for an update and gets "not found" before it creates the
- * record, and the identity emulator has no reCAPTCHA settings to give.
- */
-const EXPECTED_FAILURES = [/\/documents\/v1\/commit$/, /\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/];
+/** The request that fails by design and that the browser logs anyway: the identity emulator has no reCAPTCHA settings to give. */
+const EXPECTED_FAILURES = [/\/identitytoolkit\.googleapis\.com\/v2\/recaptchaConfig/];
 
 /** Debian's Chromium, started without the background traffic a closed network refuses. */
 export async function launchBrowser(): Promise<Browser> {

@@ -9,7 +9,8 @@ import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
 
 const MIGRATIONS = fileURLToPath(new URL('./', import.meta.url));
 const HOST_MIGRATION = '20260101001500_experience_order_snapshot_host.sql';
-const PUBLIC_HOST = { id: F.host, uid: F.host, display_name: 'Fixture Host', first_name: null, last_name: null, photo_url: null, bio: null, rating: 0, review_count: 0 };
+// the fixture's host has a published review and an active marketing review, both 5
+const PUBLIC_HOST = { id: F.host, uid: F.host, display_name: 'Fixture Host', first_name: null, last_name: null, photo_url: null, bio: null, rating: 5, review_count: 2 };
 
 /* Orders stored before their snapshot carried the host get it, and nothing else of theirs moves. */
 describe('the host added to the snapshots of orders already stored', () => {

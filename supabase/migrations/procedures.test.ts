@@ -48,7 +48,8 @@ describe.each(SQL_ENGINES)('on $name', (engine) => {
       const [found] = await search({ lat: -33.87, lon: 151.21 });
       expect(found.distance).toBeGreaterThan(500);
       expect(found.distance).toBeLessThan(2000);
-      expect(found.host_info).toMatchObject({ id: F.host, uid: F.host, display_name: 'Fixture Host', rating: 0, review_count: 0 });
+      // the host's figures: one published review and one active marketing review, both 5
+      expect(found.host_info).toMatchObject({ id: F.host, uid: F.host, display_name: 'Fixture Host', rating: 5, review_count: 2 });
       expect(found.host_info).not.toHaveProperty('email');
     });
 

@@ -13,8 +13,7 @@ const FAILURES = {
 
 /**
  * A guest's review of their own order, once, after it has ended. The
- * listing's and the host's figures are then counted again over all their
- * published reviews.
+ * database counts the listing's and the host's figures again as it stores it.
  */
 export default function createComment(req: Request, ctx: FunctionContext): Promise<Response> {
   return handleJson('create-comment', async () => {
@@ -47,32 +46,6 @@ export default function createComment(req: Request, ctx: FunctionContext): Promi
          values ($1, $2, $3, $4, $5, $6, $7, $8, 'published', $9, $10)
          returning to_jsonb(comments.*) as comment`,
         [order.id, uid, order.host_id, order.experience_id, order.stay_id ?? null, rating, content, isAnonymous, isAnonymous ? null : userName, isAnonymous ? null : userAvatar],
-      );
-      // the figures cover every published review, not the newest few a page shows
-      if (order.experience_id) {
-        await tx.query(
-          `update public.experiences e set rating = coalesce(r.avg, 0), review_count = r.n
-             from (select avg(rating)::double precision as avg, count(*)::int as n from public.comments
-                    where experience_id = $1 and status = 'published') r
-            where e.id = $1`,
-          [order.experience_id],
-        );
-      }
-      if (order.stay_id) {
-        await tx.query(
-          `update private.stays s set rating = coalesce(r.avg, 0), review_count = r.n
-             from (select avg(rating)::double precision as avg, count(*)::int as n from public.comments
-                    where stay_id = $1 and status = 'published') r
-            where s.id = $1`,
-          [order.stay_id],
-        );
-      }
-      await tx.query(
-        `update private.users u set rating = coalesce(r.avg, 0), review_count = r.n
-           from (select avg(rating)::double precision as avg, count(*)::int as n from public.comments
-                  where host_id = $1 and status = 'published') r
-          where u.id = $1`,
-        [order.host_id],
       );
       return rows[0].comment;
     });

@@ -7,7 +7,7 @@ import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { AuthController } from './auth_controller';
 import { ButtonLabel } from './views/auth_ui';
-import { EmailLoginView } from './views/email_login_view';
+import { EMAIL_FIELD, EmailLoginView } from './views/email_login_view';
 import './auth.css';
 
 function validatePassword(text: string): string | null {
@@ -55,7 +55,7 @@ const RegisterViewComponent = observer(function RegisterView() {
         <h2 style={{ margin: '8px 0 20px', fontSize: 22 }}>创建新账号</h2>
         <SmoothCornerContainer radius={12} clip>
           <div className="auth-card-row">
-            <Input {...borderlessDecoration} placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={edit(setEmail)} clearable />
+            <Input {...borderlessDecoration} {...EMAIL_FIELD} placeholder="邮箱" value={email} onChange={edit(setEmail)} clearable />
           </div>
           <div className="auth-card-row" style={{ flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 }}>
             <Input {...borderlessDecoration} placeholder="密码" type="password" autoComplete="new-password" value={password} onChange={edit(setPassword)} />

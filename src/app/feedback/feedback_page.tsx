@@ -4,6 +4,7 @@ import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { EditSOutline, InformationCircleOutline, MailOutline, MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useFind } from '@/core/di';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
+import { EMAIL_FIELD } from '@/app/auth/views/email_login_view';
 import { CONTENT_MAX_LENGTH, FeedbackController } from './feedback_controller';
 import './feedback_page.css';
 
@@ -24,7 +25,7 @@ export const FeedbackView = observer(function FeedbackView() {
         </div>
         <FormSection title="联系方式">
           <FieldLabel icon={<MailOutline />} label="联系邮箱" />
-          <Input type="email" inputMode="email" placeholder="请输入您的邮箱" value={controller.email} onChange={(text) => controller.setEmail(text)} />
+          <Input {...EMAIL_FIELD} placeholder="请输入您的邮箱" value={controller.email} onChange={(text) => controller.setEmail(text)} />
         </FormSection>
         <FormSection title="反馈内容">
           <FieldLabel icon={<EditSOutline />} label="问题描述" />

@@ -160,6 +160,26 @@ describe('updateUserInFirestore', () => {
   });
 });
 
+describe('saveUserInFirestore', () => {
+  it('writes a new record when there is none, then rewrites it, keeping its times and its role', async () => {
+    await core.saveUserInFirestore(record('a3'));
+    const created = await stored('a3');
+    expect(created).toMatchObject({ firstName: 'Lin', role: null, metadata: { display_name: 'Lin Wang', sign_method: 'password' } });
+    expect(await contact('a3')).toMatchObject({ email: 'lin@example.com', fcm_token: 't0' });
+
+    await store.updateDoc(store.doc('users/a3'), { role: 'user', createdAt: CREATED });
+    await core.saveUserInFirestore(record('a3', { firstName: 'Mei', role: 'admin', metadata: { display_name: 'Mei Wang', fcm_token: '' } }));
+    expect(await stored('a3')).toEqual({ ...created, firstName: 'Mei', role: 'user', createdAt: CREATED, metadata: { display_name: 'Mei Wang' } });
+    expect(await contact('a3')).toMatchObject({ email: 'lin@example.com', fcm_token: '' });
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    identity.signIn(null);
+    await core.saveUserInFirestore(record('a3'));
+    expect(await stored('a3')).toBeUndefined();
+  });
+});
+
 describe('updateFcmToken', () => {
   const metadata = { display_name: 'Lin Wang', sign_method: 'google.com' };
   const oldContact = { email: 'old@example.com', phone: null, fcm_token: 'old', updatedAt: CREATED };

@@ -12,7 +12,8 @@
  *                                  member only its metadata (the rules let them move its state)
  *   messages(room)                 feed of the room's messages, newest first, authors among its members
  *   rooms(orderByUpdatedAt)        feed of my rooms; room(roomId) feed of one room
- *   createUserInFirestore, updateUserInFirestore, updateFcmToken, fetchChatUser  chat user records
+ *   createUserInFirestore, updateUserInFirestore, saveUserInFirestore (either, in one transaction),
+ *   updateFcmToken, fetchChatUser  chat user records
  *
  * Records: `ChatRoom` (chat_room.ts), `ChatMessage`/`OutgoingMessage` (chat_message.ts), `ChatUser`.
  * A feed delivers through `subscribe(onNext, onError)` and stops with the function it answers.
@@ -20,7 +21,7 @@
 import { di } from '@/core/di';
 import { logger } from '@/global/logger';
 import type { DocumentReference } from '@/platform/document_store/document_reference';
-import type { DocumentStore, Unsubscribe } from '@/platform/document_store/document_store';
+import type { DocumentStore, DocumentWrites, Unsubscribe } from '@/platform/document_store/document_store';
 import { toWriteData } from '@/platform/document_store/document_values';
 import type { ChatIdentity, ChatIdentityUser } from './chat_identity';
 import type { ChatMessage, OutgoingMessage, SystemMessage } from './chat_message';
@@ -95,10 +96,41 @@ export class FirebaseChatCore {
    * push token of its metadata go, in the same batch, to the owner-only contact record.
    */
   async createUserInFirestore(user: ChatUserFields): Promise<void> {
+    const batch = this._store.batch();
+    this.writeNewUser(batch, user);
+    await batch.commit();
+  }
+
+  /**
+   * Rewrites an existing chat user document with the fields the user has (absent ones stay as
+   * stored; metadata is replaced whole, its contact entries merged into the contact record).
+   * Fails with "not-found" when there is no document yet.
+   */
+  async updateUserInFirestore(user: ChatUserFields): Promise<void> {
+    if (this._signedInUser === null) return;
+    const batch = this._store.batch();
+    this.writeUserRewrite(batch, user);
+    await batch.commit();
+  }
+
+  /**
+   * My chat user document, rewritten when it exists and written new when it does not, in one
+   * transaction: a rewrite that the database first refuses as "not found" is a failed request at
+   * every first sign-in. Nothing happens while signed out.
+   */
+  async saveUserInFirestore(user: ChatUserFields): Promise<void> {
+    if (this._signedInUser === null) return;
+    const ref = this.userRef(user.id);
+    await this._store.runTransaction(async (transaction) => {
+      if ((await transaction.get(ref)).exists) this.writeUserRewrite(transaction, user);
+      else this.writeNewUser(transaction, user);
+    });
+  }
+
+  private writeNewUser(writes: DocumentWrites<unknown>, user: ChatUserFields): void {
     const serverTime = this._store.serverTimestamp();
     const { shared, contact } = splitContact(user.metadata ?? null);
-    const batch = this._store.batch();
-    batch.set(
+    writes.set(
       this.userRef(user.id),
       toWriteData({
         createdAt: serverTime,
@@ -112,31 +144,22 @@ export class FirebaseChatCore {
       }),
     );
     const record = Object.fromEntries(CONTACT_KEYS.map((key) => [key, contact[key] ?? null]));
-    batch.set(this.contactRef(user.id), toWriteData({ ...record, updatedAt: serverTime }));
-    await batch.commit();
+    writes.set(this.contactRef(user.id), toWriteData({ ...record, updatedAt: serverTime }));
   }
 
-  /**
-   * Rewrites an existing chat user document with the fields the user has (absent ones stay as
-   * stored; metadata is replaced whole, its contact entries merged into the contact record).
-   * Fails with "not-found" when there is no document yet.
-   */
-  async updateUserInFirestore(user: ChatUserFields): Promise<void> {
-    if (this._signedInUser === null) return;
+  private writeUserRewrite(writes: DocumentWrites<unknown>, user: ChatUserFields): void {
     const json = new ChatUser(user).toJson();
     for (const key of NOT_REWRITTEN) delete json[key];
-    const batch = this._store.batch();
     let contact: Record<string, unknown> = {};
     if (json.metadata !== undefined) {
       const split = splitContact(json.metadata as Record<string, unknown>);
       json.metadata = split.shared;
       contact = split.contact;
     }
-    batch.update(this.userRef(user.id), toWriteData(json));
+    writes.update(this.userRef(user.id), toWriteData(json));
     if (Object.keys(contact).length > 0) {
-      batch.set(this.contactRef(user.id), toWriteData({ ...contact, updatedAt: this._store.serverTimestamp() }), { merge: true });
+      writes.set(this.contactRef(user.id), toWriteData({ ...contact, updatedAt: this._store.serverTimestamp() }), { merge: true });
     }
-    await batch.commit();
   }
 
   /**

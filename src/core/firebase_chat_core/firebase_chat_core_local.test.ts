@@ -50,6 +50,31 @@ describe('the chat user record on the local document service', () => {
     });
   });
 
+  it('is saved in one commit whether or not it exists yet, with no request refused on the way', async () => {
+    const answers: string[] = [];
+    const watched = new LocalDocumentStore({
+      baseUrl: backend.url,
+      token: async () => 'user:carol',
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        answers.push(`${new URL(String(input)).pathname.split('/').at(-1)} ${response.status}`);
+        return response;
+      },
+    });
+    const carol = new FirebaseChatCore({ store: watched, identity: { currentUser: () => ({ uid: 'carol' }), onSignInStateChanged: () => () => {} } });
+    try {
+      const metadata = { display_name: 'Carol Ng', email: 'carol@example.com', phone: null, fcm_token: 'tok', sign_method: 'password' };
+      await carol.saveUserInFirestore({ id: 'carol', firstName: 'Carol', metadata });
+      await carol.saveUserInFirestore({ id: 'carol', firstName: 'Caz', metadata: { ...metadata, fcm_token: '' } });
+      expect(answers).toEqual(['get 200', 'commit 200', 'get 200', 'commit 200']);
+      expect((await watched.getDoc(watched.doc('users/carol'))).data()).toMatchObject({ firstName: 'Caz', metadata: { display_name: 'Carol Ng' } });
+      expect((await watched.getDoc(watched.doc('users/carol/private/contact'))).data()).toMatchObject({ email: 'carol@example.com', fcm_token: '' });
+    } finally {
+      carol.close();
+      watched.close();
+    }
+  });
+
   it('keeps the contact record from other users', async () => {
     const bob = new LocalDocumentStore({ baseUrl: backend.url, token: async () => 'user:bob' });
     try {

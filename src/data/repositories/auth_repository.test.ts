@@ -30,13 +30,17 @@ function freshEmail(): string {
 }
 
 const BACKEND = { url: 'http://backend.test', anonKey: 'anon-key' };
-const PROFILE = UserModel.fromMap({ uid: 'profile-of-the-app', display_name: 'Held Profile', rating: 0, review_count: 0 });
+const profileOf = (uid: string) => UserModel.fromMap({ uid, display_name: 'Held Profile', rating: 0, review_count: 0 });
 
 type Reply = () => Promise<Response>;
 const ok: Reply = async () => Response.json({ success: true });
 
+/** The profile the app holds: by default the signed-in user's own, as after a completed sign-in. */
+type HeldProfile = (signedInUid: string | null) => UserModel | null;
+const ownProfile: HeldProfile = (uid) => (uid === null ? null : profileOf(uid));
+
 /** The backend side of sign-out, recorded: the push-token call, the chat record, the session client. */
-function makeBackend(reply: Reply = ok) {
+function makeBackend(reply: Reply = ok, heldProfile: HeldProfile = ownProfile) {
   const calls = {
     functions: [] as { url: string; bearer: string | null; body: unknown; signedIn: boolean }[],
     chatRecords: [] as { uid: string; profile: UserModel | null; pushToken: string | null }[],
@@ -77,7 +81,7 @@ function makeBackend(reply: Reply = ok) {
         calls.chatRecords.push({ uid: user.uid, profile, pushToken });
       },
     },
-    currentProfile: () => PROFILE,
+    currentProfile: () => heldProfile(env.auth.currentUser?.uid ?? null),
   };
   const repository = AuthRepository.withDependencies(deps);
   return {
@@ -273,7 +277,7 @@ describe('sign-out', () => {
         signedIn: true,
       },
     ]);
-    expect(calls.chatRecords).toEqual([{ uid: account.uid, profile: PROFILE, pushToken: '' }]);
+    expect(calls.chatRecords).toEqual([{ uid: account.uid, profile: profileOf(account.uid), pushToken: '' }]);
     expect(calls.sessionSignOuts).toBe(1);
     expect(google.signOutCalls).toBe(1);
     expect(repository.currentUser).toBeNull();
@@ -319,6 +323,23 @@ describe('sign-out', () => {
     await repository.signInWithEmail(account.email, account.password);
 
     await expect(repository.signOut()).resolves.toBeUndefined();
+    expect(repository.currentUser).toBeNull();
+  });
+
+  it.each<[string, HeldProfile]>([
+    ['no profile is held: the sign-in stopped short of it', () => null],
+    ["the held profile is another user's", () => profileOf('earlier-user')],
+  ])('clears no push token and writes no chat record when %s', async (_case, heldProfile) => {
+    const { repository, google, calls } = makeBackend(ok, heldProfile);
+    const account = await verifiedAccount();
+    await repository.signInWithEmail(account.email, account.password);
+
+    await repository.signOut();
+
+    expect(calls.functions).toEqual([]);
+    expect(calls.chatRecords).toEqual([]);
+    expect(calls.sessionSignOuts).toBe(1);
+    expect(google.signOutCalls).toBe(1);
     expect(repository.currentUser).toBeNull();
   });
 

@@ -275,11 +275,15 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
     await this.signOutEverywhere();
   }
 
-  /** Best effort: a device that keeps its push token after sign-out only gets stray pushes. */
+  /**
+   * Best effort: a device that keeps its push token after sign-out only gets stray pushes.
+   * Only a user whose profile is held has a token stored: one whose sign-in stopped short of
+   * the profile (an unverified address, a refused profile step) has no row to clear.
+   */
   private async clearPushToken(): Promise<void> {
     try {
       const user = this.auth.currentUser;
-      if (!user) return;
+      if (!user || this.deps.currentProfile()?.uid !== user.uid) return;
       const idToken = await user.getIdToken(false);
       if (!idToken) return;
       await this.deps.functions.call(

@@ -40,13 +40,7 @@ beforeAll(async () => {
   const bridge = new UserSessionBridge({
     sessionClient,
     functions,
-    chatUsers: {
-      updateUserInFirestore: async (record) => {
-        if (!chatRecords.has(record.id)) throw Object.assign(new Error('no such document'), { code: 'not-found' });
-        chatRecords.set(record.id, record);
-      },
-      createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
-    },
+    chatUsers: { saveUserInFirestore: async (record) => void chatRecords.set(record.id, record) },
     heldPushToken: () => 'device-push-token',
     currentIdentityUser: () => env.auth.currentUser,
   });

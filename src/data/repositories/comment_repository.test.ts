@@ -95,7 +95,7 @@ describe('CommentRepository against the local backend', () => {
     expect(await repositoryFor(null).getHostReviewStats(F.otherGuest)).toEqual({ averageRating: 0, count: 0 });
   });
 
-  it('lets only the guest review their order, once, after it has ended, and recounts the listing', async () => {
+  it('lets only the guest review their order, once, after it has ended, and recounts the listing and its host', async () => {
     expect(await failureText(repositoryFor(F.guest).createComment(review(futureOrder)))).toBe('订单尚未完成，暂不可评价');
     expect(await failureText(repositoryFor(F.otherGuest).createComment(review(endedOrder, { userId: F.otherGuest })))).toBe('订单不存在');
     expect(await failureText(repositoryFor(F.otherGuest).createComment(review(endedOrder)))).toBe('只能为当前登录的用户操作');
@@ -104,7 +104,13 @@ describe('CommentRepository against the local backend', () => {
     expect(await failureText(repositoryFor(F.guest).createComment(review(endedOrder)))).toBe('该订单已评价');
 
     const { rows } = await backend.db.query<{ rating: number; review_count: number }>('select rating, review_count from public.experiences where id = $1', [F.experience.approved]);
-    expect(rows[0]).toEqual({ rating: 2, review_count: 1 });
+    // the new review and the three active marketing reviews, as the lists count them
+    expect(rows[0]).toEqual({ rating: (2 + 5 + 3 + 4) / 4, review_count: 4 });
+    // the host record a stay embeds says what the host's profile says
+    const [host] = (await tokenClient(backend.url, null).from('users').select('rating, review_count').eq('uid', F.host)).data as { rating: number; review_count: number }[];
+    const stats = await repositoryFor(null).getHostReviewStats(F.host);
+    expect(stats.count).toBe(17);
+    expect({ rating: host.rating, count: host.review_count }).toEqual({ rating: expect.closeTo(stats.averageRating, 9), count: stats.count });
   });
 
   it.each([

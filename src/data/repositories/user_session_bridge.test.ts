@@ -32,13 +32,7 @@ beforeAll(async () => {
   bridge = new UserSessionBridge({
     sessionClient,
     functions: new FunctionEnvelope(settings, identity),
-    chatUsers: {
-      updateUserInFirestore: async (record) => {
-        if (!chatRecords.has(record.id)) throw Object.assign(new Error('no such document'), { code: 'not-found' });
-        chatRecords.set(record.id, record);
-      },
-      createUserInFirestore: async (record) => void chatRecords.set(record.id, record),
-    },
+    chatUsers: { saveUserInFirestore: async (record) => void chatRecords.set(record.id, record) },
     heldPushToken: () => null,
     currentIdentityUser: () => env.auth.currentUser,
   });

@@ -23,10 +23,9 @@ export interface ChatUserRecord {
   metadata: Record<string, unknown>;
 }
 
-/** The two record operations of the chat core used here. */
+/** The record operation of the chat core used here: a rewrite of the record, or a new one when there is none. */
 export interface ChatUserRecords {
-  updateUserInFirestore(user: ChatUserRecord): Promise<void>;
-  createUserInFirestore(user: ChatUserRecord): Promise<void>;
+  saveUserInFirestore(user: ChatUserRecord): Promise<void>;
 }
 
 export interface UserSessionBridgeDeps {
@@ -178,14 +177,7 @@ export class UserSessionBridge {
 
   /** Updates the chat record, or creates it when there is none yet. */
   async writeChatUserRecord(user: User, profile: UserModel | null, givenPushToken: string | null): Promise<void> {
-    const record = this.chatRecord(user, profile, givenPushToken);
-    try {
-      await this.deps.chatUsers.updateUserInFirestore(record);
-    } catch (error) {
-      // only a missing record is created anew; recreating after any other failure would reset it
-      if ((error as { code?: unknown }).code !== 'not-found') throw error;
-      await this.deps.chatUsers.createUserInFirestore(record);
-    }
+    await this.deps.chatUsers.saveUserInFirestore(this.chatRecord(user, profile, givenPushToken));
   }
 
   chatRecord(user: User, profile: UserModel | null, givenPushToken: string | null): ChatUserRecord {

@@ -12,6 +12,13 @@ import { PolicyView } from './policy_view';
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
+/**
+ * The e-mail field of the forms whose check reads the address as typed. A field of type "email"
+ * hands over its value with the blanks around it already stripped, so a leading blank would pass
+ * the check unseen; a text field with the e-mail keyboard keeps them.
+ */
+export const EMAIL_FIELD = { type: 'text', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off', autoCorrect: 'off' } as const;
+
 /** The e-mail check of the account forms: a message, or null when the address is acceptable. */
 function validateEmail(text: string): string | null {
   if (text === '') return '请输入邮箱';
@@ -52,7 +59,7 @@ const EmailLoginViewComponent = observer(function EmailLoginView({ controller }:
     <div>
       <SmoothCornerContainer radius={12} clip>
         <div className="auth-card-row">
-          <Input {...borderlessDecoration} placeholder="邮箱" type="email" inputMode="email" autoComplete="email" value={email} onChange={setEmail} clearable />
+          <Input {...borderlessDecoration} {...EMAIL_FIELD} placeholder="邮箱" value={email} onChange={setEmail} clearable />
         </div>
         <div className="auth-card-row">
           <Input

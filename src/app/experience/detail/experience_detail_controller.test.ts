@@ -50,6 +50,7 @@ interface Options {
 
 function setUp(options: Options = {}) {
   const events: string[] = [];
+  const reviewReads: string[] = [];
   const shares: unknown[] = [];
   let shareSheet: ShareSheetContent | null = null;
   let reportSheet: ReportSubmit | null = null;
@@ -66,8 +67,10 @@ function setUp(options: Options = {}) {
       incrementViewCount: async (id) => void events.push(`view ${id}`),
     },
     comments: {
-      getExperienceComments: (_id, _host, opts) =>
-        opts?.limit === 3 ? (options.previewReviews ?? (async () => reviews([])))() : (options.allReviews ?? (async () => reviews([])))(),
+      getExperienceComments: (_id, _host, opts) => {
+        reviewReads.push(opts?.limit === 3 ? 'preview' : 'all');
+        return opts?.limit === 3 ? (options.previewReviews ?? (async () => reviews([])))() : (options.allReviews ?? (async () => reviews([])))();
+      },
     },
     reports: {
       reportExperience: async (report) => {
@@ -141,6 +144,7 @@ function setUp(options: Options = {}) {
   return {
     controller,
     events,
+    reviewReads,
     shares,
     shareSheet: () => shareSheet,
     reportSheet: () => reportSheet!,
@@ -219,8 +223,22 @@ describe('ExperienceDetailController', () => {
       expect(ratingLabel(controller.displayRating)).toBe('0.0');
     });
 
-    it('falls back to the listing count when the preview fails', async () => {
-      const { controller, events, start } = setUp({ previewReviews: () => Promise.reject(new Error('offline')) });
+    it.each([
+      ['reads all reviews once and shows the newest of them', {}, ['all'], 3],
+      ['asks for the preview alone when all reviews failed', { allReviews: () => Promise.reject(new Error('offline')) }, ['all', 'preview'], 2],
+      ['asks for the preview alone for a listing without a host', { argument: listing({ hostId: null }) }, ['preview'], 2],
+    ] as const)('%s', async (_case, options, reads, shown) => {
+      const five = [1, 2, 3, 4, 5].map((n) => review(n));
+      const { controller, reviewReads, start } = setUp({ allReviews: async () => reviews(five, 6, 4.2), previewReviews: async () => reviews(five.slice(0, 2), 6, 4.2), ...options });
+      await start();
+      expect(reviewReads).toEqual(reads);
+      expect(controller.previewComments.map((c) => c.id)).toEqual(five.slice(0, shown).map((c) => c.id));
+      expect([controller.totalReviewCount, ratingLabel(controller.displayRating), controller.isLoadingPreview]).toEqual([6, '4.2', false]);
+    });
+
+    it('falls back to the listing count when the reviews fail', async () => {
+      const offline = () => Promise.reject(new Error('offline'));
+      const { controller, events, start } = setUp({ allReviews: offline, previewReviews: offline });
       await start();
       expect(controller.totalReviewCount).toBe(9);
       expect(events).toContain('log 加载预览评论失败: ');

@@ -215,11 +215,18 @@ export class ExperienceDetailController {
     });
   }
 
+  /**
+   * The listing, then its reviews. The preview is the newest of all the reviews with their total
+   * and average, which the full load already holds: it is asked for on its own only when that
+   * load did not run or failed.
+   */
   private async initDetailData(): Promise<void> {
     await this.refreshExperienceFromServer();
     const hostId = this.hostId;
-    if (hostId !== null) await this.loadHostReviews(hostId);
-    await this.loadPreviewComments();
+    const all = hostId === null ? null : await this.loadHostReviews(hostId);
+    if (this.closed) return;
+    if (all === null) await this.loadPreviewComments();
+    else this.applyComments('preview', { ...all, comments: all.comments.slice(0, PREVIEW_REVIEW_COUNT) });
   }
 
   private async refreshExperienceFromServer(): Promise<void> {
@@ -239,17 +246,19 @@ export class ExperienceDetailController {
     }
   }
 
-  /** Every review of the listing, for the all-reviews sheet. */
-  async loadHostReviews(hostId: string): Promise<void> {
+  /** Every review of the listing, for the all-reviews sheet; answers what it loaded, or null. */
+  async loadHostReviews(hostId: string): Promise<ExperienceCommentsResult | null> {
     const id = this.experienceId;
-    if (id === null) return;
+    if (id === null) return null;
     runInAction(() => (this.isLoadingAllComments = true));
     try {
       const result = await this.deps.comments.getExperienceComments(id, hostId);
-      if (this.closed) return;
+      if (this.closed) return null;
       this.applyComments('all', result);
+      return result;
     } catch (error) {
       this.deps.logError('加载用户评论失败: ', error);
+      return null;
     } finally {
       runInAction(() => (this.isLoadingAllComments = false));
     }

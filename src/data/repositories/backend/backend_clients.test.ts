@@ -49,6 +49,24 @@ describe('the token client', () => {
   });
 });
 
+describe("the token client's counts", () => {
+  it.each([
+    { name: 'an answered count is read to its end and gives the total', answer: () => new Response(null, { status: 200, headers: { 'content-range': '*/7' } }), count: 7, error: null },
+    { name: 'a refused count keeps its body for the error', answer: () => Response.json({ message: 'permission denied for table comments' }, { status: 401 }), count: null, error: 'permission denied for table comments' },
+  ])('$name', async ({ answer, count, error }) => {
+    const answers: Response[] = [];
+    const fetcher = (async () => {
+      answers.push(answer());
+      return answers.at(-1)!;
+    }) as typeof fetch;
+    const client = createTokenClient(settings, { getIdToken: async () => null }, { global: { fetch: fetcher } });
+    const result = await client.from('comments').select('*', { count: 'exact', head: true }).eq('stay_id', 's1');
+    expect({ count: result.count, error: result.error?.message ?? null }).toEqual({ count, error });
+    // a body left unread is how a browser comes to report the request as aborted
+    expect(answers.map((a) => a.bodyUsed)).toEqual([true]);
+  });
+});
+
 describe('the session client', () => {
   const session = () => ({ access_token: 'stored-access', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: Math.floor(Date.now() / 1000) + 3600, user: { id: 'u1', aud: 'authenticated' } });
 

@@ -50,7 +50,11 @@ class RestClient implements BackendRest {
         const headers = new Headers(init?.headers);
         if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
         if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await accessToken()) ?? settings.anonKey}`);
-        return fetcher(input, { ...init, headers });
+        const response = await fetcher(input, { ...init, headers });
+        // a count's answer has no body, and the library never reads it: a browser then drops the
+        // request as aborted. Read to its (empty) end, the answer completes; a refusal's body is the library's.
+        if (init?.method === 'HEAD' && response.ok) await response.arrayBuffer();
+        return response;
       };
     this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
       headers: extra.global?.headers,
