@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { offlineGeocoder } from '@/data/states/offline_geocoder';
 import { getPopularCities } from '@/data/states/popular_cities';
 import type { Geocoder, LocationPort } from '@/platform/location/location_port';
+import { deviceGeocoders, loadDeviceGeocoder } from '@/platform/location/native_geocoder';
 import { createNativeLocation } from '@/platform/location/native_location';
 import { createWebLocation } from '@/platform/location/web_location';
 
@@ -20,12 +21,20 @@ export function mapsGeocoder(apiKey: string): Geocoder {
   };
 }
 
+/** The phone's own geocoder, both ways. */
+export const phoneGeocoders = deviceGeocoders(loadDeviceGeocoder);
+
 /**
  * The device location of this build: the phone's location service in the app, the
- * browser's on the web. The local build names places by the nearest city of the
- * built-in table; hosted and phone builds by the maps geocoder.
+ * browser's on the web. Places are named by the phone's own geocoder in the app, by the
+ * maps geocoder in a hosted web build (none without a maps key), and by the nearest city
+ * of the built-in table in the local build.
  */
 export function deviceLocationFor(mode: 'local' | 'hosted'): LocationPort {
-  const geocoder = mode === 'local' ? offlineGeocoder(getPopularCities()) : GOOGLE_MAPS_API_KEY !== '' ? mapsGeocoder(GOOGLE_MAPS_API_KEY) : noGeocoder;
-  return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
+  if (mode === 'local') {
+    const geocoder = offlineGeocoder(getPopularCities());
+    return Capacitor.isNativePlatform() ? createNativeLocation(geocoder) : createWebLocation(geocoder);
+  }
+  if (Capacitor.isNativePlatform()) return createNativeLocation(phoneGeocoders.geocoder);
+  return createWebLocation(GOOGLE_MAPS_API_KEY !== '' ? mapsGeocoder(GOOGLE_MAPS_API_KEY) : noGeocoder);
 }
