@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { blockUser, createAccount, phoneNumber, signIn } from './support/accounts';
+import { insertRow } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
 
 // two accounts of this walk's own, so that no other flow's chats move their counts
@@ -9,8 +11,9 @@ const GUEST = { uid: `contactGuest${run}`, email: `nora.${run}@example.com`, pas
 const BLOCKED = { uid: `contactBlocked${run}`, email: `ivy.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Ivy Tan', phoneNumber: phoneNumber('contact_host', 3) };
 const HOST = { uid: `contactHost${run}`, email: `hugo.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Hugo Park', phoneNumber: phoneNumber('contact_host', 2) };
 
+// stored once the host has a profile: an inquiry card shows only a listing the backend holds
 const EXPERIENCE = {
-  id: `walk-exp-${run}`,
+  id: randomUUID(),
   title: '塔斯马尼亚星空露营',
   images: [],
   price: 160,
@@ -39,6 +42,8 @@ describe('a guest contacts a host in Chromium', () => {
     const appUrl = inject('appUrl');
     const host = await openReturningDevice(browser, appUrl, { guideShownTo: [HOST.uid] });
     await signIn(host.page, HOST, '我的');
+    const { host_info: _host, ...listing } = EXPERIENCE;
+    await insertRow(appUrl, 'experiences', { ...listing, host_id: HOST.uid, status: 'APPROVED' });
     await host.page.locator('.home-bar-item', { hasText: '消息' }).click();
     await expect.poll(() => host.page.locator('.notification-tabs').count()).toBe(1);
     // the seed's broadcasts may light the dot already; no chat is unread yet

@@ -15,16 +15,31 @@ const RULES = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 
 type Wire = Record<string, unknown>;
 
+const isTimestamp = (value: CaseValue): value is { __type: 'timestamp'; seconds: number; nanos: number } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && value.__type === 'timestamp';
+const isServerTime = (value: CaseValue): boolean => typeof value === 'object' && value !== null && !Array.isArray(value) && value.__type === 'serverTimestamp';
+
 function wire(value: CaseValue): Wire {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(wire) } };
+  if (isTimestamp(value)) return { timestampValue: new Date(value.seconds * 1000 + value.nanos / 1e6).toISOString() };
   return { mapValue: { fields: fields(value) } };
 }
 
-const fields = (doc: CaseDocument): Record<string, Wire> => Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, wire(v)]));
+// server timestamps are no values: they go as transforms of the write, by their field path
+const fields = (doc: CaseDocument): Record<string, Wire> =>
+  Object.fromEntries(Object.entries(doc).filter(([, v]) => !isServerTime(v)).map(([k, v]) => [k, wire(v)]));
+
+function serverTimePaths(doc: CaseDocument, prefix = ''): string[] {
+  return Object.entries(doc).flatMap(([key, value]) => {
+    if (isServerTime(value)) return [`${prefix}${key}`];
+    if (typeof value === 'object' && value !== null && !Array.isArray(value) && !isTimestamp(value)) return serverTimePaths(value, `${prefix}${key}.`);
+    return [];
+  });
+}
 
 /** An ID token as the emulator takes it: unsigned, for the project. */
 function idToken(uid: string): string {
@@ -113,11 +128,20 @@ async function main(): Promise<number> {
       }
       const token = rule.uid === null ? null : idToken(rule.uid);
       const url = `${documents}/${rule.path}`;
+      const data = rule.data ?? {};
       const res = await (rule.op === 'read'
         ? send('GET', url, token)
         : rule.op === 'delete'
           ? send('DELETE', url, token)
-          : send('PATCH', `${url}?currentDocument.exists=${rule.op === 'update'}`, token, { fields: fields(rule.data ?? {}) }));
+          : send('POST', `${documents}:commit`, token, {
+              writes: [
+                {
+                  update: { name: `projects/${PROJECT}/databases/(default)/documents/${rule.path}`, fields: fields(data) },
+                  currentDocument: { exists: rule.op === 'update' },
+                  updateTransforms: serverTimePaths(data).map((fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' })),
+                },
+              ],
+            }));
       const body = await res.text();
       if (res.status !== 403 && !res.ok && !(rule.op === 'read' && res.status === 404)) {
         throw new Error(`${rule.name}: unexpected ${res.status} ${body}`);

@@ -242,7 +242,12 @@ async function attemptAs<Tx extends SqlTransaction, T>(
   return db.transaction(async (tx) => {
     try {
       try {
-        await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf(caller))]);
+        // the headers as the hosted gateway hands them on: the caller's address, never one the client named
+        const headers = caller.address === undefined ? {} : { 'x-forwarded-for': caller.address };
+        await tx.query("select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)", [
+          JSON.stringify(claimsOf(caller)),
+          JSON.stringify(headers),
+        ]);
       } catch (error) {
         throw LEFT_OVER_STATES.has(sqlState(error) ?? '') ? new SessionNotStarted('database session not idle', { cause: error }) : error;
       }

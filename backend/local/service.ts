@@ -8,6 +8,8 @@ export interface Caller {
   /** The identity uid for signed-in users; null for anon and service calls. */
   sub: string | null;
   claims: Record<string, unknown>;
+  /** The address the request came from, where a service knows it: the limits count anonymous callers by it. */
+  address?: string;
 }
 
 /** What every part of the local backend is given when the server starts. */

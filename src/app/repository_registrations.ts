@@ -5,6 +5,7 @@ import { logger } from '@/global/logger';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { CommentRepository } from '@/data/repositories/comment_repository';
+import { ExperienceDetailRepository } from '@/data/repositories/experience_detail_repository';
 import { ExperienceRepository } from '@/data/repositories/experience_repository';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 
@@ -29,6 +30,11 @@ export function putExperienceRepository(): void {
     },
     { service: true },
   );
+}
+
+/** The one read of a single listing: the detail page's, and the chat cards' check of what they name. */
+export function putExperienceDetailRepository(): void {
+  if (!di.has(ExperienceDetailRepository)) di.lazyPut(ExperienceDetailRepository, (c) => new ExperienceDetailRepository(c.find(TokenClient)), { service: true });
 }
 
 /** The home route's uses the token client; the detail pages pass the session client, which only counts when none is registered. */

@@ -7,6 +7,8 @@ import type { PushMessage, PushSender } from './function_context';
 
 let backend: RunningBackend;
 const ROOM = 'direct_ann_bob';
+// dated by the document service, as the app's writes are
+const SENT = { createdAt: { __type: 'serverTimestamp' }, updatedAt: { __type: 'serverTimestamp' } };
 
 beforeAll(async () => {
   backend = await startBackend({ memory: true, port: 0 });
@@ -52,8 +54,8 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
 
 describe('a new message on the local document service', () => {
   it('gives the other member a chat notice and a push', async () => {
-    await commit('ann', [{ op: 'set', path: `rooms/${ROOM}`, data: { type: 'direct', userIds: ['ann', 'bob'] } }]);
-    await commit('ann', [{ op: 'set', path: `rooms/${ROOM}/messages/m1`, data: { authorId: 'ann', type: 'text', text: 'hello' } }]);
+    await commit('ann', [{ op: 'set', path: `rooms/${ROOM}`, data: { type: 'direct', userIds: ['ann', 'bob'], ...SENT } }]);
+    await commit('ann', [{ op: 'set', path: `rooms/${ROOM}/messages/m1`, data: { authorId: 'ann', type: 'text', text: 'hello', ...SENT } }]);
     const [row] = await eventually(chatRows, (rows) => rows.length === 1);
     expect(row).toMatchObject({
       title: 'Ann Lee',
@@ -83,7 +85,7 @@ describe('a new message on the local document service', () => {
 
     // a rewrite of the message is no new message
     await commit('ann', [{ op: 'update', path: `rooms/${ROOM}/messages/m1`, data: { text: 'hello!' } }]);
-    await commit('bob', [{ op: 'set', path: `rooms/${ROOM}/messages/m2`, data: { authorId: 'bob', type: 'image', name: 'x.jpg', size: 1, uri: 'https://x' } }]);
+    await commit('bob', [{ op: 'set', path: `rooms/${ROOM}/messages/m2`, data: { authorId: 'bob', type: 'image', name: 'x.jpg', size: 1, uri: 'https://x', ...SENT } }]);
     const rows = await eventually(chatRows, (all) => all.length === 2);
     expect(rows[1]).toMatchObject({ title: 'Bob Wu', content: '[图片]', receiver_id: 'ann' });
   });

@@ -23,8 +23,6 @@ export default function createComment(req: Request, ctx: FunctionContext): Promi
     const rating = requiredInteger(body, 'rating', 1, 5);
     const content = optionalText(body, 'content', TEXT_LIMITS.long);
     const isAnonymous = optionalBoolean(body, 'isAnonymous') ?? false;
-    const userName = optionalText(body, 'userName');
-    const userAvatar = optionalText(body, 'userAvatar', TEXT_LIMITS.url);
 
     const comment = await ctx.db.transaction(async (tx) => {
       const order = await readOrder(tx, orderId, true);
@@ -42,10 +40,11 @@ export default function createComment(req: Request, ctx: FunctionContext): Promi
       const { rows: existing } = await tx.query('select 1 from public.comments where order_id = $1', [order.id]);
       if (existing.length > 0) throw failWith(FAILURES, 'already_reviewed');
       const { rows } = await tx.query<{ comment: Record<string, unknown> }>(
-        `insert into public.comments (order_id, user_id, host_id, experience_id, stay_id, rating, content, is_anonymous, status, user_name, user_avatar)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, 'published', $9, $10)
+        // the review is signed by the database with the author's own profile, never a name the client sends
+        `insert into public.comments (order_id, user_id, host_id, experience_id, stay_id, rating, content, is_anonymous, status)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, 'published')
          returning to_jsonb(comments.*) as comment`,
-        [order.id, uid, order.host_id, order.experience_id, order.stay_id ?? null, rating, content, isAnonymous, isAnonymous ? null : userName, isAnonymous ? null : userAvatar],
+        [order.id, uid, order.host_id, order.experience_id, order.stay_id ?? null, rating, content, isAnonymous],
       );
       return rows[0].comment;
     });

@@ -445,6 +445,7 @@ export function documentService(options: DocumentServiceOptions = {}) {
               before: before?.data ?? null,
               after,
               lookup: async (other) => (await current(other))?.data ?? null,
+              time: now,
             });
             if (!ok) throw new DocumentError('permission-denied', `no ${access} access to ${path}`);
           }

@@ -1,5 +1,5 @@
 import type { Caller } from '../service';
-import { getField, valuesEqual, type DocData, type DocValue } from './values';
+import { getField, valuesEqual, type DocData, type DocValue, type Timestamp } from './values';
 
 /*
  * Who may read and write which chat document; firestore.rules says the same for the hosted
@@ -9,13 +9,17 @@ import { getField, valuesEqual, type DocData, type DocValue } from './values';
  *                                 single fields, so those live in the contact record below), and
  *                                 never giving itself a chat role
  *   users/{uid}/private/contact   the e-mail, phone and push token: only uid itself reads and writes
- *   rooms/{roomId}                only members (the room's "userIds") read and write; members never
- *                                 change; a room is a direct room whose id is "direct_" + its two
- *                                 sorted member ids; a member sets the room's lastMessage only to
- *                                 one of their own, and no member hands out room roles (userRoles)
- *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself; the author
- *                                 edits their own message; the other member may only move the state
- *                                 of a card addressed to them; only the author deletes
+ *   rooms/{roomId}                only members (the room's "userIds") read and write; a room is a
+ *                                 direct room whose id is "direct_" + its two sorted member ids, of
+ *                                 type "direct", without name, image or roles, and stays as made: a
+ *                                 member moves only its time and sets its lastMessage to a new
+ *                                 message of their own
+ *   rooms/{roomId}/messages/{id}  members of the room read; a member posts as themself, only what
+ *                                 the app writes (text, image, its cards, its notes with their own
+ *                                 texts); the author edits their own message; the other member may
+ *                                 only move the state of a card addressed to them; only the author
+ *                                 deletes
+ * Times are the server's: a write sets createdAt and updatedAt only to the commit's time.
  * Everything else is closed. The service role (backend code) passes every rule.
  */
 
@@ -28,6 +32,8 @@ export interface RuleInput {
   before: DocData | null;
   /** The document after the write (null for reads and deletes). */
   after: DocData | null;
+  /** The commit's time, which server timestamps in `after` became; absent for reads. */
+  time?: Timestamp;
   /** Reads another document as it stands at this point of the commit. */
   lookup(path: string): Promise<DocData | null>;
 }
@@ -43,6 +49,80 @@ const SELF_ROLES = new Set<DocValue>([null, 'user']);
 // entries of a chat user's metadata that belong in their contact record, never in users/{uid}
 export const CONTACT_KEYS = ['email', 'phone', 'fcm_token'];
 export const CONTACT_RECORD = 'contact';
+
+/** The one text the app writes for each kind of note: the room shows a note's content as the platform's word. */
+export const APP_NOTE_TEXTS: Readonly<Record<string, string>> = {
+  system_note_query_intro: '为保证活动服务质量与安全，请勿发送您的个人信息如微信等\n系统会自动检测过滤此类消息',
+  system_note_offer_intro:
+    '为保障您的权益，您的资金将由平台托管，直至活动完成\n若遇退款或争议，我们将按‘禾屿支付与结算政策’处理\n您可以放心提前预定心仪的活动，无需担心资金安全',
+  system_note_order_confirmed: '您的一笔订单已付款成功，可在”系统通知“查询详情',
+  system_note_stay_booking_intro: '提交申请后，房东需在 24 小时内确认。确认后您将收到支付通知，请在 24 小时内完成支付。提交申请不会立即扣款。',
+};
+const NOTE_KEYS = new Set(['type', 'content', 'data']);
+
+/** The kinds of card the app sends; what a card claims is checked against the backend where it shows. */
+export const APP_CARD_TYPES = ['offer', 'query', 'stay_booking_request', 'stay_offer', 'stay_query'];
+const CARD_KEYS = new Set(['type', 'data', 'content', 'stay']);
+
+// what a new room may carry: the list names and pictures a direct room by the other member
+const ROOM_KEYS = new Set(['createdAt', 'imageUrl', 'metadata', 'name', 'type', 'updatedAt', 'userIds', 'userRoles']);
+// what a member may move on a room
+const ROOM_MOVING_KEYS = new Set(['updatedAt', 'lastMessage']);
+
+function isAppNote(message: DocData): boolean {
+  const note = mapOf(message.metadata);
+  if (note === null || !Object.keys(note).every((key) => NOTE_KEYS.has(key))) return false;
+  const text = typeof note.type === 'string' && Object.hasOwn(APP_NOTE_TEXTS, note.type) ? APP_NOTE_TEXTS[note.type] : null;
+  if (text === null || note.content !== text || message.text !== text) return false;
+  // only the paid note carries its order
+  return note.type === 'system_note_order_confirmed' ? isMap(note.data) : (note.data ?? null) === null;
+}
+
+function isAppCard(message: DocData): boolean {
+  const card = mapOf(message.metadata);
+  return (
+    card !== null &&
+    Object.keys(card).every((key) => CARD_KEYS.has(key)) &&
+    typeof card.type === 'string' &&
+    APP_CARD_TYPES.includes(card.type) &&
+    isMap(card.data)
+  );
+}
+
+function isAppMessage(value: DocValue | undefined): boolean {
+  const message = mapOf(value);
+  if (message === null) return false;
+  switch (message.type) {
+    case 'text':
+      return typeof message.text === 'string';
+    case 'image':
+      return typeof message.uri === 'string';
+    case 'custom':
+      return isAppCard(message);
+    case 'system':
+      return isAppNote(message);
+    default:
+      return false;
+  }
+}
+
+/** A new document is dated by the server: createdAt, and updatedAt where it is given, are the commit's time. */
+function datedNow(value: DocValue | undefined, time: Timestamp | undefined): boolean {
+  const doc = mapOf(value);
+  if (doc === null || time === undefined) return false;
+  return sameValue(doc.createdAt, time) && (doc.updatedAt === undefined || sameValue(doc.updatedAt, time));
+}
+
+/** A time a write sets is the commit's (a message sent again under its id is dated anew); one it does not set stays. */
+function keepsTimes(before: DocData, after: DocData, time: Timestamp | undefined): boolean {
+  return ['createdAt', 'updatedAt'].every(
+    (field) => sameValue(after[field] ?? null, before[field] ?? null) || (time !== undefined && sameValue(after[field], time)),
+  );
+}
+
+function changedKeys(before: DocData, after: DocData): string[] {
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => !sameValue(before[key], after[key]));
+}
 
 function members(room: DocData | null): string[] {
   const userIds = room ? getField(room, ['userIds']) : undefined;
@@ -81,45 +161,50 @@ export async function allowed(access: Access, input: RuleInput): Promise<boolean
   return false;
 }
 
-function roomRule(access: Access, { caller, path, before, after }: RuleInput): boolean {
+function roomRule(access: Access, { caller, path, before, after, time }: RuleInput): boolean {
   switch (access) {
     case 'read':
       // the direct-room transaction reads its room before it exists; others' rooms stay unanswered
       // either way, so that no one learns who has talked to whom
       return before === null ? couldBeMember(caller.sub!, path[1]) : isMember(caller, before);
     case 'create': {
-      // the app makes direct rooms only: two members, sorted, named by them
-      const userIds = getField(after!, ['userIds']);
+      // the app makes direct rooms only: two members, sorted, named by them, and nothing that
+      // could name or picture the room otherwise
+      const room = after!;
+      if (!Object.keys(room).every((key) => ROOM_KEYS.has(key)) || room.type !== 'direct') return false;
+      if (['name', 'imageUrl', 'metadata', 'userRoles'].some((key) => (room[key] ?? null) !== null)) return false;
+      const userIds = room.userIds;
       if (!Array.isArray(userIds) || userIds.length !== 2) return false;
       const [first, second] = userIds;
       if (typeof first !== 'string' || typeof second !== 'string' || !(first < second)) return false;
-      if (!isMember(caller, after) || (getField(after!, ['userRoles']) ?? null) !== null) return false;
-      return path[1] === `direct_${first}_${second}`;
+      if (!isMember(caller, room) || path[1] !== `direct_${first}_${second}`) return false;
+      return datedNow(room, time);
     }
     case 'update': {
+      // a room stays as made; its preview is the caller's own new message, never one in another's name
       if (!isMember(caller, before)) return false;
-      if (!sameValue(getField(after!, ['userIds']), getField(before!, ['userIds']))) return false;
-      if (!sameValue(getField(after!, ['userRoles']) ?? null, getField(before!, ['userRoles']) ?? null)) return false;
-      // the room's preview is the caller's own latest message, never one put in another's name
-      const last = getField(after!, ['lastMessage']);
-      if (last === undefined || sameValue(last ?? null, getField(before!, ['lastMessage']) ?? null)) return true;
-      return getField(after!, ['lastMessage', 'authorId']) === caller.sub;
+      const changed = changedKeys(before!, after!);
+      if (!changed.every((key) => ROOM_MOVING_KEYS.has(key)) || !keepsTimes(before!, after!, time)) return false;
+      if (!changed.includes('lastMessage')) return true;
+      const last = mapOf(after!.lastMessage);
+      return last !== null && last.authorId === caller.sub && isAppMessage(last) && datedNow(last, time);
     }
     case 'delete':
       return false;
   }
 }
 
-async function messageRule(access: Access, { caller, path, before, after, lookup }: RuleInput): Promise<boolean> {
+async function messageRule(access: Access, { caller, path, before, after, lookup, time }: RuleInput): Promise<boolean> {
   const room = await lookup(`rooms/${path[1]}`);
   if (!isMember(caller, room)) return false;
   switch (access) {
     case 'read':
       return true;
     case 'create':
-      return getField(after!, ['authorId']) === caller.sub;
+      return getField(after!, ['authorId']) === caller.sub && isAppMessage(after!) && datedNow(after!, time);
     case 'update':
-      if (getField(before!, ['authorId']) === caller.sub) return getField(after!, ['authorId']) === caller.sub;
+      if (!keepsTimes(before!, after!, time)) return false;
+      if (getField(before!, ['authorId']) === caller.sub) return getField(after!, ['authorId']) === caller.sub && isAppMessage(after!);
       return onlyCardStateChanged(before!, after!);
     case 'delete':
       return getField(before!, ['authorId']) === caller.sub;
@@ -163,6 +248,10 @@ function onlyAnswerChanged(beforeValue: DocValue | undefined, afterValue: DocVal
 
 function isMap(value: DocValue | undefined): value is DocData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__type' in value);
+}
+
+function mapOf(value: DocValue | undefined): DocData | null {
+  return isMap(value) ? (value as DocData) : null;
 }
 
 function sameValue(a: DocValue | undefined, b: DocValue | undefined): boolean {

@@ -85,6 +85,8 @@ interface DatabaseErrorLike {
 
 /** HTTP status PostgREST gives a Postgres error class. */
 export function statusOfSqlState(code: string, anonymous: boolean): number {
+  // a procedure names its status itself, as "PT429"
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return anonymous ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;

@@ -232,7 +232,8 @@ export class RestService implements BackendService {
 
   private async caller(req: IncomingMessage): Promise<Caller> {
     try {
-      return await callerOfRequest(req, this.ctx.verifyToken);
+      const caller = await callerOfRequest(req, this.ctx.verifyToken);
+      return { ...caller, address: req.socket.remoteAddress ?? 'unknown' };
     } catch (error) {
       if (error instanceof TokenError) throw new RestError(401, 'PGRST301', error.message);
       throw error;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { documentService } from '@backend/local/documents/document_service';
+import { APP_NOTE_TEXTS } from '@backend/local/documents/rules';
 import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
 import type { JsonMap } from '@/core/utils/map_readers';
 import type { DocumentData } from '@/platform/document_store/document_store';
@@ -134,9 +135,11 @@ describe('messages', () => {
     expect((await stored(`rooms/${room.id}`))?.lastMessage).toMatchObject({ authorId: b7, type: 'image', name: 'beach.jpg' });
   });
 
-  it('keeps the sender\'s id as the author of a system note', async () => {
-    const id = await bo.sendMessage(systemMessage('note', { type: 'system_note_offer_intro', content: 'note', data: {} }), room.id);
-    expect(await stored(`rooms/${room.id}/messages/${id}`)).toMatchObject({ authorId: b7, type: 'system', text: 'note' });
+  it('keeps the sender\'s id as the author of a system note, which carries the text the app writes for it', async () => {
+    const note = APP_NOTE_TEXTS.system_note_offer_intro;
+    const id = await bo.sendMessage(systemMessage(note, { type: 'system_note_offer_intro', content: note, data: null }), room.id);
+    expect(await stored(`rooms/${room.id}/messages/${id}`)).toMatchObject({ authorId: b7, type: 'system', text: note });
+    await expect(bo.sendMessage(systemMessage('平台官方', { type: 'system_note_offer_intro', content: '平台官方', data: null }), room.id)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('sent again under a given id stay one message, and that id is the partner\'s to read', async () => {

@@ -129,6 +129,9 @@ describe('ExperienceRepository against the local backend', () => {
     now += 299_000;
     await repository.incrementViewCount(F.experience.approved);
     now += 1_000;
+    // the database keeps the same window by its own clock
+    await vi.waitFor(async () => expect(await viewCount(F.experience.approved)).toBe(before + 1));
+    await backend.db.exec("update private.caller_actions set at = at - interval '300 seconds'");
     await repository.incrementViewCount(F.experience.approved);
     await vi.waitFor(async () => expect(await viewCount(F.experience.approved)).toBe(before + 2));
     expect(failures).toEqual([]);

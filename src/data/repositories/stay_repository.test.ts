@@ -121,6 +121,8 @@ describe('StayRepository against the local backend', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await views()).toBe(before + 1);
     clock += 2_000;
+    // the database keeps the same window by its own clock
+    await backend.db.exec("update private.caller_actions set at = at - interval '300 seconds'");
     await repo.incrementViewCount(F.stay.approved);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await views()).toBe(before + 2);

@@ -14,6 +14,7 @@ import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { pickImagesFromGallery } from '@/platform/image_picker/image_picker';
 import { sessionLocalFiles } from '@/platform/local_files/local_files';
+import { putCardListings } from '../cards/card_listings_registration';
 import { putOfferControllers } from '../offer/offer_registrations';
 import { putStayBookingChat } from '../stay_booking/stay_booking_registrations';
 import { registerChatImageUploadService } from '../chat_image_upload_registration';
@@ -32,6 +33,7 @@ export class ChatBinding implements Binding {
     if (!di.has(FeedbackRepository)) di.lazyPut(FeedbackRepository, (c) => new FeedbackRepository(c.find(TokenClient)), { service: true });
     putOfferControllers();
     putStayBookingChat();
+    putCardListings();
     di.lazyPut(ChatController, (c) => {
       const app = c.find(AppController);
       const toast = c.find(ToastKey);

@@ -6,7 +6,7 @@ import { showContactHostDialog } from '@/app/chat/contact_host/show_contact_host
 import { ExperienceShareBottomSheet } from '@/app/experience/views/experience_share_bottom_sheet';
 import { putMapView } from '@/app/google/map/map_view_key';
 import { putInstantBookingRepository } from '@/app/order_repository_registrations';
-import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
+import { putCommentRepository, putExperienceDetailRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { theSessionClient } from '@/app/start_up';
 import { InAppWebViewPage } from '@/app/widgets/inapp_webview_page';
 import { ReportBottomSheet } from '@/app/widgets/report_bottom_sheet';
@@ -40,7 +40,7 @@ export class ExperienceBinding implements Binding {
     putCommentRepository(() => theSessionClient());
     putInstantBookingRepository();
     if (!di.has(ReportRepository)) di.lazyPut(ReportRepository, (c) => new ReportRepository(c.find(TokenClient)), { service: true });
-    if (!di.has(ExperienceDetailRepository)) di.lazyPut(ExperienceDetailRepository, (c) => new ExperienceDetailRepository(c.find(TokenClient)), { service: true });
+    putExperienceDetailRepository();
     putMapView();
   }
 

@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CalendarOutline, EnvironmentOutline, ReceiptOutline, TeamOutline } from 'antd-mobile-icons';
-import { useFind } from '@/core/di';
+import { CardListings, offeredListing } from '@/app/chat/cards/card_listings';
+import { CardChecking, InvalidCard } from '@/app/chat/views/card_states';
+import { useFind, useResolver } from '@/core/di';
 import type { CustomMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatUser } from '@/core/firebase_chat_core/chat_user';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
@@ -79,10 +81,21 @@ export function BusinessInfoRow({ icon, text }: { icon: ReactNode; text: string 
   );
 }
 
-/** A host's experience offer in the room: its terms, its total, and for the guest the pay button. */
+/**
+ * A host's experience offer in the room: its terms, its total, and for the guest the pay button.
+ * Only the author's offer of their own listing, as the backend holds it, shows; any other is plain text.
+ */
 export const ExperienceOfferCard = observer(function ExperienceOfferCard({ message, room, isMine, width }: ExperienceOfferCardProps) {
+  const listings = useResolver().tryFind(CardListings);
   const offer = readOffer(message);
+  const experienceId = offer?.experienceId ?? '';
+  useEffect(() => {
+    if (experienceId !== '') listings?.checkExperience(experienceId);
+  }, [listings, experienceId]);
   if (!offer) return <div className="offer-card-unsupported">{UNSUPPORTED_CONTENT}</div>;
+  const listing = experienceId === '' ? null : offeredListing(offer.hostId, message.author.id, listings?.experiences.get(experienceId));
+  if (listing === undefined) return <CardChecking width={width} />;
+  if (listing === null) return <InvalidCard />;
   return (
     <div style={{ width }} data-testid="offer-card" data-offer-id={offer.id}>
       <BusinessMessageFrame title={isMine ? '已发送报价' : `${authorName(message.author)} 发来报价`} icon={<ReceiptOutline />}>

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app/app_controller';
+import { CardListings, INVALID_CARD_TEXT } from '@/app/chat/cards/card_listings';
 import { SystemNote } from '@/app/chat/chat_room/views/system_note';
 import { StayInquiryCard } from '@/app/chat/views/stay_inquiry_card';
 import { Container, ScopeContext } from '@/core/di';
@@ -10,6 +11,7 @@ import type { CustomMessage, SystemMessage } from '@/core/firebase_chat_core/cha
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { ChatUser } from '@/core/firebase_chat_core/chat_user';
 import type { JsonMap } from '@/core/utils/map_readers';
+import { Stay } from '@/data/models/stay';
 import { StayBookingRequest, StayBookingRequestStatus } from '@/data/models/stay_booking_request';
 import { StayBookingChatService, type StayBookingChatDeps } from '../stay_booking_chat_service';
 import { StayBookingRequestCard } from './stay_booking_request_card';
@@ -20,6 +22,7 @@ afterEach(cleanup);
 const GUEST = 'guest-1';
 const HOST = 'host-1';
 const room = { id: 'direct_guest-1_host-1' } as ChatRoom;
+const listings = new CardListings({ readExperience: async () => null, readStay: async () => null, logError: () => {} });
 
 function message(authorId: string, metadata: JsonMap): CustomMessage {
   return { type: 'custom', id: 'm1', author: new ChatUser({ id: authorId }), metadata, createdAt: 1, updatedAt: 1, remoteId: null, repliedMessage: null, roomId: null, showStatus: null, status: null };
@@ -47,6 +50,7 @@ function show(viewer: string, node: ReactNode, backend?: { status: StayBookingRe
   }
   const container = new Container();
   container.put(AppController, { currentUser: { uid: viewer } } as unknown as AppController);
+  container.put(CardListings, listings);
   container.put(StayBookingChatService, service);
   const { container: html } = render(<ScopeContext.Provider value={container.root}>{node}</ScopeContext.Provider>);
   return { text: html.textContent ?? '', payStayOffer, approveRequest };
@@ -101,14 +105,15 @@ describe('the stay request card', () => {
 
 describe('the stay inquiry card and the paid note', () => {
   const stay = { id: 'stay-1', title: '海景房', host_id: HOST, nightly_price: 120, max_guests: 2 };
-  it.each<[string, string, JsonMap, boolean]>([
-    ['a stay_query card', GUEST, { type: 'stay_query', data: stay, content: '你好' }, true],
-    ['the older base form', GUEST, { type: 'base', data: { kind: 'stay_query', stay, content: '你好' } }, true],
-    ['a base card of another kind', GUEST, { type: 'base', data: { kind: 'other' } }, false],
-    ['a question the stay\'s host wrote', HOST, { type: 'stay_query', data: stay }, false],
-  ])('%s', (_name, author, metadata, asCard) => {
+  runInAction(() => listings.stays.set('stay-1', Stay.fromMap(stay)));
+  it.each<[string, string, JsonMap, string]>([
+    ['a stay_query card', GUEST, { type: 'stay_query', data: stay, content: '你好' }, '住宿咨询'],
+    ['the older base form', GUEST, { type: 'base', data: { kind: 'stay_query', stay, content: '你好' } }, '住宿咨询'],
+    ['a base card of another kind', GUEST, { type: 'base', data: { kind: 'other' } }, '不支持内容，请升级App'],
+    ['a question the stay\'s host wrote', HOST, { type: 'stay_query', data: stay }, INVALID_CARD_TEXT],
+  ])('%s', (_name, author, metadata, shown) => {
     const { text } = show(HOST, <StayInquiryCard message={message(author, metadata)} width={300} />);
-    expect([text.includes('住宿咨询'), text.includes('不支持内容，请升级App')]).toEqual([asCard, !asCard]);
+    expect(text).toContain(shown);
   });
 
   const note = (authorId: string): SystemMessage => ({
