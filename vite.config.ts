@@ -1,12 +1,30 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Writes build.json beside the app: which backend the build talks to, so that the browser tests
+ * can refuse a build that is not theirs (npm start's points at its own port).
+ */
+function buildRecord(): Plugin {
+  let backend = 'serving origin';
+  return {
+    name: 'build-record',
+    apply: 'build',
+    configResolved(config) {
+      backend = config.env.VITE_BACKEND_URL ? 'hosted' : (config.env.VITE_LOCAL_BACKEND_URL ?? 'serving origin');
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: `${JSON.stringify({ backend })}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildRecord()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: {

@@ -4,13 +4,16 @@ import { callFunction } from '../backend/local/test_support';
 import { idToken, signIn as signInAs } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { nextSpringForward } from './support/dates';
 
 const STAY = '南岸河景公寓';
 const CITY = '布里斯班';
 const HOST = { email: 'tom.host@example.com', password: 'wemi-demo-1', uid: 'demoHostTom' };
 const GUEST = { email: 'ben.guest@example.com', password: 'wemi-demo-1' };
-// the clocks in Sydney go forward at 2 a.m. on Sunday 3 October 2027
-const OCTOBER_NIGHTS = ['2027-10-01', '2027-10-02', '2027-10-03', '2027-10-04', '2027-10-05', '2027-10-06'];
+// the nights around the next Sunday the clocks in Sydney go forward, at 2 a.m.
+const CHANGE = nextSpringForward();
+const SATURDAY = CHANGE.sunday - 1;
+const OCTOBER_NIGHTS = [-2, -1, 0, 1, 2, 3].map((offset) => CHANGE.key(CHANGE.sunday + offset));
 
 interface StayRow {
   id: string;
@@ -87,13 +90,13 @@ describe('stays for guests in Chromium', () => {
 
     await page.getByRole('button', { name: '时间' }).click();
     const picker = page.getByTestId('stay-range-picker');
-    const october = picker.locator('[data-year-month="2027-10"]');
+    const october = picker.locator(`[data-year-month="${CHANGE.year}-10"]`);
     await october.scrollIntoViewIfNeeded();
-    await october.locator('.adm-calendar-picker-view-cell-date', { hasText: /^2$/ }).click();
-    await october.locator('.adm-calendar-picker-view-cell-date', { hasText: /^4$/ }).click();
+    await october.locator('.adm-calendar-picker-view-cell-date', { hasText: new RegExp(`^${SATURDAY}$`) }).click();
+    await october.locator('.adm-calendar-picker-view-cell-date', { hasText: new RegExp(`^${SATURDAY + 2}$`) }).click();
     await screenshot(page, 'stays-date-filter');
     await picker.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => page.getByRole('button', { name: '时间' }).innerText()).toContain('10月2日-4日');
+    await expect.poll(() => page.getByRole('button', { name: '时间' }).innerText()).toContain(`10月${SATURDAY}日-${SATURDAY + 2}日`);
 
     await page.getByRole('button', { name: '人数' }).click();
     const guests = page.getByTestId('stay-guest-sheet');
@@ -118,15 +121,15 @@ describe('stays for guests in Chromium', () => {
     const prices = page.getByTestId('stay-price-breakdown');
     expect(await prices.innerText()).toMatch(/\$190 × 2 晚 \+ 清洁费\s+\$430\.00\s+房客服务费\s+\$43\.00\s+预计总价\s+\$473\.00/);
     expect(await page.getByTestId('stay-guest-count').innerText()).toBe('3');
-    expect(await page.getByTestId('stay-date-row').innerText()).toContain('10月2日 - 10月4日');
+    expect(await page.getByTestId('stay-date-row').innerText()).toContain(`10月${SATURDAY}日 - 10月${SATURDAY + 2}日`);
     await screenshot(page, 'stay-detail');
 
     await page.getByTestId('stay-date-row').click();
     const sheet = page.getByTestId('stay-date-sheet');
     await sheet.getByTestId('stay-bookable-calendar').waitFor();
-    expect(await sheet.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚 · 10月2日 星期六 至 10月4日 星期一');
-    await sheet.getByLabel('2027-10-03').click();
-    await sheet.getByLabel('2027-10-06').click();
+    expect(await sheet.getByTestId('stay-calendar-status').innerText()).toContain(`共 2 晚 · 10月${SATURDAY}日 星期六 至 10月${SATURDAY + 2}日 星期一`);
+    await sheet.getByLabel(CHANGE.key(CHANGE.sunday)).click();
+    await sheet.getByLabel(CHANGE.key(CHANGE.sunday + 3)).click();
     expect(await sheet.getByTestId('stay-calendar-status').innerText()).toContain('共 3 晚');
     await screenshot(page, 'stay-date-sheet');
     await sheet.getByRole('button', { name: '确认日期' }).click();
