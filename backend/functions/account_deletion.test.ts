@@ -26,7 +26,7 @@ const identityAdmin = () => `${backend.url}/identitytoolkit.googleapis.com/v1/pr
 async function createIdentityAccount(uid: string): Promise<void> {
   const response = await fetch(`${identityAdmin()}/accounts`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` },
     body: JSON.stringify({ localId: uid, email: `${uid}@example.com`, password: 'secret-123', emailVerified: true }),
   });
   expect(response.ok).toBe(true);

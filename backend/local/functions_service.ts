@@ -91,7 +91,7 @@ function localIdentity(publicUrl: string): IdentityAdmin {
     async deleteAccount(uid) {
       const response = await fetch(`${publicUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts:delete`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` },
         body: JSON.stringify({ localId: uid }),
       });
       if (response.ok) return;

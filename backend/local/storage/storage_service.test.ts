@@ -228,9 +228,9 @@ describe("one account's uploads in a day", () => {
   const image = (bytes: number, fill: number) => {
     const data = Buffer.alloc(bytes, fill);
     JPEG.copy(data);
-    return data;
+    return new Uint8Array(data) as Uint8Array<ArrayBuffer>;
   };
-  const put = (who: string, name: string, body: Buffer) =>
+  const put = (who: string, name: string, body: Uint8Array<ArrayBuffer>) =>
     fetch(`${memory.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { authorization: `Firebase user:${who}`, 'content-type': 'image/jpeg' },
