@@ -29,7 +29,8 @@ const PROXIED_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.goog
  * which print account names unescaped, are never served here.
  */
 const CLIENT_ROUTES: readonly { method: string; path: RegExp }[] = [
-  { method: 'POST', path: /^\/identitytoolkit\.googleapis\.com\/v1\/accounts:[A-Za-z]+$/ },
+  { method: 'POST', path: /^\/identitytoolkit\.googleapis\.com\/v[12]\/accounts:[A-Za-z]+$/ },
+  { method: 'GET', path: /^\/identitytoolkit\.googleapis\.com\/v1\/(recaptchaParams|projects)$/ },
   { method: 'GET', path: /^\/identitytoolkit\.googleapis\.com\/v2\/(recaptchaConfig|passwordPolicy)$/ },
   { method: 'POST', path: /^\/securetoken\.googleapis\.com\/v1\/token$/ },
   { method: 'GET', path: /^\/emulator\/action$/ },
