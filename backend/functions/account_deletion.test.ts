@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../local/server';
-import { callFunction, emulatorIdToken, userToken } from '../local/test_support';
+import { callFunction, emulatorIdToken, tokenClient, userToken } from '../local/test_support';
 import { localServiceRoleKey } from '../local/tokens';
 import { DELETED_USER_NAME } from './delete-account/index.ts';
 
@@ -26,7 +26,7 @@ const identityAdmin = () => `${backend.url}/identitytoolkit.googleapis.com/v1/pr
 async function createIdentityAccount(uid: string): Promise<void> {
   const response = await fetch(`${identityAdmin()}/accounts`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` },
     body: JSON.stringify({ localId: uid, email: `${uid}@example.com`, password: 'secret-123', emailVerified: true }),
   });
   expect(response.ok).toBe(true);
@@ -158,6 +158,26 @@ describe('delete-account', () => {
     const again = await call('ensure-user-documents', { userId: 'cleo', user: { displayName: 'Cleo Park', email: 'cleo@example.com' } }, emulatorIdToken('cleo', { email: 'cleo@example.com' }));
     expect(again).toEqual({ status: 403, body: { success: false, error: '该账户已注销', code: 'account_deleted' } });
     expect(await one('select email, display_name from private.users where id = $1', ['cleo'])).toEqual({ email: null, display_name: DELETED_USER_NAME });
+  });
+
+  // the identity account is gone, but an ID token issued before lives on for up to an hour
+  it.each(['block-users', 'update-user-profile', 'create-comment', 'sync-fcm-token', 'mark-notifications-read', 'stay-booking-request', 'create-payment-intent', 'instant-booking-checkout', 'stripe-connect-onboarding', 'order-cancellation'])(
+    'refuses "%s" to a deleted account\'s unexpired token',
+    async (name) => {
+      const reply = await call(name, { userId: 'cleo', blockedId: 'gus', action: 'block' }, emulatorIdToken('cleo'));
+      expect(reply).toEqual({ status: 403, body: { success: false, error: '该账户已注销', code: 'account_deleted' } });
+    },
+  );
+
+  it("gives a deleted account's unexpired token nothing of its own through the rows either", async () => {
+    const client = tokenClient(backend.url, emulatorIdToken('cleo'));
+    const favourite = await client.from('collections').insert({ user_id: 'cleo', experience_id: IDS.experience });
+    expect(favourite.error).not.toBeNull();
+    const orders = await client.from('orders').select('id').eq('user_id', 'cleo');
+    expect(orders.data).toEqual([]);
+    await client.from('users').update({ bio: '我回来了' }).eq('id', 'cleo');
+    expect(await one('select bio from private.users where id = $1', ['cleo'])).toEqual({ bio: null });
+    await client.removeAllChannels();
   });
 
   it.each([

@@ -186,20 +186,21 @@ describe('the hosted caller', () => {
   const ISSUER = `https://securetoken.google.com/${PROJECT}`;
   let serve: (req: Request) => Promise<Response>;
   let otherKey: CryptoKey;
-  let sign: (claims: Record<string, unknown>, options?: { issuer?: string; audience?: string; expires?: number; key?: CryptoKey }) => Promise<string>;
+  let sign: (claims: Record<string, unknown>, options?: { issuer?: string; audience?: string; expires?: number; key?: CryptoKey; without?: 'exp' | 'iat' }) => Promise<string>;
 
   beforeAll(async () => {
     const keys = await generateKeyPair('RS256');
     const other = await generateKeyPair('RS256');
     const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1', alg: 'RS256' };
-    sign = (claims, options = {}) =>
-      new SignJWT(claims)
+    sign = (claims, options = {}) => {
+      const token = new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
         .setIssuer(options.issuer ?? ISSUER)
-        .setAudience(options.audience ?? PROJECT)
-        .setIssuedAt()
-        .setExpirationTime(options.expires ?? Math.floor(Date.now() / 1000) + 600)
-        .sign(options.key ?? keys.privateKey);
+        .setAudience(options.audience ?? PROJECT);
+      if (options.without !== 'iat') token.setIssuedAt();
+      if (options.without !== 'exp') token.setExpirationTime(options.expires ?? Math.floor(Date.now() / 1000) + 600);
+      return token.sign(options.key ?? keys.privateKey);
+    };
     const settings = hostedSettingsFrom(
       (name) =>
         ({
@@ -211,7 +212,9 @@ describe('the hosted caller', () => {
           STRIPE_SECRET_KEY: 'sk_test_x',
         })[name],
     );
-    const database = { db: {}, asCaller: async () => undefined, close: async () => undefined } as unknown as HostedDatabase;
+    // the profile rows: "gone" is an account deleted since its token was issued
+    const db = { query: async (_sql: string, params: unknown[]) => ({ rows: [{ deleted: params[0] === 'gone' }] }) };
+    const database = { db, asCaller: async () => undefined, close: async () => undefined } as unknown as HostedDatabase;
     serve = hostedHandler(async (_req, ctx) => jsonResponse({ caller: ctx.caller.role, sub: ctx.caller.sub, stripe: ctx.env.STRIPE_SECRET_KEY }), settings, {
       database,
       keys: createLocalJWKSet({ keys: [jwk] }),
@@ -241,10 +244,18 @@ describe('the hosted caller', () => {
     ['a token of another issuer', async () => `Bearer ${await sign({ sub: 'ann' }, { issuer: 'https://issuer.test' })}`],
     ['a token signed by another key', async () => `Bearer ${await sign({ sub: 'ann' }, { key: otherKey })}`],
     ['a token without a subject', async () => `Bearer ${await sign({})}`],
+    // without them a stolen token would never expire
+    ['a token without an expiry', async () => `Bearer ${await sign({ sub: 'ann' }, { without: 'exp' })}`],
+    ['a token without its issue time', async () => `Bearer ${await sign({ sub: 'ann' }, { without: 'iat' })}`],
     ['an unsigned token', async () => `Bearer ${btoa('{"alg":"none"}')}.${btoa(JSON.stringify({ sub: 'ann', iss: ISSUER, aud: PROJECT }))}.`],
   ])('refuses %s with the Chinese text', async (_name, header) => {
     const response = await call(await header());
     expect([response.status, await response.json()]).toEqual([401, { success: false, error: '登录状态已失效，请重新登录', code: 'invalid_token' }]);
+  });
+
+  it("refuses a deleted account's unexpired token", async () => {
+    const response = await call(`Bearer ${await sign({ sub: 'gone' })}`);
+    expect([response.status, await response.json()]).toEqual([403, { success: false, error: '该账户已注销', code: 'account_deleted' }]);
   });
 
   it('answers the browser preflight', async () => {

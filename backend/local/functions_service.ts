@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
+import { runHandler } from '../functions/_shared/deleted_accounts.ts';
 import { sharedFailure } from '../functions/_shared/errors.ts';
 import {
   documentPathSegments,
@@ -91,7 +92,7 @@ function localIdentity(publicUrl: string): IdentityAdmin {
     async deleteAccount(uid) {
       const response = await fetch(`${publicUrl}/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts:delete`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` },
         body: JSON.stringify({ localId: uid }),
       });
       if (response.ok) return;
@@ -158,7 +159,7 @@ export class FunctionsService implements BackendService {
     });
     let response: Response;
     try {
-      response = await handler(request, this.contextFor(caller));
+      response = await runHandler(handler, request, this.contextFor(caller));
     } catch (error) {
       console.error(`functions: ${name} failed`, error);
       sendJson(res, 500, failureBody(sharedFailure('internal')));

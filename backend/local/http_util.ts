@@ -1,4 +1,5 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { isAllowedOrigin } from './app_origins';
 
 /** Largest request body the api paths read; anything longer is refused with 413. */
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -39,20 +40,6 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
     ...headers,
   });
   res.end(text);
-}
-
-/** Origins the app runs from against a loopback backend: the backend's own, Vite's and the Android web view's. */
-export function isAllowedOrigin(origin: string): boolean {
-  if (origin === 'capacitor://localhost' || origin === 'http://localhost' || origin === 'https://localhost') return true;
-  try {
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
-    );
-  } catch {
-    return false;
-  }
 }
 
 const EXPOSED_HEADERS = 'Content-Range, Range-Unit, Preference-Applied, Location, Content-Location, X-Total-Count';

@@ -7,9 +7,11 @@ import { noticeChatMessage } from '../functions/_shared/chat_notices.ts';
 import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
 import { seedDemoData } from '../seed/demo_data';
 import { createAuthService } from './auth/auth_service';
+import { type ConnectionLimits, defaultConnectionLimits, limitConnections, serverOptions } from './connection_limits';
 import { openDatabase } from './database';
 import { documentService } from './documents/document_service';
 import { createFunctionsService } from './functions_service';
+import { isLoopbackHost } from './app_origins';
 import { applyCors, sendJson } from './http_util';
 import { identityService } from './identity/identity_service';
 import { holdSweep } from './payments/hold_sweep';
@@ -17,7 +19,7 @@ import { paymentStandIn } from './payments/payment_stand_in';
 import { sitePages } from './site/site_pages';
 import { localPushSender, pushService } from './push/push_service';
 import { realtimeService } from './realtime/realtime_service';
-import { reviewPages } from './review/review_pages';
+import { isReviewPath, reviewPages } from './review/review_pages';
 import { createRestService } from './rest/rest_service';
 import type { BackendContext, BackendService } from './service';
 import { StaticService } from './static_service';
@@ -39,6 +41,8 @@ export interface BackendOptions {
   functionsDir?: string;
   /** Largest REST body, in bytes. */
   restBodyLimit?: number;
+  /** Tighter connection limits than the defaults (tests). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export type ServiceFactory = (ctx: BackendContext, options: BackendOptions) => BackendService | Promise<BackendService>;
@@ -86,15 +90,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const ready = new Promise<void>((resolve) => {
     markReady = resolve;
   });
-  const server = http.createServer((req, res) => {
+  const limits = { ...defaultConnectionLimits(), ...options.connectionLimits };
+  const server = http.createServer(serverOptions(limits), (req, res) => {
     void dispatch(req, res);
   });
+  limitConnections(server, limits);
 
   async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     try {
       await ready;
-      if (applyCors(req, res)) return;
+      if (!isLoopbackHost(req.headers.host)) {
+        sendJson(res, 421, { code: 'MISDIRECTED', message: 'This backend answers on its loopback address only' });
+        return;
+      }
       const url = new URL(req.url ?? '/', `http://${HOST}`);
+      // the reviewer's page holds the token that decides listings: no other origin may read it
+      if (!isReviewPath(url.pathname) && applyCors(req, res)) return;
       for (const service of services) {
         if (await service.handle(req, res, url)) return;
       }
@@ -107,14 +118,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }
   }
 
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // a request that did not arrive in time is told so; anything else the parser refused is malformed
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
   server.on('upgrade', (req, socket, head) => {
     try {
       const url = new URL(req.url ?? '/', `http://${HOST}`);
-      if (!services.some((service) => service.upgrade?.(req, socket, head, url))) socket.destroy();
+      if (!isLoopbackHost(req.headers.host) || !services.some((service) => service.upgrade?.(req, socket, head, url))) socket.destroy();
     } catch {
       socket.destroy();
     }

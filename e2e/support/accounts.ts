@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { callFunction } from '../../backend/local/test_support';
-import { LOCAL_IDENTITY_PROJECT } from '../../backend/local/tokens';
+import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../../backend/local/tokens';
 
 /**
  * The flows that take phone numbers, each with a block of its own: a flow's numbers are
@@ -45,7 +45,8 @@ export interface NewAccount {
 }
 
 const IDENTITY = '/identitytoolkit.googleapis.com/v1';
-const OWNER = { 'content-type': 'application/json', authorization: 'Bearer owner' };
+// the backend takes its service key for the identity emulator's admin calls
+const OWNER = { 'content-type': 'application/json', authorization: `Bearer ${localServiceRoleKey()}` };
 const JSON_BODY = { 'content-type': 'application/json' };
 
 /** An account of the identity emulator with the given uid and a verified address, as the seed makes the demo ones; the app makes its records when it first signs in. */

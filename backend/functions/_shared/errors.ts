@@ -34,6 +34,7 @@ export const SHARED_FAILURES = {
   sign_in_required: { status: 401, text: '请先登录' },
   invalid_token: { status: 401, text: '登录状态已失效，请重新登录' },
   user_mismatch: { status: 403, text: '只能为当前登录的用户操作' },
+  account_deleted: { status: 403, text: '该账户已注销' },
   profile_not_found: { status: 404, text: '未找到用户资料，请重新登录' },
   internal: { status: 500, text: '服务器出错，请稍后再试' },
 } as const satisfies Record<string, FailureText>;

@@ -1,5 +1,6 @@
 import { actingUser } from '../_shared/acting_user.ts';
 import { readJsonBody } from '../_shared/body.ts';
+import { finishesDeletion } from '../_shared/deleted_accounts.ts';
 import { failWith, sharedFailure } from '../_shared/errors.ts';
 import type { FunctionContext, FunctionDatabase } from '../_shared/function_context.ts';
 import { handleJson } from '../_shared/respond.ts';
@@ -71,7 +72,7 @@ async function eraseRows(tx: FunctionDatabase, uid: string): Promise<void> {
  * anonymised first, then their uploads and chat user record, and the identity
  * account last, so a failure on the way is finished by trying again.
  */
-export default function deleteAccount(req: Request, ctx: FunctionContext): Promise<Response> {
+function deleteAccount(req: Request, ctx: FunctionContext): Promise<Response> {
   return handleJson('delete-account', async () => {
     const body = await readJsonBody(req);
     const uid = actingUser(ctx, body);
@@ -90,3 +91,5 @@ export default function deleteAccount(req: Request, ctx: FunctionContext): Promi
     return { success: true };
   });
 }
+
+export default finishesDeletion(deleteAccount);

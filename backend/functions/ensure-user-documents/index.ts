@@ -1,22 +1,17 @@
 import { actingUser } from '../_shared/acting_user.ts';
 import { optionalObject, optionalText, readJsonBody, TEXT_LIMITS } from '../_shared/body.ts';
-import { failWith } from '../_shared/errors.ts';
+import { isDeletedAccount } from '../_shared/deleted_accounts.ts';
+import { failWith, sharedFailure } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
   profile_not_saved: { status: 500, text: '保存用户资料失败，请稍后再试' },
-  account_deleted: { status: 403, text: '该账户已注销' },
 } as const;
 
 function claim(ctx: FunctionContext, key: string): string | null {
   const value = ctx.caller.claims[key];
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-async function isDeleted(ctx: FunctionContext, uid: string): Promise<boolean> {
-  const { rows } = await ctx.db.query<{ status: string }>('select status from private.users where id = $1', [uid]);
-  return rows[0]?.status === 'deleted';
 }
 
 /**
@@ -57,7 +52,7 @@ export default function ensureUserDocuments(req: Request, ctx: FunctionContext):
       values,
     );
     // a deleted account's row stays emptied: a token issued before the deletion cannot fill it again
-    if (rows.length !== 1) throw failWith(FAILURES, (await isDeleted(ctx, uid)) ? 'account_deleted' : 'profile_not_saved');
+    if (rows.length !== 1) throw (await isDeletedAccount(ctx.db, uid)) ? sharedFailure('account_deleted') : failWith(FAILURES, 'profile_not_saved');
     const profile = await ctx.asCaller((tx) => tx.query<{ row: Record<string, unknown> }>('select to_jsonb(u) as row from public.users u where u.id = $1', [uid]));
     await ctx.identity.grantDatabaseRole(uid);
     return { success: true, user: profile.rows[0]?.row ?? null };

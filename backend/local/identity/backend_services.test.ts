@@ -56,6 +56,17 @@ describe('the local backend with an identity emulator token', () => {
     expect(((await signIn.json()) as { localId: string }).localId).toBe(host.uid);
   });
 
+  it.each([
+    ['another site', 'https://evil.example', 403, null],
+    ['a site named like this machine', 'http://localhost.evil.example', 403, null],
+    ["the app's dev server", 'http://localhost:5173', 200, 'http://localhost:5173'],
+    ['the Android web view', 'capacitor://localhost', 200, 'capacitor://localhost'],
+  ])('answers a read of the sent SMS codes from %s as the app origins allow', async (_name, origin, status, allowed) => {
+    const res = await fetch(`${backend.url}/emulator/v1/projects/demo-wemi/verificationCodes`, { headers: { origin } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
   it('stores an avatar through the storage SDK signed in as its owner', async () => {
     const storage = getStorage(app);
     connectStorageEmulator(storage, '127.0.0.1', backend.port);

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alive, descendants, spawnBackend, type BackendProcess } from '../backend_process';
-import { localAnonKey } from '../tokens';
+import { localAnonKey, localServiceRoleKey } from '../tokens';
 
 const started: BackendProcess[] = [];
 
@@ -47,7 +47,7 @@ describe('the identity emulator of a backend process', () => {
     started.push(next);
     const response = await fetch(`${next.url}/rest/v1/app_versions?select=*`, { headers: { apikey: localAnonKey() } });
     expect(response.status).toBe(200);
-    const identity = await fetch(`${next.url}/emulator/v1/projects/demo-wemi/config`);
+    const identity = await fetch(`${next.url}/emulator/v1/projects/demo-wemi/config`, { headers: { authorization: `Bearer ${localServiceRoleKey()}` } });
     expect(identity.status).toBe(200);
     expect(alive(emulatorOf(next).pid)).toBe(true);
     expect(next.running()).toBe(true);

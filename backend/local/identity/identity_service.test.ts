@@ -15,6 +15,7 @@ import {
 } from 'firebase/auth';
 import { freePort, identityService, startIdentityEmulator, type IdentityService } from './identity_service';
 import { startTestBackend, type TestBackend } from './test_backend';
+import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../tokens';
 
 const ACCOUNTS = [
   { uid: 'host_0001', email: 'host@example.com', password: 'host-pass-1', phone: '+61400000001', displayName: 'Harriet Host' },
@@ -104,6 +105,90 @@ describe('identityService', () => {
     await user.reload();
     expect(user.emailVerified).toBe(true);
     await signOut(auth);
+  });
+});
+
+describe("the emulator's surfaces a hostile page could reach", () => {
+  // a display name that ran as a script in another user's app tab when the account chooser printed it
+  const SCRIPTED = { uid: 'scripted_0001', email: 'scripted@example.com', password: 'scripted-pass', displayName: '<img src=x onerror="alert(document.cookie)">' };
+  const ownerAuth = { authorization: 'Bearer owner' };
+  const serviceAuth = { authorization: `Bearer ${localServiceRoleKey()}` };
+  const codes = `/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/verificationCodes`;
+  const admin = `/identitytoolkit.googleapis.com/v1/projects/${LOCAL_IDENTITY_PROJECT}`;
+
+  beforeAll(async () => {
+    await identity.emulator.createAccounts([SCRIPTED]);
+  });
+
+  const send = (base: string, path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) =>
+    fetch(base + path, {
+      method: init.method ?? 'GET',
+      headers: { 'content-type': 'application/json', ...init.headers },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+
+  it.each([
+    { what: 'the account chooser page', path: '/emulator/auth/handler?apiKey=k&providerId=password', status: 404 },
+    { what: 'the sign-in frame', path: '/emulator/auth/iframe?apiKey=k&appName=x', status: 404 },
+    { what: "the emulator's API description", path: '/emulator/openapi.json', status: 404 },
+    { what: 'the sent SMS codes, read by another site', path: codes, headers: { origin: 'https://evil.example' }, status: 403 },
+    { what: 'every account, with its credential', path: `${admin}/accounts:query`, method: 'POST', headers: ownerAuth, body: {}, status: 403 },
+    { what: 'every account, without one', path: `${admin}/accounts:query`, method: 'POST', body: {}, status: 403 },
+    { what: 'every account wiped', path: `/emulator/v1/projects/${LOCAL_IDENTITY_PROJECT}/accounts`, method: 'DELETE', status: 403 },
+    {
+      what: "another user's name changed by a client call made admin",
+      path: '/identitytoolkit.googleapis.com/v1/accounts:update?key=k',
+      method: 'POST',
+      headers: ownerAuth,
+      body: { localId: ACCOUNTS[0].uid, displayName: 'taken over' },
+      status: 403,
+    },
+  ])("refuses $what on the app's origin", async ({ path, status, ...init }) => {
+    const res = await send(backend.url, path, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await res.text()).not.toContain('onerror');
+  });
+
+  it('keeps the seeded accounts as they were', async () => {
+    const { user } = await signInWithEmailAndPassword(auth, ACCOUNTS[0].email, ACCOUNTS[0].password);
+    expect(user.displayName).toBe(ACCOUNTS[0].displayName);
+    await signOut(auth);
+  });
+
+  it("takes the backend's service key, and only it, for the admin calls of tests and tools", async () => {
+    const found = await send(backend.url, `${admin}/accounts:query`, { method: 'POST', headers: serviceAuth, body: {} });
+    expect(found.status).toBe(200);
+    expect(((await found.json()) as { userInfo: unknown[] }).userInfo.length).toBeGreaterThanOrEqual(ACCOUNTS.length);
+  });
+
+  it('follows the e-mail links of verification and password reset on the app origin', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, 'linked@example.com', 'linked-pass');
+    await sendEmailVerification(user);
+    const verify = (await identity.emulator.oobCodes()).filter((entry) => entry.email === 'linked@example.com').at(-1)!;
+    const link = new URL(verify.oobLink);
+    expect((await fetch(backend.url + link.pathname + link.search)).status).toBe(200);
+    await user.reload();
+    expect(user.emailVerified).toBe(true);
+    await signOut(auth);
+
+    await sendPasswordResetEmail(auth, 'linked@example.com');
+    const reset = (await identity.emulator.oobCodes()).filter((entry) => entry.email === 'linked@example.com' && entry.requestType === 'PASSWORD_RESET').at(-1)!;
+    const resetLink = new URL(reset.oobLink);
+    expect((await fetch(`${backend.url}${resetLink.pathname}${resetLink.search}&newPassword=linked-pass-2`)).status).toBe(200);
+    expect((await signInWithEmailAndPassword(auth, 'linked@example.com', 'linked-pass-2')).user.email).toBe('linked@example.com');
+    await signOut(auth);
+  });
+
+  it("keeps its pages and other sites' reads off its own port too, and answers the app's origins there", async () => {
+    const own = identity.emulator.url;
+    expect((await send(own, '/emulator/auth/handler?apiKey=k&providerId=password')).status).toBe(404);
+    const foreign = await send(own, codes, { headers: { origin: 'https://evil.example' } });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const app = await send(own, codes, { headers: { origin: 'http://localhost:5173' } });
+    expect(app.status).toBe(200);
+    expect(app.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 });
 

@@ -6,8 +6,10 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_ACCOUNTS } from '../../seed/demo_accounts';
+import { isAllowedOrigin } from '../app_origins';
+import { sendJson } from '../http_util';
 import type { BackendContext, BackendService } from '../service';
-import { LOCAL_IDENTITY_PROJECT } from '../tokens';
+import { bearerOf, createTokenVerifier, LOCAL_IDENTITY_PROJECT } from '../tokens';
 
 /** A "demo-" project never reaches Google: the emulator refuses every real service for it. */
 export const DEFAULT_IDENTITY_PROJECT = LOCAL_IDENTITY_PROJECT;
@@ -16,8 +18,27 @@ const READY_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 // what the emulator accepts as an administrator's credential for its admin endpoints
 const ADMIN_AUTH = { authorization: 'Bearer owner' };
-// the paths the firebase/auth SDK and the emulator's own pages use once connectAuthEmulator points at us
+// the emulator's paths; the backend owns them all and forwards only those below
 const PROXIED_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/emulator/'];
+
+/*
+ * What the app's origin forwards to the emulator: the calls the firebase/auth SDK makes, the
+ * e-mail links of verification and password reset, and the reads of sent codes. The emulator's
+ * admin API (any account, any claim) answers only the holders of the backend's service key
+ * (tests and tools), whose key is swapped for the emulator's own credential; its HTML pages,
+ * which print account names unescaped, are never served here.
+ */
+const CLIENT_ROUTES: readonly { method: string; path: RegExp }[] = [
+  { method: 'POST', path: /^\/identitytoolkit\.googleapis\.com\/v[12]\/accounts:[A-Za-z]+$/ },
+  { method: 'GET', path: /^\/identitytoolkit\.googleapis\.com\/v1\/(recaptchaParams|projects)$/ },
+  { method: 'GET', path: /^\/identitytoolkit\.googleapis\.com\/v2\/(recaptchaConfig|passwordPolicy)$/ },
+  { method: 'POST', path: /^\/securetoken\.googleapis\.com\/v1\/token$/ },
+  { method: 'GET', path: /^\/emulator\/action$/ },
+  { method: 'GET', path: /^\/emulator\/v1\/projects\/[a-z0-9-]+\/(verificationCodes|oobCodes)$/ },
+];
+const ADMIN_PATHS = /^\/(identitytoolkit\.googleapis\.com\/v[12]\/projects\/|emulator\/v1\/projects\/)/;
+// the browser's marks and credentials go no further: the emulator would grant CORS and admin rights on them
+const DROPPED_REQUEST_HEADERS = ['origin', 'referer', 'cookie', 'authorization'];
 
 export interface IdentityAccount {
   uid: string;
@@ -66,6 +87,8 @@ export interface IdentityEmulator {
 
 // runs inside the emulator's process and ends it when this process is gone, even after kill -9
 const PARENT_GUARD = new URL('./parent_guard.mjs', import.meta.url);
+// runs there too: what the emulator's own port answers, and its connection limits
+const EMULATOR_GUARD = new URL('./emulator_guard.ts', import.meta.url);
 
 // an emulator must not outlive the process that started it, however that process ends
 const children = new Set<ChildProcess>();
@@ -96,10 +119,10 @@ function firebaseCli(): string {
   return path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
 }
 
-async function emulatorJson<T>(url: string, init: RequestInit = {}): Promise<T> {
+async function emulatorJson<T>(url: string, init: RequestInit = {}, asAdmin = true): Promise<T> {
   const res = await fetch(url, {
     ...init,
-    headers: { 'content-type': 'application/json', ...ADMIN_AUTH, ...(init.headers ?? {}) },
+    headers: { 'content-type': 'application/json', ...(asAdmin ? ADMIN_AUTH : {}), ...(init.headers ?? {}) },
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`identity emulator ${init.method ?? 'GET'} ${new URL(url).pathname}: ${res.status} ${text}`);
@@ -156,6 +179,8 @@ async function startOnce(projectId: string, fixedPort: number | undefined): Prom
       '--max-semi-space-size=2',
       '--import',
       PARENT_GUARD.href,
+      '--import',
+      EMULATOR_GUARD.href,
       firebaseCli(),
       'emulators:start',
       '--only',
@@ -289,9 +314,7 @@ function makeEmulator(parts: {
  */
 
 export async function readVerificationCodes(baseUrl: string, projectId = DEFAULT_IDENTITY_PROJECT): Promise<VerificationCode[]> {
-  const body = await emulatorJson<{ verificationCodes?: VerificationCode[] }>(
-    `${baseUrl}/emulator/v1/projects/${projectId}/verificationCodes`,
-  );
+  const body = await emulatorJson<{ verificationCodes?: VerificationCode[] }>(`${baseUrl}/emulator/v1/projects/${projectId}/verificationCodes`, {}, false);
   return body.verificationCodes ?? [];
 }
 
@@ -306,7 +329,7 @@ export async function readLatestSmsCode(
 }
 
 export async function readOobCodes(baseUrl: string, projectId = DEFAULT_IDENTITY_PROJECT): Promise<OobCode[]> {
-  const body = await emulatorJson<{ oobCodes?: OobCode[] }>(`${baseUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+  const body = await emulatorJson<{ oobCodes?: OobCode[] }>(`${baseUrl}/emulator/v1/projects/${projectId}/oobCodes`, {}, false);
   return body.oobCodes ?? [];
 }
 
@@ -349,7 +372,16 @@ export function identityService(options: IdentityServiceOptions = {}) {
       emulator,
       async handle(req, res, url) {
         if (!PROXIED_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return false;
-        await forward(req, res, emulator);
+        const route = await routeOf(req, url);
+        if (route === 'refused') {
+          req.resume();
+          sendJson(res, 403, { error: { code: 403, message: 'Not available on this origin' } });
+        } else if (route === null) {
+          req.resume();
+          sendJson(res, 404, { error: { code: 404, message: 'Not found' } });
+        } else {
+          await forward(req, res, emulator, route === 'admin');
+        }
         return true;
       },
       close: () => emulator.stop(),
@@ -357,13 +389,40 @@ export function identityService(options: IdentityServiceOptions = {}) {
   };
 }
 
-function forward(req: http.IncomingMessage, res: http.ServerResponse, emulator: IdentityEmulator): Promise<void> {
+/** How a request on an emulator path is served: as the app's call, as an admin call, or not at all. */
+async function routeOf(req: http.IncomingMessage, url: URL): Promise<'client' | 'admin' | 'refused' | null> {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && !isAllowedOrigin(origin)) return 'refused';
+  const bearer = bearerOf(req);
+  if (req.headers.authorization !== undefined) {
+    // the only credential taken here is the service key
+    if (bearer === null || !(await isServiceKey(bearer))) return 'refused';
+    return ADMIN_PATHS.test(url.pathname) || CLIENT_ROUTES.some((route) => route.path.test(url.pathname)) ? 'admin' : null;
+  }
+  if (CLIENT_ROUTES.some((route) => route.method === req.method && route.path.test(url.pathname))) return 'client';
+  return ADMIN_PATHS.test(url.pathname) ? 'refused' : null;
+}
+
+const verifyKey = createTokenVerifier({ emulatorProjectId: null });
+async function isServiceKey(token: string): Promise<boolean> {
+  try {
+    return (await verifyKey(token)).role === 'service_role';
+  } catch {
+    return false;
+  }
+}
+
+function forward(req: http.IncomingMessage, res: http.ServerResponse, emulator: IdentityEmulator, asAdmin: boolean): Promise<void> {
   return new Promise((resolve) => {
-    const headers = { ...req.headers, host: `${emulator.host}:${emulator.port}` };
+    const headers: http.OutgoingHttpHeaders = { ...req.headers, host: `${emulator.host}:${emulator.port}` };
+    for (const name of DROPPED_REQUEST_HEADERS) delete headers[name];
+    if (asAdmin) Object.assign(headers, ADMIN_AUTH);
     const upstream = http.request(
       { host: emulator.host, port: emulator.port, method: req.method, path: req.url, headers },
       (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        // which origins may read a reply is the backend's call (applyCors), never the emulator's
+        const replyHeaders = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => !name.startsWith('access-control-')));
+        res.writeHead(reply.statusCode ?? 502, replyHeaders);
         reply.pipe(res);
         reply.on('end', resolve);
         reply.on('error', () => resolve());

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE as F, loadFixture } from '../../seed/fixture';
 import { type RunningBackend, startBackend } from '../server';
@@ -66,6 +67,36 @@ describe('the local review page', () => {
     const response = await decide(`/experiences/${F.experience.draft}/approve`, body(), headers());
     expect(response.status).toBe(403);
     expect(await status('public.experiences', F.experience.draft)).toBe('PENDING');
+  });
+
+  it.each([
+    // a page of any other origin on this machine (another dev server, the emulator's own port)
+    ['a page on another loopback port', { origin: 'http://127.0.0.1:9' }],
+    ['the Android web view', { origin: 'capacitor://localhost' }],
+  ])('keeps its token from %s', async (_name, headers) => {
+    const read = await fetch(`${backend.url}${REVIEW_PATH}`, { headers });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    expect(read.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    const preflight = await fetch(`${backend.url}${REVIEW_PATH}/experiences/${F.experience.draft}/approve`, {
+      method: 'OPTIONS',
+      headers: { ...headers, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers nothing to a site whose name was pointed at this machine', async () => {
+    // DNS rebinding: to the browser the page would be the backend's own origin
+    const { port } = new URL(backend.url);
+    const reply = await new Promise<string>((resolve) => {
+      const socket = net.connect({ host: '127.0.0.1', port: Number(port) }, () =>
+        socket.write(`GET ${REVIEW_PATH} HTTP/1.1\r\nHost: rebound.evil.test:${port}\r\nConnection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 421 /);
+    expect(reply).not.toContain(token);
   });
 
   it('approves an experience once, rejects a stay, and leaves what is not waiting alone', async () => {

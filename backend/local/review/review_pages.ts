@@ -15,6 +15,10 @@ import type { BackendContext, BackendService } from '../service';
 
 export const REVIEW_PATH = '/review';
 
+export function isReviewPath(pathname: string): boolean {
+  return pathname === REVIEW_PATH || pathname.startsWith(`${REVIEW_PATH}/`);
+}
+
 /** What a decision sets: approval publishes, rejection asks the host to update the listing. */
 const DECISIONS = { approve: 'APPROVED', reject: 'NEED_UPDATE' } as const;
 type Decision = keyof typeof DECISIONS;
@@ -70,7 +74,7 @@ export class ReviewPages implements BackendService {
   constructor(private readonly ctx: BackendContext) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    if (url.pathname !== REVIEW_PATH && !url.pathname.startsWith(`${REVIEW_PATH}/`)) return false;
+    if (!isReviewPath(url.pathname)) return false;
     if (!isLoopback(req.socket.remoteAddress)) {
       this.send(res, 403, page('无权访问', '<p>审核页面仅限本机访问。</p>'));
       return true;
@@ -176,8 +180,9 @@ ${image ? `<img src="${escapeHtml(image)}" alt="">` : '<div class="noimg"></div>
     res.writeHead(status, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      // the page's buttons decide listings: no other site may frame it
+      // the page's buttons decide listings: no other site may frame it, or load it as a resource
       'x-frame-options': 'DENY',
+      'cross-origin-resource-policy': 'same-origin',
       'content-security-policy': "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     });
     res.end(html);

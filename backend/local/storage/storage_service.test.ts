@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +17,8 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { startTestBackend, type TestBackend } from '../identity/test_backend';
-import { storageService } from './storage_service';
+import { type StorageService, storageService } from './storage_service';
+import { UPLOAD_REFUSALS } from './upload_quota';
 
 const BUCKET = 'demo-wemi.appspot.com';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
@@ -210,5 +211,77 @@ describe('storageService over plain HTTP', () => {
       body: JPEG,
     });
     expect(next.status).toBe(200);
+  });
+});
+
+describe("one account's uploads in a day", () => {
+  let memory: TestBackend;
+
+  beforeAll(async () => {
+    memory = await startTestBackend([storageService()]);
+  });
+
+  afterAll(async () => {
+    await memory?.close();
+  });
+
+  const image = (bytes: number, fill: number) => {
+    const data = Buffer.alloc(bytes, fill);
+    JPEG.copy(data);
+    return new Uint8Array(data) as Uint8Array<ArrayBuffer>;
+  };
+  const put = (who: string, name: string, body: Uint8Array<ArrayBuffer>) =>
+    fetch(`${memory.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase user:${who}`, 'content-type': 'image/jpeg' },
+      body,
+    });
+  const NINE_AND_A_HALF_MIB = 9.5 * 1024 * 1024;
+
+  it('stores ten 9.5 MiB files of twelve, refuses the rest in Chinese, and keeps the bytes in files', async () => {
+    const statuses: number[] = [];
+    const refusals: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      const res = await put('mallory', `stays/big-${i}.jpg`, image(NINE_AND_A_HALF_MIB, i));
+      statuses.push(res.status);
+      if (res.status !== 200) refusals.push(((await res.json()) as { error: { message: string } }).error.message);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 402, 402]);
+    expect(new Set(refusals)).toEqual(new Set([UPLOAD_REFUSALS.daily_quota]));
+    // someone else's day is their own
+    expect((await put('alice', 'stays/small.jpg', JPEG)).status).toBe(200);
+
+    // in memory mode the bytes are files of a temporary folder, not buffers of the process
+    const folder = (memory.services[0] as StorageService).folder;
+    expect(folder.startsWith(os.tmpdir())).toBe(true);
+    const sizes = await Promise.all((await readdir(folder)).filter((file) => file.endsWith('.bin')).map(async (file) => (await stat(path.join(folder, file))).size));
+    expect(sizes.filter((size) => size === NINE_AND_A_HALF_MIB)).toHaveLength(10);
+  });
+
+  it('holds the quota for parallel uploads and for resumable chunks alike', async () => {
+    const parallel = await Promise.all(Array.from({ length: 12 }, (_, i) => put('trudy', `stays/par-${i}.jpg`, image(NINE_AND_A_HALF_MIB, i))));
+    const stored = parallel.filter((res) => res.status === 200).length;
+    expect(stored).toBeLessThanOrEqual(10);
+    expect(parallel.every((res) => res.status === 200 || res.status === 402)).toBe(true);
+
+    // the same account's resumable upload is counted against the same day
+    const start = await fetch(`${memory.url}/v0/b/${BUCKET}/o?name=stays%2Fresumed.jpg`, {
+      method: 'POST',
+      headers: { authorization: 'Firebase user:trudy', 'content-type': 'application/json', 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start' },
+      body: JSON.stringify({ contentType: 'image/jpeg' }),
+    });
+    const chunk = await fetch(start.headers.get('x-goog-upload-url')!, {
+      method: 'POST',
+      headers: { authorization: 'Firebase user:trudy', 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
+      body: image(NINE_AND_A_HALF_MIB, 1),
+    });
+    expect(chunk.status).toBe(402);
+  });
+
+  it('removes its temporary folder at close', async () => {
+    const other = await startTestBackend([storageService()]);
+    const folder = (other.services[0] as StorageService).folder;
+    await other.close();
+    await expect(stat(folder)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

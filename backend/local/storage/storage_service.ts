@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { type ServerUploads, UPLOAD_FOLDERS } from '../../functions/_shared/function_context.ts';
 import { ObjectStore, type StoredObject } from './object_store';
+import { MAX_OBJECT_BYTES, UPLOAD_REFUSALS, UploadQuota } from './upload_quota';
 
 /*
  * The object endpoints the firebase/storage SDK calls once connectStorageEmulator points at
@@ -16,10 +17,10 @@ import { ObjectStore, type StoredObject } from './object_store';
  *   GET    /v0/b/{bucket}/o?prefix=&delimiter=/   list
  * Writes need a signed-in caller and a path the rules below allow; the bytes are readable by
  * anyone holding the object's download token, everything else by signed-in callers (chat images:
- * only by their uploader).
+ * only by their uploader). Each file is capped and each uploader has a daily quota
+ * (upload_quota.ts); the bytes are kept in files, never in memory.
  */
 
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 const MAX_METADATA_BYTES = 64 * 1024;
 const MAX_NAME_BYTES = 1024;
 const MAX_SESSIONS_PER_UPLOADER = 8;
@@ -65,7 +66,6 @@ interface UploadSession {
   name: string;
   owner: string | null;
   declared: Partial<StoredObject> & { customMetadata?: Record<string, string> };
-  chunks: Buffer[];
   received: number;
 }
 
@@ -85,12 +85,28 @@ export function localUploads(ctx: BackendContext): ServerUploads {
   };
 }
 
-export function storageService(options: { dir?: string | null } = {}) {
-  return async (ctx: BackendContext): Promise<BackendService> => {
+export interface StorageService extends BackendService {
+  /** Where the bytes are kept: the data folder's, or a temporary one in memory mode. */
+  readonly folder: string;
+}
+
+export function storageService(options: { dir?: string | null; quota?: UploadQuota } = {}) {
+  return async (ctx: BackendContext): Promise<StorageService> => {
     const dir = options.dir !== undefined ? options.dir : ctx.dataDir ? path.join(ctx.dataDir, 'storage') : null;
     const store = await ObjectStore.open(dir);
     STORES.set(ctx, store);
     const sessions = new Map<string, UploadSession>();
+    const quota = options.quota ?? new UploadQuota();
+    // files kept from before a restart still count for their uploader's day
+    for (const meta of store.all()) if (meta.owner) quota.record(meta.owner, meta.size, Date.parse(meta.timeCreated));
+
+    /** Reads an upload body into the uploader's day, refusing it once it passes the file cap or their quota. */
+    function readUpload(req: IncomingMessage, caller: Caller, limit: number): Promise<Buffer> {
+      const uploader = caller.role === 'authenticated' ? caller.sub : null;
+      const declared = Number(req.headers['content-length'] ?? 0);
+      if (uploader && !quota.allows(uploader, declared)) return Promise.reject(new HttpError(402, UPLOAD_REFUSALS.daily_quota));
+      return readBody(req, limit, (bytes) => uploader === null || quota.take(uploader, bytes));
+    }
 
     async function callerOf(req: IncomingMessage): Promise<Caller> {
       const header = req.headers.authorization ?? '';
@@ -116,7 +132,7 @@ export function storageService(options: { dir?: string | null } = {}) {
         throw new HttpError(403, `Permission denied. No write access to ${name}.`);
       }
       const existing = store.get(bucket, name);
-      if (existing && existing.meta.owner !== caller.sub) {
+      if (existing && existing.owner !== caller.sub) {
         throw new HttpError(403, `Permission denied. ${name} belongs to another user.`);
       }
     }
@@ -137,11 +153,16 @@ export function storageService(options: { dir?: string | null } = {}) {
         updated: now,
         ...pickHttpMetadata(session.declared),
         customMetadata: session.declared.customMetadata ?? {},
-        downloadToken: existing?.meta.downloadToken ?? randomUUID(),
+        downloadToken: existing?.downloadToken ?? randomUUID(),
         owner: session.owner,
       };
       await store.put(meta, data);
       return meta;
+    }
+
+    function endSession(id: string): void {
+      sessions.delete(id);
+      void store.dropPart(id);
     }
 
     async function upload(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): Promise<void> {
@@ -151,7 +172,7 @@ export function storageService(options: { dir?: string | null } = {}) {
 
       if (uploadId) return resumableStep(req, res, caller, uploadId);
 
-      const body = await readBody(req, MAX_OBJECT_BYTES + MAX_METADATA_BYTES);
+      const body = await readUpload(req, caller, MAX_OBJECT_BYTES + MAX_METADATA_BYTES);
       if (protocol === 'resumable') {
         const declared = parseDeclared(body.length ? body : Buffer.from('{}'));
         const name = checkName(url.searchParams.get('name') ?? declared.name);
@@ -159,9 +180,9 @@ export function storageService(options: { dir?: string | null } = {}) {
         const id = randomUUID();
         // abandoned uploads hold their bytes: keep only the newest few per uploader and overall
         const mine = [...sessions].filter(([, session]) => session.owner === caller.sub);
-        if (mine.length >= MAX_SESSIONS_PER_UPLOADER) sessions.delete(mine[0][0]);
-        if (sessions.size >= MAX_SESSIONS) sessions.delete(sessions.keys().next().value!);
-        sessions.set(id, { bucket, name, owner: caller.sub, declared, chunks: [], received: 0 });
+        if (mine.length >= MAX_SESSIONS_PER_UPLOADER) endSession(mine[0][0]);
+        if (sessions.size >= MAX_SESSIONS) endSession(sessions.keys().next().value!);
+        sessions.set(id, { bucket, name, owner: caller.sub, declared, received: 0 });
         const uploadUrl = new URL(`/v0/b/${encodeURIComponent(bucket)}/o`, originOf(req, ctx));
         uploadUrl.searchParams.set('name', name);
         uploadUrl.searchParams.set('upload_id', id);
@@ -189,8 +210,8 @@ export function storageService(options: { dir?: string | null } = {}) {
       }
       const name = checkName(url.searchParams.get('name') ?? declared.name);
       checkWrite(caller, bucket, name);
-      if (data.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'Object too large.');
-      const meta = await finish({ bucket, name, owner: caller.sub, declared, chunks: [], received: 0 }, data);
+      if (data.length > MAX_OBJECT_BYTES) throw new HttpError(413, UPLOAD_REFUSALS.too_large);
+      const meta = await finish({ bucket, name, owner: caller.sub, declared, received: 0 }, data);
       sendJson(res, 200, resource(meta));
     }
 
@@ -213,7 +234,7 @@ export function storageService(options: { dir?: string | null } = {}) {
       });
 
       if (commands.includes('cancel')) {
-        sessions.delete(id);
+        endSession(id);
         res.writeHead(200, status('final')).end();
         return;
       }
@@ -221,17 +242,19 @@ export function storageService(options: { dir?: string | null } = {}) {
         res.writeHead(200, status('active')).end();
         return;
       }
-      const chunk = await readBody(req, MAX_OBJECT_BYTES - session.received);
+      const chunk = await readUpload(req, caller, MAX_OBJECT_BYTES - session.received);
       if (commands.includes('upload')) {
         const offset = Number(req.headers['x-goog-upload-offset'] ?? session.received);
         if (offset !== session.received) throw new HttpError(400, `Offset ${offset} does not match ${session.received}.`);
-        session.chunks.push(chunk);
         session.received += chunk.length;
+        await store.appendPart(id, chunk);
       }
       if (commands.includes('finalize')) {
         sessions.delete(id);
+        const data = await store.readPart(id);
+        await store.dropPart(id);
         checkWrite(caller, session.bucket, session.name);
-        const meta = await finish(session, Buffer.concat(session.chunks));
+        const meta = await finish(session, data);
         res.writeHead(200, { ...status('final'), 'content-type': 'application/json' });
         res.end(JSON.stringify(resource(meta)));
         return;
@@ -244,29 +267,21 @@ export function storageService(options: { dir?: string | null } = {}) {
       if (req.method === 'GET' && url.searchParams.get('alt') === 'media') {
         const token = url.searchParams.get('token');
         if (!entry) throw new HttpError(404, `Not found. Could not get object ${name}.`);
-        if (token !== entry.meta.downloadToken) {
+        if (token !== entry.downloadToken) {
           const caller = await callerOf(req);
-          if (token !== null || !mayRead(caller, entry.meta)) throw new HttpError(403, 'Permission denied.');
+          if (token !== null || !mayRead(caller, entry)) throw new HttpError(403, 'Permission denied.');
         }
-        res.writeHead(200, {
-          ...CORS,
-          'content-type': entry.meta.contentType,
-          'content-length': String(entry.data.length),
-          'cache-control': entry.meta.cacheControl ?? 'private, max-age=0',
-          // stored bytes are checked images, but never let a browser guess otherwise
-          'x-content-type-options': 'nosniff',
-        });
-        res.end(entry.data);
+        await sendFile(res, store, entry);
         return;
       }
       const caller = req.method === 'GET' ? await callerOf(req) : await writer(req);
       if (caller.role === 'anon') throw new HttpError(401, 'Sign in to read object metadata.');
       if (!entry) throw new HttpError(404, `Not found. Could not get object ${name}.`);
       if (req.method === 'GET') {
-        if (!mayRead(caller, entry.meta)) throw new HttpError(403, 'Permission denied.');
-        return sendJson(res, 200, resource(entry.meta));
+        if (!mayRead(caller, entry)) throw new HttpError(403, 'Permission denied.');
+        return sendJson(res, 200, resource(entry));
       }
-      if (caller.role !== 'service_role' && entry.meta.owner !== caller.sub) {
+      if (caller.role !== 'service_role' && entry.owner !== caller.sub) {
         throw new HttpError(403, `Permission denied. ${name} belongs to another user.`);
       }
       if (req.method === 'DELETE') {
@@ -277,14 +292,14 @@ export function storageService(options: { dir?: string | null } = {}) {
       if (req.method === 'PATCH') {
         const changes = parseDeclared(await readBody(req, MAX_METADATA_BYTES));
         const meta: StoredObject = {
-          ...entry.meta,
+          ...entry,
           ...pickHttpMetadata(changes),
-          contentType: changes.contentType && isImageType(changes.contentType) ? changes.contentType : entry.meta.contentType,
-          customMetadata: changes.customMetadata ?? entry.meta.customMetadata,
-          metageneration: entry.meta.metageneration + 1,
+          contentType: changes.contentType && isImageType(changes.contentType) ? changes.contentType : entry.contentType,
+          customMetadata: changes.customMetadata ?? entry.customMetadata,
+          metageneration: entry.metageneration + 1,
           updated: new Date().toISOString(),
         };
-        await store.put(meta, entry.data);
+        await store.writeMeta(meta);
         return sendJson(res, 200, resource(meta));
       }
       throw new HttpError(405, 'Method not allowed.');
@@ -315,6 +330,7 @@ export function storageService(options: { dir?: string | null } = {}) {
     }
 
     return {
+      folder: store.folder,
       async handle(req, res, url) {
         const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
         if (!match) return false;
@@ -346,6 +362,7 @@ export function storageService(options: { dir?: string | null } = {}) {
       },
       async close() {
         sessions.clear();
+        await store.close();
       },
     };
   };
@@ -488,22 +505,48 @@ function parseMultipart(body: Buffer, contentType: string): { contentType: strin
   return parts;
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads a body up to the limit; `take` may refuse each chunk (the uploader's quota). */
+function readBody(req: IncomingMessage, limit: number, take: (bytes: number) => boolean = () => true): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) return reject(new HttpError(413, 'Object too large.'));
+    if (declared > limit) return reject(new HttpError(413, UPLOAD_REFUSALS.too_large));
+    const refuse = (error: HttpError) => {
+      req.removeAllListeners('data');
+      reject(error);
+    };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners('data');
-        reject(new HttpError(413, 'Object too large.'));
-        return;
-      }
+      if (size > limit) return refuse(new HttpError(413, UPLOAD_REFUSALS.too_large));
+      if (!take(chunk.length)) return refuse(new HttpError(402, UPLOAD_REFUSALS.daily_quota));
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+  });
+}
+
+/** Streams a stored object's bytes from its file. */
+function sendFile(res: ServerResponse, store: ObjectStore, meta: StoredObject): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stream = store.open(meta);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        ...CORS,
+        'content-type': meta.contentType,
+        'content-length': String(meta.size),
+        'cache-control': meta.cacheControl ?? 'private, max-age=0',
+        // stored bytes are checked images, but never let a browser guess otherwise
+        'x-content-type-options': 'nosniff',
+      });
+      stream.pipe(res);
+    });
+    stream.once('error', (error) => (res.headersSent ? res.destroy() : reject(new HttpError(404, `Not found. ${String(error)}`))));
+    stream.once('end', () => resolve());
+    res.once('close', () => {
+      stream.destroy();
+      resolve();
+    });
   });
 }

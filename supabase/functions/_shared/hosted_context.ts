@@ -1,5 +1,6 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey, jwtVerify } from 'jose';
 import postgres from 'postgres';
+import { runHandler } from '../../../backend/functions/_shared/deleted_accounts.ts';
 import { sharedFailure } from '../../../backend/functions/_shared/errors.ts';
 import {
   callerClaims,
@@ -104,7 +105,8 @@ export function callerVerifier(settings: HostedSettings, keys: JWTVerifyGetKey =
     }
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(bearer, keys, { issuer: settings.issuer, audience: settings.audience, algorithms: ['RS256'] }));
+      // a token without its times could never expire
+      ({ payload } = await jwtVerify(bearer, keys, { issuer: settings.issuer, audience: settings.audience, algorithms: ['RS256'], requiredClaims: ['exp', 'iat'] }));
     } catch (error) {
       throw new InvalidToken(error instanceof Error ? error.message : String(error));
     }
@@ -205,7 +207,7 @@ export function hostedHandler(handler: FunctionHandler, settings: HostedSettings
       env: settings.env,
     };
     try {
-      return withCors(await handler(req, ctx));
+      return withCors(await runHandler(handler, req, ctx));
     } catch (error) {
       console.error('function failed', error);
       return withCors(jsonResponse(failureBody(sharedFailure('internal')), 500));
