@@ -9,6 +9,11 @@ export interface ExploreScrollNote {
   direction?: 'forward' | 'reverse' | 'idle';
   /** Movement since the last note, positive towards the end, for update notes. */
   delta?: number;
+  /**
+   * The list's visible height changed since the last note: the fold itself resized it, and the
+   * browser moved the offset to fit, so the movement is not the user's.
+   */
+  resized?: boolean;
 }
 
 const TOP_SLACK_PX = 4;
@@ -16,7 +21,10 @@ const MIN_MOVEMENT_PX = 1;
 
 /** Whether the mode switch should show after this note, or null to leave it as it is. */
 export function modeSwitchVisibility(note: ExploreScrollNote): boolean | null {
-  if (!note.vertical || note.maxExtent <= 0) return null;
+  if (!note.vertical) return null;
+  // a fold that left the list nothing to scroll could never be scrolled open again
+  if (note.resized) return note.maxExtent <= 0 || note.offset <= TOP_SLACK_PX ? true : null;
+  if (note.maxExtent <= 0) return null;
   if (note.offset <= TOP_SLACK_PX) return true;
   if (note.direction) return note.direction === 'forward' ? true : note.direction === 'reverse' ? false : null;
   if (note.delta !== undefined) {

@@ -29,6 +29,7 @@ export const ExploreView = observer(function ExploreView() {
   // once drawn the stay list stays, hidden, so that it keeps its items and scroll position
   const [isStayListDrawn, setStayListDrawn] = useState(selectedModeIndex === 1);
   const lastOffsets = useRef<[number, number]>([0, 0]);
+  const lastHeights = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -50,8 +51,10 @@ export const ExploreView = observer(function ExploreView() {
     const list = event.currentTarget;
     const offset = list.scrollTop;
     const delta = offset - lastOffsets.current[index];
+    const resized = lastHeights.current[index] !== 0 && lastHeights.current[index] !== list.clientHeight;
     lastOffsets.current[index] = offset;
-    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta });
+    lastHeights.current[index] = list.clientHeight;
+    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta, resized });
     if (visible !== null && visible !== isModeSwitchVisible) setModeSwitchVisible(visible);
   };
 
