@@ -32,6 +32,7 @@ export const ExploreView = observer(function ExploreView() {
   const lastHeights = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
+  const fold = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = bodies.current;
     if (!element) return;
@@ -54,7 +55,8 @@ export const ExploreView = observer(function ExploreView() {
     const resized = lastHeights.current[index] !== 0 && lastHeights.current[index] !== list.clientHeight;
     lastOffsets.current[index] = offset;
     lastHeights.current[index] = list.clientHeight;
-    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta, resized });
+    const foldHeight = fold.current?.scrollHeight ?? 0;
+    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta, resized, foldHeight });
     if (visible !== null && visible !== isModeSwitchVisible) setModeSwitchVisible(visible);
   };
 
@@ -67,7 +69,7 @@ export const ExploreView = observer(function ExploreView() {
       ) : (
         <ExperiencePageTitlebar hint="发现有趣活动" />
       )}
-      <div className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
+      <div ref={fold} className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
         <div className="explore-mode-switch">
           <div className="explore-mode-pill" role="tablist">
             {MODES.map((option, index) => (
