@@ -106,6 +106,10 @@ describe('instant booking from the explore tab in Chromium', () => {
     await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).isEnabled(), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'instant-booking-cancelled');
     expect(await bookedCounts(appUrl)).toEqual(before);
+    // the cancel page the frame went to is not left on the browser's history: one back press leaves the booking page
+    await page.goBack();
+    await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '立即预订' }).count()).toBe(1);
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });
