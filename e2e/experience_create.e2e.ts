@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -103,10 +103,20 @@ describe('creating an experience in Chromium', () => {
     await fillDetails(page, draftTitle);
     await page.getByTestId('experience-cancellation').selectOption('48');
     await screenshot(page, 'experience-create-filled');
+    // a price past what the backend keeps is the field's own fault, told before anything is sent
+    await page.getByPlaceholder('活动价格最低为$10').fill('99999999999');
+    await page.getByTestId('experience-save-draft').click();
+    await expect.poll(() => toast(page, '请输入有效的价格').count()).toBe(1);
+    await screenshot(page, 'experience-create-price-too-large');
+    await toastsGone(page);
+    await page.getByPlaceholder('活动价格最低为$10').fill('45');
     await page.getByTestId('experience-save-draft').click();
     await expect.poll(() => toast(page, '草稿已保存').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.experience-create').count()).toBe(0);
     expect(await statusOf(appUrl, draftTitle)).toEqual([]); // a draft is its host's alone
+    // the draft is among the host's posts at once
+    const posts = page.getByTestId('my-posts');
+    await expect.poll(() => posts.innerText(), { timeout: 15_000 }).toContain(draftTitle);
 
     // a second listing goes to review
     await pressPublish(page);
@@ -121,6 +131,15 @@ describe('creating an experience in Chromium', () => {
     await page.getByTestId('experience-publish').click();
     await expect.poll(() => toast(page, '体验活动已发布').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.experience-create').count()).toBe(0);
+    // the posts lay open under the form: they are read again, no pull needed
+    await expect.poll(() => posts.innerText(), { timeout: 15_000 }).toContain(reviewTitle);
+    expect(await posts.innerText()).toContain(draftTitle);
+    await toastsGone(page);
+    // the review guide opens over them; a back press closes it
+    await expect.poll(() => page.locator('.adm-popup-body').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('.adm-popup-body').count()).toBe(0);
+    await screenshot(page, 'experience-create-posts');
 
     // the reviewer's page on the backend's own address
     const reviewer = await page.context().newPage();

@@ -188,6 +188,14 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await screenshot(page, 'stay-posts-calendar');
     await page.goBack();
     await expect.poll(() => page.getByRole('button', { name: '保存排期设置' }).count()).toBe(0);
+    // once open days are saved the card says they are there to manage
+    await hosted(page, FLAT).getByRole('button', { name: '设置可预定日期' }).click();
+    await page.getByRole('button', { name: '全选未来30天' }).click();
+    await page.getByRole('button', { name: '保存排期设置' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '保存排期设置' }).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => hosted(page, FLAT).getByRole('button', { name: '管理可预定日期' }).count(), { timeout: 15_000 }).toBe(1);
+    await toastsGone(page);
+    await screenshot(page, 'stay-posts-open-days');
 
     await hosted(page, OLD_FLAT).locator('.hosted-listing-card').click();
     await expect.poll(() => page.locator('.adm-toast-main').innerText()).toContain('当前状态下，该住宿不可编辑');

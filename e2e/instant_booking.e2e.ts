@@ -47,6 +47,10 @@ describe('instant booking from the explore tab in Chromium', () => {
     await page.locator('.experience-mini-card').first().waitFor();
     await screenshot(page, 'explore-experiences');
     await signIn(page);
+    // the trips are read once before the booking, as a guest who looked at them first
+    await page.locator('.home-bar-item', { hasText: '行程' }).click();
+    await page.locator('.my-trips').waitFor({ timeout: 15_000 });
+    await page.locator('.home-bar-item', { hasText: '首页' }).click();
     const before = await bookedCounts(appUrl);
 
     await openBooking(page);
@@ -64,8 +68,23 @@ describe('instant booking from the explore tab in Chromium', () => {
 
     await expect.poll(() => page.getByTestId('instant-booking-success').count(), { timeout: 40_000 }).toBe(1);
     await expect.poll(() => page.locator('.home-bar-item.active, .home-bar-item[aria-current="page"]').innerText()).toContain('行程');
-    expect(await page.getByTestId('instant-booking-success').innerText()).toContain(KAYAK);
+    const success = page.getByTestId('instant-booking-success');
+    expect(await success.innerText()).toContain(KAYAK);
     await screenshot(page, 'instant-booking-success');
+
+    // the sheet closes onto the trips the guest had open before, now read again with the new one
+    const orderNumber = /订单号\s*(\S+)/.exec(await success.innerText())?.[1] ?? '';
+    expect(orderNumber).not.toBe('');
+    await success.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.locator('.my-trips').innerText(), { timeout: 15_000 }).toContain(orderNumber);
+    await screenshot(page, 'instant-booking-trips');
+
+    // the checkout's frame left nothing on the browser's history: one back press closes the next page
+    await page.locator('.home-bar-item', { hasText: '首页' }).click();
+    await page.locator('.experience-mini-card', { hasText: KAYAK }).first().click();
+    await page.getByRole('button', { name: '立即预订' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('button', { name: '立即预订' }).count()).toBe(0);
 
     const after = await bookedCounts(appUrl);
     const grown = [...after].filter(([id, count]) => count !== before.get(id));
@@ -87,6 +106,10 @@ describe('instant booking from the explore tab in Chromium', () => {
     await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).isEnabled(), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'instant-booking-cancelled');
     expect(await bookedCounts(appUrl)).toEqual(before);
+    // the cancel page the frame went to is not left on the browser's history: one back press leaves the booking page
+    await page.goBack();
+    await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: '立即预订' }).count()).toBe(1);
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });

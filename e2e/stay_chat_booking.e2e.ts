@@ -4,7 +4,7 @@ import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { callFunction, emulatorIdToken, userToken } from '../backend/local/test_support';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { SCREENSHOTS, launchBrowser, openReturningDevice, recordToasts, screenshot } from './support/browser';
 
 // the request-only stay the request walk also uses; this walk takes the last nights of the next month
 const STAY = '萨里山复古排屋';
@@ -123,7 +123,9 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await signIn(host.page, HOST);
     const room = await hostRoom(host, GUEST.uid);
     await screenshot(host.page, 'stay-chat-host-request');
-    await room.getByRole('button', { name: '接受' }).click();
+    // a double tap answers once and tells only that answer
+    const hostToasts = await recordToasts(host.page);
+    await room.getByRole('button', { name: '接受' }).dblclick();
     const hostOffer = room.getByTestId('stay-offer-card');
     await expect.poll(() => hostOffer.innerText().catch(() => ''), { timeout: 20_000 }).toContain('您向客人发送的住宿报价');
     await expect.poll(() => room.getByTestId('stay-booking-request-card').innerText()).toContain('已接受，等待客人付款');
@@ -132,6 +134,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     await expect.poll(() => room.getByRole('button', { name: '禾屿支付与结算政策' }).count()).toBe(1);
     await expect.poll(() => host.page.getByText('已接受申请').count()).toBeGreaterThanOrEqual(1);
     await screenshot(host.page, 'stay-chat-host-approved');
+    expect(await hostToasts()).toEqual([]);
 
     // the guest pays the offer on the checkout page
     const guestRoom = guest.page.locator('[data-route="/chat_detail"]');
@@ -140,9 +143,10 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     expect(await guestOffer.innerText()).toContain('应付总额');
     await expect.poll(() => guestOffer.getByRole('button', { name: '去支付' }).isEnabled(), { timeout: 20_000 }).toBe(true);
     await screenshot(guest.page, 'stay-chat-guest-offer');
-    await guestOffer.getByRole('button', { name: '去支付' }).click();
+    await guestOffer.getByRole('button', { name: '去支付' }).dblclick();
     const checkout = guest.page.frameLocator('.payment-web-view iframe');
     await checkout.getByRole('button', { name: '支付' }).waitFor({ timeout: 15_000 });
+    expect(await guest.page.locator('.payment-web-view').count()).toBe(1);
     await screenshot(guest.page, 'stay-chat-checkout');
     await checkout.getByRole('button', { name: '支付' }).click();
     const sheet = guest.page.getByTestId('stay-booking-success');

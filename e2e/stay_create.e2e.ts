@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
@@ -82,6 +82,14 @@ describe('creating a stay in Chromium', () => {
     await expect.poll(() => page.getByTestId('stay-amenities-more').textContent()).toContain('更多 +1');
     await page.getByTestId('stay-house-rules-no_smoking').click();
     await screenshot(page, 'stay-create-filled');
+
+    // a price past what the backend keeps is refused with the field's own message, before anything is sent
+    await page.getByTestId('stay-nightly-price').locator('input').fill('99999999999');
+    await page.getByTestId('stay-submit').click();
+    await expect.poll(() => toast(page, '请输入有效的单晚价格').count()).toBe(1);
+    await screenshot(page, 'stay-create-price-too-large');
+    await toastsGone(page);
+    await page.getByTestId('stay-nightly-price').locator('input').fill('100');
 
     await page.getByTestId('stay-submit').click();
     await expect.poll(() => toast(page, '住宿已提交审核').count(), { timeout: 15_000 }).toBe(1);

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
-import { listingByTitle } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { listingByTitle, serviceRest } from './support/backend_rows';
+import { launchBrowser, openReturningDevice, recordToasts, screenshot } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
 const STAY = '萨里山复古排屋';
@@ -73,7 +73,12 @@ describe('a stay booked by request in Chromium', () => {
     await expect.poll(() => page.getByTestId('stay-calendar-status').innerText()).toContain('共 2 晚');
     await page.getByPlaceholder('例如：和家人来悉尼度假', { exact: false }).fill('和朋友来悉尼看展，想住得安静一些');
     await screenshot(guest.page, 'stay-request-filled');
-    await page.getByRole('button', { name: '提交预订申请' }).click();
+    // a double tap, the second before the page is drawn again, sends one request and tells only its outcome
+    const toasts = await recordToasts(guest.page);
+    await page.getByRole('button', { name: '提交预订申请' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
 
     const sheet = guest.page.getByTestId('stay-request-submitted');
     await sheet.waitFor({ timeout: 20_000 });
@@ -83,6 +88,8 @@ describe('a stay booked by request in Chromium', () => {
     await guest.page.waitForTimeout(500);
     await guest.page.screenshot({ path: 'test-results/screenshots/stay-request-submitted.png' });
     await sheet.getByRole('button', { name: '前往聊天' }).click();
+    expect(await toasts()).toEqual([]);
+    expect(await serviceRest(appUrl, `stay_booking_requests?select=id&guest_id=eq.${GUEST.uid}`)).toHaveLength(1);
 
     const room = guest.page.locator('[data-route="/chat_detail"]');
     await expect.poll(() => room.getByTestId('stay-booking-request-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('等待房东确认');

@@ -90,3 +90,20 @@ export async function screenshotWhenSettled(page: Page, name: string): Promise<v
   );
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
+
+/** Every toast the page shows from now on, each once in order; read them with the function it answers. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const shown = new WeakSet<Element>();
+    Object.assign(window, { __toasts: seen });
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        if (shown.has(toast)) continue;
+        shown.add(toast);
+        seen.push(toast.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}

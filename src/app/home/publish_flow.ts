@@ -25,7 +25,10 @@ export async function handlePublishPressed(home: HomeController, app: AppControl
     const saved = await createExperience(app, resolver);
     if (saved === null) return;
     home.changePage(1);
-    resolver.tryFind(TripControllerKey)?.updateTabindex(1);
+    const trips = resolver.tryFind(TripControllerKey);
+    trips?.updateTabindex(1);
+    // the posts tab may have been open under the form all along
+    trips?.refreshPosts();
     // a draft is not under review: only a listing sent for review hears what happens next
     if (saved.status !== ExperienceStatus.PENDING) return;
     await nextFrame();

@@ -30,6 +30,8 @@ export class TripController implements TripTabs {
   page = 1;
   /** 0 my trips, 1 my posts. */
   tabIndex = 0;
+  /** One more for each listing saved outside the posts tab, which then reads its list again. */
+  postsRevision = 0;
 
   private running: Promise<void> | null = null;
   private queuedRefresh: Promise<void> | null = null;
@@ -42,7 +44,9 @@ export class TripController implements TripTabs {
       isLoading: observable,
       hasMore: observable,
       tabIndex: observable,
+      postsRevision: observable,
       updateTabindex: action,
+      refreshPosts: action,
       restartForUser: action,
     });
   }
@@ -59,6 +63,10 @@ export class TripController implements TripTabs {
 
   updateTabindex(index: number): void {
     this.tabIndex = index;
+  }
+
+  refreshPosts(): void {
+    this.postsRevision += 1;
   }
 
   /** Loads the next page; returns at once while a load runs or when there is no more. */

@@ -5,6 +5,8 @@ import type { TripController } from './trip_controller';
 export interface TripTabs {
   updateTabindex(index: number): void;
   refreshOrders(): Promise<void>;
+  /** A listing was saved outside the posts tab (from the publish button): the tab reads its list again. */
+  refreshPosts(): void;
 }
 
 /** What the home shell asks of the stay trips controller. */

@@ -5,6 +5,7 @@ import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
+import { MAX_LISTING_AMOUNT, isStorableListingAmount } from '@/data/models/listing_price';
 import { UserLocation } from '@/data/models/user_location';
 import { ExperienceListingRepository, type NewExperienceListing, SAVE_FAILED } from './experience_listing_repository';
 
@@ -64,6 +65,15 @@ describe('ExperienceListingRepository against the local backend', () => {
     expect(edited.createdAt?.toIso()).toBe(created.createdAt?.toIso());
     const approved = await repository.updateExperienceListing(id, { status: ExperienceStatus.APPROVED });
     expect(approved.status).toBe(ExperienceStatus.PENDING);
+  });
+
+  it('stores the largest price the forms let through, and refuses a cent more', async () => {
+    const repository = listings(F.host);
+    const largest = await repository.createExperience({ ...listing(crypto.randomUUID()), price: MAX_LISTING_AMOUNT });
+    expect(largest.price).toBe(MAX_LISTING_AMOUNT);
+    expect(isStorableListingAmount(MAX_LISTING_AMOUNT + 0.01)).toBe(false);
+    const refused = await repository.createExperience({ ...listing(crypto.randomUUID()), price: MAX_LISTING_AMOUNT + 0.01 }).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(RepositoryException);
   });
 
   it("refuses to write someone else's listing", async () => {

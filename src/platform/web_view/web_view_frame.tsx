@@ -30,8 +30,11 @@ export function WebViewFrame({ url, watcher = {}, native = phoneWebView }: { url
     if (!framed) return;
     const element = frame.current;
     if (!element) return;
+    // how many entries the frame's own navigations put on the browser's history
+    let depth = 0;
     const onLoad = () => {
       try {
+        depth = framedHistoryDepth(element.contentWindow, depth);
         const href = element.contentWindow?.location.href;
         if (href && watcherRef.current.onNavigate?.({ url: href }) === false) element.contentWindow?.stop();
       } catch {
@@ -39,13 +42,27 @@ export function WebViewFrame({ url, watcher = {}, native = phoneWebView }: { url
       }
     };
     element.addEventListener('load', onLoad);
-    return () => element.removeEventListener('load', onLoad);
+    return () => {
+      element.removeEventListener('load', onLoad);
+      // the frame is gone, its entries stay: the next back press would land on one and do nothing
+      if (depth > 0) window.history.go(-depth);
+    };
   }, [framed, url]);
 
   if (!isWebAddress(url) && !framed) return <ErrorBlock status="default" title="无法打开此链接" description={url} />;
   if (nativeView.current) return <PhoneView view={nativeView.current} url={url} watcher={watcherRef} />;
   if (framed) return <iframe ref={frame} src={url} title={url} style={{ border: 'none', width: '100%', height: '100%' }} />;
   return <PopupView url={url} watcher={watcherRef} />;
+}
+
+/**
+ * The frame's place in its own history: 0 on its first page, one more for each page it went on
+ * to, less for each step back inside it; where the browser cannot tell, as it was.
+ */
+export function framedHistoryDepth(frameWindow: Window | null, before: number): number {
+  // not every browser has the navigation API
+  const index = (frameWindow?.navigation as Navigation | undefined)?.currentEntry?.index;
+  return typeof index === 'number' && index >= 0 ? index : before;
 }
 
 /** The phone's web view lies over the page while it is shown; leaving the page closes it. */

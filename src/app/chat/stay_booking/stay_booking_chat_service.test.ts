@@ -70,6 +70,7 @@ class Backend {
   request = row(StayBookingRequestStatus.pending);
   orderPaid = false;
   released = 0;
+  checkouts = 0;
   async approveRequest(hostId: string, requestId: string) {
     if (hostId !== HOST || requestId !== REQUEST_ID) throw new RepositoryException('预订申请不存在', undefined, 'refused');
     if (this.request.status !== StayBookingRequestStatus.pending) throw new RepositoryException('该预订申请已处理', undefined, 'refused');
@@ -117,7 +118,10 @@ function setUp(options: { notifications?: boolean; checkout?: 'paid' | 'closed' 
     const deps: StayBookingChatDeps = {
       requests: backend,
       booking: {
-        createCheckoutForOrder: async (orderId) => ({ checkoutUrl: `http://pay/${orderId}`, orderId }),
+        createCheckoutForOrder: async (orderId) => {
+          backend.checkouts += 1;
+          return { checkoutUrl: `http://pay/${orderId}`, orderId };
+        },
         confirmPaid: async () => void (backend.orderPaid = options.providerPays !== false),
       },
       chat: core,
@@ -230,6 +234,23 @@ describe('the stay cards when a write fails', () => {
     expect(host.banners).toEqual(['已接受申请: 已向 Ann 发送「海景房」付款报价']);
   });
 
+  it.each<[string, (service: StayBookingChatService, card: CustomMessage, roomId: string) => Promise<void>[], string]>([
+    ['接受 tapped twice', (service, card, roomId) => [service.approveRequest(card, roomId), service.approveRequest(card, roomId)], StayBookingRequestStatus.approved],
+    ['接受 then 拒绝 at once', (service, card, roomId) => [service.approveRequest(card, roomId), service.rejectRequest(card, roomId)], StayBookingRequestStatus.approved],
+    ['拒绝 tapped twice', (service, card, roomId) => [service.rejectRequest(card, roomId), service.rejectRequest(card, roomId)], StayBookingRequestStatus.rejected],
+  ])('%s answers once and tells only that answer', async (_name, taps, answered) => {
+    const { backend, guest, host } = setUp();
+    const room = await roomOf(guest.core, HOST);
+    await postRequestCard(guest, room);
+    await host.service.load(room.id);
+    const card = await cardMessage(host.core, room, `stay_booking_request_${REQUEST_ID}`);
+    await Promise.all(taps(host.service, card, room.id));
+    expect(backend.request.status).toBe(answered);
+    expect(host.toasts).toEqual([]);
+    expect(host.banners).toHaveLength(1);
+    expect(host.service.isBusy(REQUEST_ID)).toBe(false);
+  });
+
   it('rejects: the card closed, no note; a rewrite that failed is done when the host opens the room', async () => {
     const { store, backend, guest, host } = setUp();
     const room = await roomOf(guest.core, HOST);
@@ -293,6 +314,18 @@ describe('paying a stay offer', () => {
     } as unknown as CustomMessage;
     await guest.service.payStayOffer(message, room.id);
     expect([guest.toasts, guest.switches, backend.orderPaid]).toEqual([['未完成支付，名额仍为您保留，请在 3月14日 18:30 前完成支付'], switches, false]);
+  });
+
+  it('a second tap on 去支付 while the first pays opens no second checkout', async () => {
+    const { backend, guest, host } = setUp();
+    const room = await roomOf(guest.core, HOST);
+    await postRequestCard(guest, room);
+    await host.service.load(room.id);
+    await host.service.approveRequest(await cardMessage(host.core, room, `stay_booking_request_${REQUEST_ID}`), room.id);
+    await guest.service.load(room.id);
+    const offer = await cardMessage(guest.core, room, `stay_offer_${REQUEST_ID}`);
+    await Promise.all([guest.service.payStayOffer(offer, room.id), guest.service.payStayOffer(offer, room.id)]);
+    expect([backend.checkouts, backend.orderPaid, guest.toasts, guest.switches]).toEqual([1, true, [], [false, true]]);
   });
 
   it('without a deadline asks to pay before the deadline', () => {

@@ -158,8 +158,15 @@ export class StayBookingChatService {
   readonly states = observable.map<string, StayBookingRequestState>({}, { deep: false });
   /** The stay cards of each room as last seen, to notice a change. */
   private readonly followed = new Map<string, string>();
+  /** The requests being answered and the orders being paid: a second tap waits for the first one's outcome. */
+  private readonly busy = observable.set<string>();
 
   constructor(private readonly deps: StayBookingChatDeps) {}
+
+  /** Whether an answer to the request, or a payment of the order, is under way. */
+  isBusy(id: string): boolean {
+    return this.busy.has(id);
+  }
 
   /** The backend's request a card is of, once read. */
   stateOf(requestId: string): StayBookingRequestState | undefined {
@@ -219,7 +226,12 @@ export class StayBookingChatService {
     const me = this.deps.currentUserId() ?? '';
     const card = cardRequest(message.metadata);
     if (me === '' || card === null) return;
+    if (this.isBusy(card.id)) return;
     if (!this.isPending(card)) return this.deps.showInfo(ALREADY_ANSWERED);
+    return this.whileBusy(card.id, () => this.approve(me, card, message, roomId));
+  }
+
+  private async approve(me: string, card: StayBookingRequest, message: CustomMessage, roomId: string): Promise<void> {
     try {
       const approval = await this.deps.requests.approveRequest(me, card.id);
       const request = new StayBookingRequest({ ...approval.request, orderId: approval.orderId });
@@ -240,7 +252,12 @@ export class StayBookingChatService {
     const me = this.deps.currentUserId() ?? '';
     const card = cardRequest(message.metadata);
     if (me === '' || card === null) return;
+    if (this.isBusy(card.id)) return;
     if (!this.isPending(card)) return this.deps.showInfo(ALREADY_ANSWERED);
+    return this.whileBusy(card.id, () => this.reject(me, card, message, roomId));
+  }
+
+  private async reject(me: string, card: StayBookingRequest, message: CustomMessage, roomId: string): Promise<void> {
     try {
       const rejected = await this.deps.requests.rejectRequest(me, card.id);
       runInAction(() => this.states.set(card.id, { request: rejected, orderPaid: false, orderStay: null }));
@@ -258,7 +275,11 @@ export class StayBookingChatService {
     const me = this.deps.currentUserId() ?? '';
     if (me === '') return this.deps.showError(SIGN_IN_FIRST);
     const offer = cardOffer(message.metadata);
-    if (offer === null || offer.status === OrderStatus.CONFIRMED || this.stateOfOrder(offer.orderId)?.orderPaid === true) return;
+    if (offer === null || offer.status === OrderStatus.CONFIRMED || this.stateOfOrder(offer.orderId)?.orderPaid === true || this.isBusy(offer.orderId)) return;
+    return this.whileBusy(offer.orderId, () => this.pay(me, offer, message, roomId));
+  }
+
+  private async pay(me: string, offer: StayOffer, message: CustomMessage, roomId: string): Promise<void> {
     const banners = this.deps.banners();
     const remembered = banners?.foregroundNotificationsEnabled;
     if (banners) await banners.toggleForegroundNotifications(false);
@@ -283,6 +304,15 @@ export class StayBookingChatService {
       this.deps.showError(error instanceof RepositoryException ? error.message : PAY_FAILED);
     } finally {
       if (banners && remembered !== undefined) await banners.toggleForegroundNotifications(remembered);
+    }
+  }
+
+  private async whileBusy(id: string, run: () => Promise<void>): Promise<void> {
+    runInAction(() => this.busy.add(id));
+    try {
+      await run();
+    } finally {
+      runInAction(() => this.busy.delete(id));
     }
   }
 

@@ -4,11 +4,12 @@ import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
 import { NotificationService } from '@/app/services/notification_service';
 import { StayBinding } from '@/app/stay/stay_binding';
-import { openStayTrips } from '@/app/stay/instant_booking/stay_instant_booking_binding';
 import { handleStayPaymentSuccess } from '@/app/stay/instant_booking/stay_payment_success_flow';
 import { showStayInstantBookingSuccessDialog } from '@/app/stay/instant_booking/views/stay_instant_booking_success_dialog';
+import { openStayTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
+import { appNavigator } from '@/core/navigation';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { showSystemStyleBanner } from '@/core/services/in_app_notification';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
@@ -38,7 +39,7 @@ export function putStayBookingChat(): void {
       banners: () => di.tryFind(NotificationService),
       openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
       paymentSucceeded: (orderId, userId, onOrderReady) =>
-        handleStayPaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips, logError }, onOrderReady),
+        handleStayPaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),
       logError,
     });
   });

@@ -108,6 +108,11 @@ describe('validateForm', () => {
     ['a price that is no number', (c: ExperienceCreateController) => c.setPriceText('12a'), '请输入有效的价格'],
     ['no place', (c: ExperienceCreateController) => c.onLocationSelected('  ', SYDNEY), '请输入活动地点'],
     ['a price of 10 with blanks around it', (c: ExperienceCreateController) => c.setPriceText(' 10 '), null],
+    // the backend keeps ten digits before the cents
+    ['a price of 99999999999', (c: ExperienceCreateController) => c.setPriceText('99999999999'), '请输入有效的价格'],
+    ['a price that rounds up past what is kept', (c: ExperienceCreateController) => c.setPriceText('9999999999.995'), '请输入有效的价格'],
+    ['the largest price kept', (c: ExperienceCreateController) => c.setPriceText('9999999999.99'), null],
+    ['a price written with an exponent past what is kept', (c: ExperienceCreateController) => c.setPriceText('1e12'), '请输入有效的价格'],
   ])('%s', async (_name, change, message) => {
     const { controller } = await filled();
     change(controller);

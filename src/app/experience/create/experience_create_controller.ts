@@ -4,6 +4,7 @@ import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { formatDouble, parseDecimal } from '@/core/utils/number_format';
 import type { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
+import { isStorableListingAmount } from '@/data/models/listing_price';
 import { UserLocation } from '@/data/models/user_location';
 import type { ExperienceListingFields, ExperienceListingRepository } from '@/data/repositories/experience_listing_repository';
 import type { MapLatLng } from '@/platform/map/map_view';
@@ -169,7 +170,7 @@ export class ExperienceCreateController {
     if (this.priceText === '') return '请输入活动价格';
     if (this.description.trim() === '') return '请输入活动描述';
     const price = parseDecimal(this.priceText);
-    if (price === null || price < MIN_EXPERIENCE_PRICE) return '请输入有效的价格';
+    if (price === null || price < MIN_EXPERIENCE_PRICE || !isStorableListingAmount(price)) return '请输入有效的价格';
     if (this.addressText.trim() === '') return '请输入活动地点';
     return null;
   }

@@ -1,10 +1,9 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { HomeController } from '@/app/home/home_controller';
 import { newOrderRepository, putInstantBookingRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
 import { NotificationService } from '@/app/services/notification_service';
-import { TripControllerKey } from '@/app/trip/trip_keys';
+import { openExperienceTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
@@ -15,13 +14,6 @@ import type { ExperienceViewModel } from '@/data/view_models/experience_view_mod
 import { logger } from '@/global/logger';
 import { InstantBookingController } from './instant_booking_controller';
 import { showInstantBookingSuccessDialog } from './views/instant_booking_success_dialog';
-
-/** Pops to the home shell and shows the guest's own trips, refreshed. */
-export function navigateToMyTrips(): void {
-  while (appNavigator.canGoBack && appNavigator.top?.name !== '/home') appNavigator.back();
-  di.tryFind(HomeController)?.changePage(1);
-  di.tryFind(TripControllerKey)?.updateTabindex(0);
-}
 
 /** The booking page's controller for one experience, for the page's lifetime. */
 export class InstantBookingBinding implements Binding {
@@ -43,7 +35,7 @@ export class InstantBookingBinding implements Binding {
           currentUser: () => app.currentUser,
           banners: () => di.tryFind(NotificationService),
           openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo: (text) => toast.showInfo(text) }),
-          navigateToMyTrips,
+          navigateToMyTrips: () => openExperienceTrips(di, appNavigator, (message, error) => logger.e(message, error)),
           showSuccessSheet: (order) => showInstantBookingSuccessDialog(order),
           showError: (text) => toast.showError(text),
           showInfo: (text) => toast.showInfo(text),

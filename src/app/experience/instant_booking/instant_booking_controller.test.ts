@@ -188,6 +188,12 @@ describe('InstantBookingController', () => {
       expect(events.slice(1)).toEqual(['banners false', 'web view', 'banners true', 'release o1']);
     });
 
+    it('a second tap while the first pays opens no second checkout and reports nothing of its own', async () => {
+      const { controller, events } = await ready();
+      await Promise.all([controller.submit(), controller.submit()]);
+      expect(events).toEqual(['checkout s0 x1', 'banners false', 'web view', 'banners true', 'confirm o1 cs_1', 'link o1', 'wait o1', 'trips', 'success sheet']);
+    });
+
     it('never releases once the success page was seen, even when confirming fails', async () => {
       const { controller, events } = await ready({ confirm: () => Promise.reject(new Error('offline')) });
       await controller.submit();

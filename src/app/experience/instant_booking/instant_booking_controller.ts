@@ -242,6 +242,8 @@ export class InstantBookingController {
    * either releases the unpaid hold or confirms, links and waits for the paid order.
    */
   async submit(): Promise<void> {
+    // a second tap while the first runs has nothing to add: the first reports the outcome
+    if (this.isSubmitting) return;
     const slot = this.selectedSlot;
     const name = this.contactName.trim();
     const email = this.contactEmail.trim();

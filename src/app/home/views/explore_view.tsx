@@ -29,8 +29,10 @@ export const ExploreView = observer(function ExploreView() {
   // once drawn the stay list stays, hidden, so that it keeps its items and scroll position
   const [isStayListDrawn, setStayListDrawn] = useState(selectedModeIndex === 1);
   const lastOffsets = useRef<[number, number]>([0, 0]);
+  const lastHeights = useRef<[number, number]>([0, 0]);
   const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
   const bodies = useRef<HTMLDivElement>(null);
+  const fold = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = bodies.current;
     if (!element) return;
@@ -50,8 +52,11 @@ export const ExploreView = observer(function ExploreView() {
     const list = event.currentTarget;
     const offset = list.scrollTop;
     const delta = offset - lastOffsets.current[index];
+    const resized = lastHeights.current[index] !== 0 && lastHeights.current[index] !== list.clientHeight;
     lastOffsets.current[index] = offset;
-    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta });
+    lastHeights.current[index] = list.clientHeight;
+    const foldHeight = fold.current?.scrollHeight ?? 0;
+    const visible = modeSwitchVisibility({ vertical: true, offset, maxExtent: list.scrollHeight - list.clientHeight, delta, resized, foldHeight });
     if (visible !== null && visible !== isModeSwitchVisible) setModeSwitchVisible(visible);
   };
 
@@ -64,7 +69,7 @@ export const ExploreView = observer(function ExploreView() {
       ) : (
         <ExperiencePageTitlebar hint="发现有趣活动" />
       )}
-      <div className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
+      <div ref={fold} className={`explore-mode-fold${isModeSwitchVisible ? '' : ' folded'}`} aria-hidden={!isModeSwitchVisible}>
         <div className="explore-mode-switch">
           <div className="explore-mode-pill" role="tablist">
             {MODES.map((option, index) => (

@@ -147,6 +147,10 @@ describe('validateForm', () => {
     ['no price', (c) => c.setText('nightlyPrice', ' '), '请输入单晚价格', null],
     ['a price that is no number', (c) => c.setText('nightlyPrice', '12a'), '请输入有效的单晚价格', '请输入有效的单晚价格'],
     ['a price of 9.99', (c) => c.setText('nightlyPrice', '9.99'), '单晚价格最低为 $10', null],
+    // the backend keeps ten digits before the cents, for drafts too
+    ['a price of 99999999999', (c) => c.setText('nightlyPrice', '99999999999'), '请输入有效的单晚价格', '请输入有效的单晚价格'],
+    ['the largest price kept', (c) => c.setText('nightlyPrice', '9999999999.99'), null, null],
+    ['a cleaning fee of 99999999999', (c) => c.setText('cleaningFee', '99999999999'), '请输入有效的清洁费', '请输入有效的清洁费'],
     ['a cleaning fee that is no number', (c) => c.setText('cleaningFee', 'x'), '请输入有效的清洁费', '请输入有效的清洁费'],
     ['a negative cleaning fee', (c) => c.setText('cleaningFee', '-1'), '清洁费不能为负数', '清洁费不能为负数'],
     ['no guests', (c) => c.setText('maxGuests', '0'), '可住人数至少为 1 人', '可住人数至少为 1 人'],

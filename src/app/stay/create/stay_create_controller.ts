@@ -6,6 +6,7 @@ import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { parseDecimal, parseWholeNumber } from '@/core/utils/number_format';
 import type { Stay } from '@/data/models/stay';
+import { isStorableListingAmount } from '@/data/models/listing_price';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import { StayCheckInGuide } from '@/data/models/stay_check_in_guide';
 import { StayPropertyType, StayRoomType, StayStatus } from '@/data/models/stay_enums';
@@ -278,8 +279,9 @@ export class StayCreateController {
       if (t.nightlyPrice.trim() === '') return '请输入单晚价格';
     }
     if (t.nightlyPrice.trim() !== '' && parseDecimal(t.nightlyPrice) === null) return '请输入有效的单晚价格';
+    if (!isStorableListingAmount(this.nightlyPrice)) return '请输入有效的单晚价格';
     if (!saveDraft && this.nightlyPrice < MIN_NIGHTLY_PRICE) return '单晚价格最低为 $10';
-    if (t.cleaningFee.trim() !== '' && parseDecimal(t.cleaningFee) === null) return '请输入有效的清洁费';
+    if ((t.cleaningFee.trim() !== '' && parseDecimal(t.cleaningFee) === null) || !isStorableListingAmount(this.cleaningFee)) return '请输入有效的清洁费';
     if (this.cleaningFee < 0) return '清洁费不能为负数';
     if (readInt(t.maxGuests, 1) < 1) return '可住人数至少为 1 人';
     if (readInt(t.bedrooms) < 0 || readInt(t.beds) < 0 || readPrice(t.bathrooms) < 0) return '卧室、床位和卫生间数量不能为负数';

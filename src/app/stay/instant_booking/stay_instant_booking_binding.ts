@@ -1,17 +1,14 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { navigateToMyTrips } from '@/app/experience/instant_booking/instant_booking_binding';
-import { HomeController } from '@/app/home/home_controller';
 import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { NotificationService } from '@/app/services/notification_service';
 import { StayBinding } from '@/app/stay/stay_binding';
-import { StayTripControllerKey } from '@/app/trip/trip_keys';
+import { openStayTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
-import { OrderProductType } from '@/data/models/order_enums';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
 import { IStayInstantBookingRepository } from '@/data/repositories/stay_instant_booking_repository_abs';
@@ -19,15 +16,6 @@ import { logger } from '@/global/logger';
 import { handleStayPaymentSuccess } from './stay_payment_success_flow';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 import { showStayInstantBookingSuccessDialog } from './views/stay_instant_booking_success_dialog';
-
-/** Pops to the home shell on the trips tab in stay mode, the guest's own stays refreshed. */
-export function openStayTrips(): void {
-  navigateToMyTrips();
-  di.tryFind(HomeController)?.setProductMode(OrderProductType.stay);
-  const stays = di.tryFind(StayTripControllerKey);
-  stays?.updateTabIndex(0);
-  void stays?.refreshStayTrips().catch((error: unknown) => logger.e('刷新住宿行程失败', error));
-}
 
 /** "/stay/instant_booking": the page's controller for the stay and nights it was opened with. */
 export class StayInstantBookingBinding implements Binding {
@@ -53,7 +41,7 @@ export class StayInstantBookingBinding implements Binding {
             orders: () => (di.has(OrderRepository) ? di.find(OrderRepository) : newOrderRepository(di)),
             showSuccessSheet: showStayInstantBookingSuccessDialog,
             showInfo,
-            openStayTrips,
+            openStayTrips: () => openStayTrips(di, appNavigator, logError),
             logError,
           }),
         closePage: () => {

@@ -131,6 +131,14 @@ describe('StayInstantBookingController', () => {
     expect(controller.isSubmitting).toBe(false);
   });
 
+  it('a second tap while the first pays holds no more nights and reports nothing of its own', async () => {
+    const { controller, events, errors } = await setUp({ outcome: { success: true, orderId: 'o1', sessionId: 'cs_1' } });
+    await Promise.all([controller.submit(), controller.submit()]);
+    expect(events.filter((event) => event.startsWith('checkout'))).toHaveLength(1);
+    expect(events.filter((event) => event.startsWith('paid'))).toEqual(['paid o1 g1']);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['without a session: no confirm call', { success: true, orderId: 'o9' }, ['paid o9 g1']],
     ['without an order id: the checkout order', { success: true, sessionId: 'cs_2' }, ['confirm o1 cs_2', 'paid o1 g1']],

@@ -141,6 +141,8 @@ export class StayInstantBookingController {
    * either finishes the paid booking or releases the unpaid hold.
    */
   async submit(): Promise<void> {
+    // a second tap while the first runs has nothing to add: the first reports the outcome
+    if (this.isSubmitting) return;
     const range = this.dateSelection.selectedDateRange;
     const name = this.contactName.trim();
     const email = this.contactEmail.trim();

@@ -212,7 +212,8 @@ const MyStayPostsTab = observer(function MyStayPostsTab({ controller }: { contro
   );
 });
 
-function HostStayCard({ stay, controller }: { stay: Stay; controller: StayTripController }) {
+// observes on its own: which stays have open days arrives after the list itself
+const HostStayCard = observer(function HostStayCard({ stay, controller }: { stay: Stay; controller: StayTripController }) {
   const address = stay.address?.trim() ?? '';
   const open = stay.id !== null && controller.hasFutureAvailability.get(stay.id) === true;
   return (
@@ -231,4 +232,4 @@ function HostStayCard({ stay, controller }: { stay: Stay; controller: StayTripCo
       }
     />
   );
-}
+});

@@ -32,7 +32,8 @@ export const MyTripsAndPostsPage = observer(function MyTripsAndPostsPage({ stand
         ))}
       </div>
       <div className="my-trips-tab-body" role="tabpanel">
-        {controller.tabIndex === 0 ? <MyTripWidget /> : <MyPostsTab />}
+        {/* a listing saved elsewhere brings a new list, read from the start */}
+        {controller.tabIndex === 0 ? <MyTripWidget /> : <MyPostsTab key={controller.postsRevision} />}
       </div>
     </div>
   );

@@ -37,6 +37,7 @@ export const StayBookingRequestCard = observer(function StayBookingRequestCard({
   const view = requestCardView(request, message.author.id, app.currentUser?.uid ?? '', service?.stateOf(request.id));
   if (!view.trusted) return <div className="chat-bubble chat-unsupported">{UNSUPPORTED_CHAT_CONTENT}</div>;
   const { isHost } = view;
+  const canAnswer = view.canAnswer && service?.isBusy(request.id) !== true;
   const nightly = request.staySnapshot?.nightlyPrice ?? 0;
   const nights = request.nights;
   const [hostLabel, guestLabel, colour] = STATUS_PILLS[view.status];
@@ -88,10 +89,10 @@ export const StayBookingRequestCard = observer(function StayBookingRequestCard({
         )}
         {isHost && view.status === StayBookingRequestStatus.pending && (
           <div className="stay-request-actions">
-            <button type="button" className="stay-request-reject" disabled={!view.canAnswer} onClick={() => view.canAnswer && void service?.rejectRequest(message, room.id)}>
+            <button type="button" className="stay-request-reject" disabled={!canAnswer} onClick={() => canAnswer && void service?.rejectRequest(message, room.id)}>
               拒绝
             </button>
-            <button type="button" className="stay-request-approve" disabled={!view.canAnswer} onClick={() => view.canAnswer && void service?.approveRequest(message, room.id)}>
+            <button type="button" className="stay-request-approve" disabled={!canAnswer} onClick={() => canAnswer && void service?.approveRequest(message, room.id)}>
               接受
             </button>
           </div>

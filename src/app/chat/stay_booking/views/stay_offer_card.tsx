@@ -71,7 +71,7 @@ export const StayOfferCard = observer(function StayOfferCard({ message, room, wi
           <button
             type="button"
             className="stay-offer-pay"
-            disabled={paid || !view.canPay}
+            disabled={paid || !view.canPay || service?.isBusy(offer.orderId) === true}
             onClick={() => view.canPay && void service?.payStayOffer(message, room.id)}
           >
             {paid ? '已付款' : '去支付'}

@@ -54,6 +54,8 @@ function setUp(options: { failures?: number; createFails?: unknown; stay?: Parti
       createRequest: (input) => {
         created.push(input);
         if (options.createFails !== undefined) return Promise.reject(options.createFails);
+        // as the server does: the nights of a live request are held
+        if (created.length > 1) return Promise.reject(new RepositoryException('所选日期已被预订', undefined, 'refused'));
         return Promise.resolve({ request: StayBookingRequest.fromMap(requestRow) });
       },
     },
@@ -139,6 +141,15 @@ describe('StayRequestBookingController', () => {
     expect(env.opened).toEqual(['room1']);
     expect(env.errors).toEqual([]);
     expect(env.controller.isSubmitting).toBe(false);
+  });
+
+  it('a second tap while the first sends makes no second request and reports only the first one\'s outcome', async () => {
+    const env = setUp();
+    await ready(env);
+    await Promise.all([env.controller.submit(), env.controller.submit()]);
+    expect(env.created).toHaveLength(1);
+    expect(env.errors).toEqual([]);
+    expect(env.opened).toEqual(['room1']);
   });
 
   it('posts the card again under the same id when the store fails the first write, and reports no failure', async () => {

@@ -156,6 +156,8 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
    * sent, the room opens and the card is posted again under its fixed id.
    */
   async submit(): Promise<void> {
+    // a second tap while the first runs has nothing to add: the first reports the outcome
+    if (this.isSubmitting) return;
     const { selection } = this.deps;
     const checkIn = selection.checkInDateKey;
     const checkOut = selection.checkOutDateKey;
