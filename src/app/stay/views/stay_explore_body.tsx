@@ -85,7 +85,7 @@ const StayGrid = observer(function StayGrid({ controller }: { controller: StayEx
   const list = useRef<HTMLDivElement>(null);
   useScrollReports(list, controller);
   return (
-    <LaterPullToRefresh onRefresh={() => controller.fetchStays()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+    <LaterPullToRefresh onRefresh={() => controller.fetchStays()}>
       <div ref={list} className="stay-explore-grid" data-testid="stay-explore-grid">
         {controller.stays.map((stay) => (
           <StayCard key={stay.id ?? stay.title} stay={stay} nights={controller.selectedNights} onFavoriteTap={() => void controller.toggleFavorite(stay)} />

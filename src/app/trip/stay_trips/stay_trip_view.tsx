@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CalendarOutline, CheckCircleOutline, EnvironmentOutline, FileOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { HomeController } from '@/app/home/home_controller';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
@@ -53,9 +54,9 @@ export const StayTripView = observer(function StayTripView() {
             <SpinLoading color="primary" />
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => controller.refreshStayTrips()}>
+          <PullToRefreshZh onRefresh={() => controller.refreshStayTrips()}>
             {controller.tabIndex === 0 ? <MyStayTripsTab controller={controller} /> : <MyStayPostsTab controller={controller} />}
-          </PullToRefresh>
+          </PullToRefreshZh>
         )}
       </div>
     </div>
