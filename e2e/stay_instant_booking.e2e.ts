@@ -79,6 +79,10 @@ describe('stay instant booking in Chromium', () => {
     // the trips tab opens in stay mode, the paid stay among those to come
     const upcoming = page.getByRole('region', { name: '待入住的住宿' });
     await expect.poll(() => upcoming.getByTestId('stay-order-card').filter({ hasText: STAY }).count(), { timeout: 15_000 }).toBe(1);
+    // both dates in full, neither cut by the card's edge
+    const dates = upcoming.getByTestId('stay-order-card').filter({ hasText: STAY }).locator('.stay-info-dates');
+    expect(await dates.innerText()).toMatch(/^\d{4}年\d{2}月\d{2}日 -\s+\d{4}年\d{2}月\d{2}日$/);
+    expect(await dates.evaluate((line) => [...line.children].every((date) => date.getBoundingClientRect().right <= line.closest('.stay-order-text')!.getBoundingClientRect().right + 0.5))).toBe(true);
     await screenshot(page, 'stay-instant-booking-trips');
     expect(errors, errors.join('\n')).toEqual([]);
 
