@@ -35,32 +35,54 @@ export function toolkitEnglishOnScreen(page: Page): Promise<string[]> {
 }
 
 /**
- * The fixed areas of the entry on top (a page's action bar, a sheet) that are not where their
- * own insets put them on the screen once every scroller of that entry is at its end: a fixed
- * bar belongs to the screen's edge, and one that scrolls with the page has moved away from it.
- * Each comes as its class and how far it moved; the scrollers are left at their end. Null when
- * the entry has no fixed area, and nothing was scrolled.
+ * What is wrong with the fixed areas of the entry on top (a page's action bar, a sheet) as its
+ * scrollers go from their start to their end half a screen at a time: a button of one that some
+ * of the page's content covers at a step, and, at the end, one that is not where its own insets
+ * put it on the screen (a fixed bar belongs to the screen's edge; one that scrolls with the page
+ * has moved away from it). The scrollers are left at their end. Null when the entry has no fixed
+ * area, and nothing was scrolled.
  */
-export function fixedAreasOffScreen(page: Page): Promise<string[] | null> {
+export function fixedAreaFaults(page: Page): Promise<string[] | null> {
   return page.evaluate(async () => {
     const top = [...document.querySelectorAll('.nav-root > .nav-page, .nav-root > .nav-overlay')].at(-1);
     if (top === undefined) return null;
     const inside = [top, ...top.querySelectorAll('*')];
     const fixed = inside.filter((element) => getComputedStyle(element).position === 'fixed');
     if (fixed.length === 0) return null;
-    for (const element of inside) {
-      const { overflowY } = getComputedStyle(element);
-      if ((overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight) element.scrollTop = element.scrollHeight;
+    const faults = new Set<string>();
+    const nameOf = (element: Element) => `${element.tagName.toLowerCase()}${[...element.classList].map((name) => `.${name}`).join('')}`;
+    // a toast, or a fixed area of the page itself (the app's root is fixed too, and does not count)
+    const inFixedArea = (element: Element) => !top.contains(element) || fixed.some((area) => area.contains(element));
+    const frame = () => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
+    const scrollers = inside.filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight);
+    // a list that keeps loading more as it scrolls is followed for twenty screens at most
+    for (let step = 0, offset = 0; step < 40; step++, offset += innerHeight / 2) {
+      for (const scroller of scrollers) scroller.scrollTop = offset;
+      await frame();
+      // a page's bars (a sheet is meant to cover what lies under it)
+      for (const control of top.matches('.nav-page') ? fixed.flatMap((area) => [...area.querySelectorAll('button, a, input, textarea, [role="button"]')]) : []) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        // what covers it may be another fixed area; the page's own content may not
+        if (hit !== null && !control.contains(hit) && !inFixedArea(hit)) faults.add(`${nameOf(control)} "${(control.textContent ?? '').trim()}" under ${nameOf(hit)}`);
+      }
+      if (scrollers.every((scroller) => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1)) break;
     }
-    await new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
-    return fixed.flatMap((element) => {
+    for (const element of fixed) {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
-      // one that places itself by a transform (a centred dialog) is where its transform puts it
-      if (box.width === 0 || box.height === 0 || style.transform !== 'none') return [];
-      // the browser resolves the insets of a fixed box to where they place it on the screen
-      const moved = box.top - parseFloat(style.marginTop) - parseFloat(style.top);
-      return Math.abs(moved) <= 1 ? [] : [`.${[...element.classList].join('.')} moved ${Math.round(moved)} px`];
-    });
+      if (box.width === 0 || box.height === 0) continue;
+      if (style.transform !== 'none') {
+        // one that places itself by a transform (a sheet, a centred dialog) is to lie on the screen
+        const onScreen = box.top >= -1 && box.left >= -1 && box.bottom <= innerHeight + 1 && box.right <= innerWidth + 1;
+        if (!onScreen) faults.add(`${nameOf(element)} off the screen at ${Math.round(box.left)},${Math.round(box.top)}`);
+      } else {
+        // the browser resolves the insets of a fixed box to where they place it on the screen
+        const moved = box.top - parseFloat(style.marginTop) - parseFloat(style.top);
+        if (Math.abs(moved) > 1) faults.add(`${nameOf(element)} moved ${Math.round(moved)} px with the page`);
+      }
+    }
+    return [...faults];
   });
 }
