@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneNumber, signIn } from './support/accounts';
 import { type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
 import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
-import { fixedAreaFaults, toolkitEnglishOnScreen } from './support/screen_checks';
+import { pinnedAreaFaults, toolkitEnglishOnScreen } from './support/screen_checks';
 
 /** What a page that stands in for a screen not built would say: no page may. */
 const STAND_IN_TEXT = '此功能不可用';
@@ -265,9 +265,10 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
     await screenshotOf(page, `walk-${me}-${slug(picture)}`);
     const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0;
     const english = await toolkitEnglishOnScreen(page);
-    // a screen with a fixed bar is scrolled through, and pictured again at its end, where the bar must still be
-    const fixedFaults = notOpened.length === 0 ? await fixedAreaFaults(page) : null;
-    if (fixedFaults !== null) await screenshotOf(page, `walk-${me}-${slug(picture)}-end`);
+    // a screen with a pinned bar is scrolled through (the home shell's lists are not: they load on),
+    // and pictured again at its end, where the bar must still be
+    const pinnedFaults = notOpened.length === 0 && (await topRoute(page)) !== '/home' ? await pinnedAreaFaults(page) : null;
+    if (pinnedFaults !== null) await screenshotOf(page, `walk-${me}-${slug(picture)}-end`);
     const problems = [
       ...notOpened,
       // the browser's own line for a failed load says less than the request's own entry
@@ -275,7 +276,7 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
       ...requests.failures.slice(failuresBefore),
       ...(standIn ? [`says "${STAND_IN_TEXT}"`] : []),
       ...english.map((text) => `shows the toolkit's English "${text}"`),
-      ...(fixedFaults ?? []).map((fault) => `fixed area: ${fault}`),
+      ...(pinnedFaults ?? []).map((fault) => `pinned area: ${fault}`),
     ];
     findings.push(...problems.map((problem) => `${me} ${what}: ${problem}`));
   };

@@ -35,37 +35,43 @@ export function toolkitEnglishOnScreen(page: Page): Promise<string[]> {
 }
 
 /**
- * What is wrong with the fixed areas of the entry on top (a page's action bar, a sheet) as its
- * scrollers go from their start to their end half a screen at a time: a button of one that some
- * of the page's content covers at a step, and, at the end, one that is not where its own insets
+ * What is wrong with the pinned areas of the entry on top (a page's action bar or title bar,
+ * fixed, sticky or set outside the page's scroller; a sheet) as its scrollers go from their
+ * start to their end 120 px at a time: a button of a page's pinned area that the page's
+ * own content covers at a step, and, at the end, a fixed one that is not where its own insets
  * put it on the screen (a fixed bar belongs to the screen's edge; one that scrolls with the page
- * has moved away from it). The scrollers are left at their end. Null when the entry has no fixed
- * area, and nothing was scrolled.
+ * has moved away from it). The scrollers are left at their end. Null when the entry has no
+ * pinned area, and nothing was scrolled.
  */
-export function fixedAreaFaults(page: Page): Promise<string[] | null> {
+export function pinnedAreaFaults(page: Page): Promise<string[] | null> {
   return page.evaluate(async () => {
     const top = [...document.querySelectorAll('.nav-root > .nav-page, .nav-root > .nav-overlay')].at(-1);
     if (top === undefined) return null;
     const inside = [top, ...top.querySelectorAll('*')];
-    const fixed = inside.filter((element) => getComputedStyle(element).position === 'fixed');
-    if (fixed.length === 0) return null;
+    const scrollers = inside.filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight);
+    const pinned = inside.filter((element) => {
+      if (element === top) return false;
+      const { position } = getComputedStyle(element);
+      return position === 'fixed' || position === 'sticky' || (position === 'absolute' && !scrollers.some((scroller) => scroller.contains(element)));
+    });
+    const fixed = pinned.filter((element) => getComputedStyle(element).position === 'fixed');
+    if (pinned.length === 0) return null;
     const faults = new Set<string>();
     const nameOf = (element: Element) => `${element.tagName.toLowerCase()}${[...element.classList].map((name) => `.${name}`).join('')}`;
-    // a toast, or a fixed area of the page itself (the app's root is fixed too, and does not count)
-    const inFixedArea = (element: Element) => !top.contains(element) || fixed.some((area) => area.contains(element));
+    // a toast, or a pinned area itself (the app's root is fixed too, and does not count)
+    const inPinnedArea = (element: Element) => !top.contains(element) || pinned.some((area) => area.contains(element));
     const frame = () => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled)));
-    const scrollers = inside.filter((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY) && element.scrollHeight > element.clientHeight);
-    // a list that keeps loading more as it scrolls is followed for twenty screens at most
-    for (let step = 0, offset = 0; step < 40; step++, offset += innerHeight / 2) {
+    // steps shorter than a bar and a map together; a list that keeps loading more is followed for 24,000 px at most
+    for (let step = 0, offset = 0; step < 200; step++, offset += 120) {
       for (const scroller of scrollers) scroller.scrollTop = offset;
       await frame();
       // a page's bars (a sheet is meant to cover what lies under it)
-      for (const control of top.matches('.nav-page') ? fixed.flatMap((area) => [...area.querySelectorAll('button, a, input, textarea, [role="button"]')]) : []) {
+      for (const control of top.matches('.nav-page') ? pinned.flatMap((area) => [...area.querySelectorAll('button, a, input, textarea, [role="button"]')]) : []) {
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        // what covers it may be another fixed area; the page's own content may not
-        if (hit !== null && !control.contains(hit) && !inFixedArea(hit)) faults.add(`${nameOf(control)} "${(control.textContent ?? '').trim()}" under ${nameOf(hit)}`);
+        // what covers it may be another pinned area; the page's own content may not
+        if (hit !== null && !control.contains(hit) && !inPinnedArea(hit)) faults.add(`${nameOf(control)} "${(control.textContent ?? control.getAttribute('aria-label') ?? '').trim()}" under ${nameOf(hit)}`);
       }
       if (scrollers.every((scroller) => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1)) break;
     }
