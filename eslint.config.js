@@ -41,6 +41,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // the toolkit's own texts follow the app's English locale: the app's screens show Chinese ones
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'antd-mobile', importNames: ['PullToRefresh'], message: 'Use PullToRefreshZh, which gives the pull texts in Chinese.' }] }],
+    },
+  },
   floorRule('data'),
   floorRule('core'),
   floorRule('platform'),
