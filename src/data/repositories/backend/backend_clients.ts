@@ -50,7 +50,8 @@ class RestClient implements BackendRest {
         const headers = new Headers(init?.headers);
         if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
         if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await accessToken()) ?? settings.anonKey}`);
-        return fetcher(input, { ...init, headers });
+        // answers are read fresh, and the browser's cache would also hold two same reads one behind the other
+        return fetcher(input, { cache: 'no-store', ...init, headers });
       };
     this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
       headers: extra.global?.headers,
