@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
@@ -18,17 +18,17 @@ const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, pa
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
 
 /** The bookable nights the page's calendar offers in the month it shows. */
-async function openNights(page: Page): Promise<string[]> {
+async function openNights(page: Page | Locator): Promise<string[]> {
   return page.locator('button.stay-day:not([disabled])').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
 }
 
 /** Two nights in a row the calendar offers, in the month it shows or the next; taps them. */
-async function chooseTwoNights(page: Page, scope: ReturnType<Page['getByTestId']>): Promise<void> {
-  let nights = await openNights(page);
+async function chooseTwoNights(scope: Locator): Promise<void> {
+  let nights = await openNights(scope);
   let checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
   if (checkIn === undefined) {
     await scope.getByRole('button', { name: '下个月' }).click();
-    nights = await openNights(page);
+    nights = await openNights(scope);
     checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
   }
   expect(checkIn).toBeDefined();
@@ -153,7 +153,7 @@ describe('a stay booked by request in Chromium', () => {
     await page.getByRole('textbox', { name: '姓名' }).fill('Leo Zhou');
     await page.getByRole('textbox', { name: '手机号' }).fill(SECOND.phoneNumber);
     await page.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
-    await chooseTwoNights(device.page, page);
+    await chooseTwoNights(page);
     await page.getByRole('button', { name: '提交预订申请' }).click();
     await expect.poll(() => device.page.locator('.adm-toast-main', { hasText: HELD_NIGHTS_REFUSAL }).count(), { timeout: 15_000 }).toBe(1);
     await screenshot(device.page, 'stay-request-held-nights-refused');
@@ -165,7 +165,7 @@ describe('a stay booked by request in Chromium', () => {
     await device.page.locator('[data-route="/stay/detail"]').last().getByRole('button', { name: '立即预订' }).click();
     const booking = device.page.locator('[data-route="/stay/instant_booking"]');
     await booking.getByTestId('stay-bookable-calendar').waitFor({ timeout: 20_000 });
-    await chooseTwoNights(device.page, booking as unknown as ReturnType<Page['getByTestId']>);
+    await chooseTwoNights(booking);
     await booking.getByRole('textbox', { name: '姓名' }).fill('Leo Zhou');
     await booking.getByRole('textbox', { name: '手机号' }).fill(SECOND.phoneNumber);
     await booking.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
@@ -176,6 +176,8 @@ describe('a stay booked by request in Chromium', () => {
     expect(await device.page.locator('.payment-web-view').count()).toBe(0);
     await serviceRest(appUrl, `stay_booking_requests?id=eq.${there}`, { method: 'PATCH', body: { status: 'cancelled' } });
 
-    expect(device.errors, device.errors.join('\n')).toEqual([]);
+    // the two refusals are the only failed loads
+    const unexpected = device.errors.filter((error) => !/status of 409 .*\/functions\/v1\/stay-(booking-request|instant-booking-checkout)\)$/.test(error));
+    expect(unexpected, unexpected.join('\n')).toEqual([]);
   });
 });
