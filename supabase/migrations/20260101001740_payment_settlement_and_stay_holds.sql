@@ -35,6 +35,8 @@ as $$
   end
 $$;
 revoke execute on function private.order_platform_fee(public.orders) from public;
+-- the server's own writes of orders (the service role's included) take their fee through it
+grant execute on function private.order_platform_fee(public.orders) to service_role;
 
 -- An order keeps the fee of the rates it was made at, whatever its insert carries.
 create or replace function private.orders_take_platform_fee() returns trigger
