@@ -16,13 +16,13 @@ import {
   BENCH_GUEST,
   BENCH_HOST,
   median,
-  QUICK,
   recordingFetch,
   runDirectly,
   seedMarketplace,
   statementOf,
   type RecordedRequest,
 } from './bench_support/marketplace';
+import { QUICK, rounds } from './bench_support/quick';
 
 // `npm run bench:explore`: every list the app reads, over 10,000 approved experiences and
 // 10,000 stays on the local backend, each read's median (through the app's repository,
@@ -32,7 +32,7 @@ import {
 const SIZE = QUICK
   ? { experiences: 300, stays: 300, hosts: 20, openNights: 3, orders: 10 }
   : { experiences: 10_000, stays: 10_000, hosts: 250, openNights: 3, orders: 100 };
-const ROUNDS = QUICK ? 1 : Number(process.env.BENCH_ROUNDS ?? 20);
+const ROUNDS = rounds(Number(process.env.BENCH_ROUNDS ?? 20));
 const WARM_UP = QUICK ? 0 : 3;
 
 const backend = await startBackend({ memory: true, port: 0 });

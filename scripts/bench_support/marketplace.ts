@@ -144,6 +144,3 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-/** Whether the benchmark runs in its quick mode: smallest sizes, one round, as the tests run it. */
-export const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';

@@ -14,6 +14,12 @@ create index experiences_host_id_idx on public.experiences (host_id, created_at 
 drop index private.stays_explore_idx;
 create index stays_explore_idx on private.stays
   (status, admin_rating desc nulls last, priority desc nulls last, created_at desc nulls last);
+-- The stay list's city filter is a case-insensitive equality; as an equality on a stored
+-- key it reaches the table under the masking view (a pattern may not pass its barrier).
+alter table private.stays add column city_key text generated always as (lower(city)) stored;
+drop index private.stays_lower_city_idx;
+create index stays_city_explore_idx on private.stays
+  (city_key, status, admin_rating desc nulls last, priority desc nulls last, created_at desc nulls last);
 drop index private.stays_host_id_idx;
 create index stays_host_id_idx on private.stays (host_id, created_at desc nulls last);
 
@@ -77,7 +83,7 @@ create trigger stays_draw_bearing
 after insert or update of address, location on private.stays
 for each row execute function private.stays_draw_bearing();
 
--- As before, row for row and column for column. The caller's identity and the
+-- As before, row for row and column for column, and the city's key. The caller's identity and the
 -- stays they booked or paid for are read once per statement rather than once
 -- per stay (the same orders the invoker-rights checks read: the caller's own).
 create or replace view public.stays with (security_barrier = true) as
@@ -94,7 +100,8 @@ select
   case when r.reveal then s.check_in_guide end as check_in_guide,
   s.registration_number, s.is_instant_book, s.rating, s.review_count, s.booking_count,
   s.view_count, s.admin_rating, s.priority, s.ext, s.created_at, s.updated_at,
-  not r.reveal as location_is_approximate
+  not r.reveal as location_is_approximate,
+  s.city_key
 from private.stays s
 cross join (
   select
@@ -104,6 +111,8 @@ cross join (
     array(select o.stay_id from public.orders o
            where o.user_id = c.uid and o.stay_id is not null and o.payment_status = 'PAID') as paid
   from (select private.caller_is_trusted() as trusted, private.uid() as uid) c
+  -- a fence: pulled up into the view, the caller's claims would be read again for every stay
+  offset 0
 ) c
 cross join lateral (
   -- null for a signed-out caller, whose uid is null: never a reveal
