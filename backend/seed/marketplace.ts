@@ -44,8 +44,8 @@ export async function seedMarketplace(db: PGlite, size: MarketplaceSize): Promis
     select '分类 ' || n, case when n <= 3 then 'main' else 'normal' end, n from generate_series(1, 12) n;
     insert into public.experience_to_group_links (experience_id, group_id)
     select e.id, g.id
-      from (select id, row_number() over (order by id) as n from public.experiences) e
-      join (select id, row_number() over (order by priority) as n from public.experience_groups) g on g.n = 1 + e.n % 12;
+      from (select id, row_number() over (order by id) as n from public.experiences where host_id like 'bench\\_host\\_%') e
+      join (select id, row_number() over (order by priority) as n from public.experience_groups where name like '分类 %') g on g.n = 1 + e.n % 12;
   `);
   await db.query(
     `insert into public.stays (host_id, title, description, status, city, country, address, location, images, nightly_price,
