@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGING_WORKER_FILE } from '../src/platform/push/messaging_worker_taps';
+import { MESSAGING_WORKER_FILE } from '../src/platform/push/messaging_worker_file';
 import { buildMessagingWorker } from './messaging_worker_build';
 
 const ROOT = new URL('..', import.meta.url).pathname;

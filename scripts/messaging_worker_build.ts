@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { MESSAGING_WORKER_FILE } from '../src/platform/push/messaging_worker_taps.ts';
+import { MESSAGING_WORKER_FILE } from '../src/platform/push/messaging_worker_file.ts';
 
 const ENTRY = fileURLToPath(new URL('../src/messaging_worker.ts', import.meta.url));
 const SRC = fileURLToPath(new URL('../src', import.meta.url));

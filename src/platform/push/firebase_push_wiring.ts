@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { openLocationSettings } from '@/platform/location/location_port';
 import { FirebasePushMessaging } from './firebase_push_messaging';
-import { MESSAGING_WORKER_FILE } from './messaging_worker_taps';
+import { MESSAGING_WORKER_FILE } from './messaging_worker_file';
 import type { PushMessaging } from './push_messaging';
 
 // the scope the messaging SDK gives its own worker

@@ -5,8 +5,6 @@ import { type PushMessage, textData } from './push_messaging';
  * about taps: kept free of the messaging SDK, since the page loads it too.
  */
 
-/** Where a hosted build serves the worker: at the app's base address. */
-export const MESSAGING_WORKER_FILE = 'firebase-messaging-sw.js';
 /** The page's message that a notification was tapped. */
 export const PUSH_TAP = 'wemi-push-tap';
 /** Where a notification the page showed keeps its message. */
