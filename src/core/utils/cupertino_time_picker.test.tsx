@@ -13,7 +13,7 @@ async function pick(initial: string, button: '完成' | '取消'): Promise<strin
   await act(async () => fireEvent.click(screen.getByText(button)));
   const result = await picked;
   // the sheet leaves after its closing animation, which a busy machine draws slowly: the next case opens its own
-  await waitFor(() => expect(document.querySelector('.cupertino-time-picker')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.cupertino-time-picker')).toBeNull(), { timeout: 5_000 });
   return result;
 }
 
