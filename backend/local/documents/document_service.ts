@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ChatMessageCreated } from '../../functions/_shared/chat_notices.ts';
+import type { ChatMessageCreated } from '../../../supabase/functions/_shared/chat_notices.ts';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { PerUserLimit } from '../per_user_limit';
 import { documentQuerySql } from './query_sql';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { PushSender } from '../../functions/_shared/function_context.ts';
+import type { PushSender } from '../../../supabase/functions/_shared/function_context.ts';
 import type { BackendContext, BackendService, Caller } from '../service';
 
 /*

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { BackendContext, BackendService, Caller } from '../service';
-import { type ServerUploads, UPLOAD_FOLDERS } from '../../functions/_shared/function_context.ts';
+import { type ServerUploads, UPLOAD_FOLDERS } from '../../../supabase/functions/_shared/function_context.ts';
 import { ObjectStore, type StoredObject } from './object_store';
 import { MAX_OBJECT_BYTES, UPLOAD_REFUSALS, UploadQuota } from './upload_quota';
 

@@ -1,8 +1,8 @@
 import { fc, test } from '@fast-check/vitest';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
-import { startBackend, type RunningBackend } from '../local/server';
-import { emulatorIdToken, userToken } from '../local/test_support';
-import { localAnonKey } from '../local/tokens';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { emulatorIdToken, userToken } from '../../../backend/local/test_support';
+import { localAnonKey } from '../../../backend/local/tokens';
 
 /*
  * Generated bodies thrown at the functions: every answer is a success or a

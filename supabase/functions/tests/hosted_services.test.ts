@@ -1,9 +1,9 @@
 import { createLocalJWKSet, exportJWK, exportPKCS8, generateKeyPair, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bucketUploads, FIREBASE_ENDPOINTS, firestoreDocuments, firestoreValue, identityAdmin, messagingPush, plainFirestoreValue } from '../../supabase/functions/_shared/firebase_services.ts';
-import { GoogleAccess } from '../../supabase/functions/_shared/google_access.ts';
-import { type HostedDatabase, hostedHandler, hostedSettingsFrom } from '../../supabase/functions/_shared/hosted_context.ts';
-import { jsonResponse } from './_shared/function_context.ts';
+import { bucketUploads, FIREBASE_ENDPOINTS, firestoreDocuments, firestoreValue, identityAdmin, messagingPush, plainFirestoreValue } from '../_shared/firebase_services.ts';
+import { GoogleAccess } from '../_shared/google_access.ts';
+import { type HostedDatabase, hostedHandler, hostedSettingsFrom } from '../_shared/hosted_context.ts';
+import { jsonResponse } from '../_shared/function_context.ts';
 
 let privateKeyPem = '';
 

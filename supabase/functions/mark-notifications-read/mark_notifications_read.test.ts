@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../local/server';
-import { userToken } from '../../local/test_support';
-import { localAnonKey } from '../../local/tokens';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { userToken } from '../../../backend/local/test_support';
+import { localAnonKey } from '../../../backend/local/tokens';
 
 let backend: RunningBackend;
 

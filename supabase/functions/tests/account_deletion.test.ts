@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../local/server';
-import { callFunction, emulatorIdToken, tokenClient, userToken } from '../local/test_support';
-import { localServiceRoleKey } from '../local/tokens';
-import { DELETED_USER_NAME } from './delete-account/index.ts';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { callFunction, emulatorIdToken, tokenClient, userToken } from '../../../backend/local/test_support';
+import { localServiceRoleKey } from '../../../backend/local/tokens';
+import { DELETED_USER_NAME } from '../delete-account/handler.ts';
 
 /*
  * "delete-account" on the local backend: the rows a user leaves, their uploads,

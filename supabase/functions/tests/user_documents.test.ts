@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../local/server';
-import { callFunction, userToken } from '../local/test_support';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { callFunction, userToken } from '../../../backend/local/test_support';
 
 let backend: RunningBackend;
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../local/payments/payment_stand_in';
-import { startBackend, type RunningBackend } from '../../local/server';
-import { userToken } from '../../local/test_support';
-import { localAnonKey } from '../../local/tokens';
-import { FIXTURE as F, loadFixture } from '../../seed/fixture';
+import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../../backend/local/payments/payment_stand_in';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { userToken } from '../../../backend/local/test_support';
+import { localAnonKey } from '../../../backend/local/tokens';
+import { FIXTURE as F, loadFixture } from '../../../backend/seed/fixture';
 
 /*
  * An old payment against places that are no longer its order's: held by a

@@ -1,4 +1,4 @@
-import { jsonResponse, type FunctionContext } from '../../../../functions/_shared/function_context';
+import { jsonResponse, type FunctionContext } from '../../../../../supabase/functions/_shared/function_context';
 
 /** Test function: the server's read of one chat document. */
 export default async function readDocument(req: Request, ctx: FunctionContext): Promise<Response> {

@@ -1,4 +1,4 @@
-import { jsonResponse, type FunctionContext } from '../../../../functions/_shared/function_context';
+import { jsonResponse, type FunctionContext } from '../../../../../supabase/functions/_shared/function_context';
 
 /** Test function: echoes the caller and what row-level security lets it read. */
 export default async function whoami(req: Request, ctx: FunctionContext): Promise<Response> {

@@ -2,13 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, exportPKCS8, generateKeyPair, jwtVerify, SignJWT, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../local/server';
-import { emulatorIdToken, userToken } from '../local/test_support';
-import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../local/payments/payment_stand_in';
-import { localAnonKey } from '../local/tokens';
-import { startHostedFunction, type HostedFunction } from '../test_support/hosted_functions';
-import { PostgresDatabase } from '../test_support/postgres_database';
-import { startPostgres, type PostgresServer } from '../test_support/postgres_server';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { emulatorIdToken, userToken } from '../../../backend/local/test_support';
+import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../../backend/local/payments/payment_stand_in';
+import { localAnonKey } from '../../../backend/local/tokens';
+import { startHostedFunction, type HostedFunction } from '../../../backend/test_support/hosted_functions';
+import { PostgresDatabase } from '../../../backend/test_support/postgres_database';
+import { startPostgres, type PostgresServer } from '../../../backend/test_support/postgres_server';
 
 /*
  * The hosted entries under Deno against a real PostgreSQL, answering as the

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../../local/server';
-import { userToken } from '../../local/test_support';
+import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { userToken } from '../../../backend/local/test_support';
 import { chatNoticeContent, noticeChatMessage, type ChatMessageCreated } from './chat_notices';
 import type { PushMessage, PushSender } from './function_context';
 
