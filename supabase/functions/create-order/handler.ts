@@ -1,5 +1,6 @@
 import { actingUser } from '../_shared/acting_user.ts';
 import { type JsonBody, oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
+import { directRoomId } from '../_shared/chat_rooms.ts';
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
 import { handleJson } from '../_shared/respond.ts';
@@ -16,11 +17,6 @@ const FAILURES = {
 
 const MAX_GUESTS = 100;
 const MAX_PRICE = 100_000;
-
-/** A direct room's id, as the chat core names the room of two users. */
-export function directRoomId(a: string, b: string): string {
-  return `direct_${[a, b].sort().join('_')}`;
-}
 
 interface OfferTerms {
   experienceId: string;
