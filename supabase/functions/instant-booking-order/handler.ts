@@ -1,9 +1,9 @@
 import { actingUser } from '../_shared/acting_user.ts';
-import { oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
+import { type JsonBody, oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
 import { checkoutPaidFor, confirmFromCheckout, isRefundedLatePayment, type OrderRow, paymentRefunded, readOrder, requireProvider } from '../_shared/orders.ts';
-import { type CheckoutSession, PaymentProviderError } from '../_shared/payments.ts';
+import { type CheckoutSession, type PaymentProvider, PaymentProviderError } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
@@ -29,14 +29,45 @@ async function settledPaid(ctx: FunctionContext, order: OrderRow, session: Check
 }
 
 /**
- * After the hosted checkout: "confirm-paid" marks the order paid when the
- * provider's record says this order's checkout was paid; "release-unpaid-hold"
- * lets its places go, but only once the provider says the checkout is unpaid
- * and can no longer be paid (it is expired there first). A checkout found
- * paid on release is confirmed instead, so a guest who paid never loses the
- * place. A payment whose places or nights had gone to someone else is going
- * back: confirming it answers why, never success.
+ * Marks the order paid when the provider's record says this order's checkout
+ * was paid. A payment whose places or nights had gone to someone else is
+ * going back: confirming it answers why, never success.
  */
+async function confirmPaid(ctx: FunctionContext, provider: PaymentProvider, order: OrderRow, body: JsonBody): Promise<Record<string, unknown>> {
+  const sessionId = requiredText(body, 'sessionId', 255);
+  if (order.payment_status === 'PAID') return { success: true, orderId: order.id, paid: true };
+  if (isRefundedLatePayment(order)) throw paymentRefunded();
+  if (sessionId !== order.stripe_checkout_session_id) throw failWith(FAILURES, 'session_mismatch');
+  const session = await provider.retrieveCheckoutSession(sessionId);
+  if (!session || !checkoutPaidFor(session, order)) throw failWith(FAILURES, 'not_paid');
+  if (!(await settledPaid(ctx, order, session))) throw paymentRefunded();
+  return { success: true, orderId: order.id, paid: true };
+}
+
+/**
+ * Lets the order's places go, but only once the provider says the checkout
+ * is unpaid and can no longer be paid (it is expired there first). A
+ * checkout found paid is confirmed instead, so a guest who paid never loses
+ * the place.
+ */
+async function releaseUnpaidHold(ctx: FunctionContext, provider: PaymentProvider, order: OrderRow): Promise<Record<string, unknown>> {
+  if (order.payment_status !== 'UNPAID' || order.status !== 'PENDING' || order.availability_released_at !== null) {
+    return { success: true, orderId: order.id, released: false, paid: order.payment_status === 'PAID' };
+  }
+  if (order.stripe_checkout_session_id) {
+    let session = await provider.retrieveCheckoutSession(order.stripe_checkout_session_id);
+    if (session && session.status === 'open') session = await provider.expireCheckoutSession(session.id);
+    if (session && checkoutPaidFor(session, order)) {
+      return { success: true, orderId: order.id, released: false, paid: await settledPaid(ctx, order, session) };
+    }
+    // still open means the provider did not close it: keep the places until it expires
+    if (session && session.status === 'open') return { success: true, orderId: order.id, released: false, paid: false };
+  }
+  const { rows } = await ctx.db.query<{ released: boolean }>('select private.release_unpaid_hold($1) as released', [order.id]);
+  return { success: true, orderId: order.id, released: rows[0]?.released === true, paid: false };
+}
+
+/** After the hosted checkout, on the caller's own order: "confirm-paid" or "release-unpaid-hold". */
 export default function instantBookingOrder(req: Request, ctx: FunctionContext): Promise<Response> {
   return handleJson('instant-booking-order', async () => {
     const body = await readJsonBody(req);
@@ -45,33 +76,8 @@ export default function instantBookingOrder(req: Request, ctx: FunctionContext):
     const orderId = requiredText(body, 'orderId');
     const provider = requireProvider(ctx, failWith(FAILURES, 'payments_unavailable'));
     const order = await guestOrder(ctx, uid, orderId);
-
     try {
-      if (action === 'confirm-paid') {
-        const sessionId = requiredText(body, 'sessionId', 255);
-        if (order.payment_status === 'PAID') return { success: true, orderId: order.id, paid: true };
-        if (isRefundedLatePayment(order)) throw paymentRefunded();
-        if (sessionId !== order.stripe_checkout_session_id) throw failWith(FAILURES, 'session_mismatch');
-        const session = await provider.retrieveCheckoutSession(sessionId);
-        if (!session || !checkoutPaidFor(session, order)) throw failWith(FAILURES, 'not_paid');
-        if (!(await settledPaid(ctx, order, session))) throw paymentRefunded();
-        return { success: true, orderId: order.id, paid: true };
-      }
-
-      if (order.payment_status !== 'UNPAID' || order.status !== 'PENDING' || order.availability_released_at !== null) {
-        return { success: true, orderId: order.id, released: false, paid: order.payment_status === 'PAID' };
-      }
-      if (order.stripe_checkout_session_id) {
-        let session = await provider.retrieveCheckoutSession(order.stripe_checkout_session_id);
-        if (session && session.status === 'open') session = await provider.expireCheckoutSession(session.id);
-        if (session && checkoutPaidFor(session, order)) {
-          return { success: true, orderId: order.id, released: false, paid: await settledPaid(ctx, order, session) };
-        }
-        // still open means the provider did not close it: keep the places until it expires
-        if (session && session.status === 'open') return { success: true, orderId: order.id, released: false, paid: false };
-      }
-      const { rows } = await ctx.db.query<{ released: boolean }>('select private.release_unpaid_hold($1) as released', [order.id]);
-      return { success: true, orderId: order.id, released: rows[0]?.released === true, paid: false };
+      return action === 'confirm-paid' ? await confirmPaid(ctx, provider, order, body) : await releaseUnpaidHold(ctx, provider, order);
     } catch (error) {
       if (error instanceof PaymentProviderError) {
         console.error('instant-booking-order: provider failed', error.message);

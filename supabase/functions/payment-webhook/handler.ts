@@ -1,6 +1,7 @@
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
 import { amountDueCents, checkoutPaidFor, confirmFromCheckout, readOrder, requireProvider, settlePayment } from '../_shared/orders.ts';
+import type { PaymentProvider } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
@@ -34,6 +35,22 @@ export async function signatureValid(header: string | null, payload: string, sec
   return signatures.some((signature) => sameText(signature, expected));
 }
 
+/** A hosted checkout was paid: the order it names is confirmed when the checkout read back is this order's, paid in full. */
+async function checkoutCompleted(ctx: FunctionContext, provider: PaymentProvider, sessionId: string): Promise<void> {
+  const session = await provider.retrieveCheckoutSession(sessionId);
+  const order = session?.client_reference_id ? await readOrder(ctx.db, session.client_reference_id) : null;
+  if (session && order && checkoutPaidFor(session, order)) await confirmFromCheckout(ctx, order, session);
+}
+
+/** An in-app payment succeeded: the order is settled when the intent read back is the one it holds, for what it owes. */
+async function paymentSucceeded(ctx: FunctionContext, provider: PaymentProvider, intentId: string): Promise<void> {
+  const intent = await provider.retrievePaymentIntent(intentId);
+  const order = intent?.metadata?.order_id ? await readOrder(ctx.db, intent.metadata.order_id) : null;
+  if (intent && order && intent.status === 'succeeded' && order.stripe_payment_intent_id === intent.id && intent.amount === amountDueCents(order)) {
+    await settlePayment(ctx, order.id, intent.id, order.payment_method as string | null);
+  }
+}
+
 /**
  * The provider's events about payments. Only the event's object id is taken
  * from it: the record itself is read back from the provider, and it must
@@ -50,18 +67,9 @@ export default function paymentWebhook(req: Request, ctx: FunctionContext): Prom
     const event = JSON.parse(payload) as { type?: string; data?: { object?: { id?: unknown } } };
     const objectId = typeof event.data?.object?.id === 'string' ? event.data.object.id : null;
     if (!objectId) return { received: true };
-
-    if (event.type === 'checkout.session.completed') {
-      const session = await provider.retrieveCheckoutSession(objectId);
-      const order = session?.client_reference_id ? await readOrder(ctx.db, session.client_reference_id) : null;
-      if (session && order && checkoutPaidFor(session, order)) await confirmFromCheckout(ctx, order, session);
-    } else if (event.type === 'payment_intent.succeeded') {
-      const intent = await provider.retrievePaymentIntent(objectId);
-      const order = intent?.metadata?.order_id ? await readOrder(ctx.db, intent.metadata.order_id) : null;
-      if (intent && order && intent.status === 'succeeded' && order.stripe_payment_intent_id === intent.id && intent.amount === amountDueCents(order)) {
-        await settlePayment(ctx, order.id, intent.id, order.payment_method as string | null);
-      }
-    }
+    // any other event is received and left alone
+    if (event.type === 'checkout.session.completed') await checkoutCompleted(ctx, provider, objectId);
+    else if (event.type === 'payment_intent.succeeded') await paymentSucceeded(ctx, provider, objectId);
     return { received: true };
   });
 }
