@@ -12,8 +12,8 @@ import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { GroupRepository } from '@/data/repositories/group_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
-import { logger } from '@/global/logger';
 import { HomeController } from './home_controller';
+import { laterRegistrations } from './later_registrations';
 import { openProfileEditing } from './home_page';
 
 /** How long the registrations that can wait wait for the explore list's first load at most: the update gate may hold it. */
@@ -59,12 +59,7 @@ function registerLaterOnceExploreLoaded(explore: Pick<ExperienceExploreControlle
   const waited = new Promise<void>((done) => setTimeout(done, LATER_REGISTRATIONS_MAX_WAIT_MS));
   void Promise.race([loaded, waited]).then(() => {
     loaded.cancel();
-    whenIdle(
-      () =>
-        void import('./home_later_binding')
-          .then((m) => new m.HomeLaterBinding().dependencies())
-          .catch((error: unknown) => logger.e('加载首页其余注册失败:', error)),
-      LATER_REGISTRATIONS_IDLE_MS,
-    );
+    whenIdle(() => void laterRegistrations(), LATER_REGISTRATIONS_IDLE_MS);
   });
 }
+

@@ -5,21 +5,29 @@ import { AppController } from '@/app/app_controller';
 import { NavIcon } from '@/app/widgets/icon_button';
 import { type Resolver, useFind, useResolver } from '@/core/di';
 import { appNavigator, lazyPage } from '@/core/navigation';
+import { laterRegistrations } from './later_registrations';
 import { HomeController } from './home_controller';
 import { ExploreView } from './views/explore_view';
 import './home_page.css';
 
 const ICONS = 'assets/icons/';
 
-// the other tabs load when first shown, so the first screen stays small
+// the other tabs load when first shown, so the first screen stays small; one tapped before the
+// later registrations waits for them, as its controllers come with them
 // the trips tab registers its controllers itself too, should it arrive before the later registrations
 const TripView = lazy(async () => {
-  const trips = await import('@/app/trip/trip_page');
+  const [trips] = await Promise.all([import('@/app/trip/trip_page'), laterRegistrations()]);
   trips.putTripControllers();
   return { default: trips.TripView };
 });
-const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
-const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
+const NotificationWidget = lazy(async () => {
+  const [widget] = await Promise.all([import('@/app/notifications/notification_widget'), laterRegistrations()]);
+  return { default: widget.NotificationWidget };
+});
+const ProfileView = lazy(async () => {
+  const [profile] = await Promise.all([import('@/app/profile/profile_page'), laterRegistrations()]);
+  return { default: profile.ProfileView };
+});
 // shown once after installing; its swiper's gesture code stays off every later start
 const AppIntroductionPage = lazy(async () => ({ default: (await import('@/app/onboarding/views/app_introduction_page')).AppIntroductionPage }));
 const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
