@@ -4,6 +4,7 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
+import { CostVerdicts } from './cost_verdicts';
 import { nestingDepth, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, parseError, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
@@ -184,6 +185,7 @@ export class RestService implements BackendService {
   stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
   private readonly bodyLimit: number;
+  private readonly verdicts = new CostVerdicts();
 
   constructor(
     private readonly ctx: BackendContext,
@@ -198,6 +200,7 @@ export class RestService implements BackendService {
     await this.ctx.db.exec('analyze');
     this.analyzedAt = Date.now();
     this.rowsWritten = 0;
+    this.verdicts.forget();
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
@@ -317,6 +320,7 @@ export class RestService implements BackendService {
     this.rowsWritten = 0;
     this.analyzedAt = Date.now();
     await this.ctx.db.exec('analyze');
+    this.verdicts.forget();
   }
 
   private async run(
@@ -327,16 +331,20 @@ export class RestService implements BackendService {
     readOnly = false,
   ): Promise<ResultRow> {
     if (statement.bounded) await this.refreshStatistics();
-    const row = await runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+    const row = await runAs(
+      this.ctx.db as PGlite,
+      caller,
+      async (tx: Transaction) => {
+        if (statement.bounded) await this.verdicts.judge(caller.role, statement, () => checkCost(tx, statement));
+        const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
+        const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
+        check?.(row);
+        if (rollback) await tx.rollback();
+        return row;
+      },
       // reads change nothing, whatever a view or procedure they reach would do
-      if (readOnly) await tx.query('set local transaction_read_only = on');
-      if (statement.bounded) await checkCost(tx, statement);
-      const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
-      const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
-      check?.(row);
-      if (rollback) await tx.rollback();
-      return row;
-    });
+      { readOnly },
+    );
     if (!readOnly && !rollback) this.rowsWritten += row.page;
     return row;
   }
