@@ -28,7 +28,7 @@ function floorRule(floor, { skip = [] } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android'] },
+  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android', 'firebase/functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
