@@ -50,7 +50,7 @@ try {
   const pages = Math.floor(LISTINGS / PAGE);
 
   const pathOf = (page: number): string =>
-    `/rest/v1/experiences?select=${encodeURIComponent(SELECT)}&status=eq.APPROVED&order=admin_rating.desc,created_at.desc` +
+    `/rest/v1/experiences?select=${encodeURIComponent(SELECT)}&status=eq.APPROVED&order=admin_rating.desc.nullslast,created_at.desc.nullslast` +
     `&offset=${(page % pages) * PAGE}&limit=${PAGE}`;
 
   // as the app's client sends them: its key is a constant, not signed for each request

@@ -7,7 +7,7 @@ const statement = (sql: string, ...params: unknown[]) => ({ sql, params, bounded
 describe('cost verdicts', () => {
   it('judges a statement again when its pass is old, its role or values differ, or the statistics were read again', async () => {
     let clock = 0;
-    const verdicts = new CostVerdicts(() => clock);
+    const verdicts = new CostVerdicts(10_000, () => clock);
     let judged = 0;
     const judge = async () => {
       judged++;
@@ -29,7 +29,7 @@ describe('cost verdicts', () => {
   });
 
   it('never keeps a refusal: the statement is judged, and refused, each time', async () => {
-    const verdicts = new CostVerdicts();
+    const verdicts = new CostVerdicts(10_000);
     let judged = 0;
     const refuse = async () => {
       judged++;

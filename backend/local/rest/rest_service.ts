@@ -24,6 +24,7 @@ const PREFIX = '/rest/v1';
 // a miss may mean a migration ran after start; look again, but not on every bad request
 const RELOAD_INTERVAL_MS = 2_000;
 const ANALYZE_AFTER_ROWS = 1_000;
+// also how long a statement that passed the cost bound runs without being judged again
 const ANALYZE_INTERVAL_MS = 30_000;
 
 interface Accepted {
@@ -199,7 +200,7 @@ export class RestService implements BackendService {
   stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
   private readonly bodyLimit: number;
-  private readonly verdicts = new CostVerdicts();
+  private readonly verdicts = new CostVerdicts(ANALYZE_INTERVAL_MS);
 
   constructor(
     private readonly ctx: BackendContext,
