@@ -302,6 +302,28 @@ describe('writes', () => {
     const { data: kept } = await host.from('stays').select('title').eq('id', F.stay.approved).single();
     expect(kept).toEqual({ title: 'Bondi studio, renewed' });
   });
+
+  it('refuses every write of the slots, which change through their function only, and writes nothing', async () => {
+    const slots = async () => (await host.from('experience_time_slots').select('id, total_capacity').order('id')).data;
+    const before = await slots();
+    const slot = { experience_id: F.experience.approved, date: '2031-01-02', start_time: '09:00', end_time: '10:00', total_capacity: 4 };
+    const writes = [
+      ['the host inserting', host.from('experience_time_slots').insert(slot), 403],
+      ['the host upserting', host.from('experience_time_slots').upsert(slot, { ignoreDuplicates: true }), 403],
+      ['the host updating', host.from('experience_time_slots').update({ total_capacity: 99 }).eq('experience_id', F.experience.approved), 403],
+      ['the host deleting', host.from('experience_time_slots').delete().eq('experience_id', F.experience.approved), 403],
+      ['a visitor inserting', anon.from('experience_time_slots').insert(slot), 401],
+    ] as const;
+    for (const [who, write, status] of writes) {
+      const { status: got, error } = await write;
+      expect({ who, got, error }).toMatchObject({
+        who,
+        got: status,
+        error: { code: '42501', message: 'permission denied for table experience_time_slots', hint: 'Slots change through "host-availability-sync"' },
+      });
+    }
+    expect(await slots()).toEqual(before);
+  });
 });
 
 describe('stored procedures', () => {
