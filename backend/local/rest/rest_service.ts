@@ -412,8 +412,8 @@ export class RestService implements BackendService {
       missingDefault: prefs.missingDefault,
     });
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
-    // an upsert that only merged or skipped rows created nothing
-    const created = prefs.resolution === null || row.inserted === undefined || row.inserted > 0;
+    // an upsert that only merged rows created nothing; one that ignores duplicates answers 201, as PostgREST does
+    const created = prefs.resolution !== 'merge' || row.inserted === undefined || row.inserted > 0;
     return this.writeOutcome(created ? 201 : 200, row, returning, accepted, prefs);
   }
 
