@@ -35,6 +35,9 @@ const SCHEMA = `
   create function public.px_out(p int, out doubled int, out label text) language sql stable as $$ select p * 2, 'x' || p $$;
   create function public.px_series(n int) returns setof int language sql stable as $$ select generate_series(1, n) $$;
   create function public.px_answer() returns int language sql stable as $$ select 42 $$;
+  create function public.px_over() returns int language sql stable as $$ select 0 $$;
+  create function public.px_over(int default 1) returns int language sql stable as $$ select $1 $$;
+  create function public.px_lone(int default 5) returns int language sql stable as $$ select $1 $$;
   create function public.px_label(p public.px_people) returns text language sql stable as $$ select p.name || '/' || p.team $$;
   create function public.px_bump() returns setof public.px_counters language sql volatile
     as $$ insert into public.px_counters (label) values ('bumped') returning * $$;
@@ -108,6 +111,16 @@ describe('refused with PostgREST\'s own error', () => {
     expect(ambiguous.error?.message).toBe('Could not choose the best candidate function between: public.px_pick(a => integer), public.px_pick(a => text)');
     const positional = await client.rpc('px_positional', { '': 1 } as Record<string, unknown>);
     expect([positional.status, positional.error?.code]).toEqual([404, 'PGRST202']);
+    // an unnamed parameter with a default is left to it, so a call without arguments may reach two overloads
+    const bare = await client.rpc('px_over');
+    expect([bare.status, bare.error?.code, bare.error?.message]).toEqual([
+      300,
+      'PGRST203',
+      'Could not choose the best candidate function between: public.px_over(), public.px_over(integer)',
+    ]);
+    expect((await client.rpc('px_lone')).data).toBe(5);
+    const byEmptyName = await client.rpc('px_lone', { '': 7 } as Record<string, unknown>);
+    expect([byEmptyName.status, byEmptyName.error?.code]).toEqual([404, 'PGRST202']);
     // a single unnamed json parameter takes the whole body
     const echoed = await client.rpc('px_echo', { any: ['thing', 1] });
     expect(echoed.data).toEqual({ any: ['thing', 1] });

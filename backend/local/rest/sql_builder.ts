@@ -538,16 +538,16 @@ const signature = (routine: RoutineInfo): string =>
 /**
  * Picks the overload whose inputs are exactly the given names, less those with
  * defaults; else one taking a single unnamed json/jsonb parameter, which gets the
- * whole body. Overloads with other unnamed parameters cannot be called by name.
+ * whole body. An unnamed parameter cannot be given by name: an overload with one
+ * is called only when it has a default, which the call leaves it.
  */
 export function resolveRoutine(cache: SchemaCache, name: string, argNames: string[], body = false): RoutineInfo {
   const given = new Set(argNames);
   const routines = cache.routines.get(name) ?? [];
   const named = routines.filter(
     (routine) =>
-      routine.args.every((a) => a.name !== '') &&
-      argNames.every((n) => routine.args.some((a) => a.name === n)) &&
-      routine.args.every((a) => a.hasDefault || given.has(a.name)),
+      argNames.every((n) => n !== '' && routine.args.some((a) => a.name === n)) &&
+      routine.args.every((a) => a.hasDefault || (a.name !== '' && given.has(a.name))),
   );
   const found = named.length > 0 ? named : body ? routines.filter(isUnnamedJson) : [];
   if (found.length > 1) {
