@@ -160,13 +160,20 @@ const isSelfReference = (r: Relationship): boolean => r.from === r.to && r.cardi
 function hintMatches(r: Relationship, hint: string): boolean {
   if (r.constraint === hint) return true;
   if (isSelfReference(r)) return r.fromColumns.length === 1 && r.fromColumns[0] === hint;
+  // a join table between rows of one table: its key names the side the parent comes through
+  if (r.junction && r.from === r.to) return r.junction.fromConstraint === hint;
   return r.fromColumns.includes(hint) || r.toColumns.includes(hint) || (r.junction?.fromConstraint === hint || r.junction?.toConstraint === hint);
 }
 
-/** How a PGRST201 hint names a candidate: by its constraint, or by its column where candidates share the constraint. */
-function candidateName(r: Relationship, all: Relationship[]): string {
+/**
+ * How a PGRST201 hint names a candidate, each apart: by its constraint; where candidates
+ * share it, a self-reference by its column and a join table by the key the parent comes
+ * through. An embed named by a key rather than a relation names the candidate's relation.
+ */
+function candidateName(r: Relationship, all: Relationship[], target: string, byRelation: boolean): string {
   const shared = all.filter((other) => other.constraint === r.constraint).length > 1;
-  return shared && r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+  const hint = !shared ? r.constraint : r.junction ? r.junction.fromConstraint : r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+  return `${byRelation ? target : r.to}!${hint}`;
 }
 
 function describeRelationship(r: Relationship): string {
@@ -184,7 +191,8 @@ function describeRelationship(r: Relationship): string {
 export function resolveRelationship(cache: SchemaCache, from: string, target: string, hint: string | null): Relationship {
   const outgoing = cache.relationships.get(from) ?? [];
   let candidates = outgoing.filter((r) => r.to === target);
-  if (candidates.length === 0 && !cache.relations.has(target)) {
+  const byRelation = candidates.length > 0 || cache.relations.has(target);
+  if (!byRelation) {
     candidates = outgoing.filter(
       (r) =>
         r.cardinality !== 'many-to-many' &&
@@ -192,6 +200,9 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
     );
     // a constraint names both directions only on a table that references itself: the name is the parent's key
     if (candidates.length > 1) candidates = candidates.filter((r) => r.cardinality === 'many-to-one');
+    // one key leads to its own table; views over that table are reached by their names
+    const ownTable = candidates.filter((r) => cache.relations.get(r.to)?.kind === 'table');
+    if (new Set(candidates.map((r) => r.constraint)).size === 1 && ownTable.length === 1) candidates = ownTable;
   }
   const matching = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint));
   if (matching.length === 1) return matching[0];
@@ -209,7 +220,7 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
     'PGRST201',
     `Could not embed because more than one relationship was found for '${from}' and '${target}'`,
     matching.map((r) => ({ cardinality: r.cardinality, embedding: `${from} with ${target}`, relationship: describeRelationship(r) })),
-    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${candidateName(r, matching)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    `Try changing '${target}' to one of the following: ${[...new Set(matching.map((r) => `'${candidateName(r, matching, target, byRelation)}'`))].join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
 
