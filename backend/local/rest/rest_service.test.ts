@@ -258,8 +258,8 @@ describe('writes', () => {
       .from('collections')
       .upsert({ user_id: F.guest, experience_id: F.experience.approved }, { onConflict: 'user_id,experience_id', ignoreDuplicates: true })
       .select('user_id');
-    // nothing was inserted: 200, not 201
-    expect([ignored.status, ignored.data]).toEqual([200, []]);
+    // nothing was inserted, yet ignoring duplicates answers 201 as PostgREST does
+    expect([ignored.status, ignored.data]).toEqual([201, []]);
     const { count } = await guest.from('collections').select('*', { count: 'exact', head: true }).eq('user_id', F.guest);
     expect(count).toBe(1);
 
