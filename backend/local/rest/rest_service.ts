@@ -10,6 +10,7 @@ import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, parseError, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
 import {
+  buildCount,
   buildDelete,
   buildInsert,
   buildRead,
@@ -32,9 +33,15 @@ interface Accepted {
   stripNulls: boolean;
 }
 
+/**
+ * How a read counts its rows: exactly; by the planner's estimate; or exactly up to
+ * MAX_ROWS and, beyond, by the estimate where it is higher, as PostgREST counts them.
+ */
+type CountKind = 'exact' | 'planned' | 'estimated';
+
 interface Preferences {
   return: 'representation' | 'minimal' | 'headers-only' | null;
-  count: boolean;
+  count: CountKind | null;
   resolution: 'merge' | 'ignore' | null;
   rollback: boolean;
   /** missing=default: columns a row of a bulk insert leaves out take their defaults, not null. */
@@ -66,7 +73,7 @@ function acceptedOf(req: IncomingMessage): Accepted {
 function preferencesOf(req: IncomingMessage): Preferences {
   const prefs: Preferences = {
     return: null,
-    count: false,
+    count: null,
     resolution: null,
     rollback: false,
     missingDefault: false,
@@ -79,7 +86,7 @@ function preferencesOf(req: IncomingMessage): Preferences {
     if (token === '') continue;
     const [key, setting] = token.split('=');
     if (key === 'return' && (setting === 'representation' || setting === 'minimal' || setting === 'headers-only')) prefs.return = setting;
-    else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = true;
+    else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = setting;
     else if (key === 'resolution' && setting === 'merge-duplicates') prefs.resolution = 'merge';
     else if (key === 'resolution' && setting === 'ignore-duplicates') prefs.resolution = 'ignore';
     else if (key === 'tx' && (setting === 'rollback' || setting === 'commit')) prefs.rollback = setting === 'rollback';
@@ -146,17 +153,23 @@ export function pageRange(rangeHeader: string | undefined, query: ParsedQuery): 
   return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
 }
 
+/** The planner's estimates for a statement as a whole: what it costs and how many rows it gives. */
+async function planOf(tx: Transaction, statement: Statement): Promise<{ cost: number; rows: number }> {
+  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number; 'Plan Rows': number } }] }>(
+    `explain (format json) ${statement.sql}`,
+    statement.params,
+    STATEMENT_OPTIONS,
+  );
+  const top = plan.rows[0]?.['QUERY PLAN'][0]?.Plan;
+  return { cost: top?.['Total Cost'] ?? 0, rows: top?.['Plan Rows'] ?? 0 };
+}
+
 /**
  * Refuses a statement the planner expects to be too costly, before it runs: once
  * running it cannot be stopped, and it would hold the database for everyone.
  */
 async function checkCost(tx: Transaction, statement: Statement): Promise<void> {
-  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number } }] }>(
-    `explain (format json) ${statement.sql}`,
-    statement.params,
-    STATEMENT_OPTIONS,
-  );
-  const cost = plan.rows[0]?.['QUERY PLAN'][0]?.Plan['Total Cost'] ?? 0;
+  const { cost } = await planOf(tx, statement);
   if (cost > MAX_PLANNED_COST) {
     throw new RestError(
       400,
@@ -332,7 +345,7 @@ export class RestService implements BackendService {
   private async run(
     caller: Caller,
     statement: Statement,
-    check?: (row: ResultRow) => void,
+    check?: (row: ResultRow, tx: Transaction) => void | Promise<void>,
     rollback = false,
     readOnly = false,
   ): Promise<ResultRow> {
@@ -344,7 +357,7 @@ export class RestService implements BackendService {
         if (statement.bounded) await this.verdicts.judge(caller.role, statement, () => checkCost(tx, statement));
         const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
         const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
-        check?.(row);
+        await check?.(row, tx);
         if (rollback) await tx.rollback();
         return row;
       },
@@ -365,17 +378,31 @@ export class RestService implements BackendService {
     prefs: Preferences,
   ): Promise<Outcome> {
     const { offset, limit } = this.range(req, query);
-    const statement = buildRead(cache, name, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const counted = prefs.count === 'exact' || prefs.count === 'estimated';
+    const statement = buildRead(cache, name, query, {
+      count: counted,
+      countAtMost: prefs.count === 'estimated' ? MAX_ROWS + 1 : undefined,
+      single: accepted.single,
+      stripNulls: accepted.stripNulls,
+      offset,
+      limit,
+    });
     const row = await this.run(
       caller,
       statement,
-      (r) => {
+      async (r, tx) => {
         if (accepted.single && r.page !== 1) throw singleObjectError(r.page);
+        const exact = r.total === undefined ? null : Number(r.total);
+        if (prefs.count === 'planned' || (prefs.count === 'estimated' && exact !== null && exact > MAX_ROWS)) {
+          // the estimate of the rows the filters let through, as the caller, whose policies it plans with
+          const planned = Math.round((await planOf(tx, buildCount(cache, name, query))).rows);
+          r.total = exact === null ? planned : Math.max(exact, planned);
+        }
       },
       false,
       true,
     );
-    return this.pageOutcome(row, offset, prefs.count);
+    return this.pageOutcome(row, offset, prefs.count !== null);
   }
 
   private pageOutcome(row: ResultRow, offset: number, counted: boolean): Outcome {
@@ -462,11 +489,11 @@ export class RestService implements BackendService {
   }
 
   private writeOutcome(status: number, row: ResultRow, returning: boolean, accepted: Accepted, prefs: Preferences): Outcome {
-    const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count ? row.page : '*'}` };
+    const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count !== null ? row.page : '*'}` };
     const applied = [
       prefs.return ? `return=${prefs.return}` : null,
       prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null,
-      prefs.count ? 'count=exact' : null,
+      prefs.count !== null ? 'count=exact' : null,
       prefs.missingDefault ? 'missing=default' : null,
       prefs.strict ? 'handling=strict' : null,
       prefs.strict && prefs.maxAffected !== null ? `max-affected=${prefs.maxAffected}` : null,
@@ -508,7 +535,8 @@ export class RestService implements BackendService {
     const prefs = preferencesOf(req);
     const { offset, limit } = this.range(req, query);
     const statement = buildRpc(cache, routine, args, query, {
-      count: prefs.count,
+      // a call's rows are counted exactly, whichever count was asked for
+      count: prefs.count !== null,
       single: accepted.single,
       stripNulls: accepted.stripNulls,
       offset,
@@ -530,8 +558,8 @@ export class RestService implements BackendService {
       prefs.rollback,
       readOnly,
     );
-    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count ? 1 : '*'}` } };
-    return this.pageOutcome(row, offset, prefs.count);
+    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count !== null ? 1 : '*'}` } };
+    return this.pageOutcome(row, offset, prefs.count !== null);
   }
 }
 

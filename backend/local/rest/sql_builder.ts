@@ -329,6 +329,8 @@ function embedSql(
 
 export interface ReadOptions {
   count: boolean;
+  /** Count at most this many rows: enough to tell that there are more. */
+  countAtMost?: number;
   single: boolean;
   stripNulls: boolean;
   offset: number;
@@ -385,7 +387,8 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     .filter(Boolean)
     .join(' ');
   const from = `${qualified(relation.name)} _t0 ${where}`;
-  const total = options.count ? `, (select count(*) from ${from})::int8::float8 as total` : '';
+  const counted = options.countAtMost === undefined ? from : `(select 1 from ${from} limit ${options.countAtMost}) _c`;
+  const total = options.count ? `, (select count(*) from ${counted})::int8::float8 as total` : '';
   const hasEmbeds = query.select.some((item) => item.kind === 'embed');
   // embeds are correlated subqueries: pick the page first, so rows skipped by the offset never run them
   const page = hasEmbeds
@@ -393,6 +396,19 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     : `select ${list.columns.join(', ')} from ${from} ${tail}`;
   const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
   return { sql, params: scope.params.values, bounded: true };
+}
+
+/** The !inner embeds of a select list alone, down to their own: all that decides which rows a read finds. */
+function innerEmbeds(items: SelectItem[]): SelectItem[] {
+  return items.flatMap((item) => (item.kind === 'embed' && item.inner ? [{ ...item, select: innerEmbeds(item.select) }] : []));
+}
+
+/** The rows a read finds, before its page: for the planner to estimate how many. */
+export function buildCount(cache: SchemaCache, relationName: string, query: ParsedQuery): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const list = selectListSql(scope, relation, '_t0', innerEmbeds(query.select), '');
+  return { sql: `select 1 from ${qualified(relation.name)} _t0 ${whereOf(scope, relation, '_t0', list.innerConditions)}`, params: scope.params.values };
 }
 
 export interface WriteOptions {
