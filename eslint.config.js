@@ -27,6 +27,30 @@ function floorRule(floor, { skip = [] } = {}) {
   };
 }
 
+// The feature folders of src/app. They meet only through each other's face, `src/app/<feature>/index.ts`;
+// widgets/, services/ and routes/ are shared, and the wiring files directly under src/app/ may import anything.
+const FEATURES = ['auth', 'chat', 'collection', 'experience', 'feedback', 'google', 'home', 'middleware', 'notifications', 'onboarding', 'payment', 'policy', 'profile', 'search', 'stay', 'trip'];
+
+/** Forbids reaching past another feature's face, by alias, by a relative path, by a lazy import or in a test's module mock. */
+function faceRule(folder) {
+  const others = FEATURES.filter((name) => name !== folder);
+  const message = (name) =>
+    `src/app/${folder} may use src/app/${name} only through its face: import from '@/app/${name}', and add what is missing to src/app/${name}/index.ts (see "Conventions" in the README).`;
+  return {
+    files: [`src/app/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: others.map((name) => ({ regex: `^(@/app/|(\\.\\./)+)${name}/`, message: message(name) })) }],
+      'no-restricted-syntax': [
+        'error',
+        ...others.flatMap((name) => [
+          { selector: `ImportExpression > Literal[value=/^@\\/app\\/${name}\\//]`, message: message(name) },
+          { selector: `CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock|importActual)$/] > Literal[value=/^@\\/app\\/${name}\\//]`, message: message(name) },
+        ]),
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android'] },
   js.configs.recommended,
@@ -41,6 +65,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...FEATURES.map((feature) => faceRule(feature)),
+  faceRule('widgets'),
+  faceRule('services'),
   floorRule('data'),
   floorRule('core'),
   floorRule('platform'),

@@ -1,12 +1,12 @@
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
 import { appImageStorage } from '@/app/services/app_image_storage';
+import { confirmLeavingEdits } from '@/app/widgets/exit_confirm_dialog';
 import type { Resolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { ImageCompressor } from '@/core/utils/image_compress';
 import { pickImageFromGallery } from '@/platform/image_picker/image_picker';
 import { ProfileController } from './profile_controller';
-import { confirmLeavingEdits } from './views/exit_confirm_dialog';
 
 /** The profile controller over the app's session, identity gateway, picker and storage. */
 export function createProfileController(c: Resolver, closeEditingPage: () => void): ProfileController {

@@ -15,7 +15,7 @@ import {
 } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
-import { openProfileEditing } from '@/app/home/home_page';
+import { openProfileEditing } from './open_profile_editing';
 import { SocialLinksRow } from '@/app/widgets/social_links_row';
 import { di, useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';

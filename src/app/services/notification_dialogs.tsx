@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { di } from '@/core/di';
 import { argbToCss, BRAND_GREEN } from '@/core/theme/app_theme';
 import type { NotificationModel } from '@/data/models/notification_model';
-import { NoticeDetailSheet } from '@/app/notifications/notices/notice_detail_sheet';
+import { NoticeDetailSheet } from '@/app/notifications';
 
 const green = argbToCss(BRAND_GREEN);
 const filledButton = (text: string) => (

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentService } from '@backend/local/documents/document_service';
 import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
-import { STAY_BOOKING_INTRO_TEXT } from '@/app/stay/booking/request/stay_request_booking_controller';
+import { STAY_BOOKING_INTRO_TEXT } from '@/app/stay';
 import { systemMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';

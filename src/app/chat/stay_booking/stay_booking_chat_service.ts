@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
-import { STAY_BOOKING_INTRO_TEXT, stayRequestMessageIds } from '@/app/stay/booking/request/stay_request_booking_controller';
-import type { InstantBookingPaymentResult } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import type { InstantBookingPaymentResult } from '@/app/payment';
+import { STAY_BOOKING_INTRO_TEXT, stayRequestMessageIds } from '@/app/stay';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type ChatMessage, type CustomMessage, systemMessage } from '@/core/firebase_chat_core/chat_message';
 import type { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Popup, SpinLoading } from 'antd-mobile';
 import { BellOutline, CalendarOutline, InformationCircleOutline, ReceiptOutline, TeamOutline, UserOutline } from 'antd-mobile-icons';
-import { TripPreviewCard } from '@/app/trip/views/trip_preview_card';
+import { TripPreviewCard } from '@/app/trip';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { Resolver } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';

@@ -3,7 +3,7 @@ import { Button, PullToRefresh } from 'antd-mobile';
 import { LockOutline, MessageOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { NotificationControllerKey } from '@/app/app_super_controller';
-import { getLastMessagePreview, getUserAvatarNameColor } from '@/app/chat/chat_util';
+import { getLastMessagePreview, getUserAvatarNameColor } from '@/app/chat';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { ChatMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';

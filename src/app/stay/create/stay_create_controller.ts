@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { listingPoint } from '@/app/experience/create/experience_create_controller';
 import { ListingFormSave, knownListingWriteFault } from '@/app/widgets/listing_form/listing_form_save';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { parseDecimal, parseWholeNumber } from '@/core/utils/number_format';
+import { listingPoint } from '@/data/models/listing_point';
 import type { Stay } from '@/data/models/stay';
 import { isStorableListingAmount } from '@/data/models/listing_price';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';

@@ -1,8 +1,8 @@
-import { showContactStayHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
+import { showContactStayHostDialog } from '@/app/chat';
+import { putMapView } from '@/app/google';
+import { openProfileEditing } from '@/app/profile';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { putMapView } from '@/app/google/map/map_view_key';
-import { openProfileEditing } from '@/app/home/home_page';
 import { putCommentRepository } from '@/app/repository_registrations';
 import { type StayBookingEntryDeps, openStayInstantBookingPage, openStayRequestBookingPage } from '@/app/stay/booking/stay_booking_entry';
 import { StayBinding } from '@/app/stay/stay_binding';

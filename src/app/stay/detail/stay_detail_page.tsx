@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { AddOutline, CalendarOutline, CheckCircleOutline, HeartFill, HeartOutline, LeftOutline, MinusOutline, RightOutline, StarFill, UploadOutline, UserOutline } from 'antd-mobile-icons';
-import { ApartmentIcon } from '@/app/stay/views/stay_icons';
+import { ApartmentIcon } from '@/app/widgets/stay_icons';
 import { showStayCancellationPolicySheet } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
 import { CachedImage } from '@/core/config/image_cache_config';

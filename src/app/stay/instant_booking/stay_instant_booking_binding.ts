@@ -1,11 +1,11 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository } from '@/app/order_repository_registrations';
-import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import { openInstantBookingPayment } from '@/app/payment';
+import { openStayTrips } from '@/app/trip';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { NotificationService } from '@/app/services/notification_service';
 import { StayBinding } from '@/app/stay/stay_binding';
-import { openStayTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutOutcome } from '@/app/experience/instant_booking/instant_booking_controller';
+import type { CheckoutOutcome } from '@/app/experience';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import type { DateKeyRange } from '@/core/utils/date_key_range';

@@ -1,4 +1,4 @@
-import { PAYMENT_PENDING_TEXT } from '@/app/experience/instant_booking/instant_booking_controller';
+import { PAYMENT_PENDING_TEXT } from '@/app/experience';
 import type { Order } from '@/data/models/order';
 import type { OrderRepository } from '@/data/repositories/order_repository_abs';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CalendarOutline, CheckCircleOutline } from 'antd-mobile-icons';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { showCommentSheet } from '@/app/trip/review/show_comment_sheet';
-import { TripControllerKey } from '@/app/trip/trip_keys';
+import { TripControllerKey } from '../trip_controller';
 import type { TripController } from '@/app/trip/trip_controller';
 import { useFind, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -28,7 +28,7 @@ export const MyTripWidget = observer(function MyTripWidget() {
   const { upcoming, completed } = tripSections(controller.orders);
   const startSearching = () => {
     if (appNavigator.canGoBack) appNavigator.back();
-    resolver.tryFind(HomeController)?.setTabIndex(0);
+    resolver.tryFind(HomeShell)?.setTabIndex(0);
   };
   return (
     <PullToRefresh onRefresh={() => controller.refreshOrders()}>

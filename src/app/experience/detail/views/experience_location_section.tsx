@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Button } from 'antd-mobile';
 import { CloseOutline, CompassOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { MapViewKey } from '@/app/google';
 import { argbToCss, BRAND_GREEN } from '@/core/theme/app_theme';
 import { di, useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';

@@ -1,9 +1,9 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
 import type { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { ChatUserFields } from '@/core/firebase_chat_core/chat_user';
 import type { JsonMap } from '@/core/utils/map_readers';
+import { isValidEmail, isValidPhone } from '@/data/models/contact_checks';
 import { ChatMetadataType } from '@/data/models/base_metadata';
 import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
@@ -170,8 +170,8 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
     const email = this.contactEmail.trim();
     const phone = this.contactPhone.trim();
     if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
+    if (!isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
+    if (!isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
     const stayId = this.stay.id ?? '';
     if (stayId === '') return;
     const userId = this.deps.currentUser()?.uid ?? '';
