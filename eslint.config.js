@@ -31,15 +31,22 @@ function floorRule(floor, { skip = [] } = {}) {
 // widgets/, services/ and routes/ are shared, and the wiring files directly under src/app/ may import anything.
 const FEATURES = ['auth', 'chat', 'collection', 'experience', 'feedback', 'google', 'home', 'middleware', 'notifications', 'onboarding', 'payment', 'policy', 'profile', 'search', 'stay', 'trip'];
 
-/** Forbids reaching past another feature's face, by alias, by a relative path, by a lazy import or in a test's module mock. */
+// the toolkit's own texts follow the app's English locale: the app's screens show Chinese ones
+const TOOLKIT_TEXTS = { name: 'antd-mobile', importNames: ['PullToRefresh'], message: 'Use PullToRefreshZh, which gives the pull texts in Chinese.' };
+
+/**
+ * Forbids reaching past another feature's face, by alias, by a relative path, by a lazy import or in a test's module mock.
+ * It replaces the app-wide import rule in its folder, so it carries that rule's paths too.
+ */
 function faceRule(folder) {
   const others = FEATURES.filter((name) => name !== folder);
   const message = (name) =>
     `src/app/${folder} may use src/app/${name} only through its face: import from '@/app/${name}', and add what is missing to src/app/${name}/index.ts (see "Conventions" in the README).`;
   return {
     files: [`src/app/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: others.map((name) => ({ regex: `^(@/app/|(\\.\\./)+)${name}/`, message: message(name) })) }],
+      'no-restricted-imports': ['error', { paths: [TOOLKIT_TEXTS], patterns: others.map((name) => ({ regex: `^(@/app/|(\\.\\./)+)${name}/`, message: message(name) })) }],
       'no-restricted-syntax': [
         'error',
         ...others.flatMap((name) => [
@@ -52,7 +59,7 @@ function faceRule(folder) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android'] },
+  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android', 'firebase/functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -64,6 +71,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [TOOLKIT_TEXTS] }] },
   },
   ...FEATURES.map((feature) => faceRule(feature)),
   faceRule('widgets'),

@@ -6,5 +6,5 @@ export { ExperienceExploreController } from './explore/experience_explore_contro
 export { MapButtonVisibility } from './explore/map_button_visibility';
 export { type CheckoutOutcome, PAYMENT_PENDING_TEXT } from './instant_booking/instant_booking_controller';
 export { InstantBookingBadge } from './views/experience_badges';
-export { ExperienceItemNoBorder } from './views/experience_item_no_border';
+export { ExperienceItemNoBorder, ExperiencePostView } from './views/experience_item_no_border';
 export { ExperiencePageTitlebar } from './views/experience_page_titlebar';
