@@ -8,12 +8,19 @@ export function openProfileEditing(): void {
   void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
 }
 
-/** A signed-in user with a complete profile; otherwise the sign-in sheet, or the notice and the profile editor, and false. */
-export function assureCompleteProfile(app: Pick<AppController, 'assureUserLoggedIn' | 'currentUser'>, showInfo: (text: string) => void): boolean {
+/**
+ * A signed-in user with a complete profile; otherwise the sign-in sheet, or the
+ * notice and the profile editor (by default over the page, not waited for), and false.
+ */
+export async function assureCompleteProfile(
+  app: Pick<AppController, 'assureUserLoggedIn' | 'currentUser'>,
+  showInfo: (text: string) => void,
+  openEditor: () => unknown = openProfileEditing,
+): Promise<boolean> {
   if (!app.assureUserLoggedIn()) return false;
   if (app.currentUser?.needUpdate) {
     showInfo('请先完善个人信息');
-    openProfileEditing();
+    await openEditor();
     return false;
   }
   return true;

@@ -1,6 +1,5 @@
 // What the other features may use of the stays.
 export { openStayAvailabilityPage } from './availability/open_stay_availability';
-export { STAY_BOOKING_INTRO_TEXT, stayRequestMessageIds } from './booking/request/stay_request_booking_controller';
 export { createStay } from './create/create_stay';
 export { StayExploreController } from './explore/stay_explore_controller';
 export { handleStayPaymentSuccess } from './instant_booking/stay_payment_success_flow';

@@ -10,6 +10,6 @@ export async function createExperience(app: AppController, resolver: Resolver): 
   // the guide's sheet loads on the first tap
   const { ExperienceGuideDialog } = await import('../views/experience_guide_dialog');
   if (!(await ExperienceGuideDialog.show())) return null;
-  if (!assureCompleteProfile(app, (text) => resolver.find(ToastKey).showInfo(text))) return null;
+  if (!(await assureCompleteProfile(app, (text) => resolver.find(ToastKey).showInfo(text)))) return null;
   return (await appNavigator.toNamed('/create')) ?? null;
 }

@@ -79,10 +79,10 @@ export class ExperienceBinding implements Binding {
           },
           afterFirstFrame: (run) => requestAnimationFrame(() => run()),
           openHostProfile: (link) => void appNavigator.toNamed('/host_profile', link),
-          openInstantBooking: (experience) => openInstantBookingPage(experience),
+          openInstantBooking: (experience) => openInstantBookingPage(c, experience),
           openProfileEditing: () => appNavigator.toNamed('/profile/edit'),
           openWebPage: (url, title) => void appNavigator.open(() => <InAppWebViewPage url={url} title={title} />, { label: 'InAppWebViewPage' }),
-          contactHost: (hostId, experience) => void showContactHostDialog(hostId, experience),
+          contactHost: (hostId, experience) => void showContactHostDialog(c, hostId, experience),
           showAllReviews: () =>
             void appNavigator.showSheet(
               <SmoothCornerContainer height={REVIEWS_SHEET_HEIGHT} style={{ overflowY: 'auto', padding: 16 }}>

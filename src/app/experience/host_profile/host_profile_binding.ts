@@ -40,7 +40,7 @@ export class HostProfileBinding implements Binding {
         assureUserLoggedIn: () => app.assureUserLoggedIn(),
         currentUser: () => app.currentUser,
         openProfileEditing,
-        openContactDialog: (hostId, experience) => void showContactHostDialog(hostId, experience),
+        openContactDialog: (hostId, experience) => void showContactHostDialog(c, hostId, experience),
         showInfo: (text) => toast.showInfo(text),
         showError: (text) => toast.showError(text),
         logError: (message, error) => logger.e(`${message}:`, error),

@@ -10,6 +10,6 @@ export async function createStay(app: AppController, resolver: Resolver): Promis
   // the guide's sheet loads on the first tap
   const { StayGuideDialog } = await import('../views/stay_guide_dialog');
   if (!(await StayGuideDialog.show())) return null;
-  if (!assureCompleteProfile(app, (text) => resolver.find(ToastKey).showInfo(text))) return null;
+  if (!(await assureCompleteProfile(app, (text) => resolver.find(ToastKey).showInfo(text)))) return null;
   return (await appNavigator.toNamed('/stay/create')) ?? null;
 }

@@ -55,10 +55,10 @@ export class StayDetailBinding implements Binding {
           currentUserId: () => app.currentUser?.uid ?? null,
           assureUserLoggedIn: () => app.assureUserLoggedIn(),
           openProfileEditing,
-          pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range),
+          pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range, c),
           openInstantBooking: (stay, range) => openStayInstantBookingPage(stay, range, booking),
           openRequestBooking: (stay, range) => openStayRequestBookingPage(stay, range, booking),
-          openContactHost: showContactStayHostDialog,
+          openContactHost: (hostId, stay) => showContactStayHostDialog(c, hostId, stay),
           openHostProfile: async (args) => void (await appNavigator.toNamed('/host_profile', args)),
           share: (share) => shareLink(share, () => toast.showSuccess('链接已复制')).catch(() => toast.showError('无法分享该住宿')),
           closePage: (result) => {

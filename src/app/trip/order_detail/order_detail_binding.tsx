@@ -37,7 +37,7 @@ export class OrderDetailBinding implements Binding {
         refreshOrders: async () => {
           await c.tryFind(TripControllerKey)?.refreshOrders();
         },
-        openContactHost: (hostId, stay) => showContactStayHostDialog(hostId, stay),
+        openContactHost: (hostId, stay) => showContactStayHostDialog(c, hostId, stay),
       });
     });
   }
