@@ -1,6 +1,7 @@
 import type { Token } from '@/core/di';
 import { StayTripControllerKey } from './stay_trips/stay_trip_controller';
 import { TripControllerKey } from './trip_controller';
+import { putTripControllers } from './trip_registrations';
 
 // What the other features may use of the trips tab.
 
@@ -24,13 +25,13 @@ export const TripTabs: Token<TripTabs> = TripControllerKey;
 export const StayTripTabs: Token<StayTripTabs> = StayTripControllerKey;
 
 export { type TripsNavigator, openExperienceTrips, openStayTrips } from './open_trips';
-export { putTripControllers } from './trip_registrations';
+export { putTripControllers };
 export { TripPreviewCard } from './views/trip_preview_card';
 export { ExperiencePublishReviewGuide, StayPublishReviewGuide } from './views/publish_review_guides';
 
-/** Tab 1 of the home shell, loaded when first shown, with the trips controllers registered. */
+/** Tab 1 of the home shell, loaded when first shown; it registers the trips controllers should it come before the home shell's later registrations. */
 export async function loadTripTab() {
-  const trips = await import('./trip_page');
-  trips.putTripControllers();
-  return trips.TripView;
+  const { TripView } = await import('./trip_page');
+  putTripControllers();
+  return TripView;
 }

@@ -26,7 +26,3 @@ export const TripView = observer(function TripView({ standalone = false }: { sta
 export function TripPage() {
   return <TripView standalone />;
 }
-
-// the route and the home shell load the page with its registrations in one request
-export { TripBinding } from './trip_binding';
-export { putTripControllers } from './trip_registrations';

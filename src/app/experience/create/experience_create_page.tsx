@@ -11,9 +11,6 @@ import { appNavigator } from '@/core/navigation';
 import type { MapLatLng } from '@/platform/map/map_view';
 import { ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
 
-// the binding comes with the page's code: one chunk for the route
-export { ExperienceCreateBinding } from './experience_create_binding';
-
 /** "/create": a host creates an experience, or edits one of theirs when opened with it. */
 export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
   const controller = useFind(ExperienceCreateController);

@@ -22,8 +22,6 @@ import { StayCommentsPreview } from './views/stay_comments';
 import { StayDetailImageHeader } from './views/stay_detail_image_header';
 import './stay_detail_page.css';
 
-export { StayDetailBinding } from './stay_detail_binding';
-
 /** The photo header's height, and the pinned bar's once the photos have scrolled away under it. */
 const HEADER_HEIGHT = 330;
 const COLLAPSED_BAR_HEIGHT = 56;
