@@ -163,7 +163,7 @@ export class AppPages {
         'An order',
         lazyBoundPage(
           () => import('@/app/trip/order_detail/order_detail_route'),
-          (m) => m.OrderDetailPage,
+          (m) => m.OrderDetailView,
           (m, args) => new m.OrderDetailBinding(args),
         ),
       ),

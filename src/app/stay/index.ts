@@ -2,7 +2,7 @@
 export { openStayAvailabilityPage } from './availability/open_stay_availability';
 export { createStay } from './create/create_stay';
 export { StayExploreController } from './explore/stay_explore_controller';
-export { handleStayPaymentSuccess } from './instant_booking/stay_payment_success_flow';
+export { StayPaymentSuccessFlow } from './instant_booking/stay_payment_success_flow';
 export { showStayInstantBookingSuccessDialog } from './instant_booking/views/stay_instant_booking_success_dialog';
 export { StayBinding } from './stay_binding';
 export { showStayCancellationPolicySheet } from './views/stay_cancellation_policy_sheet';

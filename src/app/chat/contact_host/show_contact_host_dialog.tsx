@@ -16,22 +16,27 @@ function readyToContact(resolver: Resolver): Promise<boolean> {
   return assureCompleteProfile(resolver.find(AppController), (text) => resolver.find(ToastKey).showInfo(text), () => appNavigator.toNamed('/profile/edit'));
 }
 
-async function openDialog(resolver: Resolver, hostId: string, listing: () => Promise<import('./contact_listing').ContactListing>, label: string): Promise<void> {
+type Dialogs = typeof import('./contact_host_dialog');
+
+async function openDialog(
+  resolver: Resolver,
+  hostId: string,
+  listing: () => Promise<import('./contact_listing').ContactListing>,
+  dialog: (dialogs: Dialogs) => Dialogs['ContactHostDialog'],
+  label: string,
+): Promise<void> {
   if (!(await readyToContact(resolver))) return;
-  const [{ ContactHostDialog }, { ContactHostBinding }, forListing] = await Promise.all([
-    import('./contact_host_dialog'),
-    import('./contact_host_binding'),
-    listing(),
-  ]);
-  await appNavigator.open(() => <ContactHostDialog />, { binding: new ContactHostBinding(hostId, forListing), label, transition: 'fade' });
+  const [dialogs, { ContactHostBinding }, forListing] = await Promise.all([import('./contact_host_dialog'), import('./contact_host_binding'), listing()]);
+  const Dialog = dialog(dialogs);
+  await appNavigator.open(() => <Dialog />, { binding: new ContactHostBinding(hostId, forListing), label, transition: 'fade' });
 }
 
 /** A guest's first message to an experience's host; the dialog is replaced by the room after a send. */
 export function showContactHostDialog(resolver: Resolver, hostId: string, experience: ExperienceViewModel): Promise<void> {
-  return openDialog(resolver, hostId, async () => (await import('./contact_listing')).experienceListing(experience), 'ContactHostDialog');
+  return openDialog(resolver, hostId, async () => (await import('./contact_listing')).experienceListing(experience), (m) => m.ContactHostDialog, 'ContactHostDialog');
 }
 
 /** A guest's first message to a stay's host. */
 export function showContactStayHostDialog(resolver: Resolver, hostId: string, stay: Stay): Promise<void> {
-  return openDialog(resolver, hostId, async () => (await import('./contact_listing')).stayListing(stay), 'ContactStayHostDialog');
+  return openDialog(resolver, hostId, async () => (await import('./contact_listing')).stayListing(stay), (m) => m.ContactStayHostDialog, 'ContactStayHostDialog');
 }

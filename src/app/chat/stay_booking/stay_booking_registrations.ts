@@ -2,7 +2,7 @@ import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment';
-import { handleStayPaymentSuccess, showStayInstantBookingSuccessDialog, StayBinding } from '@/app/stay';
+import { showStayInstantBookingSuccessDialog, StayBinding, StayPaymentSuccessFlow } from '@/app/stay';
 import { openStayTrips } from '@/app/trip';
 import { NotificationService } from '@/app/services/notification_service';
 import { buildSettings } from '@/core/config/build_settings';
@@ -37,7 +37,7 @@ export function putStayBookingChat(): void {
       banners: () => di.tryFind(NotificationService),
       openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
       paymentSucceeded: (orderId, userId, onOrderReady) =>
-        handleStayPaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),
+        StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),
       logError,
     });
   });

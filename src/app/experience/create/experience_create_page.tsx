@@ -11,8 +11,8 @@ import { appNavigator } from '@/core/navigation';
 import type { MapLatLng } from '@/platform/map/map_view';
 import { ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
 
-/** "/create": a host creates an experience, or edits one of theirs when opened with it. */
-export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
+/** The screen on which a host creates an experience, or edits one of theirs when opened with it. */
+export const CreateExperiencePage = observer(function CreateExperiencePage() {
   const controller = useFind(ExperienceCreateController);
   const entry = useRef(appNavigator.top);
 
@@ -113,3 +113,6 @@ function CancellationSelect({ hours, onChange }: { hours: number; onChange: (hou
     </select>
   );
 }
+
+/** The page of "/create" shows the create screen. */
+export const ExperienceCreatePage = CreateExperiencePage;

@@ -1,6 +1,6 @@
 import { Suspense, type UIEvent, lazy, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExperienceExploreBody, ExperiencePageTitlebar, MapButtonVisibility } from '@/app/experience';
+import { ExperienceExploreBody, ExperiencePageTitlebar, ExperienceController } from '@/app/experience';
 import { MapProductType } from '@/app/google';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
@@ -28,7 +28,7 @@ export const ExploreView = observer(function ExploreView() {
   const [isStayListDrawn, setStayListDrawn] = useState(selectedModeIndex === 1);
   const lastOffsets = useRef<[number, number]>([0, 0]);
   const lastHeights = useRef<[number, number]>([0, 0]);
-  const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
+  const mapButton = useOwnedController(ExperienceController, () => new ExperienceController());
   const bodies = useRef<HTMLDivElement>(null);
   const fold = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -105,6 +105,6 @@ export const ExploreView = observer(function ExploreView() {
 });
 
 /** Only the button follows the scrolling; the lists do not redraw for it. */
-const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: MapButtonVisibility; productType: MapProductType }) {
+const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: ExperienceController; productType: MapProductType }) {
   return <ExploreMapButton visible={visibility.isMapButtonVisible} productType={productType} />;
 });

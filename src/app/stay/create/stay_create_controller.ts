@@ -17,6 +17,9 @@ import type { MapLatLng } from '@/platform/map/map_view';
 /** Photos a stay holds at most, the fewest it is reviewed with, and their storage folder. */
 export const STAY_PHOTO_LIMIT = 15;
 export const STAY_MIN_PHOTOS = 3;
+// the stay form's photos are the listing form's: one queue, its items and their states, for both forms
+export { type ImageItem as StayImageItem, ImageUploadState as StayImageUploadState } from '@/app/widgets/upload/photo_upload_queue';
+
 export const STAY_PHOTO_FOLDER = 'stays';
 export const MIN_NIGHTLY_PRICE = 10;
 /** The fee preview's example stay. */

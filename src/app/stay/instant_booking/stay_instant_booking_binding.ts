@@ -13,7 +13,7 @@ import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
 import { IStayInstantBookingRepository } from '@/data/repositories/stay_instant_booking_repository_abs';
 import { logger } from '@/global/logger';
-import { handleStayPaymentSuccess } from './stay_payment_success_flow';
+import { StayPaymentSuccessFlow } from './stay_payment_success_flow';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 import { showStayInstantBookingSuccessDialog } from './views/stay_instant_booking_success_dialog';
 
@@ -37,7 +37,7 @@ export class StayInstantBookingBinding implements Binding {
         banners: () => di.tryFind(NotificationService),
         openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
         paymentSucceeded: (orderId, userId) =>
-          handleStayPaymentSuccess(orderId, userId, {
+          StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, {
             orders: () => (di.has(OrderRepository) ? di.find(OrderRepository) : newOrderRepository(di)),
             showSuccessSheet: showStayInstantBookingSuccessDialog,
             showInfo,

@@ -21,10 +21,10 @@ import {
   productName,
   scheduleDateLabel,
 } from './order_detail_labels';
-import './order_detail_page.css';
+import './order_detail_view.css';
 
 /** "/order_detail": one order for its guest (cancellation, check-in and the host's contact) or its host (net income). */
-export const OrderDetailPage = observer(function OrderDetailPage() {
+export const OrderDetailView = observer(function OrderDetailView() {
   const controller = useFind(OrderDetailController);
   const order = controller.order;
   return (
