@@ -1,27 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OrderServiceException } from '@/app/services/order_service';
-import { DateTime } from '@/core/utils/date_time';
-import { Offer } from '@/data/models/offer';
+import type { Offer } from '@/data/models/offer';
 import { Order } from '@/data/models/order';
 import { OrderController } from './order_controller';
 
-const day = DateTime.local(2027, 3, 1);
-const offer = () =>
-  new Offer({
-    id: 'of-1',
-    userId: 'h1',
-    experienceId: 'e1',
-    hostId: 'h1',
-    title: 'Harbour kayak',
-    address: '',
-    startDate: day,
-    endDate: day,
-    guestCount: 2,
-    originalPrice: 120,
-    finalPrice: 100,
-    stripeId: null,
-    snapshot: null,
-  });
+// the controller hands the offer to the service as it is
+const offer = () => ({ id: 'of-1' }) as Offer;
 const pendingOrder = Order.fromJson({ id: 'o-1', status: 'PENDING', payment_status: 'UNPAID', offer_id: 'of-1' });
 
 describe('OrderController', () => {
