@@ -1,6 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
-import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { AuthMiddleware } from '@/app/middleware';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { firebaseAuth } from '@/core/config/firebase_app';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
