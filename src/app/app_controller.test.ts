@@ -7,7 +7,7 @@ import { getPopularCities } from '@/data/states/popular_cities';
 import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
-import { HomeController } from './home/home_controller';
+import { HomeController, HomeControllerKey } from './home/home_controller';
 import { NotificationService, type NotificationServiceDeps } from './services/notification_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
@@ -116,7 +116,7 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
     notifications: () => notifications,
   });
   const home = container.put(
-    HomeController,
+    HomeControllerKey,
     new HomeController({
       assureUserLoggedIn: () => auth.currentUser !== null,
       currentUser: () => null,

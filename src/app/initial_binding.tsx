@@ -5,7 +5,7 @@ import { AppSuperController, NotificationControllerKey } from '@/app/app_super_c
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { deviceLocationFor } from '@/app/services/device_location';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { RoomsController } from '@/app/notifications/rooms/rooms_controller';
 import { registerChatOutbox } from '@/app/chat/chat_outbox_registration';
 import { NotificationService } from '@/app/services/notification_service';
@@ -115,7 +115,7 @@ export class InitialBinding implements Binding {
           openRoomId: () => di.tryFind(OpenChatRoomKey)?.currentRoomId,
           notificationList: () => di.tryFind(NotificationControllerKey),
           rooms: () => di.tryFind(RoomsController)?.rooms ?? null,
-          home: () => di.tryFind(HomeController),
+          home: () => di.tryFind(HomeShell),
           // banners asked for together keep their order: each waits for the same load
           banner: (title, body, iconAsset) =>
             void inAppBanners()

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Token } from '@/core/di';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import { OrderProductType } from '@/data/models/order_enums';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { OrderRepository } from '@/data/repositories/order_repository_abs';
-import type { TripTabs } from './trip_keys';
+import type { TripTabs } from '@/app/trip';
 
 export const TRIP_PAGE_SIZE = 100;
 
@@ -136,3 +137,6 @@ export class TripController implements TripTabs {
     }
   }
 }
+
+/** The trips tab's own key for its controller; the other features find it as `TripTabs`. */
+export const TripControllerKey = new Token<TripController>('TripController');

@@ -19,7 +19,6 @@ import {
 import type { UserModel } from '@/data/models/user_model';
 import { logger } from '@/global/logger';
 import type { GoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
-import { AuthRepositoryAbs } from './auth_repository_abs';
 import {
   AUTH_EMAIL_NOT_VERIFIED,
   AUTH_GENERIC_ERROR,
@@ -87,7 +86,7 @@ function invisibleRecaptcha(auth: Auth): PhoneVerifier {
  * The app's one gateway to the identity provider and Google sign-in. A process-wide
  * singleton outside the dependency container; it keeps no sign-in state of its own.
  */
-export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSource {
+export class AuthRepository implements IdentityTokenSource {
   private static provide: (() => AuthRepositoryDeps) | null = null;
   private static shared: AuthRepository | null = null;
 
@@ -115,7 +114,6 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
   private readonly deps: AuthRepositoryDeps;
 
   private constructor(deps: AuthRepositoryDeps) {
-    super();
     this.deps = deps;
     this.auth = deps.auth;
     this.sessionClient = deps.sessionClient;

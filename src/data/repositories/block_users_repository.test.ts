@@ -45,9 +45,9 @@ describe('BlockUsersRepository against the local backend', () => {
   it('blocks and unblocks for the current user, found under its interface', async () => {
     di.lazyPut(IBlockUsersRepository, () => new BlockUsersRepository(envelopeOf('ann'), () => 'ann'), { rebuild: true });
     try {
-      await IBlockUsersRepository.to.blockUser('bob');
+      await di.find(IBlockUsersRepository).blockUser('bob');
       expect(await blocks()).toEqual(['ann>bob']);
-      await IBlockUsersRepository.to.unblockUser('bob');
+      await di.find(IBlockUsersRepository).unblockUser('bob');
       expect(await blocks()).toEqual([]);
     } finally {
       di.remove(IBlockUsersRepository, { force: true });

@@ -1,9 +1,9 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository, putInstantBookingRepository } from '@/app/order_repository_registrations';
-import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import { openInstantBookingPayment } from '@/app/payment';
+import { openExperienceTrips } from '@/app/trip';
 import { NotificationService } from '@/app/services/notification_service';
-import { openExperienceTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';

@@ -4,6 +4,7 @@ import { LatestOnly } from '@/core/utils/latest_only';
 import { roundMoney } from '@/core/utils/money';
 import { type CalendarMonth, addMonths, monthOfDateKey } from '@/core/utils/month_grid';
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
+import { isValidEmail, isValidPhone } from '@/data/models/contact_checks';
 import type { Order } from '@/data/models/order';
 import type { UserModel } from '@/data/models/user_model';
 import { confirmPaidCheckout } from '@/data/repositories/instant_booking_repository';
@@ -37,9 +38,6 @@ export interface InstantBookingDeps {
   today: () => Date;
   logError: (message: string, error: unknown) => void;
 }
-
-const PHONE = /^[+\d][\d\s()-]{7,}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The experience booking page's state: slots by day, guests, contact, and the pay flow. */
 export class InstantBookingController {
@@ -95,13 +93,8 @@ export class InstantBookingController {
     });
   }
 
-  static isValidPhone(text: string): boolean {
-    return PHONE.test(text);
-  }
-
-  static isValidEmail(text: string): boolean {
-    return EMAIL.test(text);
-  }
+  static readonly isValidPhone = isValidPhone;
+  static readonly isValidEmail = isValidEmail;
 
   onCreate(): void {
     const user = this.deps.currentUser();
@@ -252,8 +245,8 @@ export class InstantBookingController {
     const userId = this.deps.currentUser()?.uid ?? '';
     if (slot === null) return this.deps.showError('请选择可预约时间段');
     if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
+    if (!isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
+    if (!isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
     if (userId === '') return this.deps.showError('请先登录');
 
     runInAction(() => (this.isSubmitting = true));

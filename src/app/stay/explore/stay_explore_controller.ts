@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { StayDetailFilterArgs } from '@/app/routes/app_route_map';
-import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
+import { ExperienceController } from '@/app/experience';
 import type { FavouriteChange } from '@/app/services/favourite_changes';
 import { type DateKeyRange, compactDateLabel, nightsOf, todayKey } from '@/core/utils/date_key_range';
 import { addDaysToDateKey } from '@/core/utils/date_time';
@@ -55,7 +55,7 @@ export class StayExploreController {
 
   private readonly loads = new LatestOnly();
   private readonly disposers = new Disposers();
-  private readonly mapButton = new MapButtonVisibility();
+  private readonly mapButton = new ExperienceController();
 
   constructor(private readonly deps: StayExploreDeps) {
     makeObservable<StayExploreController, 'replaceStay'>(this, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutOutcome } from '@/app/experience/instant_booking/instant_booking_controller';
+import type { CheckoutOutcome } from '@/app/experience';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionCallException } from '@/data/repositories/backend/function_envelope';
 import { addDaysToDateKey } from '@/core/utils/date_time';
@@ -7,7 +7,7 @@ import type { DateKeyRange } from '@/core/utils/date_key_range';
 import { Order } from '@/data/models/order';
 import { Stay } from '@/data/models/stay';
 import { UserModel } from '@/data/models/user_model';
-import { handleStayPaymentSuccess } from './stay_payment_success_flow';
+import { StayPaymentSuccessFlow } from './stay_payment_success_flow';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 
 // Friday 2 April 2027 in Sydney (tests run there, vitest.config.ts): daylight saving ends on the 4th
@@ -196,7 +196,7 @@ describe('StayInstantBookingController', () => {
   });
 });
 
-describe('handleStayPaymentSuccess', () => {
+describe('StayPaymentSuccessFlow.handlePaymentSuccess', () => {
   function flow(order: Order | null) {
     const events: string[] = [];
     const deps = {
@@ -217,13 +217,13 @@ describe('handleStayPaymentSuccess', () => {
 
   it('links, waits, shows the sheet and only then opens the stay trips', async () => {
     const { deps, events } = flow(new Order({ id: 'o1' } as ConstructorParameters<typeof Order>[0]));
-    await handleStayPaymentSuccess('o1', 'g1', deps);
+    await StayPaymentSuccessFlow.handlePaymentSuccess('o1', 'g1', deps);
     expect(events).toEqual(['link o1 g1', 'wait o1', 'sheet o1', 'stay trips']);
   });
 
   it('an order not confirmed in time says it is being confirmed and still opens the stay trips', async () => {
     const { deps, events } = flow(null);
-    await handleStayPaymentSuccess('o1', 'g1', deps);
+    await StayPaymentSuccessFlow.handlePaymentSuccess('o1', 'g1', deps);
     expect(events).toEqual(['link o1 g1', 'wait o1', 'info 支付成功，订单确认中，请在「我的行程」查看', 'stay trips']);
   });
 });

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { type CheckoutOutcome, InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
+import type { CheckoutOutcome } from '@/app/experience';
 import { StayBookableDateSelectionController, type StayBookableDateSelectionDeps } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
+import { isValidEmail, isValidPhone } from '@/data/models/contact_checks';
 import type { Stay } from '@/data/models/stay';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import type { UserModel } from '@/data/models/user_model';
@@ -153,8 +154,8 @@ export class StayInstantBookingController {
     const refused = this.dateSelection.nightLimitText(this.nights);
     if (refused !== null) return this.deps.showError(refused);
     if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
+    if (!isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
+    if (!isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
     const stayId = this.stay.id ?? '';
     if (stayId === '') return;
     const userId = this.deps.currentUser()?.uid ?? '';

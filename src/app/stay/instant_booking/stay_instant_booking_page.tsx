@@ -8,8 +8,6 @@ import { useFind } from '@/core/di';
 import { compactDateLabel } from '@/core/utils/date_key_range';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 
-export { StayInstantBookingBinding } from './stay_instant_booking_binding';
-
 /** "/stay/instant_booking": nights, guests and contact, paid at once on the hosted checkout. */
 export const StayInstantBookingPage = observer(function StayInstantBookingPage() {
   const controller = useFind(StayInstantBookingController);

@@ -6,7 +6,9 @@ import { Stay } from '@/data/models/stay';
 import { StayBookingRequest } from '@/data/models/stay_booking_request';
 import { UserModel } from '@/data/models/user_model';
 import type { StayBookingRequestInput } from '@/data/repositories/stay_booking_request_repository_abs';
-import { SENT_CARD_PENDING_TEXT, STAY_BOOKING_INTRO_TEXT, StayRequestBookingController, stayRequestMessageIds } from './stay_request_booking_controller';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import { stayRequestMessageIds } from '@/data/models/metadata_stay_booking_request';
+import { SENT_CARD_PENDING_TEXT, StayRequestBookingController } from './stay_request_booking_controller';
 
 const NOW = new Date(2026, 10, 1, 10, 0);
 const BOOKABLE = ['2026-11-10', '2026-11-11', '2026-11-12', '2026-11-13', '2026-11-14'];
@@ -137,7 +139,7 @@ describe('StayRequestBookingController', () => {
     const ids = stayRequestMessageIds('r1');
     expect([...env.posted.keys()]).toEqual([ids.card, ids.note]);
     expect(env.posted.get(ids.card)?.type).toBe('stay_booking_request');
-    expect(env.posted.get(ids.note)).toMatchObject({ type: 'system_note_stay_booking_intro', content: STAY_BOOKING_INTRO_TEXT });
+    expect(env.posted.get(ids.note)).toMatchObject({ type: 'system_note_stay_booking_intro', content: MetadataStayBookingIntro.introText });
     expect(env.opened).toEqual(['room1']);
     expect(env.errors).toEqual([]);
     expect(env.controller.isSubmitting).toBe(false);

@@ -1,11 +1,12 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
 import type { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { ChatUserFields } from '@/core/firebase_chat_core/chat_user';
 import type { JsonMap } from '@/core/utils/map_readers';
+import { isValidEmail, isValidPhone } from '@/data/models/contact_checks';
 import { ChatMetadataType } from '@/data/models/base_metadata';
-import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import { MetadataStayBookingRequest, stayRequestMessageIds } from '@/data/models/metadata_stay_booking_request';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import type { Stay } from '@/data/models/stay';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
@@ -13,7 +14,6 @@ import type { StayBookingRequest } from '@/data/models/stay_booking_request';
 import type { UserModel } from '@/data/models/user_model';
 import type { IStayBookingRequestRepository } from '@/data/repositories/stay_booking_request_repository_abs';
 
-export const STAY_BOOKING_INTRO_TEXT = '提交申请后，房东需在 24 小时内确认。确认后您将收到支付通知，请在 24 小时内完成支付。提交申请不会立即扣款。';
 export const SUBMIT_FAILED_TEXT = '提交申请失败';
 /** The request exists on the server; only its card or note is still to be posted. */
 export const SENT_CARD_PENDING_TEXT = '预订申请已发送';
@@ -37,11 +37,6 @@ export interface StayRequestBookingDeps<Room extends { readonly id: string }> {
   /** Replaces the request page with the room. */
   openRoom: (room: Room) => void;
   logError: (message: string, error: unknown) => void;
-}
-
-/** The ids of a request's card and note: posting them again rewrites them, never adds a copy. */
-export function stayRequestMessageIds(requestId: string): { card: string; note: string } {
-  return { card: `stay_booking_request_${requestId}`, note: `stay_booking_intro_${requestId}` };
 }
 
 /** The request-to-book page's state: dates, guests, contact, the message and the send flow. */
@@ -170,8 +165,8 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
     const email = this.contactEmail.trim();
     const phone = this.contactPhone.trim();
     if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
+    if (!isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
+    if (!isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
     const stayId = this.stay.id ?? '';
     if (stayId === '') return;
     const userId = this.deps.currentUser()?.uid ?? '';
@@ -218,7 +213,7 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
   private async postCardAndNote(roomId: string, request: StayBookingRequest): Promise<boolean> {
     const ids = stayRequestMessageIds(request.id);
     const card = new MetadataStayBookingRequest(request).toJson();
-    const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, STAY_BOOKING_INTRO_TEXT);
+    const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, MetadataStayBookingIntro.introText);
     const cardPosted = await this.twice(() => this.deps.chat.sendCustom(roomId, card, ids.card));
     if (!cardPosted) return false;
     return this.twice(() => this.deps.chat.sendSystemNote(roomId, note, ids.note));

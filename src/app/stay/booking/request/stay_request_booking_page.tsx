@@ -8,7 +8,8 @@ import { useFind } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { dateLabelWithWeekday } from '@/core/utils/date_key_range';
 import { StayRequestBookingControllerKey } from './stay_request_booking_binding';
-import { STAY_BOOKING_INTRO_TEXT, type StayRequestBookingController } from './stay_request_booking_controller';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import type { StayRequestBookingController } from './stay_request_booking_controller';
 
 type Controller = StayRequestBookingController<ChatRoom>;
 
@@ -31,7 +32,7 @@ export const StayRequestBookingPage = observer(function StayRequestBookingPage()
       isSubmitting={controller.isSubmitting}
       onPay={() => void controller.submit()}
     >
-      <p style={{ margin: 0, padding: 12, borderRadius: 12, background: '#ecfdf5', border: '1px solid #6ee7b7', color: '#065f46', fontSize: 13 }}>{STAY_BOOKING_INTRO_TEXT}</p>
+      <p style={{ margin: 0, padding: 12, borderRadius: 12, background: '#ecfdf5', border: '1px solid #6ee7b7', color: '#065f46', fontSize: 13 }}>{MetadataStayBookingIntro.introText}</p>
       <Summary controller={controller} />
       <StayNightsAndGuestsSections selection={selection} guests={controller} />
       <BookingSectionCard title="联系信息" subtitle="用于预订确认与入住通知">

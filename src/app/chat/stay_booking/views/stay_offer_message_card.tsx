@@ -20,7 +20,7 @@ export function offerLodgingAmount(offer: StayOffer): number {
  * the card's word; only the request's guest is offered to pay, and a card the request's host did
  * not write shows as plain text.
  */
-export const StayOfferCard = observer(function StayOfferCard({ message, room, width }: Pick<ChatCardProps, 'message' | 'room' | 'width'>) {
+export const StayOfferMessageCard = observer(function StayOfferMessageCard({ message, room, width }: Pick<ChatCardProps, 'message' | 'room' | 'width'>) {
   const app = useFind(AppController);
   const service = useResolver().tryFind(StayBookingChatService);
   const offer = cardOffer(message.metadata);

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MapButtonVisibility } from './map_button_visibility';
+import { ExperienceController } from './experience_controller';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('MapButtonVisibility', () => {
+describe('ExperienceController', () => {
   it('hides while scrolling and comes back 300 ms after the last movement, or at once at the end', () => {
     vi.useFakeTimers();
-    const button = new MapButtonVisibility();
+    const button = new ExperienceController();
     button.onScroll();
     vi.advanceTimersByTime(200);
     button.onScroll();

@@ -3,8 +3,11 @@ import { action, makeObservable, observable } from 'mobx';
 /** The map button comes back this long after the last scroll movement. */
 export const MAP_BUTTON_RESTORE_MS = 300;
 
-/** Hides the explore tab's map button while any of its lists scrolls, rows included. */
-export class MapButtonVisibility {
+/**
+ * The explore tab's experience list controller: it hides the map button while any of the
+ * tab's lists scrolls, rows included. The stay list keeps one of its own for its button.
+ */
+export class ExperienceController {
   isMapButtonVisible = true;
   private restore: ReturnType<typeof setTimeout> | null = null;
 

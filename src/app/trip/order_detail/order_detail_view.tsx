@@ -7,8 +7,8 @@ import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import type { Order } from '@/data/models/order';
-import { HouseIcon } from '@/app/stay/views/stay_icons';
-import { StayCheckInInfoCard } from '@/app/stay/views/stay_check_in_info_card';
+import { HouseIcon } from '@/app/widgets/stay_icons';
+import { StayCheckInInfoCard } from '@/app/stay';
 import { EventBusyIcon, SupportAgentIcon } from '../views/order_icons';
 import { OrderDetailController } from './order_detail_controller';
 import {
@@ -21,10 +21,10 @@ import {
   productName,
   scheduleDateLabel,
 } from './order_detail_labels';
-import './order_detail_page.css';
+import './order_detail_view.css';
 
 /** "/order_detail": one order for its guest (cancellation, check-in and the host's contact) or its host (net income). */
-export const OrderDetailPage = observer(function OrderDetailPage() {
+export const OrderDetailView = observer(function OrderDetailView() {
   const controller = useFind(OrderDetailController);
   const order = controller.order;
   return (

@@ -7,7 +7,7 @@ import { DateTime } from '@/core/utils/date_time';
 import { NotificationModel } from '@/data/models/notification_model';
 import { Order } from '@/data/models/order';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
-import { NoticeDetailSheet } from './notice_detail_sheet';
+import { NotificationDetailBottomSheet } from './notification_detail_bottom_sheet';
 
 const at = DateTime.parse('2026-12-30T10:00:00Z');
 const orderRow: JsonMap = {
@@ -34,11 +34,11 @@ afterEach(() => {
 
 function mount(notification: NotificationModel, currentUserId: string, container = new Container()) {
   const onClose = vi.fn();
-  render(<NoticeDetailSheet notification={notification} currentUserId={currentUserId} resolver={container.root} visible onClose={onClose} />);
+  render(<NotificationDetailBottomSheet notification={notification} currentUserId={currentUserId} resolver={container.root} visible onClose={onClose} />);
   return onClose;
 }
 
-describe('NoticeDetailSheet', () => {
+describe('NotificationDetailBottomSheet', () => {
   it.each([
     ['the order host, whatever the title', '订单已支付', 'host', true],
     ['a guest, even under the host title', '新订单已付款', 'guest', false],

@@ -1,6 +1,6 @@
-import '../profile_editting_page.css';
 import { Button } from 'antd-mobile';
 import type { Navigator } from '@/core/navigation';
+import './exit_confirm_dialog.css';
 
 /** "确认返回": true only for "确定"; a tap beside the dialog keeps the edits. */
 export async function confirmLeavingEdits(navigator: Pick<Navigator, 'showDialog' | 'back'>): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Popup, SpinLoading } from 'antd-mobile';
 import { BellOutline, CalendarOutline, InformationCircleOutline, ReceiptOutline, TeamOutline, UserOutline } from 'antd-mobile-icons';
-import { TripPreviewCard } from '@/app/trip/views/trip_preview_card';
+import { TripPreviewCard } from '@/app/trip';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { Resolver } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
@@ -29,7 +29,7 @@ import {
 } from './notice_texts';
 import './notice_views.css';
 
-export interface NoticeDetailSheetProps {
+export interface NotificationDetailBottomSheetProps {
   notification: NotificationModel;
   currentUserId: string | null;
   resolver: Resolver;
@@ -50,7 +50,7 @@ function orderOf(notification: NotificationModel): Order | null {
 const hasSnapshot = (order: Order) => (order.isStay ? order.staySnapshot !== null : (order.snapshot ?? order.experience) !== null);
 
 /** One notice in full: its text, a paid order's card leading to the order, or a stay request leading to its chat. */
-export function NoticeDetailSheet({ notification, currentUserId, resolver, visible, onClose }: NoticeDetailSheetProps) {
+export function NotificationDetailBottomSheet({ notification, currentUserId, resolver, visible, onClose }: NotificationDetailBottomSheetProps) {
   const request = notification.type === STAY_REQUEST_TYPE ? parseStayBookingRequest(notification) : null;
   const [order, setOrder] = useState<Order | null>(() => orderOf(notification));
   const [loadingOrder, setLoadingOrder] = useState(false);
@@ -116,7 +116,7 @@ export function NoticeDetailSheet({ notification, currentUserId, resolver, visib
       </div>
       <div className="notice-sheet-body">
         {request ? (
-          <StayRequestDetail notification={notification} request={request} isHost={isHostOfRequest} roomId={roomId} onOpenChat={openingChat ? null : () => void openChat()} />
+          <StayBookingNotificationDetail notification={notification} request={request} isHost={isHostOfRequest} roomId={roomId} onOpenChat={openingChat ? null : () => void openChat()} />
         ) : (
           <p className="notice-sheet-text">{noticeDetailBody(notification)}</p>
         )}
@@ -169,7 +169,7 @@ function firstRoom(chat: FirebaseChatCore, roomId: string) {
   });
 }
 
-interface StayRequestDetailProps {
+interface StayBookingNotificationDetailProps {
   notification: NotificationModel;
   request: StayBookingRequest;
   isHost: boolean;
@@ -178,7 +178,7 @@ interface StayRequestDetailProps {
   onOpenChat: (() => void) | null;
 }
 
-function StayRequestDetail({ notification, request, isHost, roomId, onOpenChat }: StayRequestDetailProps) {
+function StayBookingNotificationDetail({ notification, request, isHost, roomId, onOpenChat }: StayBookingNotificationDetailProps) {
   const stay = request.staySnapshot;
   const pill = requestStatusPill(request, isHost);
   const remaining = request.hostResponseRemaining;

@@ -29,7 +29,7 @@ export function remainingLabel(ms: number): string {
  * request. A card whose author is not the request's guest is not trusted and shows as plain text;
  * only the request's host is offered approve and reject, and only while the backend's request is pending.
  */
-export const StayBookingRequestCard = observer(function StayBookingRequestCard({ message, room, width }: Pick<ChatCardProps, 'message' | 'room' | 'width'>) {
+export const StayBookingRequestMessageCard = observer(function StayBookingRequestMessageCard({ message, room, width }: Pick<ChatCardProps, 'message' | 'room' | 'width'>) {
   const app = useFind(AppController);
   const service = useResolver().tryFind(StayBookingChatService);
   const request = cardRequest(message.metadata);
