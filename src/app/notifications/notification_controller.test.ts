@@ -234,6 +234,8 @@ describe('NotificationController marks', () => {
     await settle();
     await controller.markSysNotificationAsRead(list[1], 'ann');
     expect([controller.unreadSystemCount, lastCount()]).toEqual([1, 1]);
+    // the list holds a read copy; the loaded item is not changed under its holders
+    expect([controller.notifications[1].isRead, list[1].isRead]).toEqual([true, false]);
   });
 
   it.each([
