@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../../local/test_backend';
 import { userToken } from '../../local/test_support';
 import { localAnonKey } from '../../local/tokens';
-import { FIXTURE as F, loadFixture } from '../../seed/fixture';
+import { FIXTURE as F } from '../../seed/fixture';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const STAY = F.stay.approved;
 const GUESTS = Array.from({ length: 20 }, (_, i) => `stay_guest_${i + 1}`);
 
@@ -55,12 +55,7 @@ async function holders(): Promise<Record<string, string | null>> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(`insert into private.users (id, display_name) select unnest($1::text[]), 'Guest'`, [GUESTS]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await setClock(null);
