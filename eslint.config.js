@@ -28,7 +28,7 @@ function floorRule(floor, { skip = [] } = {}) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android'] },
+  { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android', 'firebase/functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -39,6 +39,14 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // the toolkit's own texts follow the app's English locale: the app's screens show Chinese ones
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'antd-mobile', importNames: ['PullToRefresh'], message: 'Use PullToRefreshZh, which gives the pull texts in Chinese.' }] }],
     },
   },
   floorRule('data'),

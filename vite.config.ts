@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { messagingWorker } from './scripts/messaging_worker_build.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,7 +25,7 @@ function buildRecord(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildRecord()],
+  plugins: [react(), buildRecord(), messagingWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: {

@@ -28,6 +28,8 @@ describe('map, search and city in Chromium', () => {
 
     await page.locator('.leaflet-marker-icon').first().click();
     await expect.poll(() => page.locator('.map-marker-sheet .experience-result-card').count()).toBe(1);
+    // the full list card, its price per person in the pill
+    expect(await page.locator('.map-marker-sheet .experience-price-pill').innerText()).toMatch(/^\$\d+\.\d+\/个人$/);
     await screenshot(page, 'map-marker-sheet');
     await page.goBack();
     await expect.poll(() => page.locator('.map-marker-sheet').count()).toBe(0);
@@ -75,7 +77,11 @@ describe('map, search and city in Chromium', () => {
     await page.locator('input.search-input').fill('咖啡');
     await page.locator('input.search-input').press('Enter');
     await expect.poll(() => page.locator('.search-results').innerText()).toContain('搜索结果 1 个活动');
-    await expect.poll(() => page.locator('.search-results .cached-image-img').count()).toBe(1);
+    await expect.poll(() => page.locator('.search-results .experience-item-cover .cached-image-img').count()).toBe(1);
+    // the full list card: title, place, host and the price per person
+    const result = page.locator('.search-results .experience-result-card');
+    expect(await result.locator('.experience-item-title').innerText()).toBe('墨尔本巷弄咖啡漫步');
+    expect(await result.locator('.experience-price-pill').innerText()).toBe('$65.0/个人');
     // one download at most: the explore tab's covers read through the same cache and may have kept it
     expect(firstDownloads.length).toBeLessThanOrEqual(1);
     await screenshot(page, 'search-results');
@@ -92,7 +98,7 @@ describe('map, search and city in Chromium', () => {
       if (request.url().includes('/seed-images/')) photoRequests.push(request.url());
     });
     await page.locator('.recent-chip', { hasText: /^咖啡$/ }).click();
-    await expect.poll(() => page.locator('.search-results .cached-image-img').count()).toBe(1);
+    await expect.poll(() => page.locator('.search-results .experience-item-cover .cached-image-img').count()).toBe(1);
     expect(photoRequests).toEqual([]);
     expect(errors, errors.join('\n')).toEqual([]);
   });

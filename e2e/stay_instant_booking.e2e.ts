@@ -96,6 +96,10 @@ describe('stay instant booking in Chromium', () => {
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
     expect(await card.innerText()).toContain(STREET_ADDRESS);
     expect(await card.innerText()).toContain('2人 · 2晚');
+    // both dates in full, neither cut by the card's edge
+    const dates = card.locator('.stay-info-dates');
+    expect(await dates.innerText()).toMatch(/^\d{4}年\d{2}月\d{2}日 -\s+\d{4}年\d{2}月\d{2}日$/);
+    expect(await dates.evaluate((line) => [...line.children].every((date) => date.getBoundingClientRect().right <= line.closest('.stay-order-text')!.getBoundingClientRect().right + 0.5))).toBe(true);
     await screenshot(page, 'stay-instant-booking-trips');
     expect(errors, errors.join('\n')).toEqual([]);
 

@@ -1,12 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
-import { listingByTitle, serviceRest } from './support/backend_rows';
+import { insertRow, listingByTitle, serviceRest } from './support/backend_rows';
 import { launchBrowser, openReturningDevice, recordToasts, screenshot, screenshotWhenSettled } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
 const STAY = '萨里山复古排屋';
+// an instant-booking stay of the seed
+const INSTANT_STAY = '菲茨罗伊艺术家工作室';
+const HELD_NIGHTS_REFUSAL = '您待房东确认和待支付的住宿合计最多 90 晚，请先完成支付或等待房东回复';
 const HOST = { uid: 'demoHostLin', email: 'lin.host@example.com', password: 'wemi-demo-1' };
 const run = Date.now().toString(36);
 const GUEST = { uid: `stayReqGuest${run}`, email: `rosa.${run}@example.com`, password: 'wemi-walk-1', displayName: 'Rosa Chen', phoneNumber: phoneNumber('stay_request', 1) };
@@ -15,8 +18,30 @@ const SECOND = { uid: `stayReqSecond${run}`, email: `leo.${run}@example.com`, pa
 type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown> }; __openRoomWith(userId: string): Promise<void> };
 
 /** The bookable nights the page's calendar offers in the month it shows. */
-async function openNights(page: Page): Promise<string[]> {
+async function openNights(page: Page | Locator): Promise<string[]> {
   return page.locator('button.stay-day:not([disabled])').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+}
+
+/** Two nights in a row the calendar offers, in the month it shows or the next; taps them. */
+async function chooseTwoNights(scope: Locator): Promise<void> {
+  let nights = await openNights(scope);
+  let checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
+  if (checkIn === undefined) {
+    await scope.getByRole('button', { name: '下个月' }).click();
+    nights = await openNights(scope);
+    checkIn = nights.find((key) => nights.includes(nextDateKey(key)));
+  }
+  expect(checkIn).toBeDefined();
+  await scope.getByRole('button', { name: checkIn!, exact: true }).click();
+  await scope.getByRole('button', { name: addDaysToDateKey(checkIn!, 2), exact: true }).click();
+}
+
+/** A request of 90 nights from today on the stay, pending for a day, in the guest's name; answers its id. */
+async function holdNinetyNights(appUrl: string, stayId: string, guestId: string, hostId: string): Promise<string> {
+  const from = new Date(Date.now() + 200 * 86_400_000).toISOString().slice(0, 10);
+  const to = new Date(Date.now() + 290 * 86_400_000).toISOString().slice(0, 10);
+  const row = await insertRow(appUrl, 'stay_booking_requests', { stay_id: stayId, guest_id: guestId, host_id: hostId, check_in_date: from, check_out_date: to });
+  return String(row.id);
 }
 
 /** Opens the stay's request page from its detail page. */
@@ -119,5 +144,46 @@ describe('a stay booked by request in Chromium', () => {
     await screenshot(host.page, 'stay-request-host-room');
 
     for (const device of [guest, second, host]) expect(device.errors, device.errors.join('\n')).toEqual([]);
+  });
+
+  it('tell a guest who already holds 90 nights elsewhere why, on the request and the instant booking pages', async () => {
+    const appUrl = inject('appUrl');
+    const instant = await listingByTitle<{ id: string; host_id: string }>(appUrl, 'stays', INSTANT_STAY);
+    const requestOnly = await listingByTitle<{ id: string; host_id: string }>(appUrl, 'stays', STAY);
+    const device = await openReturningDevice(browser, appUrl);
+    await signIn(device.page, SECOND);
+
+    const elsewhere = await holdNinetyNights(appUrl, instant.id, SECOND.uid, instant.host_id);
+    await openRequestPage(device.page, id, 'held');
+    const page = device.page.getByTestId('stay-request-page');
+    await page.getByRole('textbox', { name: '姓名' }).fill('Leo Zhou');
+    await page.getByRole('textbox', { name: '手机号' }).fill(SECOND.phoneNumber);
+    await page.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
+    await chooseTwoNights(page);
+    await page.getByRole('button', { name: '提交预订申请' }).click();
+    await expect.poll(() => device.page.locator('.adm-toast-main', { hasText: HELD_NIGHTS_REFUSAL }).count(), { timeout: 15_000 }).toBe(1);
+    await screenshot(device.page, 'stay-request-held-nights-refused');
+    expect(await device.page.getByTestId('stay-request-submitted').count()).toBe(0);
+    await serviceRest(appUrl, `stay_booking_requests?id=eq.${elsewhere}`, { method: 'PATCH', body: { status: 'cancelled' } });
+
+    const there = await holdNinetyNights(appUrl, requestOnly.id, SECOND.uid, requestOnly.host_id);
+    await device.page.evaluate((stay) => void (window as unknown as Driven).__appNavigator.toNamed('/stay/detail', stay), instant.id);
+    await device.page.locator('[data-route="/stay/detail"]').last().getByRole('button', { name: '立即预订' }).click();
+    const booking = device.page.locator('[data-route="/stay/instant_booking"]');
+    await booking.getByTestId('stay-bookable-calendar').waitFor({ timeout: 20_000 });
+    await chooseTwoNights(booking);
+    await booking.getByRole('textbox', { name: '姓名' }).fill('Leo Zhou');
+    await booking.getByRole('textbox', { name: '手机号' }).fill(SECOND.phoneNumber);
+    await booking.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
+    await booking.locator('.booking-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await booking.getByRole('button', { name: '立即支付并确认预订' }).click();
+    await expect.poll(() => device.page.locator('.adm-toast-main', { hasText: HELD_NIGHTS_REFUSAL }).count(), { timeout: 15_000 }).toBe(1);
+    await screenshot(device.page, 'stay-instant-booking-held-nights-refused');
+    expect(await device.page.locator('.payment-web-view').count()).toBe(0);
+    await serviceRest(appUrl, `stay_booking_requests?id=eq.${there}`, { method: 'PATCH', body: { status: 'cancelled' } });
+
+    // the two refusals are the only failed loads
+    const unexpected = device.errors.filter((error) => !/status of 409 .*\/functions\/v1\/stay-(booking-request|instant-booking-checkout)\)$/.test(error));
+    expect(unexpected, unexpected.join('\n')).toEqual([]);
   });
 });

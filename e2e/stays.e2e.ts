@@ -151,6 +151,9 @@ describe('stays for guests in Chromium', () => {
     }
 
     await page.getByTestId('stay-location-map').scrollIntoViewIfNeeded();
+    // the photos scrolled away, the pinned bar lays a background of its own under its buttons
+    await expect.poll(() => page.getByTestId('stay-detail-header-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'stay-detail-scrolled');
     await page.getByRole('button', { name: '查看住宿周边地图' }).click();
     const area = page.getByTestId('stay-area-sheet');
     await area.locator(`path.map-circle-stay_area_${hostRow.id}`).waitFor({ timeout: 15_000 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneNumber, signIn } from './support/accounts';
 import { type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
 import { SCREENSHOTS, launchBrowser, openReturningDevice } from './support/browser';
+import { pinnedAreaFaults, toolkitEnglishOnScreen } from './support/screen_checks';
 
 /** What a page that stands in for a screen not built would say: no page may. */
 const STAND_IN_TEXT = '此功能不可用';
@@ -273,12 +274,19 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
     await requests.settled(page);
     await screenshotOf(page, `walk-${me}-${slug(picture)}`);
     const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0;
+    const english = await toolkitEnglishOnScreen(page);
+    // a screen with a pinned bar is scrolled through (the home shell's lists are not: they load on),
+    // and pictured again at its end, where the bar must still be
+    const pinnedFaults = notOpened.length === 0 && (await topRoute(page)) !== '/home' ? await pinnedAreaFaults(page) : null;
+    if (pinnedFaults !== null) await screenshotOf(page, `walk-${me}-${slug(picture)}-end`);
     const problems = [
       ...notOpened,
       // the browser's own line for a failed load says less than the request's own entry
       ...errors.slice(errorsBefore).filter((line) => !line.startsWith('Failed to load resource')),
       ...requests.failures.slice(failuresBefore),
       ...(standIn ? [`says "${STAND_IN_TEXT}"`] : []),
+      ...english.map((text) => `shows the toolkit's English "${text}"`),
+      ...(pinnedFaults ?? []).map((fault) => `pinned area: ${fault}`),
     ];
     findings.push(...problems.map((problem) => `${me} ${what}: ${problem}`));
   };
@@ -295,6 +303,26 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
         if (walker.role === 'visitor') await page.getByTestId('sign-in-sheet').waitFor();
       });
     }
+  }
+
+  // the trips tab's second list in both modes, and the host's list of experiences to offer in a room
+  if (me !== 'visitor') {
+    for (const mode of PRODUCT_MODES) {
+      await look(`tab 行程 我的发布 (${mode})`, `tab ${mode} 行程 我的发布`, async () => {
+        await backToHome(page);
+        await page.getByRole('tab', { name: mode }).click();
+        await page.locator('.home-bar-item', { hasText: '行程' }).click();
+        await page.getByRole('tab', { name: '我的发布' }).click();
+      });
+    }
+  }
+  if (me === 'host') {
+    await look('offer list', 'offer list', async () => {
+      await backToHome(page);
+      await openRoomWith(page, walker.partner);
+      await tap(page, page.getByRole('button', { name: '报价' }));
+      await page.getByTestId('offer-widget').waitFor();
+    });
   }
 
   // every route of the table

@@ -6,14 +6,15 @@ import { buildRead, STATEMENT_OPTIONS } from '../backend/local/rest/sql_builder'
 import { startBackend } from '../backend/local/server';
 import type { Caller } from '../backend/local/service';
 import { localAnonKey, signToken } from '../backend/local/tokens';
+import { QUICK, rounds } from './bench_support/quick';
 
 // `npm run bench:backend`: the explore query over 10,000 approved listings, through
 // REST and as the same statement run directly, as the same caller, one transaction each.
-const LISTINGS = 10_000;
-const HOSTS = 250;
+const LISTINGS = QUICK ? 300 : 10_000;
+const HOSTS = QUICK ? 20 : 250;
 const PAGE = 20;
-const WARM_UP = 30;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
+const WARM_UP = QUICK ? 0 : 30;
+const ROUNDS = rounds(Number(process.env.BENCH_ROUNDS ?? 300));
 const TARGET_RATIO = 2;
 
 const SELECT =
@@ -90,7 +91,7 @@ try {
   // alternate the two so that neither gets a warmer database
   const directMs: number[] = [];
   const restMs: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < rounds(3); round++) {
     directMs.push(await measure(direct));
     restMs.push(await measure(viaRest));
   }
@@ -102,7 +103,8 @@ try {
   console.log(`  direct statement  ${d.toFixed(2)} ms a request  ${(1000 / d).toFixed(0)} requests/s`);
   console.log(`  REST round trip   ${r.toFixed(2)} ms a request  ${(1000 / r).toFixed(0)} requests/s`);
   console.log(`  ratio REST/direct ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`);
-  process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
+  // the quick mode checks that the benchmark runs, not how fast
+  if (!QUICK) process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
 } finally {
   await backend.close();
 }

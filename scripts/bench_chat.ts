@@ -4,12 +4,13 @@ import { build } from 'vite';
 import { startBackend } from '../backend/local/server';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
+import { builtAlready, QUICK } from './bench_support/quick';
 
 // `npm run bench:chat`: a chat room of 2,000 messages opened and scrolled from its newest message
 // to its oldest in Chromium at phone size; prints the time to the first drawn message, the longest
-// main-thread task while opening and while scrolling, and the frames drawn.
-const MESSAGES = 2000;
-const SCROLL_STEPS = 120;
+// main-thread task while opening and while scrolling, and the frames drawn. `--quick`: 200 messages.
+const MESSAGES = QUICK ? 200 : 2000;
+const SCROLL_STEPS = QUICK ? 40 : 120;
 const GUEST = { uid: 'demoGuestAmy', email: 'amy.guest@example.com', password: 'wemi-demo-1' };
 const HOST = 'demoHostLin';
 const ROOM = `direct_${[GUEST.uid, HOST].sort().join('_')}`;
@@ -17,7 +18,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
 delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 const backend = await startBackend({ memory: true, port: 0, seed: true, staticDir: dist });
 const executablePath = (findChromium as () => string | null)();
@@ -67,6 +68,8 @@ try {
   );
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  // as a user who allowed notices before: the room then asks nothing
+  await context.grantPermissions(['notifications'], { origin: backend.url });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
   await page.goto(`${backend.url}/`);
@@ -89,6 +92,9 @@ try {
   await page.waitForTimeout(500);
   const open = await stopWatch(page);
   const drawn = await page.locator('.chat-row-wrap').count();
+  // should the room still ask about notices, the answer is the one a user in a hurry gives
+  const later = page.getByRole('button', { name: '暂不开启' });
+  if (await later.isVisible()) await later.click();
 
   await startWatch(page);
   const scrolled = Date.now();

@@ -2,18 +2,19 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/local/server';
+import { builtAlready, QUICK } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
 
 // `npm run bench:explore-scroll`: the explore tab over 300 listings in Chromium at phone size;
 // prints the longest main-thread task and the frames drawn while the list and a row scroll.
-const LISTINGS = 300;
-const SCROLL_STEPS = 60;
+const LISTINGS = QUICK ? 30 : 300;
+const SCROLL_STEPS = QUICK ? 10 : 60;
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
 delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 const backend = await startBackend({ memory: true, port: 0, seed: true, staticDir: dist });
 const executablePath = (findChromium as () => string | null)();

@@ -6,11 +6,12 @@ import { serveStatic } from '../e2e/support/static_server';
 import { loadModule } from '../e2e/support/browser_module';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
+import { rounds } from './bench_support/quick';
 
 // `npm run bench:images`: ImageCompressor on a 12-megapixel photo (4032 × 3024, EXIF
 // orientation 6) in Chromium, and an image's first paint through the image cache (download)
 // against its second (Cache Storage); prints the median and range of several runs.
-const RUNS = 7;
+const RUNS = rounds(7);
 const root = path.resolve(import.meta.dirname, '..');
 
 // an empty page of a loopback origin, which is a secure context

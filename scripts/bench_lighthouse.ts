@@ -5,6 +5,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/local/server';
+import { builtAlready, rounds } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
 
@@ -15,13 +16,13 @@ import { findChromium } from './chromium.mjs';
 // Lighthouse's own figure simulates the slow line from a load over loopback; the last line
 // applies the same line and CPU slowdown to a real load, which is closer to what a phone
 // sees. Single runs swing on a busy machine; the median is printed with every run.
-const RUNS = 5;
+const RUNS = rounds(5);
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const reportDir = path.join(root, 'test-results', 'lighthouse');
 
 delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 const chromePath = (findChromium as () => string | null)();
 if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
@@ -96,7 +97,7 @@ async function audit(url: string, returning: boolean, throttlingMethod: 'simulat
 const SCREENS = [
   { name: 'home shell', file: 'home.json', returning: true, throttling: 'simulate', runs: RUNS },
   { name: 'introduction', file: 'introduction.json', returning: false, throttling: 'simulate', runs: RUNS },
-  { name: 'home shell, throttling applied', file: 'home-applied.json', returning: true, throttling: 'devtools', runs: 3 },
+  { name: 'home shell, throttling applied', file: 'home-applied.json', returning: true, throttling: 'devtools', runs: rounds(3) },
 ] as const;
 const results: Array<{ name: string; file: string; runs: Run[] }> = [];
 try {

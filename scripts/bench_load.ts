@@ -2,12 +2,13 @@ import autocannon from 'autocannon';
 import { spawnBackend } from '../backend/local/backend_process';
 import { DEMO_ACCOUNTS } from '../backend/seed/demo_accounts';
 import { localAnonKey, signToken } from '../backend/local/tokens';
+import { QUICK } from './bench_support/quick';
 
 // `npm run bench:load`: a seeded backend in a process of its own, loaded by autocannon from this
 // one with two reads and a write at 1, 16 and 64 connections. Prints requests per second and the
 // median and 99th-percentile latency; a fair backend keeps the 99th within 3 times the median.
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '1,16,64').split(',').map(Number);
+const SECONDS = QUICK ? 1 : Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = (QUICK ? '1,16' : (process.env.BENCH_CONNECTIONS ?? '1,16,64')).split(',').map(Number);
 const FAIR_RATIO = 3;
 
 const guest = DEMO_ACCOUNTS.find((account) => account.role !== 'host') ?? DEMO_ACCOUNTS[0];

@@ -5,17 +5,18 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/local/server';
 import { printBackendMemory } from './bench_memory';
+import { builtAlready, rounds } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
 
 // `npm run bench:startup`: a production build served by the local backend; prints the time
 // from navigation to the home shell's first frame in Chromium, and what the first screen downloads.
-const RUNS = 7;
+const RUNS = rounds(7);
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
 delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 function initialAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');

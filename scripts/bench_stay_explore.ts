@@ -6,20 +6,25 @@ import { build } from 'vite';
 import ws from 'ws';
 import { startBackend } from '../backend/local/server';
 import { localAnonKey, signToken } from '../backend/local/tokens';
+import { loadSchemaCache } from '../backend/local/rest/schema_cache';
+import type { Caller } from '../backend/local/service';
 import { StayRepository } from '../src/data/repositories/stay_repository';
+import { BENCH_CITIES, BENCH_STAY_TITLE, recordingFetch, runDirectly, seedMarketplace, statementOf, type RecordedRequest } from './bench_support/marketplace';
+import { builtAlready, QUICK, rounds } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
 
-// `npm run bench:stay-explore`: the stay list's first 20 stays of one city among 1,000
+// `npm run bench:stay-explore`: the stay list's first 20 stays of one city among 10,000
 // approved stays in five cities, each with a month of open nights. Prints the stay
-// repository's read (median and 90th percentile) and, in Chromium at phone size, how long
-// the explore tab takes from choosing stays, and from choosing a city, to painting its
-// first card. Figures only; nothing is asserted.
-const STAYS = 1_000;
-const CITIES = ['悉尼', '墨尔本', '布里斯班', '珀斯', '阿德莱德'];
-const OPEN_NIGHTS = 30;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-const PAINTS = 5;
+// repository's read (median and 90th percentile) beside the same statements run directly as
+// the same caller and, in Chromium at phone size, how long the explore tab takes from choosing
+// stays, and from choosing a city, to painting its first card. Figures only; nothing is
+// asserted. `--quick`: 300 stays, one round.
+const SIZE = QUICK
+  ? { experiences: 0, stays: 300, hosts: 20, openNights: 3, orders: 0 }
+  : { experiences: 0, stays: 10_000, hosts: 250, openNights: 30, orders: 0 };
+const ROUNDS = rounds(Number(process.env.BENCH_ROUNDS ?? 30));
+const PAINTS = rounds(5);
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
@@ -27,46 +32,44 @@ const quantile = (values: number[], q: number) => [...values].sort((a, b) => a -
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 delete process.env.VITE_BACKEND_URL;
-await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 
 const backend = await startBackend({ memory: true, port: 0, seed: true, staticDir: dist });
 const executablePath = (findChromium as () => string | null)();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 try {
-  console.log(`Loading ${STAYS} approved stays in ${CITIES.length} cities, ${OPEN_NIGHTS} open nights each...`);
-  await backend.db.query(
-    `insert into public.stays (host_id, title, description, status, city, country, address, location, images, nightly_price,
-       cleaning_fee, max_guests, bedrooms, beds, bathrooms, min_nights, admin_rating, priority, is_instant_book)
-     select 'demoHostLin', '性能测试住宿 ' || n, '说明 ' || n, 'APPROVED', ($2::text[])[1 + n % $3::int], 'Australia',
-            n || ' Bench St', jsonb_build_object('address', n || ' Bench St', 'latitude', -33.87 - (n % 50) / 1000.0, 'longitude', 151.21),
-            array['/seed-images/stay_apartment.svg'], 100 + n % 200, 40, 2 + n % 4, 1, 1, 1, 1, n % 100, 50, n % 2 = 0
-       from generate_series(1, $1::int) n`,
-    [STAYS, CITIES, CITIES.length],
-  );
-  await backend.db.query(
-    `insert into public.stay_availability_days (stay_id, date, is_available)
-     select s.id, current_date + d, true
-       from public.stays s cross join generate_series(0, $1::int - 1) d
-      where s.title like '性能测试住宿 %'`,
-    [OPEN_NIGHTS],
-  );
-  await backend.db.exec('analyze');
+  console.log(`Loading ${SIZE.stays} approved stays in ${BENCH_CITIES.length} cities, ${SIZE.openNights} open nights each...`);
+  await seedMarketplace(backend.db, SIZE);
 
   const now = Math.floor(Date.now() / 1000);
   const token = signToken({ role: 'authenticated', sub: 'demoGuestAmy', aud: 'authenticated', iat: now, exp: now + 3600 });
-  const client = createClient(backend.url, localAnonKey(), { accessToken: async () => token, realtime: { transport: ws as never } });
+  const caller = (await backend.ctx.verifyToken(token)) as Caller;
+  const recorded: RecordedRequest[] = [];
+  const client = createClient(backend.url, localAnonKey(), { accessToken: async () => token, realtime: { transport: ws as never }, global: { fetch: recordingFetch(recorded) } });
   const repository = new StayRepository(client, { call: () => Promise.reject(new Error('not used by the list')) }, () => 'demoGuestAmy', Date.now, () => undefined);
-  const read = () => repository.getExploreStays({ city: CITIES[0] }, 20, { userId: 'demoGuestAmy' });
+  const read = () => repository.getExploreStays({ city: BENCH_CITIES[0] }, 20, { userId: 'demoGuestAmy' });
   const first = await read();
-  for (let i = 0; i < 3; i++) await read();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const started = performance.now();
-    await read();
-    times.push(performance.now() - started);
-  }
-  console.log(`repository read of the first 20 stays of ${CITIES[0]} (${first.length} returned, favourites included): median ${ms(quantile(times, 0.5))}, p90 ${ms(quantile(times, 0.9))}`);
+  const cache = await loadSchemaCache(backend.db);
+  const statements = recorded.splice(0).map((request) => statementOf(cache, request));
+  const direct = runDirectly(backend.db, caller, statements);
+  const measure = async (run: () => Promise<unknown>) => {
+    for (let i = 0; i < Math.min(3, ROUNDS); i++) await run();
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const started = performance.now();
+      await run();
+      times.push(performance.now() - started);
+    }
+    return times;
+  };
+  const times = await measure(read);
+  const sql = await measure(direct);
+  console.log(
+    `repository read of the first 20 stays of ${BENCH_CITIES[0]} (${first.length} returned, favourites included, ${statements.length} requests): ` +
+      `median ${ms(quantile(times, 0.5))}, p90 ${ms(quantile(times, 0.9))}; the same SQL directly: median ${ms(quantile(sql, 0.5))} ` +
+      `(${(quantile(times, 0.5) / quantile(sql, 0.5)).toFixed(2)}x)`,
+  );
 
   const tabPaints: number[] = [];
   const cityPaints: number[] = [];
@@ -82,17 +85,17 @@ try {
     tabPaints.push(performance.now() - started);
 
     await page.getByRole('button', { name: '地点' }).click();
-    const chip = page.locator('.city-chip', { hasText: CITIES[0] }).first();
+    const chip = page.locator('.city-chip', { hasText: BENCH_CITIES[0] }).first();
     await chip.waitFor();
     started = performance.now();
     await chip.click();
-    await page.locator('.stay-card', { hasText: '性能测试住宿' }).first().waitFor({ timeout: 30_000 });
+    await page.locator('.stay-card', { hasText: BENCH_STAY_TITLE }).first().waitFor({ timeout: 30_000 });
     cityPaints.push(performance.now() - started);
-    if (run === 0) console.log(`cards shown for ${CITIES[0]}: ${await page.locator('.stay-card').count()}`);
+    if (run === 0) console.log(`cards shown for ${BENCH_CITIES[0]}: ${await page.locator('.stay-card').count()}`);
     await context.close();
   }
   console.log(`explore tab, choosing stays to the first card painted: median ${ms(quantile(tabPaints, 0.5))} of ${PAINTS} runs (the stay code loads with it)`);
-  console.log(`explore tab, choosing ${CITIES[0]} to its first card painted: median ${ms(quantile(cityPaints, 0.5))} of ${PAINTS} runs`);
+  console.log(`explore tab, choosing ${BENCH_CITIES[0]} to its first card painted: median ${ms(quantile(cityPaints, 0.5))} of ${PAINTS} runs`);
 } finally {
   await browser.close();
   await backend.close();

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toast } from 'antd-mobile';
 import dayjs from 'dayjs';
@@ -25,7 +26,11 @@ async function loadDateFormatting(): Promise<void> {
 async function runAppWithCrashReporting(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(await withCrashReporting(buildSettings.crashDsn, <MyApp />));
+  const app = await withCrashReporting(buildSettings.crashDsn, <MyApp />);
+  // rendered in slices: the version check and the reads that the registrations start go out
+  // meanwhile, and no single long task holds up a tap
+  const root = createRoot(container);
+  startTransition(() => root.render(app));
 }
 
 /** Each step is awaited before the next; a failure stops start-up where it happened. */

@@ -21,6 +21,7 @@ const PHONE_FLOWS = [
   'whole_app',
   'push_banners',
   'stay_chat_booking',
+  'files_and_system_notices',
 ];
 
 /** The `n`th phone number (1 to 999) of the flow named by its file's name without ".e2e.ts". */

@@ -90,7 +90,7 @@ export class InitialBinding implements Binding {
     di.lazyPut(IBlockUsersRepository, (c) => new BlockUsersRepository(functions, () => c.find(AppController).currentUser?.uid), { rebuild: true, service: true });
     const push = di.put(
       PushMessagingKey,
-      createPushMessaging({ mode: buildSettings.mode, backendUrl: buildSettings.backendUrl, idToken: () => identityTokens.getIdToken(false) }),
+      createPushMessaging({ mode: buildSettings.mode, backendUrl: buildSettings.backendUrl, vapidKey: buildSettings.pushVapidKey, idToken: () => identityTokens.getIdToken(false) }),
       { permanent: true },
     );
     di.lazyPut(

@@ -65,6 +65,12 @@ describe('the street address added to the snapshots of paid stay orders already 
   it('gives the address to an order as it is paid, and to no other', async () => {
     await db.query(`update public.orders set stay_snapshot = $2, payment_status = 'UNPAID', status = 'PENDING' where id = $1`, [F.order.guestStayPaid, JSON.stringify(PUBLIC)]);
     await db.query("update public.orders set contact_name = 'Renamed' where id = $1", [F.order.guestStayPaid]);
+    // its nights, held for it as its checkout holds them: a payment books only what is still its own
+    await db.query(
+      `insert into public.stay_availability_days (stay_id, date, booked_order_id)
+       select o.stay_id, d::date, o.id from public.orders o, generate_series(o.check_in_date, o.check_out_date - 1, interval '1 day') d where o.id = $1`,
+      [F.order.guestStayPaid],
+    );
     expect((await snapshots()).get(F.order.guestStayPaid)?.snapshot).toEqual(PUBLIC);
     const { rows } = await db.query<{ done: boolean }>("select private.confirm_paid_order($1, 'pi_test', 'card') as done", [F.order.guestStayPaid]);
     expect(rows[0].done).toBe(true);

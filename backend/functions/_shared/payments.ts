@@ -26,6 +26,8 @@ export interface PaymentIntent {
   currency: string;
   metadata: Record<string, string>;
   next_action: Record<string, unknown> | null;
+  /** What the platform keeps of a payment to a connected account, in cents. */
+  application_fee_amount?: number | null;
 }
 
 export interface CheckoutInput {

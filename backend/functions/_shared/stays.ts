@@ -1,12 +1,16 @@
 import { type JsonBody, optionalText, requiredDay, requiredInteger, requiredText, TEXT_LIMITS } from './body.ts';
 import { failWith } from './errors.ts';
 import type { FunctionContext, FunctionDatabase } from './function_context.ts';
+import { paymentProviderFromEnv } from './payments.ts';
 
 /*
  * What the stay booking functions share: the booking a body asks for, the
  * stay it books with the amounts the server computes from the stay's stored
  * prices and the platform's rates, and the pushes of request notices.
  */
+
+/** What one guest may hold of the stays at once without paying: pending requests and unpaid bookings together. */
+export const GUEST_HELD_NIGHTS = 90;
 
 export const STAY_FAILURES = {
   stay_not_found: { status: 404, text: '该住宿不存在' },
@@ -19,6 +23,7 @@ export const STAY_FAILURES = {
   too_many_nights: { status: 400, text: '入住晚数超过房源的最多入住晚数' },
   too_many_guests: { status: 400, text: '入住人数超过房源的最多可住人数' },
   dates_unavailable: { status: 409, text: '所选日期已被预订或未开放，请选择其他日期' },
+  too_many_held_nights: { status: 409, text: `您待房东确认和待支付的住宿合计最多 ${GUEST_HELD_NIGHTS} 晚，请先完成支付或等待房东回复` },
 } as const;
 
 /** Two years of nights: no stay takes more in one booking. */
@@ -63,8 +68,6 @@ export interface PricedStay {
   cleaning_fee: string;
   service_fee: string;
   total: string;
-  /** What the platform keeps: the host's and the guest's fee. */
-  platform_fee: string;
   payout_account: string | null;
   /** The stay as a guest who has not paid sees it. */
   snapshot: Record<string, unknown>;
@@ -105,7 +108,6 @@ export async function priceStayBooking(tx: FunctionDatabase, uid: string, input:
      select p.id, p.host_id, p.title, p.currency, p.status, p.is_instant_book, p.min_nights, p.max_nights, p.max_guests,
             p.nights, p.nightly_price::text as nightly_price, p.lodging::text as lodging_subtotal, p.cleaning_fee::text as cleaning_fee,
             p.guest_fee::text as service_fee, (p.lodging + p.guest_fee)::text as total,
-            (p.guest_fee + round(p.lodging * (p.rates ->> 'host_service_fee_rate')::numeric, 2))::text as platform_fee,
             $2::date < (private.clock() at time zone 'Australia/Sydney')::date as past,
             (select u.stripe_account_id from private.users u where u.id = p.host_id) as payout_account,
             private.public_stay_json(p.id) as snapshot
@@ -124,8 +126,29 @@ export async function priceStayBooking(tx: FunctionDatabase, uid: string, input:
   return stay;
 }
 
-/** Gives the nights to one holder, or refuses the booking when any of them is taken or not open. */
-export async function holdNights(tx: FunctionDatabase, stay: PricedStay, input: StayBookingInput, holder: { orderId?: string; requestId?: string }): Promise<void> {
+/**
+ * Gives the nights to one new holder of the guest, or refuses the booking
+ * when any of them is taken or not open. The guest's earlier holds of the
+ * stay are let go first, so that one guest holds one booking of a stay and
+ * new dates may overlap their old ones; what the guest then holds across the
+ * stays is bounded. A refusal rolls it all back. Answers the checkouts of
+ * the orders let go, which the caller closes at the provider once committed.
+ */
+export async function holdNights(
+  tx: FunctionDatabase,
+  uid: string,
+  stay: PricedStay,
+  input: StayBookingInput,
+  holder: { orderId?: string; requestId?: string },
+): Promise<string[]> {
+  const released = await tx.query<{ checkout_session_id: string | null }>('select checkout_session_id from private.release_guest_stay_holds($1::uuid, $2, $3::uuid, $4::uuid)', [
+    stay.id,
+    uid,
+    holder.orderId ?? null,
+    holder.requestId ?? null,
+  ]);
+  const held = await tx.query<{ nights: number }>('select private.guest_held_nights($1) as nights', [uid]);
+  if (Number(held.rows[0]?.nights ?? 0) > GUEST_HELD_NIGHTS) throw failWith(STAY_FAILURES, 'too_many_held_nights');
   const { rows } = await tx.query<{ held: boolean }>('select private.hold_stay_nights($1::uuid, $2::date, $3::date, $4::uuid, $5::uuid) as held', [
     stay.id,
     input.checkIn,
@@ -134,6 +157,20 @@ export async function holdNights(tx: FunctionDatabase, stay: PricedStay, input: 
     holder.requestId ?? null,
   ]);
   if (rows[0]?.held !== true) throw failWith(STAY_FAILURES, 'dates_unavailable');
+  return released.rows.map((row) => row.checkout_session_id).filter((id): id is string => id !== null && id !== '');
+}
+
+/** Closes the checkouts of holds let go, so that none of them can be paid any more; a failure is logged, a late payment is refunded. */
+export async function closeReleasedCheckouts(ctx: FunctionContext, sessionIds: string[]): Promise<void> {
+  if (sessionIds.length === 0) return;
+  const provider = paymentProviderFromEnv(ctx.env);
+  for (const id of sessionIds) {
+    try {
+      await provider?.expireCheckoutSession(id);
+    } catch (error) {
+      console.error('closing a released checkout failed', error);
+    }
+  }
 }
 
 export interface Notice {

@@ -1,13 +1,14 @@
 import { oneOf, optionalText, readJsonBody, requiredText, TEXT_LIMITS } from '../_shared/body.ts';
 import { failWith, sharedFailure } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
-import { readOrder, requireProvider } from '../_shared/orders.ts';
-import { PaymentProviderError, toCents } from '../_shared/payments.ts';
+import { amountDueCents, platformFeeCents, readOrder, requireProvider } from '../_shared/orders.ts';
+import { PaymentProviderError } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
   order_not_found: { status: 404, text: '订单不存在' },
   order_not_payable: { status: 409, text: '该订单当前无法支付' },
+  checkout_only: { status: 409, text: '该订单请在预订页面完成支付' },
   bad_return_address: { status: 400, text: '支付返回地址无效' },
   payments_unavailable: { status: 503, text: '支付服务暂不可用，请稍后再试' },
   provider_failed: { status: 502, text: '创建支付失败，请稍后再试' },
@@ -19,9 +20,11 @@ export function appReturnAddress(orderId: string): string {
 }
 
 /**
- * A payment intent for the in-app payment page: the amount, currency and
- * payout account come from the order the server holds, and a wallet returns
- * only to the app's own address.
+ * A payment intent for the in-app payment page, which pays the orders of
+ * experience offers only: an instant booking or a stay holds places or
+ * nights for its own checkout, whose expiry is theirs. The amount, fee,
+ * currency and payout account come from the order the server holds, and a
+ * wallet returns only to the app's own address.
  */
 export default function createPaymentIntent(req: Request, ctx: FunctionContext): Promise<Response> {
   return handleJson('create-payment-intent', async () => {
@@ -37,10 +40,10 @@ export default function createPaymentIntent(req: Request, ctx: FunctionContext):
     const order = await readOrder(ctx.db, orderId);
     if (!order || order.user_id !== uid) throw failWith(FAILURES, 'order_not_found');
     if (order.payment_status !== 'UNPAID' || order.status !== 'PENDING') throw failWith(FAILURES, 'order_not_payable');
+    if (order.product_type !== 'experience' || order.offer_id === null || order.experience_time_slot_id !== null) throw failWith(FAILURES, 'checkout_only');
     const { rows } = await ctx.db.query<{ account: string | null }>('select public.order_payout_account($1) as account', [order.id]);
     const account = rows[0]?.account ?? null;
-    const total = order.product_type === 'stay' ? Number(order.final_price) : Number(order.final_price) * order.guest_count;
-    const amountCents = toCents(total);
+    const amountCents = amountDueCents(order);
     let intent;
     try {
       intent = await provider.createPaymentIntent({
@@ -50,7 +53,7 @@ export default function createPaymentIntent(req: Request, ctx: FunctionContext):
         method,
         returnUrl: method === 'card' ? null : returnUrl,
         destination: account,
-        applicationFeeCents: account ? Math.round(amountCents * (order.product_type === 'stay' ? 0.03 : 0.08)) : null,
+        applicationFeeCents: account ? platformFeeCents(order) : null,
       });
     } catch (error) {
       if (!(error instanceof PaymentProviderError)) throw error;

@@ -2,7 +2,7 @@ import { actingUser } from '../_shared/acting_user.ts';
 import { optionalText, readJsonBody, requiredInteger, requiredText, TEXT_LIMITS } from '../_shared/body.ts';
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
-import { checkoutReturnAddresses, requireProvider } from '../_shared/orders.ts';
+import { checkoutReturnAddresses, platformFeeCents, requireProvider } from '../_shared/orders.ts';
 import { toCents } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
 
@@ -80,7 +80,7 @@ export default function instantBookingCheckout(req: Request, ctx: FunctionContex
       const room = await tx.query<{ ok: boolean }>('select private.slot_has_room($1::uuid, $2) as ok', [slotId, guestCount]);
       if (!room.rows[0]?.ok) throw failWith(FAILURES, 'slot_full');
       const hours = found.free_cancellation_hours ?? 0;
-      const order = await tx.query<{ id: string; order_number: string; final_price: string }>(
+      const order = await tx.query<{ id: string; order_number: string; final_price: string; application_fee_amount: string }>(
         `insert into public.orders (
            product_type, user_id, host_id, experience_id, experience_time_slot_id, status, payment_status,
            start_date, end_date, guest_count, special_requests, contact_name, contact_email, contact_phone,
@@ -89,7 +89,7 @@ export default function instantBookingCheckout(req: Request, ctx: FunctionContex
          values ('experience', $1, $2, $3, $4, 'PENDING', 'UNPAID', $5, $6, $7, $8, $9, $10, $11, $12, $12, 'AUD',
                  $13, case when $13 > 0 then $5::timestamptz - make_interval(hours => $13) end,
                  $14, $15, now() + make_interval(mins => $16))
-         returning id, order_number, final_price::text`,
+         returning id, order_number, final_price::text, application_fee_amount::text`,
         [
           uid,
           found.host_id,
@@ -128,7 +128,7 @@ export default function instantBookingCheckout(req: Request, ctx: FunctionContex
         customerEmail: contactEmail === '' ? null : contactEmail,
         expiresAt: Math.floor(Date.now() / 1000) + CHECKOUT_MINUTES * 60,
         destination: held.hostAccount,
-        applicationFeeCents: held.hostAccount ? Math.round(unitCents * guestCount * 0.08) : null,
+        applicationFeeCents: held.hostAccount ? platformFeeCents(held) : null,
       });
     } catch (error) {
       console.error('instant-booking-checkout: provider failed', error);

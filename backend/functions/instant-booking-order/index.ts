@@ -2,8 +2,8 @@ import { actingUser } from '../_shared/acting_user.ts';
 import { oneOf, readJsonBody, requiredText } from '../_shared/body.ts';
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
-import { checkoutPaidFor, confirmFromCheckout, type OrderRow, readOrder, requireProvider } from '../_shared/orders.ts';
-import { PaymentProviderError } from '../_shared/payments.ts';
+import { checkoutPaidFor, confirmFromCheckout, isRefundedLatePayment, type OrderRow, paymentRefunded, readOrder, requireProvider } from '../_shared/orders.ts';
+import { type CheckoutSession, PaymentProviderError } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
@@ -21,12 +21,21 @@ async function guestOrder(ctx: FunctionContext, uid: string, orderId: string): P
   return order;
 }
 
+/** Settles the paid checkout; whether the order reads paid after it (settled here or by the webhook before). */
+async function settledPaid(ctx: FunctionContext, order: OrderRow, session: CheckoutSession): Promise<boolean> {
+  const outcome = await confirmFromCheckout(ctx, order, session);
+  if (outcome !== null) return outcome === 'confirmed';
+  return (await readOrder(ctx.db, order.id))?.payment_status === 'PAID';
+}
+
 /**
  * After the hosted checkout: "confirm-paid" marks the order paid when the
  * provider's record says this order's checkout was paid; "release-unpaid-hold"
  * lets its places go, but only once the provider says the checkout is unpaid
  * and can no longer be paid (it is expired there first). A checkout found
- * paid on release is confirmed instead, so a guest who paid never loses the place.
+ * paid on release is confirmed instead, so a guest who paid never loses the
+ * place. A payment whose places or nights had gone to someone else is going
+ * back: confirming it answers why, never success.
  */
 export default function instantBookingOrder(req: Request, ctx: FunctionContext): Promise<Response> {
   return handleJson('instant-booking-order', async () => {
@@ -41,10 +50,11 @@ export default function instantBookingOrder(req: Request, ctx: FunctionContext):
       if (action === 'confirm-paid') {
         const sessionId = requiredText(body, 'sessionId', 255);
         if (order.payment_status === 'PAID') return { success: true, orderId: order.id, paid: true };
+        if (isRefundedLatePayment(order)) throw paymentRefunded();
         if (sessionId !== order.stripe_checkout_session_id) throw failWith(FAILURES, 'session_mismatch');
         const session = await provider.retrieveCheckoutSession(sessionId);
         if (!session || !checkoutPaidFor(session, order)) throw failWith(FAILURES, 'not_paid');
-        await confirmFromCheckout(ctx, order, session);
+        if (!(await settledPaid(ctx, order, session))) throw paymentRefunded();
         return { success: true, orderId: order.id, paid: true };
       }
 
@@ -55,8 +65,7 @@ export default function instantBookingOrder(req: Request, ctx: FunctionContext):
         let session = await provider.retrieveCheckoutSession(order.stripe_checkout_session_id);
         if (session && session.status === 'open') session = await provider.expireCheckoutSession(session.id);
         if (session && checkoutPaidFor(session, order)) {
-          await confirmFromCheckout(ctx, order, session);
-          return { success: true, orderId: order.id, released: false, paid: true };
+          return { success: true, orderId: order.id, released: false, paid: await settledPaid(ctx, order, session) };
         }
         // still open means the provider did not close it: keep the places until it expires
         if (session && session.status === 'open') return { success: true, orderId: order.id, released: false, paid: false };

@@ -1,7 +1,6 @@
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
-import { checkoutPaidFor, confirmFromCheckout, notifyPaidOrder, readOrder, requireProvider } from '../_shared/orders.ts';
-import { toCents } from '../_shared/payments.ts';
+import { amountDueCents, checkoutPaidFor, confirmFromCheckout, readOrder, requireProvider, settlePayment } from '../_shared/orders.ts';
 import { handleJson } from '../_shared/respond.ts';
 
 const FAILURES = {
@@ -59,10 +58,8 @@ export default function paymentWebhook(req: Request, ctx: FunctionContext): Prom
     } else if (event.type === 'payment_intent.succeeded') {
       const intent = await provider.retrievePaymentIntent(objectId);
       const order = intent?.metadata?.order_id ? await readOrder(ctx.db, intent.metadata.order_id) : null;
-      const due = order ? toCents(order.product_type === 'stay' ? Number(order.final_price) : Number(order.final_price) * order.guest_count) : null;
-      if (intent && order && intent.status === 'succeeded' && order.stripe_payment_intent_id === intent.id && intent.amount === due) {
-        const { rows } = await ctx.db.query<{ done: boolean }>('select private.confirm_paid_order($1, $2, $3) as done', [order.id, intent.id, order.payment_method]);
-        if (rows[0]?.done) await notifyPaidOrder(ctx, order.id);
+      if (intent && order && intent.status === 'succeeded' && order.stripe_payment_intent_id === intent.id && intent.amount === amountDueCents(order)) {
+        await settlePayment(ctx, order.id, intent.id, order.payment_method as string | null);
       }
     }
     return { received: true };

@@ -3,7 +3,7 @@ import { oneOf, optionalText, readJsonBody, requiredText } from '../_shared/body
 import { failWith } from '../_shared/errors.ts';
 import type { FunctionContext, FunctionDatabase } from '../_shared/function_context.ts';
 import { handleJson } from '../_shared/respond.ts';
-import { holdNights, type Notice, noticeOf, priceStayBooking, pushNotices, readStayBooking } from '../_shared/stays.ts';
+import { closeReleasedCheckouts, holdNights, type Notice, noticeOf, priceStayBooking, pushNotices, readStayBooking } from '../_shared/stays.ts';
 
 const FAILURES = {
   request_not_found: { status: 404, text: '预订申请不存在' },
@@ -60,6 +60,7 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
     const body = await readJsonBody(req);
     const action = oneOf(body, 'action', ['create', 'approve', 'reject']);
     let notices: Notice[] = [];
+    let released: string[] = [];
     let reply: Record<string, unknown>;
 
     if (action === 'create') {
@@ -84,7 +85,7 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
           ],
         );
         const requestId = rows[0].id;
-        await holdNights(tx, stay, input, { requestId });
+        released = await holdNights(tx, uid, stay, input, { requestId });
         notices = [
           await noticeOf(tx, requestId, stay.host_id, uid, '新的预订申请', `「${stay.title}」收到一条新的预订申请，请在 24 小时内确认`),
         ];
@@ -112,15 +113,13 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
              insert into public.orders (
                product_type, user_id, host_id, stay_id, status, payment_status, check_in_date, check_out_date, nights,
                guest_count, special_requests, contact_name, contact_email, contact_phone, original_price, final_price,
-               cleaning_fee, service_fee, currency, provider_stripe_account_id, application_fee_amount, stay_snapshot,
-               hold_expires_at)
+               cleaning_fee, service_fee, currency, provider_stripe_account_id, stay_snapshot, hold_expires_at)
              select 'stay', r.guest_id, r.host_id, r.stay_id, 'PENDING', 'UNPAID', r.check_in_date, r.check_out_date,
                     r.check_out_date - r.check_in_date, r.guest_count, r.special_requests, r.contact_name, r.contact_email,
                     -- an order keeps the nightly rate; the request keeps lodging, the nights and cleaning
                     r.contact_phone, round((r.lodging_subtotal - r.cleaning_fee) / (r.check_out_date - r.check_in_date), 2),
                     r.total, r.cleaning_fee, r.service_fee, r.currency,
                     (select stripe_account_id from host),
-                    r.service_fee + round(r.lodging_subtotal * (private.stay_fee_rates() ->> 'host_service_fee_rate')::numeric, 2),
                     -- the offer of an approval carries the street address; still no guide and no true point
                     r.stay_snapshot || jsonb_build_object('address', (
                       select coalesce(nullif(btrim(s.address), ''), s.location ->> 'address') from private.stays s where s.id = r.stay_id)),
@@ -144,6 +143,7 @@ export default function stayBookingRequest(req: Request, ctx: FunctionContext): 
         return { request: await requestJson(tx, request.id), order: { ...order, provider_stripe_account_id: rows[0].payout_account } };
       });
     }
+    await closeReleasedCheckouts(ctx, released);
     await pushNotices(ctx, notices);
     return reply;
   });

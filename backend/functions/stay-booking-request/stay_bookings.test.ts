@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testBackend } from '../../local/test_backend';
+import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../local/payments/payment_stand_in';
 import { userToken } from '../../local/test_support';
 import { localAnonKey } from '../../local/tokens';
 import { FIXTURE as F } from '../../seed/fixture';
@@ -64,7 +65,9 @@ beforeEach(async () => {
     delete from public.notifications where type = 'stay_booking_request';
     delete from public.stay_booking_requests;
     delete from public.orders where stay_id is not null and id not in ('${F.order.guestStayPaid}', '${F.order.otherStayUnpaid}');
-    delete from public.stay_availability_days where stay_id = '${STAY}';
+    delete from public.stay_availability_days where stay_id in ('${STAY}', '${F.stay.draft}');
+    update private.stays set status = 'DRAFT' where id = '${F.stay.draft}';
+    delete from public.notifications where type = 'order';
     update private.stays set nightly_price = 100, cleaning_fee = 50, is_instant_book = true, min_nights = 1, max_nights = null, max_guests = 4 where id = '${STAY}';`);
   await backend.db.query(
     `insert into public.stay_availability_days (stay_id, date)
@@ -189,5 +192,148 @@ describe('one holder per night', () => {
     expect((await instant(F.otherGuest, await day(2), await day(3))).status).toBe(409);
     await setClock('36 minutes');
     expect((await instant(F.otherGuest, await day(2), await day(3))).status).toBe(200);
+  });
+});
+
+/** Pays the checkout on the stand-in's page; answers its session id. */
+async function pay(checkoutUrl: string): Promise<string> {
+  const paid = await fetch(`${checkoutUrl}/pay`, { method: 'POST', redirect: 'manual' });
+  expect(paid.status).toBe(303);
+  return new URL(paid.headers.get('location')!).searchParams.get('session_id')!;
+}
+
+async function orderState(id: string) {
+  const { rows } = await backend.db.query<{ status: string; payment_status: string; refund_amount: number | null; address: string }>(
+    "select status, payment_status, refund_amount::float8 as refund_amount, stay_snapshot ->> 'address' as address from public.orders where id = $1", [id]);
+  return rows[0];
+}
+
+describe('a stay payment completed after its nights were let go', () => {
+  it('is refunded when another guest has booked and paid them, and shows its payer nothing of the stay\'s private part', async () => {
+    await backend.db.query("update private.stays set address = '3 Ocean St, Bondi NSW 2026' where id = $1", [STAY]);
+    const [late, other] = GUESTS;
+    const [checkIn, checkOut] = [await day(2), await day(4)];
+    const old = (await instant(late, checkIn, checkOut)).body;
+    // the sweep lets the hold go after 35 minutes; the provider's checkout is still open
+    await setClock('36 minutes');
+    await backend.db.query('select public.release_expired_slot_holds()');
+    const taken = (await instant(other, checkIn, checkOut)).body;
+    const takenSession = await pay(taken.checkoutUrl);
+    expect((await call('instant-booking-order', { action: 'confirm-paid', orderId: taken.orderId, sessionId: takenSession }, other)).status).toBe(200);
+
+    const lateSession = await pay(old.checkoutUrl);
+    const confirm = await call('instant-booking-order', { action: 'confirm-paid', orderId: old.orderId, sessionId: lateSession }, late);
+    expect([confirm.status, confirm.body.error]).toEqual([409, '付款未能确认预订：名额或日期已被他人订走，款项将全额退回']);
+    expect(await orderState(old.orderId)).toEqual({ status: 'CANCELLED', payment_status: 'REFUND_PENDING', refund_amount: 275, address: 'Bondi NSW 2026' });
+    expect(await orderState(taken.orderId)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID', address: '3 Ocean St, Bondi NSW 2026' });
+    expect(Object.values(await holders()).filter((h) => h !== null)).toEqual([taken.orderId, taken.orderId]);
+
+    const read = await fetch(`${backend.url}/rest/v1/stays?id=eq.${STAY}&select=address,check_in_guide,location_is_approximate`, {
+      headers: { apikey: localAnonKey(), authorization: `Bearer ${userToken(late)}` },
+    });
+    expect(await read.json()).toEqual([{ address: 'Bondi NSW 2026', check_in_guide: null, location_is_approximate: true }]);
+    const notices = await backend.db.query<{ receiver_id: string; title: string }>(
+      "select receiver_id, title from public.notifications where type = 'order' and metadata ->> 'id' = $1 order by receiver_id", [old.orderId]);
+    expect(notices.rows).toEqual([{ receiver_id: F.host, title: '迟到的付款已退回' }, { receiver_id: late, title: '预订未成功' }]);
+  });
+
+  it('books the nights again when they are still free, and an approved request\'s order paid after its deadline too', async () => {
+    const [checkIn, checkOut] = [await day(2), await day(4)];
+    const old = (await instant(GUESTS[0], checkIn, checkOut)).body;
+    await setClock('36 minutes');
+    await backend.db.query('select public.release_expired_slot_holds()');
+    const session = await pay(old.checkoutUrl);
+    expect((await call('instant-booking-order', { action: 'confirm-paid', orderId: old.orderId, sessionId: session }, GUESTS[0])).body.paid).toBe(true);
+    expect(await orderState(old.orderId)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID' });
+
+    await setClock(null);
+    const req = (await request(GUESTS[1], await day(6), await day(8))).body.request;
+    const order = (await call('stay-booking-request', { action: 'approve', requestId: req.id, hostId: F.host }, F.host)).body.order;
+    const opened = (await call('stay-instant-booking-checkout', { orderId: order.id, userId: GUESTS[1] }, GUESTS[1])).body;
+    await setClock('24 hours 1 minute');
+    await backend.db.query('select public.release_expired_slot_holds()');
+    await pay(opened.checkoutUrl);
+    expect(await orderState(order.id)).toMatchObject({ status: 'CONFIRMED', payment_status: 'PAID' });
+    const after = await backend.db.query<{ status: string }>('select status from public.stay_booking_requests where id = $1', [req.id]);
+    expect(after.rows[0].status).toBe('paid');
+  });
+});
+
+/** The nights a guest's requests and unpaid orders hold of the stay. */
+async function heldBy(uid: string): Promise<number> {
+  const { rows } = await backend.db.query<{ n: number }>(
+    `select count(*)::integer as n from public.stay_availability_days d
+      where d.pending_request_id in (select id from public.stay_booking_requests where guest_id = $1)
+         or d.booked_order_id in (select id from public.orders where user_id = $1 and payment_status = 'UNPAID')`, [uid]);
+  return rows[0].n;
+}
+
+describe('what one guest holds of the stays', () => {
+  it('is one booking of a stay: each new request or instant booking lets the guest\'s earlier one go, over the same nights too', async () => {
+    const uid = GUESTS[2];
+    const first = (await request(uid, await day(2), await day(4))).body.request;
+    const second = await request(uid, await day(3), await day(6));
+    expect(second.status).toBe(200);
+    const instantOne = await instant(uid, await day(3), await day(5));
+    expect(instantOne.status).toBe(200);
+    const instantTwo = await instant(uid, await day(8), await day(9));
+    expect(instantTwo.status).toBe(200);
+    const requests = await backend.db.query<{ id: string; status: string }>('select id, status from public.stay_booking_requests where guest_id = $1', [uid]);
+    expect(new Set(requests.rows.map((r) => r.status))).toEqual(new Set(['cancelled']));
+    expect(requests.rows.map((r) => r.id)).toContain(first.id);
+    expect((await orderState(instantOne.body.orderId)).status).toBe('CANCELLED');
+    expect(await heldBy(uid)).toBe(1);
+    // the checkout of the hold let go is closed at the provider: it can no longer be paid
+    const { rows } = await backend.db.query<{ id: string }>('select stripe_checkout_session_id as id from public.orders where id = $1', [instantOne.body.orderId]);
+    const session = await fetch(`${backend.url}${STAND_IN_API_PATH}/v1/checkout/sessions/${rows[0].id}`, { headers: { authorization: `Bearer ${LOCAL_PAYMENTS_KEY}` } });
+    expect(((await session.json()) as { status: string }).status).toBe('expired');
+
+    // an approved request still unpaid goes too, and its host is told
+    await call('instant-booking-order', { action: 'release-unpaid-hold', orderId: instantTwo.body.orderId }, uid);
+    const asked = (await request(uid, await day(10), await day(12))).body.request;
+    const approved = (await call('stay-booking-request', { action: 'approve', requestId: asked.id, hostId: F.host }, F.host)).body.order;
+    expect((await request(uid, await day(11), await day(14))).status).toBe(200);
+    expect((await orderState(approved.id)).status).toBe('CANCELLED');
+    expect(await heldBy(uid)).toBe(3);
+    const told = await backend.db.query<{ receiver_id: string }>("select receiver_id from public.notifications where title = '预订申请已取消'");
+    expect(told.rows).toEqual([{ receiver_id: F.host }]);
+  });
+
+  it('leaves the other nights to others: eight requests from one account hold one range', async () => {
+    const uid = GUESTS[3];
+    const outcomes = [];
+    for (let i = 0; i < 8; i++) outcomes.push(await request(uid, await day(1 + i * 2), await day(3 + i * 2)));
+    expect(outcomes.every((o) => o.status === 200)).toBe(true);
+    expect(await heldBy(uid)).toBe(2);
+    expect((await instant(GUESTS[4], await day(1), await day(14))).status).toBe(200);
+  });
+
+  it('is bounded across stays, and a refusal says why and keeps what the guest held', async () => {
+    await backend.db.query(
+      `insert into public.stay_availability_days (stay_id, date)
+       select s.id, (now() at time zone 'Australia/Sydney')::date + n from private.stays s, generate_series(1, 120) n
+        where s.id in ($1, $2) on conflict do nothing`, [STAY, F.stay.draft]);
+    await backend.db.query("update private.stays set status = 'APPROVED', min_nights = 1, max_nights = null, max_guests = 4 where id = $1", [F.stay.draft]);
+    const uid = GUESTS[5];
+    const refusal = '您待房东确认和待支付的住宿合计最多 90 晚，请先完成支付或等待房东回复';
+    expect((await request(uid, await day(1), await day(61))).status).toBe(200);
+    const across = await call('stay-booking-request', {
+      action: 'create', stayId: F.stay.draft, checkInDate: await day(1), checkOutDate: await day(32), guestCount: 1, contactName: uid,
+      contactEmail: `${uid}@example.test`, contactPhone: '+61400000000', guestId: uid, specialRequests: null, roomId: null,
+    }, uid);
+    expect([across.status, across.body.error]).toEqual([409, refusal]);
+    const draftInstant = await call('stay-instant-booking-checkout', {
+      stayId: F.stay.draft, checkInDate: await day(1), checkOutDate: await day(31), guestCount: 1, contactName: uid,
+      contactEmail: `${uid}@example.test`, contactPhone: '', userId: uid, specialRequests: null,
+    }, uid);
+    expect(draftInstant.status).toBe(409);
+    await backend.db.query('update private.stays set is_instant_book = true where id = $1', [F.stay.draft]);
+    expect((await call('stay-instant-booking-checkout', {
+      stayId: F.stay.draft, checkInDate: await day(1), checkOutDate: await day(31), guestCount: 1, contactName: uid,
+      contactEmail: `${uid}@example.test`, contactPhone: '', userId: uid, specialRequests: null,
+    }, uid)).status).toBe(200);
+    // 61 here and 30 there would be 91: refused, and the 60 nights asked for stay held
+    expect((await request(uid, await day(1), await day(62))).body.error).toBe(refusal);
+    expect(await heldBy(uid)).toBe(90);
   });
 });

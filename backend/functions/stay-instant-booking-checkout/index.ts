@@ -2,10 +2,10 @@ import { actingUser } from '../_shared/acting_user.ts';
 import { readJsonBody, requiredText } from '../_shared/body.ts';
 import { failWith, FunctionFailure } from '../_shared/errors.ts';
 import type { FunctionContext } from '../_shared/function_context.ts';
-import { checkoutPaidFor, checkoutReturnAddresses, confirmFromCheckout, readOrder, requireProvider } from '../_shared/orders.ts';
+import { checkoutPaidFor, checkoutReturnAddresses, confirmFromCheckout, paymentRefunded, platformFeeCents, readOrder, requireProvider } from '../_shared/orders.ts';
 import { type PaymentProvider, toCents } from '../_shared/payments.ts';
 import { handleJson } from '../_shared/respond.ts';
-import { holdNights, priceStayBooking, readStayBooking } from '../_shared/stays.ts';
+import { closeReleasedCheckouts, holdNights, priceStayBooking, readStayBooking } from '../_shared/stays.ts';
 
 const FAILURES = {
   order_not_found: { status: 404, text: '订单不存在' },
@@ -23,7 +23,8 @@ interface Payable {
   id: string;
   title: string;
   total: string;
-  platformFee: string;
+  /** The order's own fee, as its row keeps it. */
+  application_fee_amount: string | number | null;
   payoutAccount: string | null;
   contactEmail: string;
 }
@@ -41,7 +42,7 @@ async function openCheckout(ctx: FunctionContext, provider: PaymentProvider, ord
     customerEmail: order.contactEmail === '' ? null : order.contactEmail,
     expiresAt: Math.floor(Date.now() / 1000) + CHECKOUT_MINUTES * 60,
     destination: order.payoutAccount,
-    applicationFeeCents: order.payoutAccount ? toCents(Number(order.platformFee)) : null,
+    applicationFeeCents: order.payoutAccount ? platformFeeCents(order) : null,
   });
   await ctx.db.query('update public.orders set stripe_checkout_session_id = $2 where id = $1', [order.id, session.id]);
   return session;
@@ -89,7 +90,7 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
         if (order.stripe_checkout_session_id) {
           const current = await provider.retrieveCheckoutSession(order.stripe_checkout_session_id);
           if (current && checkoutPaidFor(current, order)) {
-            await confirmFromCheckout(ctx, order, current);
+            if ((await confirmFromCheckout(ctx, order, current)) === 'refunding') throw paymentRefunded();
             throw failWith(FAILURES, 'order_paid');
           }
           if (current && current.status === 'open' && current.url) return { checkoutUrl: current.url, orderId: order.id, orderNumber: order.order_number };
@@ -98,7 +99,7 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
           id: order.id,
           title: payable.title,
           total: String(order.final_price),
-          platformFee: String(order.application_fee_amount ?? 0),
+          application_fee_amount: order.application_fee_amount,
           payoutAccount: payable.payoutAccount,
           contactEmail: order.contact_email ?? '',
         });
@@ -113,25 +114,24 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
     const input = readStayBooking(body);
     const held = await ctx.db.transaction(async (tx) => {
       const stay = await priceStayBooking(tx, uid, input, true);
-      const { rows } = await tx.query<{ id: string; order_number: string }>(
+      const { rows } = await tx.query<{ id: string; order_number: string; application_fee_amount: string }>(
         `insert into public.orders (
            product_type, user_id, host_id, stay_id, status, payment_status, check_in_date, check_out_date, nights,
            guest_count, special_requests, contact_name, contact_email, contact_phone, original_price, final_price,
-           cleaning_fee, service_fee, currency, provider_stripe_account_id, application_fee_amount, stay_snapshot,
-           hold_expires_at)
+           cleaning_fee, service_fee, currency, provider_stripe_account_id, stay_snapshot, hold_expires_at)
          values ('stay', $1, $2, $3, 'PENDING', 'UNPAID', $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17,
-                 $18, private.public_stay_json($3), private.clock() + make_interval(mins => $19))
-         returning id, order_number`,
+                 private.public_stay_json($3), private.clock() + make_interval(mins => $18))
+         returning id, order_number, application_fee_amount::text`,
         [
           uid, stay.host_id, stay.id, input.checkIn, input.checkOut, stay.nights, input.guestCount, input.specialRequests,
           input.contactName, input.contactEmail, input.contactPhone, stay.nightly_price, stay.total, stay.cleaning_fee,
-          stay.service_fee, stay.currency, stay.payout_account, stay.platform_fee,
-          CHECKOUT_MINUTES + HOLD_GRACE_MINUTES,
+          stay.service_fee, stay.currency, stay.payout_account, CHECKOUT_MINUTES + HOLD_GRACE_MINUTES,
         ],
       );
-      await holdNights(tx, stay, input, { orderId: rows[0].id });
-      return { ...rows[0], stay };
+      const released = await holdNights(tx, uid, stay, input, { orderId: rows[0].id });
+      return { ...rows[0], stay, released };
     });
+    await closeReleasedCheckouts(ctx, held.released);
 
     // the provider is asked outside the transaction: the hold is recorded, and released if this fails
     try {
@@ -139,7 +139,7 @@ export default function stayInstantBookingCheckout(req: Request, ctx: FunctionCo
         id: held.id,
         title: held.stay.title,
         total: held.stay.total,
-        platformFee: held.stay.platform_fee,
+        application_fee_amount: held.application_fee_amount,
         payoutAccount: held.stay.payout_account,
         contactEmail: input.contactEmail,
       });

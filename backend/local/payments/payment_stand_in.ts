@@ -40,6 +40,8 @@ interface StoredCheckout extends CheckoutSession {
 interface StoredIntent extends PaymentIntent {
   return_url: string | null;
   method: string;
+  /** The intent of a checkout is paid on the checkout's page, never on its own. */
+  checkout: boolean;
 }
 
 function newId(prefix: string): string {
@@ -174,7 +176,7 @@ export class PaymentStandIn implements BackendService {
     } else if (req.method === 'GET' && (match = /^\/v1\/payment_intents\/([\w-]+)$/.exec(path))) {
       const intent = this.intents.get(match[1]);
       if (!intent) return missing();
-      const { return_url: _r, method: _m, ...rest } = intent;
+      const { return_url: _r, method: _m, checkout: _c, ...rest } = intent;
       sendJson(res, 200, rest);
     } else {
       missing();
@@ -201,7 +203,9 @@ export class PaymentStandIn implements BackendService {
     const price = (item.price_data ?? {}) as Record<string, unknown>;
     const quantity = Number(item.quantity ?? 1);
     const unit = Number(price.unit_amount ?? 0);
-    const intentId = newId('pi');
+    const intentData = (params.payment_intent_data ?? {}) as Record<string, unknown>;
+    const intent = this.createIntent({ ...intentData, amount: unit * quantity, currency: price.currency }, true);
+    const intentId = intent.id;
     const checkout: StoredCheckout = {
       id,
       url: `${this.ctx.publicUrl}${PAGE_PATH}/checkout/${id}`,
@@ -222,7 +226,8 @@ export class PaymentStandIn implements BackendService {
     return checkout;
   }
 
-  private createIntent(params: Record<string, unknown>): StoredIntent {
+  /** A payment intent as the provider records it, with the platform's fee when it pays a connected account. */
+  private createIntent(params: Record<string, unknown>, checkout = false): StoredIntent {
     const id = newId('pi');
     const method = String(((params.payment_method_types ?? {}) as Record<string, unknown>)['0'] ?? 'card');
     const pageUrl = `${this.ctx.publicUrl}${PAGE_PATH}/intent/${id}`;
@@ -242,6 +247,8 @@ export class PaymentStandIn implements BackendService {
       next_action: nextAction,
       return_url: typeof params.return_url === 'string' ? params.return_url : null,
       method,
+      checkout,
+      application_fee_amount: params.application_fee_amount === undefined ? null : Number(params.application_fee_amount),
     };
     this.intents.set(id, intent);
     return intent;
@@ -261,6 +268,8 @@ export class PaymentStandIn implements BackendService {
         if (this.current(checkout).status !== 'open') return sendHtml(res, 410, page('支付', '<h1>这笔支付已失效</h1><p>请返回应用重新下单。</p>'));
         checkout.status = 'complete';
         checkout.payment_status = 'paid';
+        const intent = checkout.payment_intent ? this.intents.get(checkout.payment_intent) : undefined;
+        if (intent) intent.status = 'succeeded';
         await this.sendEvent('checkout.session.completed', checkout.id);
         return redirect(res, success);
       }
@@ -268,7 +277,7 @@ export class PaymentStandIn implements BackendService {
     }
     if ((match = /^\/intent\/([\w-]+)(?:\/(pay|cancel))?$/.exec(path))) {
       const intent = this.intents.get(match[1]);
-      if (!intent) return sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
+      if (!intent || intent.checkout) return sendHtml(res, 404, page('支付', '<h1>找不到这笔支付</h1>'));
       const action = match[2];
       if (action && req.method === 'POST') {
         if (action === 'pay' && intent.status !== 'succeeded') {

@@ -4,7 +4,16 @@ import type { RunningBackend } from '../server';
 import { testBackend } from '../test_backend';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
-import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_PATTERN_LENGTH, MAX_ROWS } from './limits';
+import {
+  MAX_EMBED_DEPTH,
+  MAX_JSON_DEPTH,
+  MAX_JSON_PATH,
+  MAX_PATTERN_CHARACTERS,
+  MAX_PATTERN_LENGTH,
+  MAX_PATTERN_TEXT,
+  MAX_REGEX_WEIGHT,
+  MAX_ROWS,
+} from './limits';
 
 // each hostile item gets a backend of its own: what one request breaks must not hide behind another's
 let backend: RunningBackend;
@@ -154,6 +163,10 @@ describe('patterns the database could run without end', () => {
     ['one inside a logic tree', `or=(title.eq.x,description.imatch.${encodeURIComponent(`"${backReferences.replaceAll('\\', '\\\\')}"`)})`, 'may not refer back to a group'],
     ['a very long like pattern', `title=like.${'%a'.repeat(200)}`, `at most ${MAX_PATTERN_LENGTH} characters`],
     ['one of a list of patterns', `title=ilike(any).{x,${'%b'.repeat(200)}}`, `at most ${MAX_PATTERN_LENGTH} characters`],
+    ['a lookahead', `description=match.${encodeURIComponent('(?=.*a)(?=.*b)x')}`, 'may not look ahead or behind'],
+    ['bounded repeats that multiply', `description=match.${encodeURIComponent('(a{1,100}){1,100}z')}`, `at most ${MAX_REGEX_WEIGHT} positions together`],
+    ['short regular expressions that add up', `or=(${Array.from({ length: 9 }, () => 'title.match.[a-z]{8}').join(',')})`, `at most ${MAX_REGEX_WEIGHT} positions together`],
+    ['patterns that add up', `or=(${Array.from({ length: 5 }, () => `description.ilike.${'%w'.repeat(120)}`).join(',')})`, `at most ${MAX_PATTERN_CHARACTERS} characters together`],
   ])('refuses %s before it runs, in the filter\'s words', async (_name, filter, details) => {
     const refused = await rest(`experiences?select=id&${filter}`);
     expect([refused.status, refused.body.code]).toEqual([400, 'PGRST100']);
@@ -168,5 +181,15 @@ describe('patterns the database could run without end', () => {
     const answered = await rest(`experiences?select=id&${filter}`);
     expect(answered.status).toBe(200);
     expect(answered.body).toHaveLength(rows);
+  });
+
+  it('reads the first characters of a long text with a pattern, as far as the bound', async () => {
+    const description = `needle ${'x'.repeat(MAX_PATTERN_TEXT)} haystack`;
+    await backend.db.query(`insert into public.experiences (host_id, title, description, status) values ($1, 'long text', $2, 'APPROVED')`, [FIXTURE.host, description]);
+    const found = await rest('experiences?select=title&description=like.needle*');
+    expect(found).toEqual({ status: 200, body: [{ title: 'long text' }] });
+    const beyond = await rest('experiences?select=title&description=ilike.*haystack');
+    expect(beyond).toEqual({ status: 200, body: [] });
+    await expectOthersServed();
   });
 });

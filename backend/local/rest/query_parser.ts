@@ -1,4 +1,16 @@
-import { hasBackReference, nestingDepth, MAX_EMBED_DEPTH, MAX_EMBEDS, MAX_JSON_DEPTH, MAX_JSON_PATH, MAX_PATTERN_LENGTH } from './limits';
+import {
+  hasBackReference,
+  hasLookaround,
+  nestingDepth,
+  regexWeight,
+  MAX_EMBED_DEPTH,
+  MAX_EMBEDS,
+  MAX_JSON_DEPTH,
+  MAX_JSON_PATH,
+  MAX_PATTERN_CHARACTERS,
+  MAX_PATTERN_LENGTH,
+  MAX_REGEX_WEIGHT,
+} from './limits';
 import { parseError, RestError } from './rest_error';
 
 export interface JsonStep {
@@ -201,13 +213,46 @@ function parseList(text: string, raw: string): string[] {
 
 const PATTERN_OPERATORS = new Set<Operator>(['match', 'imatch', 'like', 'ilike']);
 
+const isRegex = (op: Operator): boolean => op === 'match' || op === 'imatch';
+
 /** Patterns the database could spend unbounded time on are refused before they reach it. */
 function checkPatterns(patterns: string[], op: Operator, raw: string): void {
   for (const pattern of patterns) {
     if (pattern.length > MAX_PATTERN_LENGTH) throw parseError('filter', raw, `a pattern of ${op} may hold at most ${MAX_PATTERN_LENGTH} characters`);
-    if ((op === 'match' || op === 'imatch') && hasBackReference(pattern)) {
+    if (!isRegex(op)) continue;
+    if (hasBackReference(pattern)) {
       throw parseError('filter', raw, `a regular expression of ${op} may not refer back to a group ("\\1" to "\\9")`);
     }
+    if (hasLookaround(pattern)) {
+      throw parseError('filter', raw, `a regular expression of ${op} may not look ahead or behind ("(?=", "(?!", "(?<=", "(?<!")`);
+    }
+  }
+}
+
+function conditionsOf(nodes: FilterNode[]): Condition[] {
+  return nodes.flatMap((node) => (node.kind === 'condition' ? [node] : conditionsOf(node.children)));
+}
+
+/** The patterns of one request together: each is tried on every row it filters. */
+function checkPatternTotals(filters: Map<string, FilterNode[]>): void {
+  let characters = 0;
+  let weight = 0;
+  for (const condition of conditionsOf([...filters.values()].flat())) {
+    if (!PATTERN_OPERATORS.has(condition.op)) continue;
+    for (const pattern of typeof condition.value === 'string' ? [condition.value] : condition.value) {
+      characters += pattern.length;
+      if (isRegex(condition.op)) weight += regexWeight(pattern);
+    }
+  }
+  if (characters > MAX_PATTERN_CHARACTERS) {
+    throw parseError('filters', 'match, imatch, like, ilike', `the patterns of one request may hold at most ${MAX_PATTERN_CHARACTERS} characters together`);
+  }
+  if (weight > MAX_REGEX_WEIGHT) {
+    throw parseError(
+      'filters',
+      'match, imatch',
+      `the regular expressions of one request may have at most ${MAX_REGEX_WEIGHT} positions together, a repeat {m,n} counted n times`,
+    );
   }
 }
 
@@ -359,6 +404,7 @@ export function parseQuery(params: [string, string][]): ParsedQuery {
       pushTo(parsed.filters, prefix, parseOperation(value, field, raw, false));
     }
   }
+  checkPatternTotals(parsed.filters);
   return parsed;
 }
 

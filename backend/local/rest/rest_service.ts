@@ -130,6 +130,20 @@ async function jsonBody(req: IncomingMessage, limit: number): Promise<{ value: u
   }
 }
 
+/** The page a read answers: limit and offset from the query or the Range header, at most MAX_ROWS rows. */
+export function pageRange(rangeHeader: string | undefined, query: ParsedQuery): { offset: number; limit: number } {
+  const fromHeader = parseRangeHeader(rangeHeader);
+  let offset = query.offsets.get('') ?? fromHeader?.offset ?? 0;
+  let limit = query.limits.get('') ?? fromHeader?.limit ?? null;
+  if (fromHeader && (query.offsets.has('') || query.limits.has(''))) {
+    // both given: the narrower wins, as PostgREST intersects them
+    offset = Math.max(offset, fromHeader.offset);
+    if (fromHeader.limit !== null) limit = limit === null ? fromHeader.limit : Math.min(limit, fromHeader.limit);
+  }
+  // as a hosted project's max rows: no read answers more, whatever it asks
+  return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
+}
+
 /**
  * Refuses a statement the planner expects to be too costly, before it runs: once
  * running it cannot be stopped, and it would hold the database for everyone.
@@ -295,17 +309,8 @@ export class RestService implements BackendService {
     }
   }
 
-  private range(req: IncomingMessage, query: ParsedQuery): { offset: number; limit: number | null } {
-    const fromHeader = parseRangeHeader(header(req, 'range'));
-    let offset = query.offsets.get('') ?? fromHeader?.offset ?? 0;
-    let limit = query.limits.get('') ?? fromHeader?.limit ?? null;
-    if (fromHeader && (query.offsets.has('') || query.limits.has(''))) {
-      // both given: the narrower wins, as PostgREST intersects them
-      offset = Math.max(offset, fromHeader.offset);
-      if (fromHeader.limit !== null) limit = limit === null ? fromHeader.limit : Math.min(limit, fromHeader.limit);
-    }
-    // as a hosted project's max rows: no read answers more, whatever it asks
-    return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
+  private range(req: IncomingMessage, query: ParsedQuery): { offset: number; limit: number } {
+    return pageRange(header(req, 'range'), query);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Condition, FieldRef, FilterNode, OrderTerm, ParsedQuery, SelectItem } from './query_parser';
+import { MAX_PATTERN_TEXT } from './limits';
 import { closestName, parseError, RestError, unknownColumn, unknownPayloadColumn, unknownRelation } from './rest_error';
 import { API_SCHEMA, type RelationInfo, type Relationship, type RoutineArg, type RoutineInfo, type SchemaCache } from './schema_cache';
 
@@ -21,7 +22,7 @@ class Params {
 export interface Statement {
   sql: string;
   params: unknown[];
-  /** Its cost is to be estimated, and bounded, before it runs: reads whose embeds multiply the work. */
+  /** Its cost is to be estimated, and bounded, before it runs: every table read, with embeds or without. */
   bounded?: boolean;
 }
 
@@ -83,10 +84,19 @@ function patternOf(op: string, value: string): string {
   return op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value;
 }
 
+const PATTERN_OPS = new Set(['like', 'ilike', 'match', 'imatch']);
+const TEXT_TYPES = new Set(['text', 'character varying', 'character']);
+
+/** What a pattern or text search reads of a text: its first MAX_PATTERN_TEXT characters. */
+function scannedText(field: FieldSql): FieldSql {
+  return TEXT_TYPES.has(field.type) ? { ...field, sql: `left(${field.sql}, ${MAX_PATTERN_TEXT})` } : field;
+}
+
 function conditionSql(scope: Scope, relation: RelationInfo, alias: string, condition: Condition): string {
-  const field = fieldSql(scope, relation, alias, condition.field);
-  const p = scope.params;
   const { op, value } = condition;
+  const column = fieldSql(scope, relation, alias, condition.field);
+  const field = PATTERN_OPS.has(op) || op in TSQUERY ? scannedText(column) : column;
+  const p = scope.params;
   let sql: string;
   if (op in COMPARISONS) {
     const operator = COMPARISONS[op];
@@ -371,7 +381,7 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     ? `select ${list.columns.join(', ')} from (select _t0.* from ${from} ${tail}) _t0${order ? ` order by ${orderSql(scope, relation, '_t0', order)}` : ''}`
     : `select ${list.columns.join(', ')} from ${from} ${tail}`;
   const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
-  return { sql, params: scope.params.values, bounded: hasEmbeds };
+  return { sql, params: scope.params.values, bounded: true };
 }
 
 export interface WriteOptions {

@@ -97,4 +97,32 @@ describe('VersionService gate', () => {
     expect(service.isForceUpdate).toBe(true);
     expect(navigator.isDialogOpen).toBe(true);
   });
+
+  it("checks beside the initialisation's own check, and decides on the newer answer whichever comes first", async () => {
+    const navigator = new Navigator(new Container());
+    navigator.setRoutes(new RouteTable([{ name: '/home', page: () => null }]));
+    void navigator.toNamed('/home');
+    const asked: Array<{ answer: (row: JsonMap | Error) => void }> = [];
+    const service = new VersionService({
+      versions: {
+        latest: () =>
+          new Promise<JsonMap>((resolve, reject) => asked.push({ answer: (row) => (row instanceof Error ? reject(row) : resolve(row)) })),
+      },
+      packageInfo: { version: async () => '1.2.3' },
+      urlLauncher: { canOpen: async () => false, open: async () => {} },
+      navigator,
+    });
+    void service.init();
+    const gate = service.waitForUpdateGate();
+    await settle();
+    // both checks are on their way before either has answered
+    expect(asked).toHaveLength(2);
+
+    asked[1].answer(forced);
+    await settle();
+    asked[0].answer(new Error('network down'));
+    expect(await gateState(gate)).toBe('waiting');
+    expect(service.isForceUpdate).toBe(true);
+    expect(navigator.isDialogOpen).toBe(true);
+  });
 });

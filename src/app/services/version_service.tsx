@@ -53,6 +53,9 @@ export class VersionService {
   }
 
   private initFuture: Promise<void> | null = null;
+  private installedFuture: Promise<void> | null = null;
+  private checksStarted = 0;
+  private newestAnswered = 0;
   private gateFuture: Promise<void> | null = null;
   private dismissedThisRun = false;
 
@@ -104,19 +107,31 @@ export class VersionService {
     const installed = this.installedVersion ?? '0.0.0';
     const sink = this.labelSink();
     if (sink) runInAction(() => (sink.versionLabel = `${installed} @wemi`));
+    // checks can overlap: an answer that comes after a later check's answer is out of date
+    const check = ++this.checksStarted;
+    const current = () => {
+      if (check < this.newestAnswered) return false;
+      this.newestAnswered = check;
+      return true;
+    };
     try {
       const row = await this.versions.latest();
-      this.applyRow(installed, row);
+      if (current()) this.applyRow(installed, row);
     } catch (error) {
-      this.clearUpdate();
+      if (current()) this.clearUpdate();
       logger.e('检查版本更新失败:', error);
     }
   }
 
-  /** Returns once the app may go on; never while a forced update is pending. */
+  /**
+   * Returns once the app may go on; never while a forced update is pending. Its own check
+   * needs only the installed version, so it runs beside the initialisation's check instead
+   * of after it, and the gate decides once both have answered.
+   */
   async waitForUpdateGate(): Promise<void> {
-    await this.ensureInitialized();
-    await this.checkUpdate();
+    const initialised = this.ensureInitialized();
+    await this.readInstalledVersion();
+    await Promise.all([initialised, this.checkUpdate()]);
     if (!this.hasUpdate) return;
     if (this.dismissedThisRun && !this.isForceUpdate) return;
     this.gateFuture ??= this.showUpdateGate();
@@ -124,13 +139,16 @@ export class VersionService {
   }
 
   private async initInternal(): Promise<void> {
-    try {
-      const version = await this.packageInfo.version();
-      runInAction(() => (this.installedVersion = version));
-    } catch (error) {
-      logger.e('读取应用版本失败:', error);
-    }
+    await this.readInstalledVersion();
     await this.checkUpdate();
+  }
+
+  private readInstalledVersion(): Promise<void> {
+    this.installedFuture ??= this.packageInfo.version().then(
+      (version) => void runInAction(() => (this.installedVersion = version)),
+      (error: unknown) => logger.e('读取应用版本失败:', error),
+    );
+    return this.installedFuture;
   }
 
   private applyRow(installed: string, row: JsonMap): void {

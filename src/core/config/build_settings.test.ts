@@ -47,6 +47,12 @@ describe('resolveBuildSettings', () => {
     });
   });
 
+  it('gives the hosted web push its VAPID key when the build names one, and the local build none', () => {
+    expect(resolveBuildSettings({ ...hosted, VITE_FIREBASE_VAPID_KEY: ' BJ-web-push-key ' }).pushVapidKey).toBe('BJ-web-push-key');
+    expect(resolveBuildSettings(hosted).pushVapidKey).toBe('');
+    expect(resolveBuildSettings({ VITE_FIREBASE_VAPID_KEY: 'BJ-web-push-key' }).pushVapidKey).toBe('');
+  });
+
   it.each(Object.keys(hosted).filter((key) => key !== 'VITE_BACKEND_URL'))('refuses a hosted build without %s', (key) => {
     expect(() => resolveBuildSettings({ ...hosted, [key]: '' })).toThrow(key);
   });

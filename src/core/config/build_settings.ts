@@ -33,6 +33,8 @@ export interface BuildSettings {
   crashDsn: string;
   /** The app's website, whose pages open in the in-app web view. */
   websiteUrl: string;
+  /** The hosted web build's web push key (the messaging project's VAPID key); empty locally, and for the SDK's own. */
+  pushVapidKey: string;
 }
 
 /** Where `npm run backend` and `npm start` listen unless BACKEND_PORT says otherwise. */
@@ -70,6 +72,7 @@ export function localSettings(backendUrl = LOCAL_BACKEND_URL): BuildSettings {
     paymentMerchantIdentifier: 'merchant.au.wemi.local',
     crashDsn: '',
     websiteUrl: backendUrl,
+    pushVapidKey: '',
   };
 }
 
@@ -123,6 +126,7 @@ export function resolveBuildSettings(env: SettingsEnv): BuildSettings {
     paymentMerchantIdentifier: required(env, 'VITE_STRIPE_MERCHANT_IDENTIFIER'),
     crashDsn: text(env, 'VITE_SENTRY_DSN') ?? '',
     websiteUrl: required(env, 'VITE_WEBSITE_URL'),
+    pushVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY') ?? '',
   };
 }
 
@@ -130,4 +134,4 @@ export function resolveBuildSettings(env: SettingsEnv): BuildSettings {
 const buildEnv: SettingsEnv = (import.meta as { env?: SettingsEnv }).env ?? {};
 
 /** The settings this build was made with. */
-export const buildSettings: BuildSettings = resolveBuildSettings(buildEnv);
+export const buildSettings: BuildSettings = /* @__PURE__ */ resolveBuildSettings(buildEnv);

@@ -1,4 +1,4 @@
-import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { Capacitor } from '@capacitor/core';
 import {
   browserLocalPersistence,
@@ -9,24 +9,13 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import type { BuildSettings, IdentitySettings } from './build_settings';
+import type { BuildSettings } from './build_settings';
+import { firebaseOptions } from './firebase_options';
 
 /** What the Firebase app is made from: the identity project and, in local builds, the emulator. */
 export type FirebaseAppSettings = Pick<BuildSettings, 'identity' | 'identityEmulatorUrl'>;
 
 let current: { app: FirebaseApp; auth: Auth } | null = null;
-
-function toOptions(identity: IdentitySettings): FirebaseOptions {
-  return {
-    apiKey: identity.apiKey,
-    appId: identity.appId,
-    messagingSenderId: identity.messagingSenderId,
-    projectId: identity.projectId,
-    databaseURL: identity.databaseURL,
-    storageBucket: identity.storageBucket,
-    authDomain: identity.authDomain ?? `${identity.projectId}.firebaseapp.com`,
-  };
-}
 
 /**
  * Auth without a popup resolver: with one, the provider fetches Google's frame and
@@ -51,7 +40,7 @@ function makeAuth(app: FirebaseApp): Auth {
 export function initialiseFirebaseApp(settings: FirebaseAppSettings): FirebaseApp {
   if (current) return current.app;
   // a test or a hot reload may already have created the default app
-  const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp(toOptions(settings.identity));
+  const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp(firebaseOptions(settings.identity));
   const auth = makeAuth(app);
   if (settings.identityEmulatorUrl !== null && !auth.emulatorConfig) {
     connectAuthEmulator(auth, settings.identityEmulatorUrl, { disableWarnings: true });

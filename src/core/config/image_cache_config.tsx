@@ -141,4 +141,8 @@ export const ImageCacheConfig = {
   buildImage: (url: string, options: Omit<CachedImageProps, 'url'> = {}) => <CachedImage url={url} {...options} />,
   /** The cached file of the image, for round avatars and decorated backgrounds. */
   getImageProvider: (url: string): Promise<Blob> => customCacheManager().getFile(url),
+  /** Starts downloading images about to be shown; a view asking meanwhile shares the download, and a failed one is tried again when a view asks. */
+  prefetch: (urls: readonly string[]): void => {
+    for (const url of urls) void customCacheManager().getFile(url).catch(() => undefined);
+  },
 };

@@ -6,7 +6,7 @@ import { localAnonKey } from '@backend/local/tokens';
 import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionEnvelope } from './backend/function_envelope';
-import { InstantBookingRepository, isApprovedStatus } from './instant_booking_repository';
+import { InstantBookingRepository, confirmPaidCheckout, isApprovedStatus } from './instant_booking_repository';
 
 const backend = testBackend({ fixture: true });
 let slotId: string;
@@ -103,6 +103,19 @@ describe('InstantBookingRepository against the local backend', () => {
     expect(booked.rows[0].booked_count).toBe(7);
     const notices = await backend.db.query<{ receiver_id: string }>("select receiver_id from public.notifications where type = 'order' and title <> 'For guest' order by receiver_id");
     expect(notices.rows.map((row) => row.receiver_id)).toEqual([F.host, GUESTS[0]].sort());
+  });
+
+  it('tells the guest why a payment that came after its places were taken is going back, and nothing for other failures', async () => {
+    const late = await checkout(GUESTS[5], 3);
+    await backend.db.query("update public.orders set hold_expires_at = now() - interval '1 minute' where id = $1", [late.orderId]);
+    await backend.db.query('select public.release_expired_slot_holds()');
+    await checkout(GUESTS[6], 3);
+    const sessionId = new URL(await pressCheckout(late.checkoutUrl, 'pay')).searchParams.get('session_id')!;
+    const logged: unknown[] = [];
+    const log = (_: string, error: unknown) => void logged.push(error);
+    expect(await confirmPaidCheckout(() => repositoryFor(GUESTS[5]).confirmPaid(late.orderId, sessionId), log)).toBe('付款未能确认预订：名额或日期已被他人订走，款项将全额退回');
+    expect(await confirmPaidCheckout(() => repositoryFor(GUESTS[1]).confirmPaid(late.orderId, sessionId), log)).toBeNull();
+    expect(logged).toHaveLength(2);
   });
 
   it('confirms only from the provider\'s record: a forged session or an unsigned event proves nothing', async () => {

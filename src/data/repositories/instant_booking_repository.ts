@@ -2,7 +2,8 @@ import type { BackendRest } from '@/data/repositories/backend/backend_clients';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type JsonMap, isJsonMap, textOf } from '@/core/utils/map_readers';
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
-import type { FunctionEnvelope } from './backend/function_envelope';
+import { FunctionCallException, type FunctionEnvelope } from './backend/function_envelope';
+import { FunctionError } from './backend/function_error';
 import { repositoryFailure, unwrap } from './backend/query_errors';
 import { readExperienceSlots } from './experience_slot_reads';
 import {
@@ -17,6 +18,30 @@ export const LOAD_BOOKABLE_SLOTS_FAILED = '加载可预约时间失败';
 export const CHECKOUT_LINK_FAILED = '支付链接创建失败';
 export const CHECKOUT_FAILED = '创建支付失败';
 export const CONFIRM_PAID_FAILED = '确认支付失败';
+/** The code of a payment that came after its places or nights had gone to someone else: its money goes back. */
+export const PAYMENT_REFUNDED = 'payment_refunded';
+
+/** The guest's text of a confirmation refused because the payment is going back; null for any other failure. */
+function refundedPaymentText(error: unknown): string | null {
+  if (error instanceof FunctionCallException) return error.code === PAYMENT_REFUNDED ? error.message : null;
+  const cause = error instanceof RepositoryException ? error.cause : error;
+  return cause instanceof FunctionError && isJsonMap(cause.details) && cause.details.code === PAYMENT_REFUNDED ? replyError(cause.details) : null;
+}
+
+/**
+ * Confirms a paid checkout. Answers the guest's text when the payment is
+ * going back instead; null when it was confirmed or could not be told (the
+ * failure is logged, and the order is read after).
+ */
+export async function confirmPaidCheckout(confirm: () => Promise<void>, logError: (message: string, error: unknown) => void): Promise<string | null> {
+  try {
+    await confirm();
+    return null;
+  } catch (error) {
+    logError('确认支付失败', error);
+    return refundedPaymentText(error);
+  }
+}
 
 export function isApprovedStatus(status: string | null | undefined): boolean {
   if (status === null || status === undefined) return false;

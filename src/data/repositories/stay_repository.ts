@@ -62,7 +62,8 @@ export class StayRepository extends IStayRepository {
           query = query.eq('status', status);
           statusGiven = true;
         }
-        if (typeof city === 'string' && city !== '') query = query.ilike('city', likeLiteral(city));
+        // the stored key is the city in lower case: an equality the backend filters by before it masks a stay
+        if (typeof city === 'string' && city !== '') query = query.eq('city_key', city.toLowerCase());
         if (typeof keyword === 'string' && keyword !== '') {
           const pattern = quotedFilterValue(`*${likeLiteral(keyword)}*`);
           query = query.or(['title', 'description', 'city'].map((column) => `${column}.ilike.${pattern}`).join(','));

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leaflet_map_view.css';
 import { feature } from 'topojson-client';
 import type { MapHandle, MapMarker, MapType, MapView, MapViewOptions } from './map_view';
 

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { logger } from '@/global/logger';
-import { openLocationSettings } from '@/platform/location/location_port';
 import type { ForegroundPresentation, PushMessage, PushMessaging, PushPermission } from './push_messaging';
 
 /** What a browser test reaches on `window`: the local tray, whose system notifications headless Chromium cannot click. */
@@ -14,23 +13,23 @@ export const PUSH_TRAY_HOOK = '__pushTray';
 export interface PushSettings {
   mode: 'local' | 'hosted';
   backendUrl: string;
+  /** The web push key of the hosted web build; empty for the SDK's own. */
+  vapidKey: string;
   idToken: () => Promise<string | null>;
 }
 
 /**
  * The push messaging of this build, its adapter loaded on first use so the
  * first screen carries none of it: the messaging plugin on the phone and in a
- * hosted web build, the local backend's push service otherwise.
+ * hosted web build, the local backend's push service otherwise (which neither
+ * registers nor has a messaging worker).
  */
 export function createPushMessaging(settings: PushSettings): PushMessaging {
   let adapter: Promise<PushMessaging> | null = null;
   const load = (): Promise<PushMessaging> =>
     (adapter ??= (async () => {
-      if (Capacitor.isNativePlatform() || settings.mode === 'hosted') {
-        const { FirebasePushMessaging } = await import('./firebase_push_messaging');
-        return new FirebasePushMessaging(async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging, () => openLocationSettings('app'));
-      }
-      const { LocalPushMessaging, browserNotifications } = await import('./local_push_messaging');
+      if (Capacitor.isNativePlatform() || settings.mode === 'hosted') return (await import('./firebase_push_wiring')).firebasePushMessaging(settings.vapidKey);
+      const [{ LocalPushMessaging }, { browserNotifications }] = await Promise.all([import('./local_push_messaging'), import('./system_notifications')]);
       const local = new LocalPushMessaging({
         backendUrl: settings.backendUrl,
         idToken: settings.idToken,

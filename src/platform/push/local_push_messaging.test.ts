@@ -4,7 +4,8 @@ import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../backend/local/identity/test_backend';
 import { pushService, sendPush } from '../../../backend/local/push/push_service';
 import { LocalPushMessaging } from './local_push_messaging';
-import type { PushMessage } from './push_messaging';
+import { Listeners, type PushMessage } from './push_messaging';
+import type { BrowserNotifications } from './system_notifications';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterAll(async () => {
 });
 
 /** A page of the app with the adapter; its user and whether it is in front change as a test says. */
-function openDevice(uid: string | null) {
+function openDevice(uid: string | null, system: BrowserNotifications | null = null) {
   const state = { uid, inFront: true, signedOutReads: 0 };
   const port = new LocalPushMessaging({
     backendUrl: backend.url,
@@ -24,7 +25,7 @@ function openDevice(uid: string | null) {
       return state.uid ? `user:${state.uid}` : null;
     },
     isInFront: () => state.inFront,
-    system: null,
+    system,
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
     reconnectMs: 10,
   });
@@ -96,6 +97,27 @@ describe('LocalPushMessaging on the local push service', () => {
       sendPush('dave', { type: 'system', id: 'signed-in-again' });
       await expect.poll(() => device.foreground.map((m) => m.data.id)).toContain('signed-in-again');
       expect(device.foreground.map((m) => m.data.id)).not.toContain('after-sign-out');
+    } finally {
+      device.port.close();
+    }
+  });
+
+  it('has the browser show a push in front only while alerts are on, and a tap on it opens its message', async () => {
+    const shown: PushMessage[] = [];
+    const taps = new Listeners<PushMessage>();
+    const browser: BrowserNotifications = { permission: () => 'granted', request: async () => 'granted', show: async (m) => void shown.push(m), onTap: (l) => taps.add(l) };
+    const device = openDevice('erin', browser);
+    try {
+      await device.port.getToken();
+      await connected('erin');
+      sendPush('erin', { type: 'order', id: 'banners-on' }, { title: '新订单', body: '您有一笔新订单' });
+      await expect.poll(() => device.foreground.map((m) => m.data.id)).toContain('banners-on');
+      await device.port.setForegroundPresentation({ alert: true, badge: true, sound: true });
+      sendPush('erin', { type: 'order', id: 'banners-off' }, { title: '新订单', body: '您有一笔新订单' });
+      await expect.poll(() => device.foreground.map((m) => m.data.id).filter(Boolean)).toEqual(['banners-on', 'banners-off']);
+      expect(real(shown).map((m) => m.data.id)).toEqual(['banners-off']);
+      taps.emit(real(shown)[0]);
+      expect(device.opened.map((m) => m.data.id)).toEqual(['banners-off']);
     } finally {
       device.port.close();
     }

@@ -1,13 +1,6 @@
 import { logger } from '@/global/logger';
 import { type ForegroundPresentation, Listeners, type PushMessage, type PushMessaging, type PushPermission, textData } from './push_messaging';
-
-/** The browser's notifications, or none where it has no such API. */
-export interface SystemNotifications {
-  permission(): NotificationPermission;
-  request(): Promise<NotificationPermission>;
-  /** Shows one in the system tray; `onTap` runs when the user taps it. */
-  show(title: string, body: string, tag: string, onTap: () => void): void;
-}
+import type { BrowserNotifications } from './system_notifications';
 
 export interface LocalPushDeps {
   backendUrl: string;
@@ -15,7 +8,7 @@ export interface LocalPushDeps {
   idToken: () => Promise<string | null>;
   /** Whether the app is in front: a message that arrives otherwise goes to the tray. */
   isInFront: () => boolean;
-  system: SystemNotifications | null;
+  system: BrowserNotifications | null;
   WebSocketImpl?: typeof WebSocket;
   /** How long a lost connection waits before it is made again. */
   reconnectMs?: number;
@@ -67,7 +60,12 @@ export class LocalPushMessaging implements PushMessaging {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
-  constructor(private readonly deps: LocalPushDeps) {}
+  constructor(private readonly deps: LocalPushDeps) {
+    // a tapped notification opens its message, whether it waited in the tray or was shown in front
+    deps.system?.onTap((message) => {
+      if (!this.tap(message.messageId)) this.opened.emit(message);
+    });
+  }
 
   async getToken(): Promise<string | null> {
     await this.connect();
@@ -170,41 +168,16 @@ export class LocalPushMessaging implements PushMessaging {
     if (!token) return;
     if (token !== this.authedWith) void this.connect();
     if (this.deps.isInFront()) {
-      if (this.presentation.alert) this.showInTray(message, false);
+      if (this.presentation.alert) this.showInTray(message);
       this.foreground.emit(message);
       return;
     }
     logger.d(`Handling a background message: ${message.messageId}`);
     this.waiting.push(message);
-    this.showInTray(message, true);
+    this.showInTray(message);
   }
 
-  private showInTray(message: PushMessage, waits: boolean): void {
-    const system = this.deps.system;
-    if (!system || system.permission() !== 'granted' || !message.notification) return;
-    try {
-      system.show(message.notification.title ?? '', message.notification.body ?? '', message.messageId, () => {
-        if (waits) this.tap(message.messageId);
-      });
-    } catch (error) {
-      logger.w('显示系统通知失败:', error);
-    }
+  private showInTray(message: PushMessage): void {
+    this.deps.system?.show(message).catch((error: unknown) => logger.w('显示系统通知失败:', error));
   }
-}
-
-/** The browser's Notification API, where it has one. */
-export function browserNotifications(): SystemNotifications | null {
-  if (typeof Notification === 'undefined') return null;
-  return {
-    permission: () => Notification.permission,
-    request: () => Notification.requestPermission(),
-    show(title, body, tag, onTap) {
-      const shown = new Notification(title, { body, tag });
-      shown.onclick = () => {
-        window.focus();
-        shown.close();
-        onTap();
-      };
-    },
-  };
 }

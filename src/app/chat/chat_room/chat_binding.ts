@@ -13,7 +13,7 @@ import { IBlockUsersRepository } from '@/data/repositories/block_users_repositor
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { pickImagesFromGallery } from '@/platform/image_picker/image_picker';
-import { sessionLocalFiles } from '@/platform/local_files/local_files';
+import { createLocalFiles } from '@/platform/local_files/local_files';
 import { putCardListings } from '../cards/card_listings_registration';
 import { putOfferControllers } from '../offer/offer_registrations';
 import { putStayBookingChat } from '../stay_booking/stay_booking_registrations';
@@ -23,7 +23,7 @@ import { ChatController } from './chat_controller';
 import { ChatRoomReaderKey } from './chat_room_hooks';
 import { showImageSendPreview } from './views/image_send_preview_sheet';
 
-const files = sessionLocalFiles();
+const files = createLocalFiles();
 
 /** "/chat_detail": the room's controller (gone with the page) and what it needs, the upload service kept. */
 export class ChatBinding implements Binding {

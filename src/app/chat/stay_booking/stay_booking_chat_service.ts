@@ -13,6 +13,7 @@ import type { Order } from '@/data/models/order';
 import { OrderStatus, PaymentStatus } from '@/data/models/order_enums';
 import { StayBookingRequest, StayBookingRequestStatus } from '@/data/models/stay_booking_request';
 import { StayOffer } from '@/data/models/stay_offer';
+import { confirmPaidCheckout } from '@/data/repositories/instant_booking_repository';
 import type { IStayBookingRequestRepository, StayBookingRequestState } from '@/data/repositories/stay_booking_request_repository_abs';
 import type { IStayInstantBookingRepository, StayInstantBookingCheckoutResult } from '@/data/repositories/stay_instant_booking_repository_abs';
 
@@ -295,8 +296,10 @@ export class StayBookingChatService {
       // the backend keeps an approved request's nights until its payment deadline: nothing is released
       if (result?.success !== true) return this.deps.showInfo(paymentCancelledMessage(offer));
       const orderId = result.orderId || checkout.orderId;
-      if (result.sessionId) {
-        await this.deps.booking.confirmPaid(orderId, result.sessionId).catch((error: unknown) => this.deps.logError('确认支付失败', error));
+      const sessionId = result.sessionId;
+      if (sessionId) {
+        const refunded = await confirmPaidCheckout(() => this.deps.booking.confirmPaid(orderId, sessionId), this.deps.logError);
+        if (refunded !== null) return this.deps.showError(refunded);
       }
       await this.deps.paymentSucceeded(orderId, me, (order) => this.markPaid(roomId, message, order));
     } catch (error) {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { NavBar, PullToRefresh } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { AppController } from '@/app/app_controller';
 import { ExperienceCardList } from '@/app/experience/views/experience_card_list';
 import { useFind } from '@/core/di';
@@ -17,9 +18,9 @@ export const AllExperienceListPage = observer(function AllExperienceListPage() {
     <div className="experience-list-page">
       <NavBar onBack={() => appNavigator.back()}>{city !== '' ? `全部体验 · ${city}` : '全部体验'}</NavBar>
       <div className="experience-list-scroll">
-        <PullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+        <PullToRefreshZh onRefresh={refresh}>
           <ExperienceCardList isLoading={controller.isLoading} experiences={controller.experiences} emptyText="暂无体验" />
-        </PullToRefresh>
+        </PullToRefreshZh>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { FavouriteChanges } from '@/app/services/favourite_changes';
 import { VersionService } from '@/app/services/version_service';
+import { ImageCacheConfig } from '@/core/config/image_cache_config';
 import { di } from '@/core/di';
 import { CommentRepository } from '@/data/repositories/comment_repository';
 import { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
@@ -28,6 +29,7 @@ export function putExperienceExploreController(): void {
       showError: (text) => toast.showError(text),
       logError: (message, error) => logger.e(message, error),
       listenToFavourites: (listener) => di.find(FavouriteChanges).listen(listener),
+      prefetchImages: ImageCacheConfig.prefetch,
     }),
   );
 }

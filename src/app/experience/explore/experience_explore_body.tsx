@@ -24,7 +24,7 @@ export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
   const controller = useFind(ExperienceExploreController);
   const refresh = () => controller.fetchData().catch(() => undefined);
   return (
-    <LaterPullToRefresh onRefresh={refresh} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+    <LaterPullToRefresh onRefresh={refresh}>
       {controller.isLoading ? (
         <div className="experience-explore-loading" role="progressbar" aria-label="加载中">
           <DotLoading color="primary" />

@@ -41,6 +41,7 @@ interface Setup {
   user?: string | null;
   blocked?: string[];
   toggle?: (userId: string, id: string, add: boolean) => Promise<void>;
+  enrich?: (items: readonly ExperienceViewModel[]) => Promise<ExperienceViewModel[]>;
 }
 
 function setUp(options: Setup = {}) {
@@ -54,7 +55,7 @@ function setUp(options: Setup = {}) {
       getCollectedExperienceIds: async () => new Set(options.collected ?? []),
       toggleCollection: options.toggle ?? (async (_u, id, add) => void events.push(`${add ? 'add' : 'remove'} ${id}`)),
     },
-    reviews: { enrichExperiencesWithReviewStats: async (items) => [...items] },
+    reviews: { enrichExperiencesWithReviewStats: options.enrich ?? (async (items) => [...items]) },
     waitForUpdateGate: async () => undefined,
     selectedCity: () => city.get(),
     blockedUserIds: () => options.blocked ?? [],
@@ -62,6 +63,7 @@ function setUp(options: Setup = {}) {
     assureUserLoggedIn: () => options.user !== null,
     showError: (text) => events.push(`error ${text}`),
     logError: () => undefined,
+    prefetchImages: (urls) => void events.push(...urls.map((url) => `prefetch ${url}`)),
   };
   const controller = new ExperienceExploreController(deps);
   const setCity = (next: City | null) => runInAction(() => city.set(next));
@@ -114,6 +116,28 @@ describe('ExperienceExploreController', () => {
       setCity(sydney);
       await controller.fetchData();
       expect(controller.allExperiences.map((e) => e.id)).toEqual(['in']);
+    });
+
+    it.each([
+      ['the hot section', [new Group('g-hot', '热门'), new Group('g-x', '独家')], ['h1.jpg', 'h2.jpg', 'h3.jpg']],
+      ['the exclusive section when no listing is hot', [new Group('g-none', '热门'), new Group('g-x', '独家')], ['x1.jpg']],
+      ['the newest listings without sections', [], ['new.jpg', 'h1.jpg', 'h2.jpg']],
+    ])('fetches the first covers of %s while the review figures are still being read', async (_name, main, covers) => {
+      const listed = [
+        ...['h1', 'h2', 'h3', 'h4'].map((id) => experience(id, { images: [`${id}.jpg`, 'other.jpg'], experienceToGroupLinks: ['g-hot'] })),
+        experience('bare', { images: [], experienceToGroupLinks: ['g-hot'], createdAt: '2020-01-01T00:00:00Z' }),
+        experience('x1', { images: ['x1.jpg'], experienceToGroupLinks: ['g-x'], createdAt: '2020-01-01T00:00:00Z' }),
+        experience('new', { images: ['new.jpg'], createdAt: '2026-06-01T00:00:00Z' }),
+      ];
+      const reviews = deferred<ExperienceViewModel[]>();
+      const { controller, events } = setUp({ main, listed, enrich: () => reviews.promise });
+      const load = controller.fetchData();
+      await tick();
+      expect(events).toEqual(covers.map((url) => `prefetch ${url}`));
+      expect(controller.isLoading).toBe(true);
+      reviews.resolve(listed);
+      await load;
+      expect(controller.isLoading).toBe(false);
     });
 
     it('cuts 17 into 8, 8 and 1', () => {

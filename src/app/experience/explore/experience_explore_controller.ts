@@ -15,6 +15,8 @@ import type { ExperienceViewModel } from '@/data/view_models/experience_view_mod
 export const EXPLORE_PAGE_SIZE = 300;
 const SECTION_SIZE = 20;
 const ROW_SIZE = 8;
+/** About as many cards as the first section shows across the screen. */
+const LEADING_COVERS = 3;
 
 export interface ExperienceExploreDeps {
   groups: Pick<IGroupRepository, 'getGroups'>;
@@ -31,6 +33,8 @@ export interface ExperienceExploreDeps {
   logError: (message: string, error: unknown) => void;
   /** Favourites changed on other pages; answers the function that stops listening. */
   listenToFavourites?: (listener: (change: FavouriteChange) => void) => () => void;
+  /** Starts fetching images into the cache that the cards read them from. */
+  prefetchImages?: (urls: readonly string[]) => void;
 }
 
 /** The sections of the tab, each experience in the first one that holds it. */
@@ -114,6 +118,8 @@ export class ExperienceExploreController {
       const city = this.deps.selectedCity();
       const blocked = new Set(this.deps.blockedUserIds());
       const shown = listed.filter((e) => (city === null || experienceMatchesCity(e, city)) && !(e.hostId !== null && blocked.has(e.hostId)));
+      // the first covers need not wait for the review figures: they arrive meanwhile
+      this.deps.prefetchImages?.(this.leadingCovers([...main, ...normal], shown));
       const enriched = await this.deps.reviews.enrichExperiencesWithReviewStats(shown);
       if (!isCurrent()) return;
       const all = enriched.map((e) => (e.id !== null && collected.has(e.id) !== e.isCollected ? e.copyWith({ isCollected: collected.has(e.id) }) : e));
@@ -125,6 +131,18 @@ export class ExperienceExploreController {
     } finally {
       if (isCurrent()) runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** The covers of the first cards of the first section the tab will show. */
+  private leadingCovers(groups: readonly Group[], shown: readonly ExperienceViewModel[]): string[] {
+    const byGroup = groupsOf(groups, shown);
+    const inGroup = (group: Group | null) => (group === null ? [] : (byGroup.get(group.id) ?? []));
+    const newest = () => [...shown].sort((a, b) => compareExperiencesByCreatedAtDesc(a.createdAt, b.createdAt));
+    const first = [inGroup(this.pickHot()), inGroup(this.pickExclusive())].find((items) => items.length > 0) ?? newest();
+    return first
+      .slice(0, LEADING_COVERS)
+      .map((e) => e.images[0] ?? '')
+      .filter((url) => url !== '');
   }
 
   pickHot(): Group | null {

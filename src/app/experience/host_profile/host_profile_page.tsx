@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Button, DotLoading, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, DotLoading, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { LeftOutline, StarFill } from 'antd-mobile-icons';
 import { ExperiencePostView } from '@/app/experience/views/experience_item_no_border';
 import { showImapgePreviewDialog } from '@/app/widgets/image_preivew_widget';
@@ -26,7 +27,7 @@ export const HostProfilePage = observer(function HostProfilePage() {
   return (
     <div className="host-profile-page">
       <div className="host-profile-scroll">
-        <PullToRefresh onRefresh={() => controller.loadInitial()} pullingText="下拉刷新" canReleaseText="释放立即刷新" refreshingText="加载中…" completeText="刷新完成">
+        <PullToRefreshZh onRefresh={() => controller.loadInitial()}>
           <div className="host-profile-header">
             <button type="button" className="host-profile-back" aria-label="返回" onClick={() => appNavigator.back()}>
               <LeftOutline />
@@ -47,7 +48,7 @@ export const HostProfilePage = observer(function HostProfilePage() {
             <SectionHeader title="发布的活动" section={experiences} />
           </div>
           <ExperiencesSection section={experiences} />
-        </PullToRefresh>
+        </PullToRefreshZh>
       </div>
       {!own && (
         <div className="host-profile-bar">

@@ -7,6 +7,7 @@ import { type CalendarMonth, addMonths, monthOfDateKey } from '@/core/utils/mont
 import type { ExperienceTimeSlot } from '@/data/models/experience_time_slot';
 import type { Order } from '@/data/models/order';
 import type { UserModel } from '@/data/models/user_model';
+import { confirmPaidCheckout } from '@/data/repositories/instant_booking_repository';
 import type { InstantBookingCheckoutResult, IInstantBookingRepository } from '@/data/repositories/instant_booking_repository_abs';
 import type { OrderRepository } from '@/data/repositories/order_repository_abs';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
@@ -214,8 +215,10 @@ export class InstantBookingController {
       return;
     }
     const orderId = outcome.orderId || checkout.orderId;
-    if (outcome.sessionId) {
-      await this.deps.booking.confirmPaid(orderId, outcome.sessionId).catch((error: unknown) => this.deps.logError('确认支付失败', error));
+    const sessionId = outcome.sessionId;
+    if (sessionId) {
+      const refunded = await confirmPaidCheckout(() => this.deps.booking.confirmPaid(orderId, sessionId), this.deps.logError);
+      if (refunded !== null) return this.deps.showError(refunded);
     }
     await this.handlePaymentSuccess(orderId, userId);
   }

@@ -50,9 +50,9 @@ export class MapBinding implements Binding {
         },
         openExperienceSheet: (experience) =>
           void navigator.showSheet(
-            <div className="map-marker-sheet" style={{ padding: '0 12px 16px' }}>
+            <div className="map-marker-sheet" style={{ paddingBottom: 16 }}>
               <SheetHandle />
-              <ExperienceResultCard experience={experience} onTap={() => void navigator.toNamed('/detail', experience)} />
+              <ExperienceResultCard index={0} experience={experience} onTap={() => void navigator.toNamed('/detail', experience)} />
             </div>,
           ),
         openStaySheet: (stay) =>

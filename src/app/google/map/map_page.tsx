@@ -83,11 +83,11 @@ const MapListSheet = observer(function MapListSheet({ controller }: { controller
         <div className="map-sheet-count">{controller.visibleCountLabel}</div>
       </div>
       {list.length > 0 && (
-        <div className="map-sheet-list">
+        <div className={`map-sheet-list${controller.isStayMode ? '' : ' experiences'}`}>
           {controller.isStayMode
             ? controller.visibleStays.map((stay) => <StayMapListItem key={stay.id ?? stay.title} stay={stay} onTap={() => void openStayDetailFromList(stay, di)} />)
             : controller.visibleExperiences.map((experience, index) => (
-                <ExperienceResultCard key={experience.id ?? index} experience={experience} onTap={() => void appNavigator.toNamed('/detail', experience)} />
+                <ExperienceResultCard key={experience.id ?? index} index={index} experience={experience} onTap={() => void appNavigator.toNamed('/detail', experience)} />
               ))}
         </div>
       )}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Button, PullToRefresh } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { LockOutline, MessageOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { NotificationControllerKey } from '@/app/app_super_controller';
@@ -43,13 +44,13 @@ export const RoomsPage = observer(function RoomsPage({ onLogin }: RoomsPageProps
   return (
     <div className="rooms-page">
       {/* the indicator closes at once; the stream brings the new list when it has it */}
-      <PullToRefresh onRefresh={async () => controller.refreshRooms()}>
+      <PullToRefreshZh onRefresh={async () => controller.refreshRooms()}>
         <ul className="rooms-list" aria-label="聊天列表">
           {controller.rooms.map((room) => (
             <RoomTile key={room.id} room={room} currentUserId={controller.currentUserId} unread={unread.get(room.id) ?? 0} onTap={() => openRoom(room, controller, notifications)} />
           ))}
         </ul>
-      </PullToRefresh>
+      </PullToRefreshZh>
     </div>
   );
 });

@@ -60,10 +60,11 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Se
   }
   if (controller.results.length === 0) return <SearchEmptyView />;
   return (
-    <div className="search-results" style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10, background: '#FAFAFA', minHeight: '100%' }}>
-      <div style={{ fontSize: 14, color: '#616161' }}>搜索结果 {controller.results.length} 个活动</div>
+    // the cards keep their own margins
+    <div className="search-results" style={{ padding: '12px 0', background: '#FAFAFA', minHeight: '100%' }}>
+      <div style={{ fontSize: 14, color: '#616161', padding: '0 12px' }}>搜索结果 {controller.results.length} 个活动</div>
       {controller.results.map((experience, index) => (
-        <ExperienceResultCard key={experience.id ?? index} experience={experience} onTap={() => void appNavigator.toNamed('/detail', experience)} />
+        <ExperienceResultCard key={experience.id ?? index} index={index} experience={experience} onTap={() => void appNavigator.toNamed('/detail', experience)} />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapViewKey } from '@/app/google/map/map_view_key';
 import { Container, ScopeContext } from '@/core/di';
@@ -109,6 +109,20 @@ describe('StayDetailPage', () => {
     expect(screen.getByText('访客仅能看到大致区域。完整地址会在客人预订成功后通过订单与邮件发送。')).toBeTruthy();
     expect(screen.queryByText('门锁密码、Wi-Fi 等入住指引将在预订确认后提供。')).toBeNull();
     expect(screen.getByTestId('stay-detail-bar').querySelectorAll('button')).toHaveLength(0);
+  });
+
+  it('pins its bar over the photos, and gives the bar a background of its own once the photos have scrolled away under it', async () => {
+    renderPage('guest');
+    await screen.findByTestId('stay-price-breakdown');
+    const bar = screen.getByTestId('stay-detail-header-bar');
+    const scroller = document.querySelector('.stay-detail-scroll') as HTMLElement;
+    const solidAt = (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      return bar.classList.contains('solid');
+    };
+    // the photos are 330 high, the collapsed bar 56
+    expect([0, 274, 275, 1600, 0].map(solidAt)).toEqual([false, false, true, true, false]);
   });
 
   it.each([

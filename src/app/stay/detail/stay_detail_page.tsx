@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type UIEvent, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { AddOutline, CalendarOutline, CheckCircleOutline, HeartFill, HeartOutline, LeftOutline, MinusOutline, RightOutline, StarFill, UploadOutline, UserOutline } from 'antd-mobile-icons';
@@ -41,9 +41,15 @@ const ROOM_LABELS: Record<StayRoomType, string> = {
   [StayRoomType.sharedRoom]: '合住房间',
 };
 
+/** The photo header's height, and the pinned bar's once the photos have scrolled away under it. */
+const HEADER_HEIGHT = 330;
+const COLLAPSED_BAR_HEIGHT = 56;
+
 /** "/stay/detail": one stay, the guest's dates and guests with the price, and the booking entries. */
 export const StayDetailPage = observer(function StayDetailPage() {
   const controller = useFind(StayDetailController);
+  const [solidBar, setSolidBar] = useState(false);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => setSolidBar(event.currentTarget.scrollTop > HEADER_HEIGHT - COLLAPSED_BAR_HEIGHT);
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.onReady());
     return () => cancelAnimationFrame(frame);
@@ -59,8 +65,8 @@ export const StayDetailPage = observer(function StayDetailPage() {
   if (stay === null) return <StayDetailStateView message={controller.errorMessage || '未找到住宿信息'} />;
   return (
     <div className="stay-detail" data-testid="stay-detail">
-      {/* the buttons stay over the page as it scrolls */}
-      <div className="stay-detail-header-bar">
+      {/* the buttons stay over the page as it scrolls, on a bar of their own once the photos are gone */}
+      <div className={`stay-detail-header-bar${solidBar ? ' solid' : ''}`} style={{ height: COLLAPSED_BAR_HEIGHT }} data-testid="stay-detail-header-bar">
         <HeaderIconButton label="返回" onTap={() => controller.goBack()}>
           <LeftOutline />
         </HeaderIconButton>
@@ -72,8 +78,8 @@ export const StayDetailPage = observer(function StayDetailPage() {
           {controller.isCollected ? <HeartFill color="#F44336" /> : <HeartOutline />}
         </HeaderIconButton>
       </div>
-      <div className="stay-detail-scroll">
-        <div className="stay-detail-header">
+      <div className="stay-detail-scroll" onScroll={onScroll}>
+        <div className="stay-detail-header" style={{ height: HEADER_HEIGHT }}>
           <StayDetailImageHeader images={stay.images} controller={controller} />
         </div>
         <TitleSection stay={stay} />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckoutOutcome } from '@/app/experience/instant_booking/instant_booking_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { FunctionCallException } from '@/data/repositories/backend/function_envelope';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
 import { Order } from '@/data/models/order';
@@ -22,6 +23,7 @@ interface Options {
   banners?: boolean | null;
   checkout?: () => Promise<{ checkoutUrl: string; orderId: string }>;
   paid?: () => Promise<void>;
+  confirmFailure?: Error;
 }
 
 function guest(extra: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
@@ -48,7 +50,7 @@ async function setUp(options: Options = {}) {
       },
       confirmPaid: async (orderId, sessionId) => {
         events.push(`confirm ${orderId} ${sessionId}`);
-        throw new Error('ignored');
+        throw options.confirmFailure ?? new Error('ignored');
       },
       cancelUnpaid: async (orderId) => void events.push(`release ${orderId}`),
     },
@@ -146,6 +148,17 @@ describe('StayInstantBookingController', () => {
     const { controller, events } = await setUp({ outcome, banners: false });
     await controller.submit();
     expect(events.slice(2)).toEqual(['web view', ...middle, 'banners false']);
+  });
+
+  it('a payment the backend sends back, its nights taken meanwhile, says so and reloads the calendar instead of the success flow', async () => {
+    const refused = '付款未能确认预订：名额或日期已被他人订走，款项将全额退回';
+    const { controller, events, errors } = await setUp({
+      outcome: { success: true, orderId: 'o1', sessionId: 'cs_1' },
+      confirmFailure: new FunctionCallException(refused, 'payment_refunded'),
+    });
+    await controller.submit();
+    expect(events.slice(1)).toEqual(['banners false', 'web view', 'confirm o1 cs_1', 'days loaded', 'banners true']);
+    expect(errors).toEqual([refused]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { DateKeyRange } from '@/core/utils/date_key_range';
 import type { Stay } from '@/data/models/stay';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import type { UserModel } from '@/data/models/user_model';
+import { confirmPaidCheckout } from '@/data/repositories/instant_booking_repository';
 import type { IStayInstantBookingRepository, StayInstantBookingCheckoutResult } from '@/data/repositories/stay_instant_booking_repository_abs';
 
 export interface StayInstantBookingDeps extends StayBookableDateSelectionDeps {
@@ -140,8 +141,14 @@ export class StayInstantBookingController {
         return;
       }
       const orderId = outcome.orderId || checkout.orderId;
-      if (outcome.sessionId) {
-        await this.deps.booking.confirmPaid(orderId, outcome.sessionId).catch((error: unknown) => this.deps.logError('确认支付失败', error));
+      const sessionId = outcome.sessionId;
+      if (sessionId) {
+        const refunded = await confirmPaidCheckout(() => this.deps.booking.confirmPaid(orderId, sessionId), this.deps.logError);
+        if (refunded !== null) {
+          this.deps.showError(refunded);
+          await this.loadBookableDays();
+          return;
+        }
       }
       await this.deps.paymentSucceeded(orderId, userId);
     } finally {

@@ -1,6 +1,7 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, PullToRefresh, SpinLoading, SwipeAction } from 'antd-mobile';
+import { Button, SpinLoading, SwipeAction } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
@@ -72,7 +73,7 @@ export const MyPostsTab = observer(function MyPostsTab() {
   const empty = controller.experiences.length === 0 && !controller.isLoading;
   return (
     <div className="my-posts" data-testid="my-posts" onScroll={onScroll}>
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefreshZh onRefresh={reload}>
         <div className="trip-list">
           {empty ? (
             <EmptyPosts onCreate={() => void openCreate(controller, resolver)} />
@@ -81,7 +82,7 @@ export const MyPostsTab = observer(function MyPostsTab() {
           )}
           {!empty && controller.hasMore && <LoadMoreFooter loading={controller.isLoading} onNear={loadMore} />}
         </div>
-      </PullToRefresh>
+      </PullToRefreshZh>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CalendarOutline, CheckCircleOutline, EnvironmentOutline, FileOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import { HomeController } from '@/app/home/home_controller';
 import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
@@ -53,9 +54,9 @@ export const StayTripView = observer(function StayTripView() {
             <SpinLoading color="primary" />
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => controller.refreshStayTrips()}>
+          <PullToRefreshZh onRefresh={() => controller.refreshStayTrips()}>
             {controller.tabIndex === 0 ? <MyStayTripsTab controller={controller} /> : <MyStayPostsTab controller={controller} />}
-          </PullToRefresh>
+          </PullToRefreshZh>
         )}
       </div>
     </div>
@@ -139,7 +140,15 @@ function StayOrderCard({ order, hasCommented, onReview }: { order: Order; hasCom
       <div className="stay-order-text">
         <strong className="stay-order-title">{title}</strong>
         <span className="stay-order-subtitle">{stay === null ? '' : StayLocationPrivacy.publicLabel(stay)}</span>
-        <InfoLine icon={<CalendarOutline />} text={`${TimeUtil.formatDateToYYYYMMDDCN(checkIn.toDate())} - ${TimeUtil.formatDateToYYYYMMDDCN(checkOut.toDate())}`} />
+        <InfoLine
+          icon={<CalendarOutline />}
+          text={
+            // both dates always show: the line breaks between them rather than cut the check-out
+            <span className="stay-info-dates">
+              <span>{TimeUtil.formatDateToYYYYMMDDCN(checkIn.toDate())} -</span> <span>{TimeUtil.formatDateToYYYYMMDDCN(checkOut.toDate())}</span>
+            </span>
+          }
+        />
         <InfoLine icon={<TeamOutline />} text={`${order.guestCount}人 · ${order.nights ?? 0}晚`} />
         {address !== null && address !== '' && order.paymentStatus === PaymentStatus.PAID && <InfoLine icon={<EnvironmentOutline />} text={address} />}
         <div className="stay-order-bottom">
@@ -170,7 +179,7 @@ function ReviewButton({ onReview }: { onReview: () => void }) {
   );
 }
 
-function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
+function InfoLine({ icon, text }: { icon: ReactNode; text: ReactNode }) {
   return (
     <span className="stay-info-line">
       {icon}

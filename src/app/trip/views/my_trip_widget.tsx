@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CalendarOutline, CheckCircleOutline } from 'antd-mobile-icons';
 import { HomeController } from '@/app/home/home_controller';
 import { showCommentSheet } from '@/app/trip/review/show_comment_sheet';
@@ -31,7 +32,7 @@ export const MyTripWidget = observer(function MyTripWidget() {
     resolver.tryFind(HomeController)?.setTabIndex(0);
   };
   return (
-    <PullToRefresh onRefresh={() => controller.refreshOrders()}>
+    <PullToRefreshZh onRefresh={() => controller.refreshOrders()}>
       <div className="my-trips">
         <SectionHeader icon={<CalendarOutline />} title="待参加的活动" count={upcoming.length} />
         {upcoming.length === 0 ? (
@@ -59,7 +60,7 @@ export const MyTripWidget = observer(function MyTripWidget() {
           </button>
         </p>
       </div>
-    </PullToRefresh>
+    </PullToRefreshZh>
   );
 });
 

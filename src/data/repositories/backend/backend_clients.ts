@@ -50,7 +50,8 @@ class RestClient implements BackendRest {
         const headers = new Headers(init?.headers);
         if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
         if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await accessToken()) ?? settings.anonKey}`);
-        const response = await fetcher(input, { ...init, headers });
+        // answers are read fresh, and the browser's cache would also hold two same reads one behind the other
+        const response = await fetcher(input, { cache: 'no-store', ...init, headers });
         // a count's answer has no body, and the library never reads it: a browser then drops the
         // request as aborted. Read to its (empty) end, the answer completes; a refusal's body is the library's.
         if (init?.method === 'HEAD' && response.ok) await response.arrayBuffer();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, DatePicker, Input, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, DatePicker, Input, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { AddCircleOutline, CloseOutline, EnvironmentOutline, MinusCircleOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { CachedImage } from '@/core/config/image_cache_config';
@@ -29,12 +30,12 @@ export const OfferWidget = observer(function OfferWidget({ roomId, onClose }: { 
             <SpinLoading color="primary" />
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => controller.refreshExperiences()}>
+          <PullToRefreshZh onRefresh={() => controller.refreshExperiences()}>
             {controller.experiences.map((experience) => (
               <ExperienceRow key={experience.id ?? experience.title} experience={experience} onTap={() => controller.selectExperience(experience)} />
             ))}
             <LastRow controller={controller} />
-          </PullToRefresh>
+          </PullToRefreshZh>
         )}
       </div>
       {controller.showDetail && controller.selectedExperience && (

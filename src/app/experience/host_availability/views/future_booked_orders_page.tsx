@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar, SpinLoading } from 'antd-mobile';
+import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CheckCircleFill, RightOutline } from 'antd-mobile-icons';
 import { appNavigator } from '@/core/navigation';
 import type { Order } from '@/data/models/order';
 import type { HostAvailabilityController } from '../host_availability_controller';
 import { displayValue, formatOrderAmount, formatOrderTime, formatPaidAt, guestSummary, orderActivityTitle } from './booking_formats';
 import { EmptyState } from './published_schedules_page';
-
-const PULL_TEXTS = { pullingText: '下拉刷新', canReleaseText: '释放立即刷新', refreshingText: '加载中…', completeText: '刷新完成' };
 
 /** Over the schedule page, with its controller's loaded orders; a pull reloads them. */
 export function openFutureBookedOrders(controller: HostAvailabilityController): Promise<unknown> {
@@ -27,21 +26,21 @@ export const FutureBookedOrdersPage = observer(function FutureBookedOrdersPage({
     );
   } else if (orders.length === 0) {
     body = (
-      <PullToRefresh onRefresh={refresh} {...PULL_TEXTS}>
+      <PullToRefreshZh onRefresh={refresh}>
         <EmptyState title="暂无未来已预订订单" text="客人完成即时预订付款后，会出现在这里。" />
-      </PullToRefresh>
+      </PullToRefreshZh>
     );
   } else {
     body = (
       <div className="schedule-scroll">
-        <PullToRefresh onRefresh={refresh} {...PULL_TEXTS}>
+        <PullToRefreshZh onRefresh={refresh}>
           <p className="schedule-intro">
             未来共有 {controller.futureBookedOrderCount} 个已付款订单，合计 {controller.futureBookedSeatCount} 个席位
           </p>
           {orders.map((order) => (
             <FutureBookedOrderTile key={order.id} order={order} />
           ))}
-        </PullToRefresh>
+        </PullToRefreshZh>
       </div>
     );
   }
