@@ -3,7 +3,7 @@ import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
-import { NotificationService } from '@/app/services/notification_service';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { openStayTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
@@ -34,7 +34,7 @@ export class StayInstantBookingBinding implements Binding {
         availability: c.find(IStayAvailabilityRepository),
         booking: c.find(IStayInstantBookingRepository),
         currentUser: () => app.currentUser,
-        banners: () => di.tryFind(NotificationService),
+        banners: () => di.tryFind(NotificationBanners),
         openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
         paymentSucceeded: (orderId, userId) =>
           handleStayPaymentSuccess(orderId, userId, {
