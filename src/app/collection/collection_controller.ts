@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { Pager } from '@/core/utils/pager';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Stay } from '@/data/models/stay';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import type { IStayRepository } from '@/data/repositories/stay_repository_abs';
@@ -18,13 +18,13 @@ export interface CollectionDeps {
 }
 
 /** The signed-in user's favourites: all collected stays, and collected experiences ten at a time. */
-export class CollectionController {
+export class CollectionController extends PagedList<ExperienceViewModel> {
   stays: Stay[] = [];
   errorMessage = '';
   readonly pageSize = COLLECTION_PAGE_SIZE;
 
   /** The stays come with the first page of experiences. */
-  private readonly pager = new Pager<ExperienceViewModel>({
+  protected readonly pager = new Pager<ExperienceViewModel>({
     read: async ({ page, isCurrent }) => {
       const userId = this.deps.currentUserId();
       if (!userId) return null;
@@ -46,24 +46,12 @@ export class CollectionController {
   });
 
   constructor(private readonly deps: CollectionDeps) {
+    super();
     makeObservable(this, { stays: observable.ref, errorMessage: observable });
   }
 
   get experiences(): readonly ExperienceViewModel[] {
     return this.pager.items;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.isLoading;
-  }
-
-  /** The next experience page to load. */
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
   }
 
   get isEmpty(): boolean {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Disposers } from '@/core/utils/disposers';
-import { Pager } from '@/core/utils/pager';
+import { PagedList, Pager } from '@/core/utils/pager';
 import { OrderProductType } from '@/data/models/order_enums';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { OrderRepository } from '@/data/repositories/order_repository_abs';
@@ -22,7 +22,7 @@ export interface TripControllerDeps {
  * for meanwhile runs once after it, so a new review or cancellation is never
  * missed, and a load begun for another user changes nothing.
  */
-export class TripController implements TripTabs {
+export class TripController extends PagedList<OrderWithCommentStatus> implements TripTabs {
   /** 0 my trips, 1 my posts. */
   tabIndex = 0;
   /** One more for each listing saved outside the posts tab, which then reads its list again. */
@@ -30,7 +30,7 @@ export class TripController implements TripTabs {
 
   private queuedRefresh: Promise<void> | null = null;
   private readonly disposers = new Disposers();
-  private readonly pager = new Pager<OrderWithCommentStatus>({
+  protected readonly pager = new Pager<OrderWithCommentStatus>({
     read: async ({ page }) => {
       const userId = (this.deps.currentUserId() ?? '').trim();
       if (userId === '') return [];
@@ -43,6 +43,7 @@ export class TripController implements TripTabs {
   });
 
   constructor(private readonly deps: TripControllerDeps) {
+    super();
     makeObservable(this, {
       tabIndex: observable,
       postsRevision: observable,
@@ -53,19 +54,6 @@ export class TripController implements TripTabs {
 
   get orders(): readonly OrderWithCommentStatus[] {
     return this.pager.items;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
-  }
-
-  /** The next page to load, from 1. */
-  get page(): number {
-    return this.pager.page;
   }
 
   onCreate(): void {

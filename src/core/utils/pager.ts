@@ -142,3 +142,21 @@ export class Pager<T> {
     }
   }
 }
+
+/** A screen's list read by a pager: whether it loads, whether there is more and the next page are the pager's. */
+export abstract class PagedList<T> {
+  protected abstract readonly pager: Pager<T>;
+
+  get isLoading(): boolean {
+    return this.pager.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.pager.hasMore;
+  }
+
+  /** The page the next further load asks for, from 1. */
+  get page(): number {
+    return this.pager.page;
+  }
+}

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Pager } from '@/core/utils/pager';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Experience } from '@/data/models/experience';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 
@@ -21,13 +21,13 @@ export interface OfferControllerDeps {
 }
 
 /** A chat room's offer sheet: the host's approved experiences, page by page, and the one picked for the editor. */
-export class OfferController {
+export class OfferController extends PagedList<Experience> {
   hasExperiences = false;
   showDetail = false;
   selectedExperience: Experience | null = null;
   readonly pageSize = OFFER_PAGE_SIZE;
 
-  private readonly pager = new Pager<Experience>({
+  protected readonly pager = new Pager<Experience>({
     read: ({ shown }) => {
       const hostId = this.deps.currentUserId();
       return hostId ? this.deps.experiences.searchExperiencesByHoseId(hostId, this.pageSize, shown, { status: 'APPROVED' }) : Promise.resolve(null);
@@ -41,6 +41,7 @@ export class OfferController {
   private sheet: OfferSheet | null = null;
 
   constructor(private readonly deps: OfferControllerDeps) {
+    super();
     makeObservable(this, {
       hasExperiences: observable,
       showDetail: observable,
@@ -52,14 +53,6 @@ export class OfferController {
 
   get experiences(): readonly Experience[] {
     return this.pager.items;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
   }
 
   onCreate(): void {

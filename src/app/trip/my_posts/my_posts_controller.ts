@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
-import { Pager } from '@/core/utils/pager';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
@@ -18,7 +18,7 @@ export interface MyPostsDeps {
 }
 
 /** The experiences a host published, ten at a time, with their pause and deletion. */
-export class MyPostsController {
+export class MyPostsController extends PagedList<Experience> {
   /** The text form of the last failed load; none after a good one. */
   errorMessage: string | null = null;
 
@@ -27,7 +27,7 @@ export class MyPostsController {
    * by id, so a page filled up since adds only what is new, and a page
    * without anything new ends the paging.
    */
-  private readonly pager = new Pager<Experience>({
+  protected readonly pager = new Pager<Experience>({
     read: ({ shown }) => this.deps.experiences.searchExperiencesByHoseId(this.deps.currentUserId() ?? '', POSTS_PAGE_SIZE, Math.floor(shown / POSTS_PAGE_SIZE) * POSTS_PAGE_SIZE),
     fresh: (page, shown) => {
       const known = new Set(shown.map((experience) => experience.id));
@@ -45,6 +45,7 @@ export class MyPostsController {
   });
 
   constructor(private readonly deps: MyPostsDeps) {
+    super();
     makeObservable<MyPostsController, 'replace' | 'drop'>(this, {
       errorMessage: observable,
       replace: action,
@@ -54,14 +55,6 @@ export class MyPostsController {
 
   get experiences(): readonly Experience[] {
     return this.pager.items;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.isLoading;
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
   }
 
   onCreate(): void {

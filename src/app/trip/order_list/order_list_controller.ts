@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
-import { Pager } from '@/core/utils/pager';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import { type OrderRepository, OrderRepositoryException } from '@/data/repositories/order_repository_abs';
 
@@ -21,11 +21,11 @@ function failureText(error: unknown): string {
 }
 
 /** The orders guests paid for the signed-in host's listings, newest first, ten at a time. */
-export class OrderListController {
+export class OrderListController extends PagedList<OrderWithCommentStatus> {
   errorMessage = '';
   readonly pageSize = ORDER_LIST_PAGE_SIZE;
 
-  private readonly pager = new Pager<OrderWithCommentStatus>({
+  protected readonly pager = new Pager<OrderWithCommentStatus>({
     read: ({ page }) => {
       const hostId = this.deps.currentUserId() ?? '';
       // nobody signed in has no orders; an empty id must not widen the query
@@ -40,24 +40,12 @@ export class OrderListController {
   });
 
   constructor(private readonly deps: OrderListDeps) {
+    super();
     makeObservable(this, { errorMessage: observable });
   }
 
   get orders(): readonly OrderWithCommentStatus[] {
     return this.pager.items;
-  }
-
-  get isLoading(): boolean {
-    return this.pager.isLoading;
-  }
-
-  /** The next page to load. */
-  get page(): number {
-    return this.pager.page;
-  }
-
-  get hasMore(): boolean {
-    return this.pager.hasMore;
   }
 
   onCreate(): void {
