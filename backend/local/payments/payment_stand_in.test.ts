@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { formEncode } from '../../functions/_shared/payments';
+import { formEncode } from '../../../supabase/functions/_shared/payments';
 import { FIXTURE as F } from '../../seed/fixture';
 import { testBackend } from '../test_backend';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from './payment_stand_in';
