@@ -100,7 +100,7 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
   vi.spyOn(notifications, 'init').mockImplementation(async () => (auth.steps.push('push'), notifications));
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
-  const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
+  const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout').mockResolvedValue();
   const version = { checkUpdate: async () => void auth.steps.push('version') };
   const controller = new AppController({
     auth,

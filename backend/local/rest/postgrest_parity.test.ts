@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
 
@@ -59,13 +59,11 @@ const SCHEMA = `
   notify pgrst, 'reload schema';
 `;
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let client: SupabaseClient;
 const token = userToken(FIXTURE.guest, 'guest@fixture.test');
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.exec(SCHEMA);
   client = tokenClient(backend.url, token);
   // the notice reloads the schema in the background
@@ -73,10 +71,6 @@ beforeAll(async () => {
     if (tries > 100) throw new Error('the schema was not reloaded');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-});
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 async function rest(path: string, init: RequestInit = {}): Promise<{ status: number; headers: Headers; body: unknown }> {

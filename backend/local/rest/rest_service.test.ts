@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { emulatorIdToken, tokenClient, userToken } from '../test_support';
 import { localAnonKey, localServiceRoleKey, signToken } from '../tokens';
 
 const F = FIXTURE;
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true, restBodyLimit: 64 * 1024 });
 let anon: SupabaseClient;
 let guest: SupabaseClient;
 let other: SupabaseClient;
@@ -15,16 +15,10 @@ const guestToken = userToken(F.guest, 'guest@fixture.test');
 const hostToken = userToken(F.host, 'host@fixture.test');
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, restBodyLimit: 64 * 1024 });
-  await loadFixture(backend.db);
   anon = tokenClient(backend.url, null);
   guest = tokenClient(backend.url, guestToken);
   other = tokenClient(backend.url, userToken(F.otherGuest, 'other@fixture.test'));
   host = tokenClient(backend.url, hostToken);
-});
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 /** A raw request, for what the client library would not send. */

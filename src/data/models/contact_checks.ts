@@ -1,5 +1,5 @@
-// The contact checks of every booking form (experience and stay, instant and on request).
-
+// The booking pages' checks of the contact a guest leaves (experience and stay, instant and on
+// request); the profile page keeps stricter ones of its own.
 const PHONE = /^[+\d][\d\s()-]{7,}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

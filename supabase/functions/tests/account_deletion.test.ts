@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { callFunction, emulatorIdToken, tokenClient, userToken } from '../../../backend/local/test_support';
 import { localServiceRoleKey } from '../../../backend/local/tokens';
 import { DELETED_USER_NAME } from '../delete-account/handler.ts';
@@ -20,7 +20,7 @@ const IDS = {
   notice: '00000000-0000-4000-8000-00000000a401',
 };
 
-let backend: RunningBackend;
+const backend = testBackend({ timeout: 60_000 });
 const identityAdmin = () => `${backend.url}/identitytoolkit.googleapis.com/v1/projects/demo-wemi`;
 
 async function createIdentityAccount(uid: string): Promise<void> {
@@ -75,7 +75,6 @@ const one = async <T>(sql: string, params: unknown[] = []): Promise<T> => (await
 const count = async (sql: string, params: unknown[] = []) => Number((await one<{ n: number }>(sql, params)).n);
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   const seed = [
     `insert into private.users (id, display_name, first_name, last_name, email, phone, photo_url, bio, fcm_token, stripe_account_id, is_provider)
        values ('cleo', 'Cleo Park', 'Cleo', 'Park', 'cleo@example.com', '+61400000001', 'https://x/cleo.jpg', '你好', 'device-cleo', 'acct_cleo', true),
@@ -107,10 +106,6 @@ beforeAll(async () => {
   await upload('gus', 'experiences/gus.jpg');
   await writeDocument('users/cleo', { firstName: 'Cleo', lastName: 'Park', imageUrl: 'https://x/cleo.jpg', metadata: { display_name: 'Cleo Park' } });
   await writeDocument('users/cleo/private/contact', { email: 'cleo@example.com', phone: '+61400000001', fcm_token: 'device-cleo' });
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('delete-account', () => {

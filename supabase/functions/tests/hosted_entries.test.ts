@@ -18,6 +18,9 @@ import { startPostgres, type PostgresServer } from '../../../backend/test_suppor
  */
 
 const PROJECT = 'demo-hosted';
+// schedule and stay days two months ahead, whenever the tests run
+const dayAhead = (n: number) => new Date(Date.now() + (60 + n) * 86_400_000).toISOString().slice(0, 10);
+const [AHEAD_1, AHEAD_2, AHEAD_3] = [dayAhead(0), dayAhead(1), dayAhead(2)];
 const ISSUER = `https://securetoken.google.com/${PROJECT}`;
 const FUNCTIONS = ['ensure-user-documents', 'update-user-profile', 'sync-fcm-token', 'block-users', 'mark-notifications-read'] as const;
 const NOTICE = '00000000-0000-4000-8000-0000000000a1';
@@ -320,11 +323,11 @@ describe('booking entries under Deno on PostgreSQL', () => {
   });
 
   it("saves the host's schedule, ignoring the booked counts sent", async () => {
-    const slots = [{ date: '2027-06-01', startTime: '09:00:00', endTime: '10:00:00', totalCapacity: 3, bookedCount: 9 }];
+    const slots = [{ date: AHEAD_1, startTime: '09:00:00', endTime: '10:00:00', totalCapacity: 3, bookedCount: 9 }];
     const body = { hostId: 'bob', action: 'sync', experienceId: BOOKING.experience, slots, instantBookEnabled: true };
     const { same, hostedReply, log } = await bothAs('host-availability-sync', body, 'bob');
     expect(same[1], log).toEqual(same[0]);
-    expect(hostedReply.body).toMatchObject({ preservedSlotCount: 0, slots: [{ date: '2027-06-01', booked_count: 0, total_capacity: 3 }] });
+    expect(hostedReply.body).toMatchObject({ preservedSlotCount: 0, slots: [{ date: AHEAD_1, booked_count: 0, total_capacity: 3 }] });
     // the old slot had no bookings and is gone; put one back for the checkout below
     for (const db of [hostedDb, local.db]) {
       await db.query(`insert into public.experience_time_slots (id, experience_id, date, start_time, end_time, total_capacity)
@@ -343,12 +346,12 @@ describe('booking entries under Deno on PostgreSQL', () => {
   });
 
   it('opens stay days, takes a request for them at the server\'s amounts and lets the host reject it', async () => {
-    const days = { hostId: 'bob', action: 'sync', stayId: BOOKING.stay, availableDateKeys: ['2027-06-01', '2027-06-02', '2027-06-03'] };
+    const days = { hostId: 'bob', action: 'sync', stayId: BOOKING.stay, availableDateKeys: [AHEAD_1, AHEAD_2, AHEAD_3] };
     const synced = await bothAs('stay-availability-sync', days, 'bob');
     expect(synced.same[1], synced.log).toEqual(synced.same[0]);
     expect(synced.hostedReply.body).toEqual({ success: true, openDayCount: 3, preservedBookedDayCount: 0 });
     const ask = {
-      action: 'create', stayId: BOOKING.stay, checkInDate: '2027-06-01', checkOutDate: '2027-06-03', guestCount: 1, contactName: 'Ann',
+      action: 'create', stayId: BOOKING.stay, checkInDate: AHEAD_1, checkOutDate: AHEAD_3, guestCount: 1, contactName: 'Ann',
       contactEmail: 'ann@example.com', contactPhone: '', guestId: 'ann', specialRequests: null, roomId: 'direct_ann_bob',
     };
     const created = await bothAs('stay-booking-request', ask, 'ann');

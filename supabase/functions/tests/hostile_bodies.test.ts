@@ -1,6 +1,6 @@
 import { fc, test } from '@fast-check/vitest';
-import { afterAll, beforeAll, describe, expect } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, describe, expect } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { emulatorIdToken, userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
 
@@ -15,15 +15,11 @@ const RUNS = Number(process.env.PROPERTY_RUNS ?? 150);
 const SEED = 20261230;
 const HAN = /\p{Script=Han}/u;
 
-let backend: RunningBackend;
+const backend = testBackend();
 const ann = userToken('ann');
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id, display_name) values ('ann', 'Ann'), ('bob', 'Bob'), ('dora', 'Dora')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 async function post(name: string, body: string, token = ann) {

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
 
 /* Payout onboarding end to end on the local backend and its payment stand-in. */
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query(
     "insert into private.users (id, display_name, email, stripe_account_id) values ('ann', 'Ann', 'ann@example.com', null), ('bob', 'Bob', null, 'acct_bob_own')",
   );
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 async function post(name: string, body: Record<string, unknown>, token = userToken('ann')) {

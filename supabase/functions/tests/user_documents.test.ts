@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { callFunction, userToken } from '../../../backend/local/test_support';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend();
 
 const call = (name: string, body: unknown, token: string | null) => callFunction(backend.url, name, body, token);
 

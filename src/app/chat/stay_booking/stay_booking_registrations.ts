@@ -4,7 +4,7 @@ import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment';
 import { showStayInstantBookingSuccessDialog, StayBinding, StayPaymentSuccessFlow } from '@/app/stay';
 import { openStayTrips } from '@/app/trip';
-import { NotificationService } from '@/app/services/notification_service';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -34,7 +34,7 @@ export function putStayBookingChat(): void {
       showInfo,
       showError: (text) => toast.showError(text),
       showBanner: (title, body) => showSystemStyleBanner(title, body),
-      banners: () => di.tryFind(NotificationService),
+      banners: () => di.tryFind(NotificationBanners),
       openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
       paymentSucceeded: (orderId, userId, onOrderReady) =>
         StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),

@@ -39,7 +39,7 @@ export const InstantBookingPage = observer(function InstantBookingPage() {
         ) : null
       }
       payLabel="立即支付并确认预订"
-      isSubmitting={controller.isSubmitting}
+      isSubmitting={controller.form.isSubmitting}
       onPay={() => void controller.submit()}
     >
       <SummaryCard controller={controller} />
@@ -51,14 +51,14 @@ export const InstantBookingPage = observer(function InstantBookingPage() {
       </BookingSectionCard>
       <BookingSectionCard title="人数">
         <BookingGuestCounter
-          count={controller.guestCount}
+          count={controller.form.guestCount}
           max={controller.selectedSlot?.remainingCapacity ?? 1}
-          onDecrement={() => controller.decrementGuestCount()}
-          onIncrement={() => controller.incrementGuestCount()}
+          onDecrement={() => controller.form.decrementGuestCount()}
+          onIncrement={() => controller.form.incrementGuestCount()}
         />
       </BookingSectionCard>
       <BookingSectionCard title="联系信息" subtitle="用于订单确认与活动通知">
-        <BookingContactForm contact={controller} noteLabel="备注（选填）" />
+        <BookingContactForm contact={controller.form} noteLabel="备注（选填）" />
       </BookingSectionCard>
       <PriceSummary controller={controller} />
     </BookingPageFrame>
@@ -113,7 +113,7 @@ const PriceSummary = observer(function PriceSummary({ controller }: { controller
       <div className="booking-total-row muted">
         <span>合计</span>
         <span>
-          {dollars(controller.unitPrice)} × {controller.guestCount}
+          {dollars(controller.unitPrice)} × {controller.form.guestCount}
         </span>
       </div>
       <div className="booking-total-row">

@@ -4,7 +4,7 @@ import { newOrderRepository } from '@/app/order_repository_registrations';
 import { openInstantBookingPayment } from '@/app/payment';
 import { openStayTrips } from '@/app/trip';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
-import { NotificationService } from '@/app/services/notification_service';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
@@ -34,7 +34,7 @@ export class StayInstantBookingBinding implements Binding {
         availability: c.find(IStayAvailabilityRepository),
         booking: c.find(IStayInstantBookingRepository),
         currentUser: () => app.currentUser,
-        banners: () => di.tryFind(NotificationService),
+        banners: () => di.tryFind(NotificationBanners),
         openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
         paymentSucceeded: (orderId, userId) =>
           StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, {
