@@ -58,20 +58,27 @@ export function hasBackReference(pattern: string): boolean {
  * so it is safe on any input, well-formed or not.
  */
 export function nestingDepth(text: string, openers = '[{', closers = ']}'): number {
+  // most values open nothing: a native search says so without walking them (long `in` lists)
+  if (![...openers].some((opener) => text.includes(opener))) return 0;
+  const opens = new Set<number>([...openers].map((c) => c.charCodeAt(0)));
+  const closes = new Set<number>([...closers].map((c) => c.charCodeAt(0)));
   let depth = 0;
   let deepest = 0;
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
+    const ch = text.charCodeAt(i);
     if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (openers.includes(ch)) deepest = Math.max(deepest, ++depth);
-    else if (closers.includes(ch) && depth > 0) depth--;
+      if (ch === BACKSLASH) i++;
+      else if (ch === QUOTE) quoted = false;
+    } else if (ch === QUOTE) quoted = true;
+    else if (opens.has(ch)) deepest = Math.max(deepest, ++depth);
+    else if (closes.has(ch) && depth > 0) depth--;
   }
   return deepest;
 }
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
 /**
  * How many positions a regular expression's matcher may have to follow: its characters,

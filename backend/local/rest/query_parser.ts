@@ -70,23 +70,26 @@ const CASTS = new Set([
 
 /** Splits at the separator where it is outside parentheses and double quotes. */
 export function splitTopLevel(text: string, separator: string, what: string): string[] {
+  // a plain list (ids, columns) has nothing to keep together: split it natively
+  if (!/["()]/.test(text)) return text.split(separator);
   const parts: string[] = [];
+  const sep = separator.charCodeAt(0);
   let depth = 0;
   let quoted = false;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
+    const ch = text.charCodeAt(i);
     if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) quoted = false;
       continue;
     }
-    if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    if (ch === 0x22) quoted = true;
+    else if (ch === 0x28) depth++;
+    else if (ch === 0x29) {
       depth--;
       if (depth < 0) throw parseError(what, text, `unexpected ")" at position ${i + 1}`);
-    } else if (ch === separator && depth === 0) {
+    } else if (ch === sep && depth === 0) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
