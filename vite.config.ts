@@ -24,8 +24,25 @@ function buildRecord(): Plugin {
   };
 }
 
+/**
+ * The page's icon goes into the page itself: the browser asks for it right after the load,
+ * and on the phone's few connections that request would hold one the listings' reads wait for.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(/(<link rel="icon" type="image\/svg\+xml" href=")\/([^"]+\.svg)"/, (_, head: string, file: string) => {
+        const svg = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8');
+        return `${head}data:image/svg+xml,${encodeURIComponent(svg.trim())}"`;
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildRecord(), messagingWorker()],
+  plugins: [react(), buildRecord(), inlineFavicon(), messagingWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: {

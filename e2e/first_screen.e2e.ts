@@ -69,6 +69,34 @@ describe('the first screen on a phone', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
+  it('keeps the explore cards when the pull gesture arrives after the first load, and a pull reads the list again', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    const listReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/rest/v1/experiences') listReads.push(request.url());
+    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+    // a touch screen from the start, so that the gesture listens to touches
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.goto(inject('appUrl'));
+    const sections = page.getByRole('region', { name: '活动分类' });
+    await sections.waitFor();
+    const firstCard = await page.locator('.experience-mini-card').first().elementHandle();
+    const reads = listReads.length;
+    await page.locator('.adm-pull-to-refresh').waitFor({ state: 'attached' });
+    expect(await firstCard?.evaluate((element) => element.isConnected)).toBe(true);
+
+    const box = (await sections.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y }] });
+    for (let step = 1; step <= 12; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + step * 20 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => listReads.length).toBe(reads + 1);
+    await sections.waitFor();
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
   it("restores the last run's backend session in the background: after a reload the version check goes as the user", async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));

@@ -1,4 +1,5 @@
 import { assetUrl } from '@/core/utils/asset_url';
+import { inlinedIcon } from './first_screen_icons';
 
 export interface ImgIconButtonProps {
   asset: string;
@@ -9,7 +10,7 @@ export interface ImgIconButtonProps {
 
 /** An asset icon at a fixed size; callers wrap it for taps. The path is one of the app's files. */
 export function ImgIconButton({ asset, height, width, alt = '' }: ImgIconButtonProps) {
-  return <img src={assetUrl(asset)} height={height} width={width} alt={alt} draggable={false} style={{ display: 'block', objectFit: 'contain' }} />;
+  return <img src={inlinedIcon(asset) ?? assetUrl(asset)} height={height} width={width} alt={alt} draggable={false} style={{ display: 'block', objectFit: 'contain' }} />;
 }
 
 /** The other asset icons (search and title icons, the empty-box picture). */

@@ -130,6 +130,11 @@ export class ImageCache {
     return fetching;
   }
 
+  /** Reads the index ahead of the first image, so that one does not wait for it. */
+  async warmUp(): Promise<void> {
+    await this.loadIndex();
+  }
+
   /** The addresses kept, oldest download first. */
   async entries(): Promise<ImageCacheEntry[]> {
     return [...(await this.loadIndex()).values()].sort((a, b) => a.downloadedAt - b.downloadedAt);

@@ -141,6 +141,8 @@ export const ImageCacheConfig = {
   buildImage: (url: string, options: Omit<CachedImageProps, 'url'> = {}) => <CachedImage url={url} {...options} />,
   /** The cached file of the image, for round avatars and decorated backgrounds. */
   getImageProvider: (url: string): Promise<Blob> => customCacheManager().getFile(url),
+  /** Reads the cache's index now, before the first listing's covers are asked for. */
+  warmUp: (): void => void customCacheManager().warmUp().catch(() => undefined),
   /** Starts downloading images about to be shown; a view asking meanwhile shares the download, and a failed one is tried again when a view asks. */
   prefetch: (urls: readonly string[]): void => {
     for (const url of urls) void customCacheManager().getFile(url).catch(() => undefined);

@@ -15,6 +15,8 @@ export function putExperienceExploreController(): void {
   const app = di.find(AppController);
   const toast = di.find(ToastKey);
   const versions = di.find(VersionService);
+  // the covers of the first cards are looked up in it as soon as the listings arrive
+  ImageCacheConfig.warmUp();
   di.put(
     ExperienceExploreController,
     new ExperienceExploreController({

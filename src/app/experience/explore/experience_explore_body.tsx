@@ -1,30 +1,19 @@
-import { type ComponentProps, type ReactNode, Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DotLoading } from 'antd-mobile';
 import { useFind } from '@/core/di';
 import { ExperienceExploreController } from './experience_explore_controller';
+import { LaterPullToRefresh } from './later_pull_to_refresh';
 import { AllExperiencesRows } from './views/all_experiences_rows';
 import { GroupCategoriesView } from './views/group_categories_view';
 import { GroupSectionView } from './views/group_section_view';
 import './experience_explore_body.css';
-
-// the pull gesture's code follows the first frame; until it is there the list shows without it
-const PullToRefresh = lazy(async () => ({ default: (await import('./pull_to_refresh')).PullToRefresh }));
-
-function LaterPullToRefresh({ children, ...props }: ComponentProps<typeof PullToRefresh> & { children: ReactNode }) {
-  return (
-    <Suspense fallback={children}>
-      <PullToRefresh {...props}>{children}</PullToRefresh>
-    </Suspense>
-  );
-}
 
 /** The experience mode of the explore tab: hot, categories, exclusive, new arrivals and all the rest. */
 export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
   const controller = useFind(ExperienceExploreController);
   const refresh = () => controller.fetchData().catch(() => undefined);
   return (
-    <LaterPullToRefresh onRefresh={refresh}>
+    <LaterPullToRefresh armed={!controller.isLoading} onRefresh={refresh}>
       {controller.isLoading ? (
         <div className="experience-explore-loading" role="progressbar" aria-label="加载中">
           <DotLoading color="primary" />

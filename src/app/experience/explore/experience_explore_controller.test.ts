@@ -42,6 +42,7 @@ interface Setup {
   blocked?: string[];
   toggle?: (userId: string, id: string, add: boolean) => Promise<void>;
   enrich?: (items: readonly ExperienceViewModel[]) => Promise<ExperienceViewModel[]>;
+  gate?: () => Promise<void>;
 }
 
 function setUp(options: Setup = {}) {
@@ -56,7 +57,7 @@ function setUp(options: Setup = {}) {
       toggleCollection: options.toggle ?? (async (_u, id, add) => void events.push(`${add ? 'add' : 'remove'} ${id}`)),
     },
     reviews: { enrichExperiencesWithReviewStats: options.enrich ?? (async (items) => [...items]) },
-    waitForUpdateGate: async () => undefined,
+    waitForUpdateGate: options.gate ?? (async () => undefined),
     selectedCity: () => city.get(),
     blockedUserIds: () => options.blocked ?? [],
     currentUserId: () => (options.user === undefined ? 'guest' : options.user),
@@ -186,6 +187,37 @@ describe('ExperienceExploreController', () => {
       await expect(controller.fetchData()).rejects.toThrow('offline');
       expect(controller.isLoading).toBe(false);
       expect(controller.allExperiences.map((e) => e.id)).toEqual(['kept']);
+    });
+
+    it('reads beside the update gate and uses, shows and reports nothing of it until the gate lets the app go on', async () => {
+      const gate = deferred<void>();
+      const { controller, events, listings } = setUp({ gate: () => gate.promise, listed: [experience('a', { images: ['cover-a'] })] });
+      let reads = 0;
+      listings.push(async () => {
+        reads += 1;
+        return [experience('a', { images: ['cover-a'] })];
+      });
+      const load = controller.fetchData();
+      await tick();
+      expect(reads).toBe(1);
+      expect(controller.isLoading).toBe(true);
+      expect(controller.allExperiences).toEqual([]);
+      expect(events).toEqual([]);
+      gate.resolve();
+      await load;
+      expect(controller.allExperiences.map((e) => e.id)).toEqual(['a']);
+      expect(events).toEqual(['prefetch cover-a']);
+
+      // a failed read while a forced update holds the gate is never reported
+      const forced = deferred<void>();
+      const held = setUp({ gate: () => forced.promise });
+      held.listings.push(() => Promise.reject(new Error('offline')));
+      let settled = false;
+      void held.controller.fetchData().finally(() => (settled = true));
+      await tick();
+      await tick();
+      expect(settled).toBe(false);
+      expect(held.controller.isLoading).toBe(true);
     });
 
     it('reloads when the city changes', async () => {

@@ -101,15 +101,19 @@ export class ExperienceExploreController {
     const isCurrent = this.loads.begin();
     runInAction(() => (this.isLoading = true));
     try {
-      await this.deps.waitForUpdateGate();
-      if (!isCurrent()) return;
       const userId = this.deps.currentUserId();
-      const [main, normal, listed, collected] = await Promise.all([
+      // the reads go out beside the gate's own round trip, and nothing of them is used, shown
+      // or reported until the gate lets the app go on: a forced update keeps the tab loading
+      const reads = Promise.all([
         this.deps.groups.getGroups('main'),
         this.deps.groups.getGroups('normal'),
         this.deps.experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
         this.readCollectedIds(userId),
       ]);
+      reads.catch(() => undefined);
+      await this.deps.waitForUpdateGate();
+      if (!isCurrent()) return;
+      const [main, normal, listed, collected] = await reads;
       if (!isCurrent()) return;
       runInAction(() => {
         this.mainGroups = main;
