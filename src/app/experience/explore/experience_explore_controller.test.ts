@@ -132,10 +132,11 @@ describe('ExperienceExploreController', () => {
       ];
       const reviews = deferred<ExperienceViewModel[]>();
       const { controller, events } = setUp({ main, listed, enrich: () => reviews.promise });
-      const load = controller.fetchData();
+      let loaded = false;
+      const load = controller.fetchData().then(() => (loaded = true));
       await tick();
       expect(events).toEqual(covers.map((url) => `prefetch ${url}`));
-      expect(controller.isLoading).toBe(true);
+      expect(loaded).toBe(false);
       reviews.resolve(listed);
       await load;
       expect(controller.isLoading).toBe(false);
@@ -218,6 +219,18 @@ describe('ExperienceExploreController', () => {
       await tick();
       expect(settled).toBe(false);
       expect(held.controller.isLoading).toBe(true);
+    });
+
+    it('shows the cards when the listings arrive, and their review figures when those follow', async () => {
+      const figures = deferred<ExperienceViewModel[]>();
+      const { controller } = setUp({ listed: [experience('a', { reviewCount: 3 })], enrich: () => figures.promise });
+      const load = controller.fetchData();
+      await tick();
+      expect(controller.isLoading).toBe(false);
+      expect(controller.allExperiences.map((e) => e.reviewCount)).toEqual([3]);
+      figures.resolve([experience('a', { reviewCount: 4 })]);
+      await load;
+      expect(controller.allExperiences.map((e) => e.reviewCount)).toEqual([4]);
     });
 
     it('reloads when the city changes', async () => {

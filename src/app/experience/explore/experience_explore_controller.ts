@@ -122,16 +122,22 @@ export class ExperienceExploreController {
       const city = this.deps.selectedCity();
       const blocked = new Set(this.deps.blockedUserIds());
       const shown = listed.filter((e) => (city === null || experienceMatchesCity(e, city)) && !(e.hostId !== null && blocked.has(e.hostId)));
-      // the first covers need not wait for the review figures: they arrive meanwhile
       this.deps.prefetchImages?.(this.leadingCovers([...main, ...normal], shown));
+      // the cards show as soon as the listings are here, with the figures the database keeps on
+      // each listing; the review figures replace them when they follow, a round trip later
+      const replace = (items: readonly ExperienceViewModel[]) => {
+        const all = items.map((e) => (e.id !== null && collected.has(e.id) !== e.isCollected ? e.copyWith({ isCollected: collected.has(e.id) }) : e));
+        runInAction(() => {
+          this.allExperiences = all;
+          this.groupExperiences = groupsOf([...main, ...normal], all);
+          this.newArrivals = [...all].sort((a, b) => compareExperiencesByCreatedAtDesc(a.createdAt, b.createdAt)).slice(0, SECTION_SIZE);
+          this.isLoading = false;
+        });
+      };
+      replace(shown);
       const enriched = await this.deps.reviews.enrichExperiencesWithReviewStats(shown);
       if (!isCurrent()) return;
-      const all = enriched.map((e) => (e.id !== null && collected.has(e.id) !== e.isCollected ? e.copyWith({ isCollected: collected.has(e.id) }) : e));
-      runInAction(() => {
-        this.allExperiences = all;
-        this.groupExperiences = groupsOf([...main, ...normal], all);
-        this.newArrivals = [...all].sort((a, b) => compareExperiencesByCreatedAtDesc(a.createdAt, b.createdAt)).slice(0, SECTION_SIZE);
-      });
+      replace(enriched);
     } finally {
       if (isCurrent()) runInAction(() => (this.isLoading = false));
     }
