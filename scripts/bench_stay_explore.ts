@@ -18,8 +18,8 @@ import { findChromium } from './chromium.mjs';
 // approved stays in five cities, each with a month of open nights. Prints the stay
 // repository's read (median and 90th percentile) beside the same statements run directly as
 // the same caller and, in Chromium at phone size, how long the explore tab takes from choosing
-// stays, and from choosing a city, to painting its first card. Figures only; nothing is
-// asserted. `--quick`: 300 stays, one round.
+// stays (timed in the page from the tap it receives), and from choosing a city, to painting its
+// first card. Figures only; nothing is asserted. `--quick`: 300 stays, one round.
 const SIZE = QUICK
   ? { experiences: 0, stays: 300, hosts: 20, openNights: 3, orders: 0 }
   : { experiences: 0, stays: 10_000, hosts: 250, openNights: 30, orders: 0 };
@@ -76,25 +76,42 @@ try {
   for (let run = 0; run < PAINTS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Australia/Sydney' });
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
+      // timed in the page from the tap it receives: the start's location refusal shows a toast whose
+      // mask takes no tap for its 2 s, and the click waits that out before it lands
+      const times = {} as { tap?: number; card?: number };
+      Object.assign(window, { __stayTimes: times });
+      addEventListener('click', (event) => {
+        if (times.tap === undefined && (event.target as Element).closest?.('[role="tab"]')?.textContent === '住宿') times.tap = performance.now();
+      }, true);
+      const cards = new MutationObserver(() => {
+        if (times.tap === undefined || !document.querySelector('.stay-card')) return;
+        cards.disconnect();
+        requestAnimationFrame(() => (times.card = performance.now()));
+      });
+      cards.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${backend.url}/`);
     await page.locator('.home-bar').waitFor();
-    let started = performance.now();
     await page.getByRole('tab', { name: '住宿' }).click();
     await page.locator('.stay-card').first().waitFor({ timeout: 30_000 });
-    tabPaints.push(performance.now() - started);
+    const stayTimes = () => page.evaluate(() => (window as unknown as { __stayTimes: { tap?: number; card?: number } }).__stayTimes);
+    await page.waitForFunction(() => (window as unknown as { __stayTimes: { card?: number } }).__stayTimes.card !== undefined);
+    const { tap, card } = await stayTimes();
+    tabPaints.push(card! - tap!);
 
     await page.getByRole('button', { name: '地点' }).click();
     const chip = page.locator('.city-chip', { hasText: BENCH_CITIES[0] }).first();
     await chip.waitFor();
-    started = performance.now();
+    const started = performance.now();
     await chip.click();
     await page.locator('.stay-card', { hasText: BENCH_STAY_TITLE }).first().waitFor({ timeout: 30_000 });
     cityPaints.push(performance.now() - started);
     if (run === 0) console.log(`cards shown for ${BENCH_CITIES[0]}: ${await page.locator('.stay-card').count()}`);
     await context.close();
   }
-  console.log(`explore tab, choosing stays to the first card painted: median ${ms(quantile(tabPaints, 0.5))} of ${PAINTS} runs (the stay code loads with it)`);
+  console.log(`explore tab, from the tap on stays to the first card painted: median ${ms(quantile(tabPaints, 0.5))} of ${PAINTS} runs (the stay code loads with it)`);
   console.log(`explore tab, choosing ${BENCH_CITIES[0]} to its first card painted: median ${ms(quantile(cityPaints, 0.5))} of ${PAINTS} runs`);
 } finally {
   await browser.close();
