@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
-import { chromium } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import ws from 'ws';
 import { startBackend } from '../backend/local/server';
@@ -18,8 +18,7 @@ import { findChromium } from './chromium.mjs';
 // approved stays in five cities, each with a month of open nights. Prints the stay
 // repository's read (median and 90th percentile) beside the same statements run directly as
 // the same caller and, in Chromium at phone size, how long the explore tab takes from choosing
-// stays (timed in the page from the tap it receives), and from choosing a city, to painting its
-// first card. Figures only; nothing is asserted. `--quick`: 300 stays, one round.
+// stays, and from choosing a city, to painting its first card, timed in the page from the tap. Figures only; nothing is asserted. `--quick`: 300 stays, one round.
 const SIZE = QUICK
   ? { experiences: 0, stays: 300, hosts: 20, openNights: 3, orders: 0 }
   : { experiences: 0, stays: 10_000, hosts: 250, openNights: 30, orders: 0 };
@@ -33,6 +32,45 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 delete process.env.VITE_BACKEND_URL;
 if (!builtAlready(dist)) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+
+/**
+ * Taps the target and answers the time in the page from the tap it received to the frame after
+ * the first matching card drawn since. Timed in the page: the start's location refusal shows a
+ * toast whose mask takes no tap for its 2 s, and a sheet slides in before its chips hold still,
+ * both of which the click waits out before it lands.
+ */
+async function tapToCard(page: Page, target: Locator, cardSelector: string, cardText = ''): Promise<number> {
+  await target.evaluate(
+    (element, card) => {
+      // no named functions in here: the script runner would wrap them in a helper the page lacks
+      const times: { tap?: number; card?: number } = {};
+      Object.assign(window, { __tapTimes: times });
+      // only a card drawn after the tap counts, not one of the list it replaces
+      let before = new Set<Element>();
+      const watcher = new MutationObserver(() => {
+        if (times.tap === undefined || times.card !== undefined) return;
+        if (![...document.querySelectorAll(card.selector)].some((found) => !before.has(found) && (found.textContent ?? '').includes(card.text))) return;
+        watcher.disconnect();
+        requestAnimationFrame(() => (times.card = performance.now()));
+      });
+      element.addEventListener(
+        'click',
+        () => {
+          times.tap = performance.now();
+          before = new Set(document.querySelectorAll(card.selector));
+          watcher.observe(document, { childList: true, subtree: true, characterData: true });
+        },
+        { once: true, capture: true },
+      );
+    },
+    { selector: cardSelector, text: cardText },
+  );
+  await target.click();
+  const handle = await page.waitForFunction(() => (window as unknown as { __tapTimes: { tap?: number; card?: number } }).__tapTimes.card, undefined, { timeout: 30_000 });
+  const card = (await handle.jsonValue()) as number;
+  const tap = await page.evaluate(() => (window as unknown as { __tapTimes: { tap: number } }).__tapTimes.tap);
+  return card - tap;
+}
 
 const backend = await startBackend({ memory: true, port: 0, seed: true, staticDir: dist });
 const executablePath = (findChromium as () => string | null)();
@@ -76,43 +114,20 @@ try {
   for (let run = 0; run < PAINTS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Australia/Sydney' });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false');
-      // timed in the page from the tap it receives: the start's location refusal shows a toast whose
-      // mask takes no tap for its 2 s, and the click waits that out before it lands
-      const times = {} as { tap?: number; card?: number };
-      Object.assign(window, { __stayTimes: times });
-      addEventListener('click', (event) => {
-        if (times.tap === undefined && (event.target as Element).closest?.('[role="tab"]')?.textContent === '住宿') times.tap = performance.now();
-      }, true);
-      const cards = new MutationObserver(() => {
-        if (times.tap === undefined || !document.querySelector('.stay-card')) return;
-        cards.disconnect();
-        requestAnimationFrame(() => (times.card = performance.now()));
-      });
-      cards.observe(document, { childList: true, subtree: true });
-    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
     await page.goto(`${backend.url}/`);
     await page.locator('.home-bar').waitFor();
-    await page.getByRole('tab', { name: '住宿' }).click();
-    await page.locator('.stay-card').first().waitFor({ timeout: 30_000 });
-    const stayTimes = () => page.evaluate(() => (window as unknown as { __stayTimes: { tap?: number; card?: number } }).__stayTimes);
-    await page.waitForFunction(() => (window as unknown as { __stayTimes: { card?: number } }).__stayTimes.card !== undefined);
-    const { tap, card } = await stayTimes();
-    tabPaints.push(card! - tap!);
+    tabPaints.push(await tapToCard(page, page.getByRole('tab', { name: '住宿' }), '.stay-card'));
 
     await page.getByRole('button', { name: '地点' }).click();
     const chip = page.locator('.city-chip', { hasText: BENCH_CITIES[0] }).first();
     await chip.waitFor();
-    const started = performance.now();
-    await chip.click();
-    await page.locator('.stay-card', { hasText: BENCH_STAY_TITLE }).first().waitFor({ timeout: 30_000 });
-    cityPaints.push(performance.now() - started);
+    cityPaints.push(await tapToCard(page, chip, '.stay-card', BENCH_STAY_TITLE));
     if (run === 0) console.log(`cards shown for ${BENCH_CITIES[0]}: ${await page.locator('.stay-card').count()}`);
     await context.close();
   }
   console.log(`explore tab, from the tap on stays to the first card painted: median ${ms(quantile(tabPaints, 0.5))} of ${PAINTS} runs (the stay code loads with it)`);
-  console.log(`explore tab, choosing ${BENCH_CITIES[0]} to its first card painted: median ${ms(quantile(cityPaints, 0.5))} of ${PAINTS} runs`);
+  console.log(`explore tab, from the tap on ${BENCH_CITIES[0]} to its first card painted: median ${ms(quantile(cityPaints, 0.5))} of ${PAINTS} runs`);
 } finally {
   await browser.close();
   await backend.close();
