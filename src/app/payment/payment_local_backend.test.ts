@@ -26,8 +26,9 @@ afterAll(async () => {
 
 async function unpaidOrder(): Promise<Order> {
   const { rows } = await backend.db.query<{ order: Record<string, unknown> }>(
-    `insert into public.orders (product_type, user_id, host_id, experience_id, status, payment_status, guest_count, final_price, start_date, end_date)
-     values ('experience', $1, $2, $3, 'PENDING', 'UNPAID', 2, 35, now() + interval '3 days', now() + interval '3 days') returning to_jsonb(orders.*) as order`,
+    // an experience offer's order: the in-app payment page pays only those
+    `insert into public.orders (product_type, user_id, host_id, experience_id, offer_id, status, payment_status, guest_count, final_price, start_date, end_date)
+     values ('experience', $1, $2, $3, 'offer-' || gen_random_uuid(), 'PENDING', 'UNPAID', 2, 35, now() + interval '3 days', now() + interval '3 days') returning to_jsonb(orders.*) as order`,
     [F.guest, F.host, F.experience.approved],
   );
   return Order.fromJson(rows[0].order);

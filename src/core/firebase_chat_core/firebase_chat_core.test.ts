@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { di } from '@/core/di';
 import type { DocumentData } from '@/platform/document_store/document_store';
 import { DocumentTimestamp } from '@/platform/document_store/document_timestamp';
@@ -229,6 +229,25 @@ describe('sign-in state', () => {
     const listening = identity.listening;
     late.close();
     expect(identity.listening).toBe(listening - 1);
+  });
+});
+
+describe('feeds asked for before the sign-in is restored', () => {
+  it("open once the identity provider has signed the user in, and not after they were stopped", async () => {
+    identity.signIn(null);
+    const late = new FirebaseChatCore({ store, identity });
+    await store.setDoc(store.doc('rooms/direct_a3_b7'), { type: 'direct', userIds: ['a3', 'b7'], updatedAt: CREATED, createdAt: CREATED });
+    const seen: string[][] = [];
+    late.rooms(true).subscribe((rooms) => seen.push(rooms.map((room) => room.id)));
+    const stopped: string[][] = [];
+    late.rooms(true).subscribe((rooms) => stopped.push(rooms.map((room) => room.id)))();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual([]);
+
+    identity.signIn('a3');
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['direct_a3_b7']));
+    expect(stopped).toEqual([]);
+    late.close();
   });
 });
 

@@ -70,6 +70,8 @@ export class FirebaseChatCore {
   private _signedInUser: ChatIdentityUser | null;
   private readonly _stopFollowing: () => void;
   private _rooms: Promise<ChatRooms> | null = null;
+  /** Feeds asked for before the identity provider had restored a sign-in, opened once it has. */
+  private readonly _waitingForSignIn = new Set<() => void>();
 
   constructor(deps: FirebaseChatCoreDeps) {
     this._store = deps.store;
@@ -77,6 +79,10 @@ export class FirebaseChatCore {
     this._signedInUser = deps.identity.currentUser();
     this._stopFollowing = deps.identity.onSignInStateChanged((user) => {
       this._signedInUser = user;
+      if (user === null) return;
+      const waiting = [...this._waitingForSignIn];
+      this._waitingForSignIn.clear();
+      for (const open of waiting) open();
     });
   }
 
@@ -227,10 +233,17 @@ export class FirebaseChatCore {
     return {
       subscribe: (onNext, onError) => {
         let stop: Unsubscribe | null | undefined;
-        this.roomsPart().then((rooms) => {
-          if (stop === undefined) stop = open(rooms).subscribe(onNext, onError);
-        }, onError);
+        const start = () => {
+          this.roomsPart().then((rooms) => {
+            if (stop === undefined) stop = open(rooms).subscribe(onNext, onError);
+          }, onError);
+        };
+        // the app may know its user (a stored sign-in) a moment before the identity provider has
+        // restored it: such a feed opens then, instead of staying empty for good
+        if (this._signedInUser === null) this._waitingForSignIn.add(start);
+        else start();
         return () => {
+          this._waitingForSignIn.delete(start);
           stop?.();
           stop = null;
         };

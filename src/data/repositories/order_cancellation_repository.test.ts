@@ -111,8 +111,9 @@ describe('payment intents of the in-app payment page', () => {
 
   it("creates a card intent for the guest's unpaid order and a wallet redirect back to the app only", async () => {
     const { rows } = await backend.db.query<{ id: string }>(
-      `insert into public.orders (product_type, user_id, host_id, experience_id, status, payment_status, guest_count, final_price)
-       values ('experience', $1, $2, $3, 'PENDING', 'UNPAID', 2, 30) returning id`,
+      // an experience offer's order: the in-app payment page pays only those
+      `insert into public.orders (product_type, user_id, host_id, experience_id, offer_id, status, payment_status, guest_count, final_price)
+       values ('experience', $1, $2, $3, 'offer-intent-test', 'PENDING', 'UNPAID', 2, 30) returning id`,
       [F.guest, F.host, F.experience.approved],
     );
     const orderId = rows[0].id;
