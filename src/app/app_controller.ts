@@ -26,7 +26,9 @@ export interface IdentityUser {
 
 /** What the session reactions need of sign-in. */
 export interface SessionAuth {
+  /** Null while signed out, and until the provider has restored a stored sign-in. */
   readonly currentUser: IdentityUser | null;
+  /** Every sign-in state once the provider is ready; the first call is the state it restored. */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
   /** Creates or refreshes the backend profile and returns it. */
   ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<UserModel>;
@@ -113,6 +115,10 @@ export class AppController {
   /** The signed-in sequence of the current user has run to its end (the home shell is back on top). */
   isSignedInReady = false;
 
+  /** The provider has reported the sign-in it restored; before that nobody is known to be signed in or out. */
+  private isSignInStateKnown = false;
+  /** A tap asked for a signed-in user before the state was known. */
+  private isSignInAskPending = false;
   /** A ticket per sign-in state change, so a superseded sequence stops after its next await. */
   private readonly signIns = new LatestOnly();
   private readonly blockLoads = new LatestOnly();
@@ -164,12 +170,21 @@ export class AppController {
     return this.selectedCity?.zh ?? '';
   }
 
-  /** True when someone is signed in; otherwise asks them to sign in and returns false at once. */
+  /**
+   * True when someone is signed in; otherwise asks them to sign in and returns false at once.
+   * Before the provider has restored a stored sign-in the user may well be signed in: the ask
+   * then waits for the restored state and is made only if that is signed out.
+   */
   assureUserLoggedIn(): boolean {
     if (this.deps.auth.currentUser) return true;
+    if (this.isSignInStateKnown) this.askToSignIn();
+    else this.isSignInAskPending = true;
+    return false;
+  }
+
+  private askToSignIn(): void {
     this.deps.toast.showInfo('请先登录');
     this.deps.openSignInSheet();
-    return false;
   }
 
   /** Runs `listener` after each signed-out sequence; returns how to stop. */
@@ -318,6 +333,13 @@ export class AppController {
   }
 
   private onSignInStateChanged(user: IdentityUser | null): void {
+    // the provider's first report is the sign-in it restored from the last run, never a new one
+    const isRestored = !this.isSignInStateKnown;
+    this.isSignInStateKnown = true;
+    if (isRestored && this.isSignInAskPending) {
+      this.isSignInAskPending = false;
+      if (!user) this.askToSignIn();
+    }
     const isCurrent = this.signIns.begin();
     this.setCompletingSignIn(false);
     this.setSignedInReady(false);
@@ -333,7 +355,7 @@ export class AppController {
       if (!showingSignIn) void this.navigator.offNamed('/auth');
       return;
     }
-    const isNewLogin = !this.isLoggedIn;
+    const isNewLogin = !isRestored && !this.isLoggedIn;
     this.isLoggedIn = true;
     if (isNewLogin) this.setCompletingSignIn(true);
     this.handleUserLoggedIn(user, isNewLogin, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));

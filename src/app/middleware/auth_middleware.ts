@@ -1,4 +1,4 @@
-import type { Auth } from 'firebase/auth';
+import type { DeferredIdentity } from '@/core/config/deferred_identity';
 import type { GuardNavigator, RouteGuard } from '@/core/navigation';
 
 export interface AuthMiddlewareDeps {
@@ -15,8 +15,8 @@ export interface AuthMiddlewareDeps {
 export class AuthMiddleware implements RouteGuard {
   constructor(private readonly deps: AuthMiddlewareDeps) {}
 
-  static forAuth(auth: () => Auth, showInfo: (text: string) => void): AuthMiddleware {
-    return new AuthMiddleware({ isSignedIn: () => auth().currentUser !== null, showInfo });
+  static forAuth(identity: Pick<DeferredIdentity, 'currentUser'>, showInfo: (text: string) => void): AuthMiddleware {
+    return new AuthMiddleware({ isSignedIn: () => identity.currentUser !== null, showInfo });
   }
 
   redirect(name: string, navigator: GuardNavigator): string | null {
