@@ -19,7 +19,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'backend',
-            include: ['backend/**/*.test.ts', 'supabase/migrations/**/*.test.ts'],
+            include: ['backend/**/*.test.ts', 'supabase/migrations/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
             environment: 'node',
             testTimeout: 30_000,
             hookTimeout: 60_000,

@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
-import { runHandler } from '../functions/_shared/deleted_accounts.ts';
-import { sharedFailure } from '../functions/_shared/errors.ts';
+import { runHandler } from '../../supabase/functions/_shared/deleted_accounts.ts';
+import { sharedFailure } from '../../supabase/functions/_shared/errors.ts';
 import {
   documentPathSegments,
   type FunctionContext,
@@ -12,8 +12,8 @@ import {
   type IdentityAdmin,
   type ServerDocuments,
   type TransactionalDatabase,
-} from '../functions/_shared/function_context.ts';
-import { failureBody } from '../functions/_shared/respond.ts';
+} from '../../supabase/functions/_shared/function_context.ts';
+import { failureBody } from '../../supabase/functions/_shared/respond.ts';
 import { runAs } from './database';
 import { plainDocumentValue } from './documents/values';
 import { LOCAL_PAYMENTS_KEY, LOCAL_WEBHOOK_SECRET, STAND_IN_API_PATH } from './payments/payment_stand_in';
@@ -24,13 +24,13 @@ import { localUploads } from './storage/storage_service';
 import { callerOfRequest, LOCAL_IDENTITY_PROJECT, localAnonKey, localServiceRoleKey, TokenError } from './tokens';
 
 const PREFIX = '/functions/v1/';
-const DEFAULT_FUNCTIONS_DIR = fileURLToPath(new URL('../functions/', import.meta.url));
+const DEFAULT_FUNCTIONS_DIR = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
 // a function name is one folder name: no dots, slashes or other path tricks
 const FUNCTION_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
 const BODY_LIMIT = 6 * 1024 * 1024;
 
 export interface FunctionsServiceOptions {
-  /** Folder holding <name>/index.ts; the project's backend/functions by default. */
+  /** Folder holding <name>/handler.ts; the project's supabase/functions by default. */
   functionsDir?: string;
 }
 
@@ -103,7 +103,7 @@ function localIdentity(publicUrl: string): IdentityAdmin {
   };
 }
 
-/** Dispatches /functions/v1/<name> to the default export of <name>/index.ts with the verified caller. */
+/** Dispatches /functions/v1/<name> to the default export of <name>/handler.ts with the verified caller. */
 export class FunctionsService implements BackendService {
   private readonly dir: string;
   private readonly handlers = new Map<string, Promise<FunctionHandler | null>>();
@@ -204,7 +204,8 @@ export class FunctionsService implements BackendService {
   }
 
   private async load(name: string): Promise<FunctionHandler | null> {
-    const file = path.join(this.dir, name, 'index.ts');
+    // the handler, not the hosted entry beside it, which serves itself on the hosted runtime
+    const file = path.join(this.dir, name, 'handler.ts');
     try {
       if (!(await stat(file)).isFile()) return null;
     } catch {

@@ -11,25 +11,36 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-/** Reads the whole body, stopping (and draining the rest) once it passes the limit. */
-export async function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    throw new BodyTooLargeError(limit);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) {
+/**
+ * Reads the whole body, stopping once it passes the limit or `check`, given each
+ * chunk's size as it comes, throws. The rest of a refused body is read and dropped
+ * rather than the request destroyed, so the kept-alive connection serves the next one.
+ */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, check: (bytes: number) => void = () => {}): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const refuse = (error: unknown) => {
+      req.off('data', onData).off('end', onEnd);
       req.resume();
-      throw new BodyTooLargeError(limit);
-    }
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+      reject(error);
+    };
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      try {
+        if (size > limit) throw new BodyTooLargeError(limit);
+        check(chunk.length);
+      } catch (error) {
+        refuse(error);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) return refuse(new BodyTooLargeError(limit));
+    req.on('data', onData).once('end', onEnd).once('error', reject);
+  });
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: OutgoingHttpHeaders = {}): void {

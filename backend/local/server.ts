@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
-import { noticeChatMessage } from '../functions/_shared/chat_notices.ts';
+import { noticeChatMessage } from '../../supabase/functions/_shared/chat_notices.ts';
 import { SEED_IMAGE_PATH } from '../seed/demo_accounts';
 import { seedDemoData } from '../seed/demo_data';
 import { createAuthService } from './auth/auth_service';
@@ -37,7 +37,7 @@ export interface BackendOptions {
   seed?: boolean;
   /** Built app to serve from the same origin as the apis. */
   staticDir?: string;
-  /** Where server functions live; the project's backend/functions by default. */
+  /** Where server functions live; the project's supabase/functions by default. */
   functionsDir?: string;
   /** Largest REST body, in bytes. */
   restBodyLimit?: number;

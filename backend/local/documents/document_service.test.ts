@@ -304,6 +304,7 @@ describe('documentService: chat rooms and messages', () => {
     { what: 'no writes', body: { writes: [] }, code: 'invalid-argument' },
     { what: 'data that is not a map', body: { writes: [{ op: 'set', path: 'users/alice', data: 'x' }] }, code: 'invalid-argument' },
     { what: 'broken JSON', body: '{"writes": [', code: 'invalid-argument' },
+    { what: 'a body past 4 MiB', body: JSON.stringify({ writes: [{ op: 'set', path: 'users/alice', data: { a: 'x'.repeat(4 * 1024 * 1024) } }] }), code: 'invalid-argument' },
   ])('answers $what with $code', async ({ body, code }) => {
     const res = await call('user:alice', 'commit', body);
     expect(res.body.error?.code).toBe(code);

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ChatMessageCreated } from '../../functions/_shared/chat_notices.ts';
+import type { ChatMessageCreated } from '../../../supabase/functions/_shared/chat_notices.ts';
+import { BodyTooLargeError, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { PerUserLimit } from '../per_user_limit';
 import { documentQuerySql } from './query_sql';
@@ -703,26 +704,19 @@ function sendJson(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        req.removeAllListeners('data');
-        reject(new DocumentError('invalid-argument', 'request body too large'));
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      try {
-        const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        if (!value || typeof value !== 'object') throw new Error('not an object');
-        resolve(value);
-      } catch {
-        reject(new DocumentError('invalid-argument', 'the body is a JSON object'));
-      }
-    });
-    req.on('error', reject);
-  });
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  let text: string;
+  try {
+    text = (await readBody(req, MAX_BODY_BYTES)).toString('utf8');
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw new DocumentError('invalid-argument', 'request body too large');
+    throw error;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') throw new Error('not an object');
+    return value;
+  } catch {
+    throw new DocumentError('invalid-argument', 'the body is a JSON object');
+  }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formEncode } from '../../functions/_shared/payments';
+import { formEncode } from '../../../supabase/functions/_shared/payments';
 import { FIXTURE as F, loadFixture } from '../../seed/fixture';
 import { startBackend, type RunningBackend } from '../server';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from './payment_stand_in';

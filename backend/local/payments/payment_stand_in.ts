@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { CheckoutSession, ConnectedAccount, PaymentIntent } from '../../functions/_shared/payments';
+import type { CheckoutSession, ConnectedAccount, PaymentIntent } from '../../../supabase/functions/_shared/payments';
 import { readBody, sendJson } from '../http_util';
 import type { BackendContext, BackendService } from '../service';
 import { localAnonKey } from '../tokens';

@@ -124,6 +124,18 @@ describe('pushService', () => {
     });
     expect(res.status).toBe(status);
   });
+
+  it('refuses a send body past 64 KiB and sends the next one', async () => {
+    const send = (title: string) =>
+      fetch(`${backend.url}/push/v1/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer service' },
+        body: JSON.stringify({ userId: 'dave', data: { type: 'system', title } }),
+      });
+    const refused = await send('x'.repeat(64 * 1024));
+    expect([refused.status, await refused.json()]).toEqual([400, { error: 'the body is too large' }]);
+    expect((await send('hi')).status).toBe(200);
+  });
 });
 
 describe('normalisePushData', () => {

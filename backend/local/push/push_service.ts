@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { PushSender } from '../../functions/_shared/function_context.ts';
+import type { PushSender } from '../../../supabase/functions/_shared/function_context.ts';
+import { BodyTooLargeError, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 
 /*
@@ -36,6 +37,8 @@ export interface PushMessage {
 
 const MAX_PAYLOAD_BYTES = 4096;
 const MAX_PENDING_PER_USER = 20;
+/** The backend's own send calls are small; anything past this is refused unread. */
+const MAX_SEND_BODY_BYTES = 64 * 1024;
 const MAX_PENDING_USERS = 1000;
 // keys the messaging service keeps for itself
 const RESERVED_KEY = /^(from|notification|message_type|collapse_key|google.*|gcm.*)$/i;
@@ -169,11 +172,12 @@ export function pushService() {
           return true;
         }
         try {
-          const body = JSON.parse(await readBody(req)) as { userId?: unknown; data?: unknown; notification?: unknown };
+          const body = JSON.parse((await readBody(req, MAX_SEND_BODY_BYTES)).toString('utf8')) as { userId?: unknown; data?: unknown; notification?: unknown };
           const sent = service.send(body.userId as string, body.data as PushData, body.notification as PushNotification | undefined);
           reply(200, { messageId: sent.messageId, delivered: sent.delivered });
         } catch (error) {
-          reply(400, { error: error instanceof PushDataError ? error.message : 'the body is {userId, data}' });
+          const refusal = error instanceof PushDataError ? error.message : error instanceof BodyTooLargeError ? 'the body is too large' : 'the body is {userId, data}';
+          reply(400, { error: refusal });
         }
         return true;
       },
@@ -234,21 +238,4 @@ export function pushService() {
     running.add(service);
     return service;
   };
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > 64 * 1024) {
-        req.removeAllListeners('data');
-        req.resume();
-        reject(new PushDataError('the body is too large'));
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }

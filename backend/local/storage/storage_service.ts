@@ -1,8 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { BodyTooLargeError, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
-import { type ServerUploads, UPLOAD_FOLDERS } from '../../functions/_shared/function_context.ts';
+import { type ServerUploads, UPLOAD_FOLDERS } from '../../../supabase/functions/_shared/function_context.ts';
 import { ObjectStore, type StoredObject } from './object_store';
 import { MAX_OBJECT_BYTES, UPLOAD_REFUSALS, UploadQuota } from './upload_quota';
 
@@ -105,7 +106,7 @@ export function storageService(options: { dir?: string | null; quota?: UploadQuo
       const uploader = caller.role === 'authenticated' ? caller.sub : null;
       const declared = Number(req.headers['content-length'] ?? 0);
       if (uploader && !quota.allows(uploader, declared)) return Promise.reject(new HttpError(402, UPLOAD_REFUSALS.daily_quota));
-      return readBody(req, limit, (bytes) => uploader === null || quota.take(uploader, bytes));
+      return readLimited(req, limit, (bytes) => uploader === null || quota.take(uploader, bytes));
     }
 
     async function callerOf(req: IncomingMessage): Promise<Caller> {
@@ -290,7 +291,7 @@ export function storageService(options: { dir?: string | null; quota?: UploadQuo
         return;
       }
       if (req.method === 'PATCH') {
-        const changes = parseDeclared(await readBody(req, MAX_METADATA_BYTES));
+        const changes = parseDeclared(await readLimited(req, MAX_METADATA_BYTES));
         const meta: StoredObject = {
           ...entry,
           ...pickHttpMetadata(changes),
@@ -506,25 +507,14 @@ function parseMultipart(body: Buffer, contentType: string): { contentType: strin
 }
 
 /** Reads a body up to the limit; `take` may refuse each chunk (the uploader's quota). */
-function readBody(req: IncomingMessage, limit: number, take: (bytes: number) => boolean = () => true): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) return reject(new HttpError(413, UPLOAD_REFUSALS.too_large));
-    const refuse = (error: HttpError) => {
-      req.removeAllListeners('data');
-      reject(error);
-    };
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) return refuse(new HttpError(413, UPLOAD_REFUSALS.too_large));
-      if (!take(chunk.length)) return refuse(new HttpError(402, UPLOAD_REFUSALS.daily_quota));
-      chunks.push(chunk);
+async function readLimited(req: IncomingMessage, limit: number, take: (bytes: number) => boolean = () => true): Promise<Buffer> {
+  try {
+    return await readBody(req, limit, (bytes) => {
+      if (!take(bytes)) throw new HttpError(402, UPLOAD_REFUSALS.daily_quota);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+  } catch (error) {
+    throw error instanceof BodyTooLargeError ? new HttpError(413, UPLOAD_REFUSALS.too_large) : error;
+  }
 }
 
 /** Streams a stored object's bytes from its file. */

@@ -9,8 +9,8 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { defineSecret } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { Pool } from 'pg';
-import { noticeChatMessage } from '../../../backend/functions/_shared/chat_notices.ts';
-import type { FunctionDatabase, PushSender } from '../../../backend/functions/_shared/function_context.ts';
+import { noticeChatMessage } from '../../../supabase/functions/_shared/chat_notices.ts';
+import type { FunctionDatabase, PushSender } from '../../../supabase/functions/_shared/function_context.ts';
 
 /** The Supabase database's connection string (with the password of a role that may write notifications). */
 const SUPABASE_DB_URL = defineSecret('SUPABASE_DB_URL');

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showCupertinoWheelTimePicker } from './cupertino_time_picker';
 
@@ -11,7 +11,10 @@ async function pick(initial: string, button: '完成' | '取消'): Promise<strin
   });
   expect(await screen.findByText('开始时间')).toBeTruthy();
   await act(async () => fireEvent.click(screen.getByText(button)));
-  return picked;
+  const result = await picked;
+  // the sheet leaves after its closing animation, which a busy machine draws slowly: the next case opens its own
+  await waitFor(() => expect(document.querySelector('.cupertino-time-picker')).toBeNull(), { timeout: 5_000 });
+  return result;
 }
 
 describe('showCupertinoWheelTimePicker', () => {

@@ -5,7 +5,7 @@ import {
   type ServerDocuments,
   type ServerUploads,
   UPLOAD_FOLDERS,
-} from '../../../backend/functions/_shared/function_context.ts';
+} from './function_context.ts';
 import type { GoogleAccess } from './google_access.ts';
 
 /** Where the provider's REST APIs answer; tests point them at loopback. */

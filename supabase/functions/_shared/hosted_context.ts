@@ -1,7 +1,7 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey, jwtVerify } from 'jose';
 import postgres from 'postgres';
-import { runHandler } from '../../../backend/functions/_shared/deleted_accounts.ts';
-import { sharedFailure } from '../../../backend/functions/_shared/errors.ts';
+import { runHandler } from './deleted_accounts.ts';
+import { sharedFailure } from './errors.ts';
 import {
   callerClaims,
   type FunctionCaller,
@@ -10,8 +10,8 @@ import {
   type FunctionHandler,
   jsonResponse,
   type TransactionalDatabase,
-} from '../../../backend/functions/_shared/function_context.ts';
-import { failureBody } from '../../../backend/functions/_shared/respond.ts';
+} from './function_context.ts';
+import { failureBody } from './respond.ts';
 import { bucketUploads, FIREBASE_ENDPOINTS, type FirebaseEndpoints, firestoreDocuments, identityAdmin, messagingPush } from './firebase_services.ts';
 import { GoogleAccess, parseServiceAccount } from './google_access.ts';
 

@@ -1,4 +1,4 @@
-import type { FunctionHandler } from '../../../backend/functions/_shared/function_context.ts';
+import type { FunctionHandler } from './function_context.ts';
 import { hostedHandler, hostedSettingsFrom } from './hosted_context.ts';
 
 /** Serves one function on the hosted runtime with the settings of its environment. */

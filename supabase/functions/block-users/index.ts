@@ -1,4 +1,4 @@
-import blockUsers from '../../../backend/functions/block-users/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import blockUsers from './handler.ts';
 
 serveHosted(blockUsers);

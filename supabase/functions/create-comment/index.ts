@@ -1,4 +1,4 @@
-import createComment from '../../../backend/functions/create-comment/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import createComment from './handler.ts';
 
 serveHosted(createComment);

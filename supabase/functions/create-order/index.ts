@@ -1,4 +1,4 @@
-import createOrder from '../../../backend/functions/create-order/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import createOrder from './handler.ts';
 
 serveHosted(createOrder);

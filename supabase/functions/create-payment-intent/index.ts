@@ -1,4 +1,4 @@
-import createPaymentIntent from '../../../backend/functions/create-payment-intent/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import createPaymentIntent from './handler.ts';
 
 serveHosted(createPaymentIntent);

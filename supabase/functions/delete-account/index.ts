@@ -1,4 +1,4 @@
-import deleteAccount from '../../../backend/functions/delete-account/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import deleteAccount from './handler.ts';
 
 serveHosted(deleteAccount);

@@ -1,4 +1,4 @@
-import ensureUserDocuments from '../../../backend/functions/ensure-user-documents/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import ensureUserDocuments from './handler.ts';
 
 serveHosted(ensureUserDocuments);

@@ -1,4 +1,4 @@
-import hostAvailabilitySync from '../../../backend/functions/host-availability-sync/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import hostAvailabilitySync from './handler.ts';
 
 serveHosted(hostAvailabilitySync);

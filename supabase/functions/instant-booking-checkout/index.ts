@@ -1,4 +1,4 @@
-import instantBookingCheckout from '../../../backend/functions/instant-booking-checkout/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import instantBookingCheckout from './handler.ts';
 
 serveHosted(instantBookingCheckout);

@@ -1,4 +1,4 @@
-import instantBookingOrder from '../../../backend/functions/instant-booking-order/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import instantBookingOrder from './handler.ts';
 
 serveHosted(instantBookingOrder);

@@ -1,4 +1,4 @@
-import markNotificationsRead from '../../../backend/functions/mark-notifications-read/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import markNotificationsRead from './handler.ts';
 
 serveHosted(markNotificationsRead);

@@ -1,4 +1,4 @@
-import orderCancellation from '../../../backend/functions/order-cancellation/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import orderCancellation from './handler.ts';
 
 serveHosted(orderCancellation);

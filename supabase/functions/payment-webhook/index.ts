@@ -1,4 +1,4 @@
-import paymentWebhook from '../../../backend/functions/payment-webhook/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import paymentWebhook from './handler.ts';
 
 serveHosted(paymentWebhook);

@@ -1,4 +1,4 @@
-import stayAvailabilitySync from '../../../backend/functions/stay-availability-sync/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stayAvailabilitySync from './handler.ts';
 
 serveHosted(stayAvailabilitySync);

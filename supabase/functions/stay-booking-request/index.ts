@@ -1,4 +1,4 @@
-import stayBookingRequest from '../../../backend/functions/stay-booking-request/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stayBookingRequest from './handler.ts';
 
 serveHosted(stayBookingRequest);

@@ -1,4 +1,4 @@
-import stayCollections from '../../../backend/functions/stay-collections/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stayCollections from './handler.ts';
 
 serveHosted(stayCollections);

@@ -1,4 +1,4 @@
-import stayInstantBookingCheckout from '../../../backend/functions/stay-instant-booking-checkout/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stayInstantBookingCheckout from './handler.ts';
 
 serveHosted(stayInstantBookingCheckout);

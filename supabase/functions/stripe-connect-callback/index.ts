@@ -1,4 +1,4 @@
-import stripeConnectCallback from '../../../backend/functions/stripe-connect-callback/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stripeConnectCallback from './handler.ts';
 
 serveHosted(stripeConnectCallback);

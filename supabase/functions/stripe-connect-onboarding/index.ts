@@ -1,4 +1,4 @@
-import stripeConnectOnboarding from '../../../backend/functions/stripe-connect-onboarding/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import stripeConnectOnboarding from './handler.ts';
 
 serveHosted(stripeConnectOnboarding);

@@ -1,4 +1,4 @@
-import syncFcmToken from '../../../backend/functions/sync-fcm-token/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import syncFcmToken from './handler.ts';
 
 serveHosted(syncFcmToken);

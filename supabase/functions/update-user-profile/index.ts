@@ -1,4 +1,4 @@
-import updateUserProfile from '../../../backend/functions/update-user-profile/index.ts';
 import { serveHosted } from '../_shared/serve.ts';
+import updateUserProfile from './handler.ts';
 
 serveHosted(updateUserProfile);
