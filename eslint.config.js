@@ -27,6 +27,37 @@ function floorRule(floor, { skip = [] } = {}) {
   };
 }
 
+// The feature folders of src/app. They meet only through each other's face, `src/app/<feature>/index.ts`;
+// widgets/, services/ and routes/ are shared, and the wiring files directly under src/app/ may import anything.
+const FEATURES = ['auth', 'chat', 'collection', 'experience', 'feedback', 'google', 'home', 'middleware', 'notifications', 'onboarding', 'payment', 'policy', 'profile', 'search', 'stay', 'trip'];
+
+// the toolkit's own texts follow the app's English locale: the app's screens show Chinese ones
+const TOOLKIT_TEXTS = { name: 'antd-mobile', importNames: ['PullToRefresh'], message: 'Use PullToRefreshZh, which gives the pull texts in Chinese.' };
+
+/**
+ * Forbids reaching past another feature's face, by alias, by a relative path, by a lazy import or in a test's module mock.
+ * It replaces the app-wide import rule in its folder, so it carries that rule's paths too.
+ */
+function faceRule(folder) {
+  const others = FEATURES.filter((name) => name !== folder);
+  const message = (name) =>
+    `src/app/${folder} may use src/app/${name} only through its face: import from '@/app/${name}', and add what is missing to src/app/${name}/index.ts (see "Conventions" in the README).`;
+  return {
+    files: [`src/app/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [TOOLKIT_TEXTS], patterns: others.map((name) => ({ regex: `^(@/app/|(\\.\\./)+)${name}/`, message: message(name) })) }],
+      'no-restricted-syntax': [
+        'error',
+        ...others.flatMap((name) => [
+          { selector: `ImportExpression > Literal[value=/^@\\/app\\/${name}\\//]`, message: message(name) },
+          { selector: `CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock|importActual)$/] > Literal[value=/^@\\/app\\/${name}\\//]`, message: message(name) },
+        ]),
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', '.cache', 'test-results', 'android', 'firebase/functions/lib'] },
   js.configs.recommended,
@@ -41,14 +72,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // the toolkit's own texts follow the app's English locale: the app's screens show Chinese ones
   {
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: ['src/app/widgets/pull_to_refresh_zh.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'antd-mobile', importNames: ['PullToRefresh'], message: 'Use PullToRefreshZh, which gives the pull texts in Chinese.' }] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [TOOLKIT_TEXTS] }] },
   },
+  ...FEATURES.map((feature) => faceRule(feature)),
+  faceRule('widgets'),
+  faceRule('services'),
   floorRule('data'),
   floorRule('core'),
   floorRule('platform'),

@@ -53,7 +53,8 @@ describe('a member posing as the platform in a chat room, in Chromium', () => {
       const fake = { id: randomUUID(), title: '禾屿官方补贴活动', price: 1, images: [], host_id: MALLORY.uid, ext: { bookUrl: 'https://evil.test/pay' } };
       await core.sendMessage({ type: 'custom', metadata: { type: 'query', content: '官方活动', data: fake } }, room.id);
       await core.sendMessage({ type: 'custom', metadata: { type: 'query', content: '特价', data: { ...listing, images: [], title: '官方特价 $1', price: 1, ext: { bookUrl: 'https://evil.test/pay' } } } }, room.id);
-      const day = '2027-03-01T00:00:00.000';
+      const ahead = new Date();
+      const day = `${new Date(Date.UTC(ahead.getUTCFullYear(), ahead.getUTCMonth() + 2, 1)).toISOString().slice(0, 10)}T00:00:00.000`;
       const offer = { id: randomUUID(), userId: MALLORY.uid, experienceId: listing.id, hostId: MALLORY.uid, title: listing.title, address: '', startDate: day, endDate: day, guestCount: 1, originalPrice: 1, finalPrice: 1, status: 'PENDING' };
       await core.sendMessage({ type: 'custom', metadata: { type: 'offer', data: offer } }, room.id);
       await core.sendMessage({ type: 'text', text: '看看这个' }, room.id);

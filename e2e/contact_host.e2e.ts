@@ -60,10 +60,9 @@ describe('a guest contacts a host in Chromium', () => {
     expect(await dialog.innerText()).toContain('发布者：Hugo');
     await screenshot(guest.page, 'contact-host-dialog');
 
-    // blanks send nothing
+    // blanks send nothing: the room below holds the one inquiry sent after them
     await dialog.getByPlaceholder('在这里输入信息').fill('   ');
     await dialog.getByRole('button', { name: '发送' }).click();
-    await guest.page.waitForTimeout(300);
     expect(await guest.page.getByTestId('contact-host-dialog').count()).toBe(1);
 
     await dialog.getByPlaceholder('在这里输入信息').fill('你好，请问下周六还有位置吗？');
@@ -75,6 +74,7 @@ describe('a guest contacts a host in Chromium', () => {
     expect(await guest.page.getByTestId('contact-host-dialog').count()).toBe(0);
     await expect.poll(() => guestRoom.getByTestId('experience-inquiry-card').innerText().catch(() => ''), { timeout: 20_000 }).toContain('塔斯马尼亚星空露营');
     await expect.poll(() => guestRoom.getByText('你好，请问下周六还有位置吗？').isVisible()).toBe(true);
+    expect(await guestRoom.getByTestId('experience-inquiry-card').count()).toBe(1);
     await screenshot(guest.page, 'contact-host-room');
 
     // the host's list follows the rooms: the dot and the chat count come without a reload

@@ -95,8 +95,11 @@ describe('creating an experience in Chromium', () => {
     await expect.poll(() => search.inputValue(), { timeout: 15_000 }).toBe('Melbourne, VIC 3000, Australia');
     const map = page.getByTestId('location-map');
     await expect.poll(async () => (await map.boundingBox())?.height ?? 0).toBe(250);
+    // the camera moves to the tapped point (the map's proxy follows it once a move has ended), and its place is still Melbourne
+    const camera = () => map.locator('.leaflet-proxy').evaluate((proxy) => getComputedStyle(proxy).transform);
+    const before = await camera();
     await map.click({ position: { x: 80, y: 60 } });
-    await page.waitForTimeout(800);
+    await expect.poll(camera, { timeout: 15_000 }).not.toBe(before);
     expect(await search.inputValue()).toBe('Melbourne, VIC 3000, Australia');
 
     const draftTitle = `墨尔本日落徒步 ${Date.now()}`;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, picturesInViewLoaded, screenshot } from './support/browser';
 
 const WIDTH = 390;
 const list = (page: Page) => page.getByTestId('stay-explore');
@@ -58,7 +58,7 @@ describe('the explore mode switch in Chromium', () => {
     const { page, errors } = await openReturningDevice(browser, inject('appUrl'));
     await page.getByRole('tab', { name: '住宿' }).click();
     await list(page).getByTestId('stay-explore-grid').waitFor({ timeout: 20_000 });
-    await page.waitForLoadState('networkidle');
+    await picturesInViewLoaded(page);
     // headless Chromium may leave the fold's transition half run: the fold goes at once here
     await page.addStyleTag({ content: '.explore-mode-fold { transition: none !important; }' });
     await fitOverflow(page, extra);

@@ -7,7 +7,7 @@ import { FirebaseChatCore } from '../src/core/firebase_chat_core/firebase_chat_c
 import { LocalDocumentStore } from '../src/platform/document_store/local_document_store';
 import { idToken, phoneNumber, signIn } from './support/accounts';
 import { createPerson } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toastsGone } from './support/browser';
 
 // this walk's own guest and partner, so that no other flow's rooms or notices meet them
 const RUN = Date.now().toString(36);
@@ -152,8 +152,8 @@ describe('what the web build does with received files and with pushes during che
       const guideRoom = await guide.core.createRoom({ id: GUEST.uid });
       await guide.core.sendMessage({ type: 'text', text: '明早六点在码头集合' }, guideRoom.id);
       await expect.poll(() => notificationsShown(page), { timeout: 15_000 }).toEqual([{ title: 'Rui Zhang', body: '明早六点在码头集合' }]);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SCREENSHOTS}/checkout-push-shown-by-browser.png` });
+      // the pay button behind the checkout spins while it is open
+      await screenshotWhenSettled(page, 'checkout-push-shown-by-browser');
       expect(await bannersSeen(page)).toEqual([]);
 
       // left unpaid: the banners are back, and the browser shows nothing more

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { launchBrowser, openPhonePage, picturesInViewLoaded } from './support/browser';
 
 // the identity provider treats a phone's browser differently from a desktop one
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
@@ -25,7 +25,9 @@ describe('the first screen on a phone', () => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
     await page.goto(inject('appUrl'));
     await expect.poll(() => page.locator('.home-bar').count()).toBe(1);
-    await page.waitForLoadState('networkidle');
+    // the first screen has read its list and drawn its covers
+    await page.getByRole('region', { name: '活动分类' }).waitFor();
+    await picturesInViewLoaded(page);
 
     expect(elsewhere).toEqual([]);
     expect(errors, errors.join('\n')).toEqual([]);
@@ -47,7 +49,7 @@ describe('the first screen on a phone', () => {
     });
     await page.goto(inject('appUrl'));
     await page.getByRole('region', { name: '活动分类' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await picturesInViewLoaded(page);
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
     const stayCode = () => scripts.filter((path) => /\/stay_explore_views-/.test(path));

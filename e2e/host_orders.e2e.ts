@@ -12,12 +12,15 @@ const GUEST = { uid: `listGuest${RUN}`, email: `list.guest.${RUN}@example.com`, 
 const TOUR = `蓝山徒步一日游 ${RUN}`;
 const DAY = 86_400_000;
 const ORDERS = 30;
+// the orders' days start two months ahead, whenever the walk runs
+const today = new Date();
+const FIRST_START = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 2, 1, 22);
 
 /** Thirty paid orders of two guests at 65 made in one statement, so that all share one moment; three carry no snapshot. */
 function paidOrders(experienceId: string) {
   const statuses = ['CONFIRMED', 'COMPLETED', 'CANCELLED', 'IN_PROGRESS', 'REFUNDED'];
   return Array.from({ length: ORDERS }, (_, i) => {
-    const start = Date.UTC(2027, 1, 1 + i, 22);
+    const start = FIRST_START + i * DAY;
     const status = statuses[i % statuses.length];
     return paidOrder(
       { guest: GUEST, hostId: HOST.uid, experienceId, start, end: start + (i % 2 === 0 ? 3 * 3_600_000 : DAY), price: 65 },

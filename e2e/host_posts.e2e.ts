@@ -136,8 +136,6 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await hosted(page, WALK).getByRole('button', { name: '暂停', exact: true }).click();
     const question = page.getByRole('dialog').filter({ hasText: '确认暂停' });
     await expect.poll(() => question.innerText()).toContain('确定要暂停这个体验吗？');
-    // the dialog fades in by script, which the picture's wait for animations does not see
-    await page.waitForTimeout(400);
     await screenshot(page, 'my-posts-pause-question');
     await question.getByRole('button', { name: '暂停', exact: true }).click();
     await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('体验已暂停');

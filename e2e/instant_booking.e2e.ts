@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn as signInAs } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled } from './support/browser';
 
 const KAYAK = '悉尼海港日出皮划艇';
 const GUEST = { email: 'amy.guest@example.com', password: 'wemi-demo-1' };
@@ -26,11 +26,6 @@ async function openBooking(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).count(), { timeout: 15_000 }).toBe(1);
 }
 
-/** The booking page's busy pay button spins as long as the checkout is open, so this picture waits for the page move only. */
-async function screenshotWhileBusy(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 describe('instant booking from the explore tab in Chromium', () => {
   let browser: Browser;
@@ -63,7 +58,8 @@ describe('instant booking from the explore tab in Chromium', () => {
     await page.getByRole('button', { name: '立即支付并确认预订' }).click();
     const checkout = page.frameLocator('.payment-web-view iframe');
     await checkout.getByRole('button', { name: '支付' }).waitFor({ timeout: 15_000 });
-    await screenshotWhileBusy(page, 'instant-booking-checkout');
+    // the busy pay button spins as long as the checkout is open
+    await screenshotWhenSettled(page, 'instant-booking-checkout');
     await checkout.getByRole('button', { name: '支付' }).click();
 
     await expect.poll(() => page.getByTestId('instant-booking-success').count(), { timeout: 40_000 }).toBe(1);

@@ -4,7 +4,7 @@ import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { LocalDocumentStore } from '@/platform/document_store/local_document_store';
 import { registerAccount, signIn } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled } from './support/browser';
 
 // a host no other browser test signs in as, and a guest this walk registers for itself
 const HOST = { uid: 'demoHostMia', email: 'mia.host@example.com', password: 'wemi-demo-1' };
@@ -89,9 +89,8 @@ describe('an experience offer paid in the chat room, in Chromium', () => {
     await guest.page.getByRole('button', { name: '确认支付 $210.00' }).click();
     const card = guest.page.frameLocator('.payment-sheet iframe');
     await card.getByRole('button', { name: '确认支付' }).waitFor({ timeout: 15_000 });
-    // the pay button spins while the sheet is open, so this picture waits for the sheet's entry only
-    await guest.page.waitForTimeout(500);
-    await guest.page.screenshot({ path: `${SCREENSHOTS}/offer-payment-card-sheet.png` });
+    // the pay button spins while the sheet is open
+    await screenshotWhenSettled(guest.page, 'offer-payment-card-sheet');
     await card.getByRole('button', { name: '确认支付' }).click();
 
     // back in the room: the card reads paid for both, the note follows, the order is confirmed at the host's price

@@ -35,9 +35,13 @@ describe('map, search and city in Chromium', () => {
     await expect.poll(() => page.locator('.map-marker-sheet').count()).toBe(0);
 
     // zooming out to the whole country takes in the other cities' experiences
-    for (let i = 0; i < 11; i++) {
-      await page.locator('.leaflet-control-zoom-out').click();
-      await page.waitForTimeout(400);
+    // a tap while the map still zooms is dropped: each waits for the zoom before it to end
+    const zoomOut = page.locator('.leaflet-control-zoom-out');
+    const scale = () => page.locator('[data-route="/map"] .leaflet-proxy').evaluate((proxy) => getComputedStyle(proxy).transform);
+    for (let i = 0; i < 11 && !(await zoomOut.getAttribute('class'))?.includes('leaflet-disabled'); i++) {
+      const before = await scale();
+      await zoomOut.click();
+      await expect.poll(async () => (await scale()) !== before && (await page.locator('[data-route="/map"] .leaflet-zoom-anim').count()) === 0).toBe(true);
     }
     await expect.poll(shown, { timeout: 10_000 }).toBe(8);
     await screenshot(page, 'map-australia');

@@ -104,8 +104,8 @@ describe('sign-in that recovers, in Chromium', () => {
     await fillEmailForm(page, email, 'Secret123');
     await sheet(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page, '请先验证邮箱后再登录，或到邮箱查收验证链接').count(), { timeout: 20_000 }).toBe(1);
-    // still the e-mail form, still the address the user typed
-    await page.waitForTimeout(500);
+    // once the attempt has ended: still the e-mail form, still the address the user typed
+    await expect.poll(() => sheet(page).locator('.auth-social').first().isEnabled()).toBe(true);
     expect(await sheet(page).getByPlaceholder('邮箱').inputValue()).toBe(email);
     expect(await page.locator('[data-route="/auth"]').count()).toBe(0);
     await screenshot(page, 'sign-in-unverified');

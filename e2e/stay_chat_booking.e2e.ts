@@ -4,7 +4,7 @@ import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { callFunction, emulatorIdToken, userToken } from '../backend/local/test_support';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
-import { SCREENSHOTS, launchBrowser, openReturningDevice, recordToasts, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, recordToasts, screenshot, screenshotWhenSettled } from './support/browser';
 
 // the request-only stay the request walk also uses; this walk takes the last nights of the next month
 const STAY = '萨里山复古排屋';
@@ -152,8 +152,7 @@ describe('a stay request answered and paid in the chat, in Chromium', () => {
     const sheet = guest.page.getByTestId('stay-booking-success');
     await expect.poll(() => sheet.count(), { timeout: 40_000 }).toBe(1);
     expect(await sheet.innerText()).toContain(STAY);
-    await guest.page.waitForTimeout(400);
-    await guest.page.screenshot({ path: `${SCREENSHOTS}/stay-chat-paid-sheet.png` });
+    await screenshotWhenSettled(guest.page, 'stay-chat-paid-sheet');
     await sheet.getByRole('button', { name: '完成' }).click();
 
     // the nights are the paid order's, once

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { signIn } from './support/accounts';
-import { SCREENSHOTS, launchBrowser, openPhonePage, screenshot, screenshotWhenSettled } from './support/browser';
+import { launchBrowser, openPhonePage, screenshot, screenshotWhenSettled } from './support/browser';
 
 // an instant-booking stay of the seed that no other flow books
 const STAY = '菲茨罗伊艺术家工作室';
@@ -86,9 +86,8 @@ describe('stay instant booking in Chromium', () => {
     expect(text).toContain('AUD $');
     expect(text).toContain(STREET_ADDRESS);
     expect(text).toContain('完整地址已发送至您的预订确认邮件');
-    // the pay button behind the sheet spins until the flow ends, so this picture waits for the sheet only
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SCREENSHOTS}/stay-instant-booking-success.png` });
+    // the pay button behind the sheet spins until the flow ends
+    await screenshotWhenSettled(page, 'stay-instant-booking-success');
     await sheet.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('.home-bar-item.active, .home-bar-item[aria-current="page"]').innerText()).toContain('行程');
     // the trips tab opens in stay mode, the paid stay among those to come

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { insertRow, listingByTitle, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, recordToasts, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, recordToasts, screenshot, screenshotWhenSettled } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
 const STAY = '萨里山复古排屋';
@@ -109,9 +109,8 @@ describe('a stay booked by request in Chromium', () => {
     await sheet.waitFor({ timeout: 20_000 });
     expect(await sheet.innerText()).toContain('申请已提交');
     expect(await sheet.innerText()).toContain('2 晚');
-    // the send button's spinner turns while the sheet is open, so this picture waits for the sheet alone
-    await guest.page.waitForTimeout(500);
-    await guest.page.screenshot({ path: 'test-results/screenshots/stay-request-submitted.png' });
+    // the send button's spinner turns while the sheet is open
+    await screenshotWhenSettled(guest.page, 'stay-request-submitted');
     await sheet.getByRole('button', { name: '前往聊天' }).click();
     expect(await toasts()).toEqual([]);
     expect(await serviceRest(appUrl, `stay_booking_requests?select=id&guest_id=eq.${GUEST.uid}`)).toHaveLength(1);

@@ -184,14 +184,15 @@ const WALKED_BY: Record<string, Role[]> = {
 class RequestWatch {
   readonly failures: string[] = [];
   private readonly inFlight = new Set<Request>();
+  private drained: () => void = () => undefined;
 
   constructor(page: Page) {
     page.on('request', (request) => {
       if (!['eventsource', 'websocket'].includes(request.resourceType())) this.inFlight.add(request);
     });
-    page.on('requestfinished', (request) => this.inFlight.delete(request));
+    page.on('requestfinished', (request) => this.ended(request));
     page.on('requestfailed', (request) => {
-      this.inFlight.delete(request);
+      this.ended(request);
       this.failed(request, request.failure()?.errorText ?? 'failed');
     });
     page.on('response', (response: Response) => {
@@ -199,16 +200,36 @@ class RequestWatch {
     });
   }
 
+  private ended(request: Request): void {
+    this.inFlight.delete(request);
+    if (this.inFlight.size === 0) this.drained();
+  }
+
   private failed(request: Request, why: string): void {
     if (EXPECTED_FAILURES.some((expected) => expected.method === request.method() && expected.url.test(request.url()))) return;
     this.failures.push(`${request.method()} ${request.url()} → ${why}`);
   }
 
-  /** Waits until no request has run for a moment, or gives up after a few seconds. */
-  async quiet(page: Page): Promise<void> {
-    for (let idle = 0, tries = 0; idle < 3 && tries < 40; tries++) {
-      idle = this.inFlight.size === 0 ? idle + 1 : 0;
-      await page.waitForTimeout(100);
+  /**
+   * Waits until the screen's requests, and those their answers set off once drawn, have ended;
+   * a screen still asking after 20 s is read as it is.
+   */
+  async settled(page: Page): Promise<void> {
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      if (this.inFlight.size > 0) {
+        await new Promise<void>((done) => {
+          const timer = setTimeout(done, deadline - Date.now());
+          this.drained = () => {
+            clearTimeout(timer);
+            done();
+          };
+        });
+        continue;
+      }
+      // two frames for the answers to be drawn and for what they set off to be asked
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      if (this.inFlight.size === 0) return;
     }
   }
 }
@@ -250,7 +271,7 @@ async function walk(walker: Walker, findings: string[]): Promise<void> {
       () => [],
       (error: unknown) => [`not opened: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`],
     );
-    await requests.quiet(page);
+    await requests.settled(page);
     await screenshotOf(page, `walk-${me}-${slug(picture)}`);
     const standIn = (await page.getByText(STAND_IN_TEXT).count()) > 0;
     const english = await toolkitEnglishOnScreen(page);

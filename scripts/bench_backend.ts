@@ -15,7 +15,7 @@ const HOSTS = QUICK ? 20 : 250;
 const PAGE = 20;
 const WARM_UP = QUICK ? 0 : 30;
 const ROUNDS = rounds(Number(process.env.BENCH_ROUNDS ?? 300));
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.25;
 
 const SELECT =
   'id,title,description,images,price,rating,location,created_at,updated_at,view_count,host_id,status,admin_rating,' +
@@ -50,13 +50,13 @@ try {
   const pages = Math.floor(LISTINGS / PAGE);
 
   const pathOf = (page: number): string =>
-    `/rest/v1/experiences?select=${encodeURIComponent(SELECT)}&status=eq.APPROVED&order=admin_rating.desc,created_at.desc` +
+    `/rest/v1/experiences?select=${encodeURIComponent(SELECT)}&status=eq.APPROVED&order=admin_rating.desc.nullslast,created_at.desc.nullslast` +
     `&offset=${(page % pages) * PAGE}&limit=${PAGE}`;
 
+  // as the app's client sends them: its key is a constant, not signed for each request
+  const headers = { apikey: localAnonKey(), authorization: `Bearer ${token}` };
   async function viaRest(page: number): Promise<number> {
-    const response = await fetch(`${backend.url}${pathOf(page)}`, {
-      headers: { apikey: localAnonKey(), authorization: `Bearer ${token}` },
-    });
+    const response = await fetch(`${backend.url}${pathOf(page)}`, { headers });
     const rows = (await response.json()) as unknown[];
     if (response.status !== 200 || rows.length !== PAGE) throw new Error(`unexpected reply ${response.status}`);
     return rows.length;
@@ -81,28 +81,38 @@ try {
     return rows.length;
   }
 
-  async function measure(run: (page: number) => Promise<number>): Promise<number> {
-    for (let i = 0; i < WARM_UP; i++) await run(i * 7);
+  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  async function timed(run: (page: number) => Promise<number>, page: number): Promise<number> {
     const started = performance.now();
-    for (let i = 0; i < ROUNDS; i++) await run(i * 13);
-    return (performance.now() - started) / ROUNDS;
+    await run(page);
+    return performance.now() - started;
   }
 
-  // alternate the two so that neither gets a warmer database
-  const directMs: number[] = [];
-  const restMs: number[] = [];
-  for (let round = 0; round < rounds(3); round++) {
-    directMs.push(await measure(direct));
-    restMs.push(await measure(viaRest));
+  for (let i = 0; i < WARM_UP; i++) {
+    await direct(i * 7);
+    await viaRest(i * 7);
   }
-  const best = (values: number[]): number => Math.min(...values);
-  const d = best(directMs);
-  const r = best(restMs);
+  // each page by both ways in turn, so that a busy moment of the machine falls on both alike; the
+  // same pages three times, as the app's lists are read again and again, and the cost bound plans
+  // a statement it has not judged lately once more before it runs: the first pass is told apart
+  const directMs: number[][] = [[], [], []];
+  const restMs: number[][] = [[], [], []];
+  for (let pass = 0; pass < 3; pass++) {
+    for (let i = 0; i < ROUNDS; i++) {
+      directMs[pass].push(await timed(direct, i * 13));
+      restMs[pass].push(await timed(viaRest, i * 13));
+    }
+  }
+  const d = median([...directMs[1], ...directMs[2]]);
+  const r = median([...restMs[1], ...restMs[2]]);
   const ratio = r / d;
-  console.log(`explore page of ${PAGE} with the host embedded, over ${LISTINGS} listings, ${ROUNDS} requests a run:`);
+  const firstD = median(directMs[0]);
+  const firstR = median(restMs[0]);
+  console.log(`explore page of ${PAGE} with the host embedded, over ${LISTINGS} listings, medians of ${2 * ROUNDS} requests each way:`);
   console.log(`  direct statement  ${d.toFixed(2)} ms a request  ${(1000 / d).toFixed(0)} requests/s`);
   console.log(`  REST round trip   ${r.toFixed(2)} ms a request  ${(1000 / r).toFixed(0)} requests/s`);
   console.log(`  ratio REST/direct ${ratio.toFixed(2)}x (target at most ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`);
+  console.log(`  each statement the first time: direct ${firstD.toFixed(2)} ms, REST ${firstR.toFixed(2)} ms (${(firstR / firstD).toFixed(2)}x)`);
   // the quick mode checks that the benchmark runs, not how fast
   if (!QUICK) process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
 } finally {

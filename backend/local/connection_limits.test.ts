@@ -1,8 +1,8 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { defaultConnectionLimits } from './connection_limits';
-import { startBackend, type RunningBackend } from './server';
+import { testBackend } from './test_backend';
 import { localAnonKey } from './tokens';
 
 /*
@@ -14,15 +14,7 @@ import { localAnonKey } from './tokens';
 const PER_ADDRESS = 40;
 const DEADLINES = defaultConnectionLimits();
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, connectionLimits: { perAddress: PER_ADDRESS } });
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ connectionLimits: { perAddress: PER_ADDRESS } });
 
 interface RawClient {
   socket: net.Socket;

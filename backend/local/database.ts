@@ -26,7 +26,7 @@ const START_PARAMS = [
   'temp_buffers=2MB',
 ];
 
-// `set local role` takes an identifier, not a parameter: only these ever reach it
+// the database would take any role it knows: only these ever reach it
 const API_ROLES: ReadonlySet<Caller['role']> = new Set(['anon', 'authenticated', 'service_role']);
 
 export const SERVICE_CALLER: Caller = { role: 'service_role', sub: null, claims: { role: 'service_role' } };
@@ -191,6 +191,11 @@ function turnsOf(db: object): TurnQueue | null {
   return queue;
 }
 
+export interface RunAsOptions {
+  /** The transaction may change nothing, whatever a view or procedure it reaches would do. */
+  readOnly?: boolean;
+}
+
 /**
  * Runs fn in one transaction as the caller's database role with its claims set,
  * so that row-level security and the token's sub decide what it may read and write.
@@ -201,10 +206,11 @@ export async function runAs<Tx extends SqlTransaction, T>(
   db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
   caller: Caller,
   fn: (tx: Tx) => Promise<T>,
+  options: RunAsOptions = {},
 ): Promise<T> {
   if (!API_ROLES.has(caller.role)) throw new Error(`unknown database role: ${String(caller.role)}`);
   const queue = turnsOf(db);
-  const attempt = () => withOneRetry(db, caller, fn);
+  const attempt = () => withOneRetry(db, caller, fn, options);
   return queue ? queue.run(attempt) : attempt();
 }
 
@@ -212,14 +218,15 @@ async function withOneRetry<Tx extends SqlTransaction, T>(
   db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
   caller: Caller,
   fn: (tx: Tx) => Promise<T>,
+  options: RunAsOptions,
 ): Promise<T> {
   try {
-    return await attemptAs(db, caller, fn);
+    return await attemptAs(db, caller, fn, options);
   } catch (error) {
     // the session was left mid-statement by an earlier failure and refused to start this one:
     // nothing of fn ran, and the cleanup in attemptAs has reset it, so one more try is safe
     if (!(error instanceof SessionNotStarted)) throw error;
-    return attemptAs(db, caller, fn);
+    return attemptAs(db, caller, fn, options);
   }
 }
 
@@ -238,20 +245,23 @@ async function attemptAs<Tx extends SqlTransaction, T>(
   db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
   caller: Caller,
   fn: (tx: Tx) => Promise<T>,
+  options: RunAsOptions,
 ): Promise<T> {
   return db.transaction(async (tx) => {
     try {
       try {
         // the headers as the hosted gateway hands them on: the caller's address, never one the client named
         const headers = caller.address === undefined ? {} : { 'x-forwarded-for': caller.address };
-        await tx.query("select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)", [
-          JSON.stringify(claimsOf(caller)),
-          JSON.stringify(headers),
-        ]);
+        // one statement, as PostgREST begins a request: each one more is a turn of the database
+        await tx.query(
+          `select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true), set_config('role', $3, true)${
+            options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''
+          }`,
+          [JSON.stringify(claimsOf(caller)), JSON.stringify(headers), caller.role],
+        );
       } catch (error) {
         throw LEFT_OVER_STATES.has(sqlState(error) ?? '') ? new SessionNotStarted('database session not idle', { cause: error }) : error;
       }
-      await tx.exec(`set local role ${caller.role}`);
       return await fn(tx);
     } catch (error) {
       // end the transaction here, still holding the database, so that a statement which failed

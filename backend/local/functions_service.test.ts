@@ -1,24 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FIXTURE, loadFixture } from '../seed/fixture';
-import { startBackend, type RunningBackend } from './server';
+import { describe, expect, it, vi } from 'vitest';
+import { FIXTURE } from '../seed/fixture';
+import { testBackend } from './test_backend';
 import { tokenClient, userToken } from './test_support';
 import { localAnonKey } from './tokens';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({
-    memory: true,
-    port: 0,
-    functionsDir: fileURLToPath(new URL('./test_fixtures/functions/', import.meta.url)),
-  });
-  await loadFixture(backend.db);
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true, functionsDir: fileURLToPath(new URL('./test_fixtures/functions/', import.meta.url)) });
 
 function call(name: string, token: string | null, body = '{"hello":"world"}'): Promise<Response> {
   const headers: Record<string, string> = { apikey: localAnonKey(), 'content-type': 'application/json' };

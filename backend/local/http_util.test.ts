@@ -24,7 +24,9 @@ beforeAll(async () => {
             if (seen > 16 * 1024) throw new Refused();
           }
         : undefined;
-    readBody(req, LIMIT, check).then(
+    // "/twice" reads the body a second time, as a request run again after a schema reload does
+    const read = req.url === '/twice' ? readBody(req, LIMIT).then(() => readBody(req, LIMIT)) : readBody(req, LIMIT, check);
+    read.then(
       (body) => res.end(String(body.length)),
       (error: unknown) => res.writeHead(error instanceof BodyTooLargeError ? 413 : error instanceof Refused ? 402 : 500).end(),
     );
@@ -64,5 +66,9 @@ describe('readBody', () => {
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.text).toBe(String(size));
     expect(await post('/', 2, true)).toEqual({ status: 200, text: '2' });
+  });
+
+  it('answers a second read of one request with the same body, instead of waiting for an end that came', async () => {
+    expect(await post('/twice', 3000, true)).toEqual({ status: 200, text: '3000' });
   });
 });

@@ -11,12 +11,24 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+// a request's body is read once: a second read (a request run again after a schema reload) answers the same
+const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
+
 /**
  * Reads the whole body, stopping once it passes the limit or `check`, given each
  * chunk's size as it comes, throws. The rest of a refused body is read and dropped
  * rather than the request destroyed, so the kept-alive connection serves the next one.
  */
 export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, check: (bytes: number) => void = () => {}): Promise<Buffer> {
+  let body = bodies.get(req);
+  if (!body) {
+    body = readOnce(req, limit, check);
+    bodies.set(req, body);
+  }
+  return body;
+}
+
+function readOnce(req: IncomingMessage, limit: number, check: (bytes: number) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const refuse = (error: unknown) => {
       req.off('data', onData).off('end', onEnd);

@@ -40,6 +40,19 @@ describe('token verification', () => {
     await expect(verify(token)).rejects.toBeInstanceOf(TokenError);
   });
 
+  it('refuses a token it accepted before once it has expired, and hands each request a caller of its own', async () => {
+    let clock = now;
+    const timed = createTokenVerifier({ now: () => clock });
+    const token = signToken({ role: 'authenticated', sub: 'u1', exp: now + 60 });
+    const first = await timed(token);
+    first.claims.sub = 'someone else';
+    first.sub = 'someone else';
+    const second = await timed(token);
+    expect([second.sub, second.claims.sub]).toEqual(['u1', 'u1']);
+    clock = now + 61;
+    await expect(timed(token)).rejects.toThrow('JWT expired');
+  });
+
   it('no longer accepts emulator tokens when it runs without the emulator', async () => {
     await expect(createTokenVerifier({ emulatorProjectId: null })(emulatorIdToken('uidA'))).rejects.toBeInstanceOf(TokenError);
   });

@@ -89,6 +89,9 @@ function checkTimes(payload: Record<string, unknown>, nowSeconds: number): void 
   if (typeof nbf === 'number' && nbf > nowSeconds + 30) throw new TokenError('JWT not yet valid');
 }
 
+/** Checked tokens a verifier remembers: the oldest is forgotten first. */
+const SIGNED_CALLERS_KEPT = 1_000;
+
 export interface TokenVerifierOptions {
   secret?: string;
   /** Project id of the identity emulator whose unsigned ID tokens are accepted; null accepts none. */
@@ -104,9 +107,18 @@ export function createTokenVerifier(options: TokenVerifierOptions = {}): (token:
   const secret = options.secret ?? LOCAL_JWT_SECRET;
   const projectId = options.emulatorProjectId === undefined ? LOCAL_IDENTITY_PROJECT : options.emulatorProjectId;
   const now = options.now ?? (() => Date.now() / 1000);
+  // Signed tokens already checked, with what they stand for: every request carries the same
+  // key and session token, and checking their signature again is most of what verifying costs.
+  const signedCallers = new Map<string, { caller: Caller; payload: Record<string, unknown> }>();
 
   return async (token) => {
     if (token === null || token === '') return { role: 'anon', sub: null, claims: { role: 'anon' } };
+    const known = signedCallers.get(token);
+    if (known) {
+      // a token that expired meanwhile is refused as the first time
+      checkTimes(known.payload, now());
+      return { ...known.caller, claims: { ...known.caller.claims } };
+    }
     const { header, payload, signed, signature } = decode(token);
     const nowSeconds = now();
 
@@ -122,7 +134,10 @@ export function createTokenVerifier(options: TokenVerifierOptions = {}): (token:
       if (typeof role !== 'string' || !API_ROLES.has(role)) throw new TokenError('JWT role is not allowed');
       const sub = typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
       if (role === 'authenticated' && sub === null) throw new TokenError('JWT has no subject');
-      return { role: role as Caller['role'], sub: role === 'authenticated' ? sub : null, claims: payload };
+      const caller: Caller = { role: role as Caller['role'], sub: role === 'authenticated' ? sub : null, claims: payload };
+      if (signedCallers.size >= SIGNED_CALLERS_KEPT) signedCallers.delete(signedCallers.keys().next().value as string);
+      signedCallers.set(token, { caller, payload });
+      return { ...caller, claims: { ...payload } };
     }
 
     // The identity emulator signs nothing. Its ID tokens are accepted only because

@@ -59,10 +59,42 @@ export async function openReturningDevice(
   return device;
 }
 
+/**
+ * Waits until the toolkit's sheets, dialogs and their masks shown have come to rest: they move by
+ * script, which the document's animations do not list.
+ */
+export async function popupsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.adm-mask, .adm-popup-body, .adm-center-popup-body')].every((element) => {
+      if (element.getClientRects().length === 0) return true;
+      const style = getComputedStyle(element);
+      return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+    }),
+  );
+}
+
+/**
+ * Waits until every picture in view has been drawn or has failed: the last step of a screen
+ * that reads its list and then its covers.
+ */
+export async function picturesInViewLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => {
+        const box = image.getBoundingClientRect();
+        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return !inView || image.complete;
+      }),
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   // Page transitions run for a few hundred ms; take the picture once they end.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await popupsAtRest(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
@@ -88,6 +120,7 @@ export async function screenshotWhenSettled(page: Page, name: string): Promise<v
           ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.explore-mode-fold'),
       ),
   );
+  await popupsAtRest(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

@@ -34,10 +34,10 @@ async function openRoomWith(userId: string): Promise<void> {
 /** Opens the experience contact dialog for a listing given in its JSON form. */
 async function contactHost(hostId: string, experience: Record<string, unknown>): Promise<void> {
   const [{ showContactHostDialog }, { ExperienceViewModel }] = await Promise.all([
-    import('@/app/chat/contact_host/show_contact_host_dialog'),
+    import('@/app/chat'),
     import('@/data/view_models/experience_view_model'),
   ]);
-  await showContactHostDialog(hostId, ExperienceViewModel.fromJson(experience));
+  await showContactHostDialog(di, hostId, ExperienceViewModel.fromJson(experience));
 }
 
 /** The root app "Wemi App". The toolkit's own texts follow English; the app's texts are Chinese. */

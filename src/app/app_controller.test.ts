@@ -7,7 +7,7 @@ import { getPopularCities } from '@/data/states/popular_cities';
 import type { AppBadge } from '@/platform/badge/app_badge';
 import type { LocationPort } from '@/platform/location/location_port';
 import { type AppPreferences, AppController, type IdentityUser, type SessionAuth, formatGoogleMapsAddress } from './app_controller';
-import { HomeController } from './home/home_controller';
+import { HomeController, HomeControllerKey } from './home/home_controller';
 import { NotificationService, type NotificationServiceDeps } from './services/notification_service';
 
 const profile = (uid: string, extra: Record<string, unknown> = {}) => UserModel.fromMap({ uid, rating: 0, review_count: 0, ...extra });
@@ -104,7 +104,7 @@ function setUp(options: { restored?: IdentityUser; unreported?: boolean; prefs?:
   vi.spyOn(notifications, 'init').mockImplementation(async () => (auth.steps.push('push'), notifications));
   vi.spyOn(notifications, 'checkNotificationPermission').mockImplementation(async () => (auth.steps.push('permission'), false));
   vi.spyOn(notifications, 'checkAndPromptForNotificationPermission').mockImplementation(async () => void auth.steps.push('prompt'));
-  const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout');
+  const resetOnLogout = vi.spyOn(notifications, 'resetOnLogout').mockResolvedValue();
   const version = { checkUpdate: async () => void auth.steps.push('version') };
   const controller = new AppController({
     auth,
@@ -120,7 +120,7 @@ function setUp(options: { restored?: IdentityUser; unreported?: boolean; prefs?:
     notifications: () => notifications,
   });
   const home = container.put(
-    HomeController,
+    HomeControllerKey,
     new HomeController({
       assureUserLoggedIn: () => auth.currentUser !== null,
       currentUser: () => null,

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { di } from '@/core/di';
 import type { Navigator } from '@/core/navigation';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
@@ -99,10 +98,6 @@ function signInFailureText(error: unknown): string {
 
 /** The app-wide session controller: the signed-in user, blocked users, city, location and badge. */
 export class AppController {
-  static get to(): AppController {
-    return di.find(AppController);
-  }
-
   versionLabel = '';
   currentUser: UserModel | null = null;
   blockedUserIds: string[] = [];

@@ -5,10 +5,13 @@ import { AppSuperController, NotificationControllerKey } from '@/app/app_super_c
 import { TopNoticeBar } from '@/app/auth/top_notice_bar';
 import { DeepLinkService, OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { deviceLocationFor } from '@/app/services/device_location';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { RoomsController } from '@/app/notifications/rooms/rooms_controller';
 import { registerChatOutbox } from '@/app/chat/chat_outbox_registration';
+import { NotificationBanners } from '@/app/services/notification_banners';
+import { NotificationPrompts } from '@/app/services/notification_prompts';
 import { NotificationService } from '@/app/services/notification_service';
+import { PushTokenSync } from '@/app/services/push_token_sync';
 import { VersionService } from '@/app/services/version_service';
 import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
 import { buildSettings } from '@/core/config/build_settings';
@@ -56,8 +59,8 @@ const isSignInSheetOnTop = () => signInSheets?.isSignInSheetOnTop() ?? false;
 /** How long a launch link waits for the stored sign-in before it gives up. */
 const SIGN_IN_RESTORE_MS = 15_000;
 
-/** How long a launch link waits for the onboarding page's code, in steps of 50 ms. */
-const ONBOARDING_LOAD_TRIES = 200;
+/** How long a launch link waits for the onboarding page's code and binding. */
+const ONBOARDING_LOAD_MS = 10_000;
 
 /**
  * The app-wide registrations, made once before the first route is built. This
@@ -93,35 +96,61 @@ export class InitialBinding implements Binding {
       createPushMessaging({ mode: buildSettings.mode, backendUrl: buildSettings.backendUrl, vapidKey: buildSettings.pushVapidKey, idToken: () => identityTokens.getIdToken(false) }),
       { permanent: true },
     );
+    const currentUser = () => di.find(AppController).currentUser;
+    const notificationList = () => di.tryFind(NotificationControllerKey);
+    const home = () => di.tryFind(HomeShell);
+    // banners asked for together keep their order: each waits for the same load
+    const banner = (title: string, body: string, iconAsset?: string) =>
+      void inAppBanners()
+        .then((banners) => banners.showInAppNotification(title, body, { iconAsset }))
+        .catch((error: unknown) => logger.e('显示通知横幅失败:', error));
     di.lazyPut(
-      NotificationService,
+      PushTokenSync,
       (c) =>
-        new NotificationService({
+        new PushTokenSync({
           push,
-          inserts: notificationInsertStream(tokenClient),
-          currentUser: () => c.find(AppController).currentUser,
+          currentUser,
           idToken: () => identityTokens.getIdToken(false),
           syncToken: async (body) => {
             await functions.call('sync-fcm-token', body, { defaultError: '保存FCM Token失败', requireSuccess: true });
           },
           chatUsers: { updateFcmToken: (user, token) => c.find(FirebaseChatCore).updateFcmToken(user, token) },
+        }),
+      { service: true },
+    );
+    di.lazyPut(
+      NotificationBanners,
+      () =>
+        new NotificationBanners({
+          push,
+          inserts: notificationInsertStream(tokenClient),
+          currentUser,
+          currentRoute: () => navigator.currentRoute,
+          // looked up from the pages on screen: the open chat page registers its room in its own scope
+          openRoomId: () => di.tryFind(OpenChatRoomKey)?.currentRoomId,
+          notificationList,
+          rooms: () => di.tryFind(RoomsController)?.rooms ?? null,
+          home,
+          banner,
+          acquireSlots: acquireInAppNotificationSlots,
+        }),
+      { service: true },
+    );
+    di.lazyPut(
+      NotificationPrompts,
+      (c) =>
+        new NotificationPrompts({
+          push,
+          syncPushToken: () => c.find(PushTokenSync).sync(),
+          currentUserId: () => currentUser()?.uid,
           guide: {
             hasApprovedExperience: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).hasApprovedExperience(userId),
             getOrCreateGuide: async (userId) => new (await hostStripeGuides()).HostStripeGuideRepository(tokenClient).getOrCreateGuide(userId),
           },
           prefs: { getBool: (key) => prefs.getBool(key) ?? null, setBool: (key, value) => prefs.setBool(key, value) },
-          currentRoute: () => navigator.currentRoute,
-          // looked up from the pages on screen: the open chat page registers its room in its own scope
-          openRoomId: () => di.tryFind(OpenChatRoomKey)?.currentRoomId,
-          notificationList: () => di.tryFind(NotificationControllerKey),
-          rooms: () => di.tryFind(RoomsController)?.rooms ?? null,
-          home: () => di.tryFind(HomeController),
-          // banners asked for together keep their order: each waits for the same load
-          banner: (title, body, iconAsset) =>
-            void inAppBanners()
-              .then((banners) => banners.showInAppNotification(title, body, { iconAsset }))
-              .catch((error: unknown) => logger.e('显示通知横幅失败:', error)),
-          acquireSlots: acquireInAppNotificationSlots,
+          notificationList,
+          home,
+          banner,
           dialogs: {
             askPermission: async () => (await notificationDialogs()).showNotificationPermissionDialog(),
             askOpenSettings: async () => (await notificationDialogs()).showOpenSettingsDialog(),
@@ -134,6 +163,18 @@ export class InitialBinding implements Binding {
             },
           },
           wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+        }),
+      { service: true },
+    );
+    di.lazyPut(
+      NotificationService,
+      (c) =>
+        new NotificationService({
+          push,
+          tokens: c.find(PushTokenSync),
+          banners: c.find(NotificationBanners),
+          prompts: c.find(NotificationPrompts),
+          currentUserId: () => currentUser()?.uid,
         }),
       { service: true },
     );
@@ -174,13 +215,8 @@ export class InitialBinding implements Binding {
       await when(() => app.isSignedInReady, { timeout: SIGN_IN_RESTORE_MS }).catch(() => undefined);
       if (!app.isSignedInReady) return null;
       void navigator.toNamed('/onboarding');
-      // the page's code and binding load with it: its controller is there a moment later
-      for (let tries = 0; tries < ONBOARDING_LOAD_TRIES; tries++) {
-        const controller = di.tryFind(OnboardingControllerKey);
-        if (controller) return controller;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      return null;
+      // the page's code and binding load with it: its controller is there once the binding has registered it
+      return di.whenRegistered(OnboardingControllerKey, ONBOARDING_LOAD_MS);
     };
     di.put(DeepLinkService, new DeepLinkService(createAppLinkSource(), () => di.tryFind(OnboardingControllerKey), openOnboarding), { permanent: true });
     const versions = new VersionService({ versions: new AppVersionRepository(theSessionClient()), packageInfo, urlLauncher, navigator, labelSink: () => app });

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
-import { NotificationService } from '@/app/services/notification_service';
+import { PushTokenSync } from '@/app/services/push_token_sync';
 import { buildSettings } from '@/core/config/build_settings';
 import { DeferredIdentity } from '@/core/config/deferred_identity';
 import { StripeEnvironment } from '@/core/config/stripe_environment';
@@ -90,7 +90,7 @@ export async function initialiseBackendClient(): Promise<void> {
     sessionClient: client,
     functions,
     chatUsers: chat,
-    heldPushToken: () => di.tryFind(NotificationService)?.fcmToken ?? null,
+    heldPushToken: () => di.tryFind(PushTokenSync)?.fcmToken ?? null,
     currentIdentityUser: () => identity.currentUser,
     updateIdentityProfile: async (user, profile) => (await identitySdk()).updateProfile(user, profile),
   });

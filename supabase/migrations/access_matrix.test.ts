@@ -201,7 +201,7 @@ const WRITES: { who: Who; what: string; sql: string; expected: 'denied' | number
   { who: 'guest', what: 'delete their profile', sql: `delete from public.users where id = '${F.guest}'`, expected: 0 },
   { who: 'guest', what: 'create an order', sql: `insert into public.orders (product_type, user_id, host_id, experience_id) values ('experience', '${F.guest}', '${F.host}', '${F.experience.approved}')`, expected: 'denied' },
   { who: 'guest', what: 'mark their order paid', sql: `update public.orders set payment_status = 'PAID' where user_id = '${F.guest}'`, expected: 0 },
-  { who: 'host', what: 'change slots directly', sql: `update public.experience_time_slots set booked_count = 0`, expected: 0 },
+  { who: 'host', what: 'change slots directly', sql: `update public.experience_time_slots set booked_count = 0`, expected: 'denied' },
   { who: 'host', what: 'open a stay day directly', sql: `insert into public.stay_availability_days (stay_id, date) values ('${F.stay.approved}', current_date + 50)`, expected: 'denied' },
   { who: 'guest', what: 'favourite a stay directly', sql: `insert into public.stay_collections (user_id, stay_id) values ('${F.guest}', '${F.stay.draft}')`, expected: 'denied' },
   { who: 'guest', what: 'file a booking request directly', sql: `insert into public.stay_booking_requests (stay_id, guest_id, host_id, check_in_date, check_out_date) values ('${F.stay.approved}', '${F.guest}', '${F.host}', current_date + 60, current_date + 61)`, expected: 'denied' },

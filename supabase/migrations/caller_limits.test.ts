@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAs } from '@backend/local/database';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import type { Caller } from '@backend/local/service';
 import { callFunction, emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
@@ -14,15 +14,7 @@ import { startPostgres, type PostgresServer } from '@backend/test_support/postgr
  * local backend, signed in or from an address of the loopback range without a token.
  */
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 interface Answer {
   status: number;

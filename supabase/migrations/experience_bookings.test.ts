@@ -92,13 +92,15 @@ describe('slot holds', () => {
     expect(rows[0]).toEqual({ status: 'CANCELLED', released: true });
   });
 
-  it('keep slot rows from api writers', async () => {
-    for (const sql of [
-      `update public.experience_time_slots set booked_count = 0, total_capacity = 99`,
-      `delete from public.experience_time_slots`,
-    ]) {
-      const outcome = await attemptAs(db, C.host, sql);
-      expect(outcome.ok && outcome.affected).toBe(0);
+  it('refuse api writers\' writes to slot rows, and say how slots change', async () => {
+    for (const [caller, sql] of [
+      [C.host, `update public.experience_time_slots set booked_count = 0, total_capacity = 99`],
+      [C.host, `delete from public.experience_time_slots`],
+      [C.host, `insert into public.experience_time_slots (experience_id, date, start_time, end_time, total_capacity) values ('${F.experience.approved}', current_date + 9, '09:00', '10:00', 4)`],
+      [C.anon, `insert into public.experience_time_slots (experience_id, date, start_time, end_time, total_capacity) values ('${F.experience.approved}', current_date + 9, '09:00', '10:00', 4)`],
+    ] as const) {
+      const outcome = await attemptAs(db, caller, sql);
+      expect(outcome).toMatchObject({ ok: false, code: '42501', message: 'permission denied for table experience_time_slots' });
     }
   });
 });

@@ -1,15 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE } from '../../seed/fixture';
+import { startBackend } from '../server';
+import { testBackend } from '../test_backend';
 import { emulatorIdToken, userToken } from '../test_support';
 import { createTokenVerifier, localAnonKey } from '../tokens';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 
 function sessionClient(url = backend.url): SupabaseClient {
   const store = new Map<string, string>();
@@ -27,15 +28,6 @@ function sessionClient(url = backend.url): SupabaseClient {
     realtime: { transport: ws as never },
   });
 }
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
 
 describe('sessions from identity tokens', () => {
   it('signs in with the emulator ID token, acts as that user, refreshes and signs out', async () => {

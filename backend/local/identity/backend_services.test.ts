@@ -7,18 +7,17 @@ import WebSocket from 'ws';
 import { DEMO_ACCOUNTS } from '../../seed/demo_accounts';
 import { sendPush } from '../push/push_service';
 import { readLatestSmsCode } from './identity_service';
-import { startBackend, type RunningBackend } from '../server';
+import { testBackend } from '../test_backend';
 import { localAnonKey } from '../tokens';
 
 // the whole local backend, signed in the way the app signs in: through the identity emulator
-let backend: RunningBackend;
+const backend = testBackend();
 let app: FirebaseApp;
 let uid: string;
 let idToken: string;
 const host = DEMO_ACCOUNTS[0];
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, memory: true });
   app = initializeApp(
     { apiKey: 'local-key', projectId: 'demo-wemi', storageBucket: 'demo-wemi.appspot.com' },
     'backend-services-test',
@@ -32,7 +31,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await deleteApp(app);
-  await backend?.close();
 });
 
 describe('the local backend with an identity emulator token', () => {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../../supabase/functions/_shared/payments';
-import { FIXTURE as F, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE as F } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from './payment_stand_in';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const SUCCESS = 'http://app.test/book/success?order_id=o&session_id={CHECKOUT_SESSION_ID}';
 const CANCEL = 'http://app.test/book/cancel?order_id=o';
 
@@ -32,12 +32,7 @@ async function visit(url: string, method: 'GET' | 'POST' = 'GET') {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query('update public.orders set guest_count = 3 where id = $1', [F.order.otherStayUnpaid]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('the local checkout page', () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE } from '../../seed/fixture';
+import type { RunningBackend } from '../server';
+import { testBackend } from '../test_backend';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
 import {
@@ -19,12 +20,9 @@ let backend: RunningBackend;
 const guestToken = userToken(FIXTURE.guest, 'guest@fixture.test');
 
 function ownBackend(): void {
-  beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
-    await loadFixture(backend.db);
-  });
-  afterAll(async () => {
-    await backend?.close();
+  const own = testBackend({ fixture: true });
+  beforeAll(() => {
+    backend = own;
   });
 }
 

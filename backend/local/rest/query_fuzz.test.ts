@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { FIXTURE } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const token = userToken(FIXTURE.host);
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
 
 // valid requests of the kinds the app sends, to be cut and spliced into broken ones
 const SEEDS = [

@@ -1,9 +1,9 @@
 import { fc } from '@fast-check/vitest';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BENCH_CITIES, BENCH_GUEST, BENCH_HOST, seedMarketplace } from '../../seed/marketplace';
 import { ExperienceRepository } from '../../../src/data/repositories/experience_repository';
 import { StayRepository } from '../../../src/data/repositories/stay_repository';
-import { startBackend, type RunningBackend } from '../server';
+import { testBackend } from '../test_backend';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
 
@@ -14,15 +14,8 @@ const SIZE = { experiences: 10_000, stays: 10_000, hosts: 250, openNights: 1, or
 const ANSWER_WITHIN_MS = 10_000;
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 40);
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await seedMarketplace(backend.db, SIZE);
-}, 300_000);
-afterAll(async () => {
-  await backend?.close();
-});
+// the marketplace takes a while to write
+const backend = testBackend({ timeout: 300_000, prepare: (started) => seedMarketplace(started.db, SIZE) });
 
 describe('honest reads over 10,000 experiences and 10,000 stays', () => {
   it('answer the explore list with its 300 rows, the stays of a city and a host profile', async () => {

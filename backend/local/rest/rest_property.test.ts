@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { beforeAll, describe, expect } from 'vitest';
 import { fc, it } from '@fast-check/vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { tokenClient, userToken } from '../test_support';
 import { localAnonKey } from '../tokens';
 import { MAX_EMBED_DEPTH, MAX_JSON_DEPTH, MAX_JSON_PATH } from './limits';
@@ -13,18 +13,12 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 120);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261230);
 const PARAMS = { numRuns: RUNS, seed: SEED, endOnFailure: true };
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true, restBodyLimit: 256 * 1024 });
 let anon: SupabaseClient;
 const guestToken = userToken(FIXTURE.guest, 'guest@fixture.test');
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, restBodyLimit: 256 * 1024 });
-  await loadFixture(backend.db);
   anon = tokenClient(backend.url, null);
-});
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 interface Answer {

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FIXTURE, loadFixture } from '../../seed/fixture';
-import { startBackend, type RunningBackend } from '../server';
+import { FIXTURE } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { emulatorIdToken, tokenClient, userToken } from '../test_support';
 import { localAnonKey, localServiceRoleKey, signToken } from '../tokens';
 
 const F = FIXTURE;
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true, restBodyLimit: 64 * 1024 });
 let anon: SupabaseClient;
 let guest: SupabaseClient;
 let other: SupabaseClient;
@@ -15,16 +15,10 @@ const guestToken = userToken(F.guest, 'guest@fixture.test');
 const hostToken = userToken(F.host, 'host@fixture.test');
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, restBodyLimit: 64 * 1024 });
-  await loadFixture(backend.db);
   anon = tokenClient(backend.url, null);
   guest = tokenClient(backend.url, guestToken);
   other = tokenClient(backend.url, userToken(F.otherGuest, 'other@fixture.test'));
   host = tokenClient(backend.url, hostToken);
-});
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 /** A raw request, for what the client library would not send. */
@@ -258,8 +252,8 @@ describe('writes', () => {
       .from('collections')
       .upsert({ user_id: F.guest, experience_id: F.experience.approved }, { onConflict: 'user_id,experience_id', ignoreDuplicates: true })
       .select('user_id');
-    // nothing was inserted: 200, not 201
-    expect([ignored.status, ignored.data]).toEqual([200, []]);
+    // nothing was inserted, yet ignoring duplicates answers 201 as PostgREST does
+    expect([ignored.status, ignored.data]).toEqual([201, []]);
     const { count } = await guest.from('collections').select('*', { count: 'exact', head: true }).eq('user_id', F.guest);
     expect(count).toBe(1);
 
@@ -301,6 +295,28 @@ describe('writes', () => {
     expect(data).toEqual([]);
     const { data: kept } = await host.from('stays').select('title').eq('id', F.stay.approved).single();
     expect(kept).toEqual({ title: 'Bondi studio, renewed' });
+  });
+
+  it('refuses every write of the slots, which change through their function only, and writes nothing', async () => {
+    const slots = async () => (await host.from('experience_time_slots').select('id, total_capacity').order('id')).data;
+    const before = await slots();
+    const slot = { experience_id: F.experience.approved, date: '2031-01-02', start_time: '09:00', end_time: '10:00', total_capacity: 4 };
+    const writes = [
+      ['the host inserting', host.from('experience_time_slots').insert(slot), 403],
+      ['the host upserting', host.from('experience_time_slots').upsert(slot, { ignoreDuplicates: true }), 403],
+      ['the host updating', host.from('experience_time_slots').update({ total_capacity: 99 }).eq('experience_id', F.experience.approved), 403],
+      ['the host deleting', host.from('experience_time_slots').delete().eq('experience_id', F.experience.approved), 403],
+      ['a visitor inserting', anon.from('experience_time_slots').insert(slot), 401],
+    ] as const;
+    for (const [who, write, status] of writes) {
+      const { status: got, error } = await write;
+      expect({ who, got, error }).toMatchObject({
+        who,
+        got: status,
+        error: { code: '42501', message: 'permission denied for table experience_time_slots', hint: 'Slots change through "host-availability-sync"' },
+      });
+    }
+    expect(await slots()).toEqual(before);
   });
 });
 

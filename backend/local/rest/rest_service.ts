@@ -4,11 +4,13 @@ import { runAs } from '../database';
 import { BodyTooLargeError, DEFAULT_BODY_LIMIT, readBody } from '../http_util';
 import type { BackendContext, BackendService, Caller } from '../service';
 import { callerOfRequest, TokenError } from '../tokens';
+import { CostVerdicts } from './cost_verdicts';
 import { nestingDepth, MAX_JSON_DEPTH, MAX_PLANNED_COST, MAX_ROWS } from './limits';
 import { parseQuery, parseRangeHeader, type ParsedQuery } from './query_parser';
 import { invalidBody, parseError, RestError, restErrorOf, singleObjectError, unknownRelation } from './rest_error';
 import { API_SCHEMA, loadSchemaCache, type SchemaCache } from './schema_cache';
 import {
+  buildCount,
   buildDelete,
   buildInsert,
   buildRead,
@@ -23,6 +25,7 @@ const PREFIX = '/rest/v1';
 // a miss may mean a migration ran after start; look again, but not on every bad request
 const RELOAD_INTERVAL_MS = 2_000;
 const ANALYZE_AFTER_ROWS = 1_000;
+// also how long a statement that passed the cost bound runs without being judged again
 const ANALYZE_INTERVAL_MS = 30_000;
 
 interface Accepted {
@@ -30,9 +33,15 @@ interface Accepted {
   stripNulls: boolean;
 }
 
+/**
+ * How a read counts its rows: exactly; by the planner's estimate; or exactly up to
+ * MAX_ROWS and, beyond, by the estimate where it is higher, as PostgREST counts them.
+ */
+type CountKind = 'exact' | 'planned' | 'estimated';
+
 interface Preferences {
   return: 'representation' | 'minimal' | 'headers-only' | null;
-  count: boolean;
+  count: CountKind | null;
   resolution: 'merge' | 'ignore' | null;
   rollback: boolean;
   /** missing=default: columns a row of a bulk insert leaves out take their defaults, not null. */
@@ -64,7 +73,7 @@ function acceptedOf(req: IncomingMessage): Accepted {
 function preferencesOf(req: IncomingMessage): Preferences {
   const prefs: Preferences = {
     return: null,
-    count: false,
+    count: null,
     resolution: null,
     rollback: false,
     missingDefault: false,
@@ -77,7 +86,7 @@ function preferencesOf(req: IncomingMessage): Preferences {
     if (token === '') continue;
     const [key, setting] = token.split('=');
     if (key === 'return' && (setting === 'representation' || setting === 'minimal' || setting === 'headers-only')) prefs.return = setting;
-    else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = true;
+    else if (key === 'count' && (setting === 'exact' || setting === 'planned' || setting === 'estimated')) prefs.count = setting;
     else if (key === 'resolution' && setting === 'merge-duplicates') prefs.resolution = 'merge';
     else if (key === 'resolution' && setting === 'ignore-duplicates') prefs.resolution = 'ignore';
     else if (key === 'tx' && (setting === 'rollback' || setting === 'commit')) prefs.rollback = setting === 'rollback';
@@ -144,17 +153,23 @@ export function pageRange(rangeHeader: string | undefined, query: ParsedQuery): 
   return { offset, limit: limit === null ? MAX_ROWS : Math.min(limit, MAX_ROWS) };
 }
 
+/** The planner's estimates for a statement as a whole: what it costs and how many rows it gives. */
+async function planOf(tx: Transaction, statement: Statement): Promise<{ cost: number; rows: number }> {
+  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number; 'Plan Rows': number } }] }>(
+    `explain (format json) ${statement.sql}`,
+    statement.params,
+    STATEMENT_OPTIONS,
+  );
+  const top = plan.rows[0]?.['QUERY PLAN'][0]?.Plan;
+  return { cost: top?.['Total Cost'] ?? 0, rows: top?.['Plan Rows'] ?? 0 };
+}
+
 /**
  * Refuses a statement the planner expects to be too costly, before it runs: once
  * running it cannot be stopped, and it would hold the database for everyone.
  */
 async function checkCost(tx: Transaction, statement: Statement): Promise<void> {
-  const plan = await tx.query<{ 'QUERY PLAN': [{ Plan: { 'Total Cost': number } }] }>(
-    `explain (format json) ${statement.sql}`,
-    statement.params,
-    STATEMENT_OPTIONS,
-  );
-  const cost = plan.rows[0]?.['QUERY PLAN'][0]?.Plan['Total Cost'] ?? 0;
+  const { cost } = await planOf(tx, statement);
   if (cost > MAX_PLANNED_COST) {
     throw new RestError(
       400,
@@ -198,6 +213,7 @@ export class RestService implements BackendService {
   stopListening: (() => Promise<void>) | null = null;
   private loadedAt = 0;
   private readonly bodyLimit: number;
+  private readonly verdicts = new CostVerdicts(ANALYZE_INTERVAL_MS);
 
   constructor(
     private readonly ctx: BackendContext,
@@ -212,6 +228,7 @@ export class RestService implements BackendService {
     await this.ctx.db.exec('analyze');
     this.analyzedAt = Date.now();
     this.rowsWritten = 0;
+    this.verdicts.forget();
     this.cache = await loadSchemaCache(this.ctx.db);
     this.loadedAt = Date.now();
     return this.cache;
@@ -322,26 +339,31 @@ export class RestService implements BackendService {
     this.rowsWritten = 0;
     this.analyzedAt = Date.now();
     await this.ctx.db.exec('analyze');
+    this.verdicts.forget();
   }
 
   private async run(
     caller: Caller,
     statement: Statement,
-    check?: (row: ResultRow) => void,
+    check?: (row: ResultRow, tx: Transaction) => void | Promise<void>,
     rollback = false,
     readOnly = false,
   ): Promise<ResultRow> {
     if (statement.bounded) await this.refreshStatistics();
-    const row = await runAs(this.ctx.db as PGlite, caller, async (tx: Transaction) => {
+    const row = await runAs(
+      this.ctx.db as PGlite,
+      caller,
+      async (tx: Transaction) => {
+        if (statement.bounded) await this.verdicts.judge(caller.role, statement, () => checkCost(tx, statement));
+        const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
+        const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
+        await check?.(row, tx);
+        if (rollback) await tx.rollback();
+        return row;
+      },
       // reads change nothing, whatever a view or procedure they reach would do
-      if (readOnly) await tx.query('set local transaction_read_only = on');
-      if (statement.bounded) await checkCost(tx, statement);
-      const result = await tx.query<ResultRow>(statement.sql, statement.params, STATEMENT_OPTIONS);
-      const row = result.rows[0] ?? { body: null, page: result.affectedRows ?? 0 };
-      check?.(row);
-      if (rollback) await tx.rollback();
-      return row;
-    });
+      { readOnly },
+    );
     if (!readOnly && !rollback) this.rowsWritten += row.page;
     return row;
   }
@@ -356,17 +378,31 @@ export class RestService implements BackendService {
     prefs: Preferences,
   ): Promise<Outcome> {
     const { offset, limit } = this.range(req, query);
-    const statement = buildRead(cache, name, query, { count: prefs.count, single: accepted.single, stripNulls: accepted.stripNulls, offset, limit });
+    const counted = prefs.count === 'exact' || prefs.count === 'estimated';
+    const statement = buildRead(cache, name, query, {
+      count: counted,
+      countAtMost: prefs.count === 'estimated' ? MAX_ROWS + 1 : undefined,
+      single: accepted.single,
+      stripNulls: accepted.stripNulls,
+      offset,
+      limit,
+    });
     const row = await this.run(
       caller,
       statement,
-      (r) => {
+      async (r, tx) => {
         if (accepted.single && r.page !== 1) throw singleObjectError(r.page);
+        const exact = r.total === undefined ? null : Number(r.total);
+        if (prefs.count === 'planned' || (prefs.count === 'estimated' && exact !== null && exact > MAX_ROWS)) {
+          // the estimate of the rows the filters let through, as the caller, whose policies it plans with
+          const planned = Math.round((await planOf(tx, buildCount(cache, name, query))).rows);
+          r.total = exact === null ? planned : Math.max(exact, planned);
+        }
       },
       false,
       true,
     );
-    return this.pageOutcome(row, offset, prefs.count);
+    return this.pageOutcome(row, offset, prefs.count !== null);
   }
 
   private pageOutcome(row: ResultRow, offset: number, counted: boolean): Outcome {
@@ -403,8 +439,8 @@ export class RestService implements BackendService {
       missingDefault: prefs.missingDefault,
     });
     const row = await this.run(caller, statement, (r) => this.checkSingle(accepted, r), prefs.rollback);
-    // an upsert that only merged or skipped rows created nothing
-    const created = prefs.resolution === null || row.inserted === undefined || row.inserted > 0;
+    // an upsert that only merged rows created nothing; one that ignores duplicates answers 201, as PostgREST does
+    const created = prefs.resolution !== 'merge' || row.inserted === undefined || row.inserted > 0;
     return this.writeOutcome(created ? 201 : 200, row, returning, accepted, prefs);
   }
 
@@ -453,11 +489,11 @@ export class RestService implements BackendService {
   }
 
   private writeOutcome(status: number, row: ResultRow, returning: boolean, accepted: Accepted, prefs: Preferences): Outcome {
-    const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count ? row.page : '*'}` };
+    const headers: OutgoingHttpHeaders = { 'content-range': `*/${prefs.count !== null ? row.page : '*'}` };
     const applied = [
       prefs.return ? `return=${prefs.return}` : null,
       prefs.resolution ? `resolution=${prefs.resolution}-duplicates` : null,
-      prefs.count ? 'count=exact' : null,
+      prefs.count !== null ? 'count=exact' : null,
       prefs.missingDefault ? 'missing=default' : null,
       prefs.strict ? 'handling=strict' : null,
       prefs.strict && prefs.maxAffected !== null ? `max-affected=${prefs.maxAffected}` : null,
@@ -499,7 +535,8 @@ export class RestService implements BackendService {
     const prefs = preferencesOf(req);
     const { offset, limit } = this.range(req, query);
     const statement = buildRpc(cache, routine, args, query, {
-      count: prefs.count,
+      // a call's rows are counted exactly, whichever count was asked for
+      count: prefs.count !== null,
       single: accepted.single,
       stripNulls: accepted.stripNulls,
       offset,
@@ -521,8 +558,8 @@ export class RestService implements BackendService {
       prefs.rollback,
       readOnly,
     );
-    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count ? 1 : '*'}` } };
-    return this.pageOutcome(row, offset, prefs.count);
+    if (!routine.returnsSet) return { status: 200, body: row.body ?? 'null', headers: { 'content-range': `0-0/${prefs.count !== null ? 1 : '*'}` } };
+    return this.pageOutcome(row, offset, prefs.count !== null);
   }
 }
 

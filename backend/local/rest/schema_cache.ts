@@ -8,7 +8,7 @@ export interface ColumnInfo {
   /** format_type() of the column: safe to put in SQL as a cast target, it comes from the catalog. */
   type: string;
   isArray: boolean;
-  /** Its default expression, as the catalog prints it (SQL from the schema, not from a request). */
+  /** What the column takes when an insert leaves it out, as SQL the catalog prints (from the schema, not from a request). */
   defaultSql?: string | null;
 }
 
@@ -123,7 +123,14 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
   const columns = await db.query<ColumnRow>(
     `select a.attrelid::int8::float8 as attrelid, a.attname, a.attnum::int as attnum,
             format_type(a.atttypid, a.atttypmod) as type, t.typcategory = 'A' as is_array,
-            pg_get_expr(d.adbin, d.adrelid) as default_sql
+            -- what an insert leaving the column out gives it, as PostgREST reads it: an identity
+            -- column its sequence's next value, a domain its default; a generated column is no default
+            case when a.attgenerated <> '' then null
+                 when a.attidentity = 'd'
+                   then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+                 when d.adbin is not null then pg_get_expr(d.adbin, d.adrelid)
+                 when t.typtype = 'd' then pg_get_expr(t.typdefaultbin, 0)
+            end as default_sql
        from pg_attribute a
        left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
        join pg_class c on c.oid = a.attrelid

@@ -160,13 +160,20 @@ const isSelfReference = (r: Relationship): boolean => r.from === r.to && r.cardi
 function hintMatches(r: Relationship, hint: string): boolean {
   if (r.constraint === hint) return true;
   if (isSelfReference(r)) return r.fromColumns.length === 1 && r.fromColumns[0] === hint;
+  // a join table between rows of one table: its key names the side the parent comes through
+  if (r.junction && r.from === r.to) return r.junction.fromConstraint === hint;
   return r.fromColumns.includes(hint) || r.toColumns.includes(hint) || (r.junction?.fromConstraint === hint || r.junction?.toConstraint === hint);
 }
 
-/** How a PGRST201 hint names a candidate: by its constraint, or by its column where candidates share the constraint. */
-function candidateName(r: Relationship, all: Relationship[]): string {
+/**
+ * How a PGRST201 hint names a candidate, each apart: by its constraint; where candidates
+ * share it, a self-reference by its column and a join table by the key the parent comes
+ * through. An embed named by a key rather than a relation names the candidate's relation.
+ */
+function candidateName(r: Relationship, all: Relationship[], target: string, byRelation: boolean): string {
   const shared = all.filter((other) => other.constraint === r.constraint).length > 1;
-  return shared && r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+  const hint = !shared ? r.constraint : r.junction ? r.junction.fromConstraint : r.fromColumns.length === 1 ? r.fromColumns[0] : r.constraint;
+  return `${byRelation ? target : r.to}!${hint}`;
 }
 
 function describeRelationship(r: Relationship): string {
@@ -184,7 +191,8 @@ function describeRelationship(r: Relationship): string {
 export function resolveRelationship(cache: SchemaCache, from: string, target: string, hint: string | null): Relationship {
   const outgoing = cache.relationships.get(from) ?? [];
   let candidates = outgoing.filter((r) => r.to === target);
-  if (candidates.length === 0 && !cache.relations.has(target)) {
+  const byRelation = candidates.length > 0 || cache.relations.has(target);
+  if (!byRelation) {
     candidates = outgoing.filter(
       (r) =>
         r.cardinality !== 'many-to-many' &&
@@ -192,6 +200,9 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
     );
     // a constraint names both directions only on a table that references itself: the name is the parent's key
     if (candidates.length > 1) candidates = candidates.filter((r) => r.cardinality === 'many-to-one');
+    // one key leads to its own table; views over that table are reached by their names
+    const ownTable = candidates.filter((r) => cache.relations.get(r.to)?.kind === 'table');
+    if (new Set(candidates.map((r) => r.constraint)).size === 1 && ownTable.length === 1) candidates = ownTable;
   }
   const matching = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint));
   if (matching.length === 1) return matching[0];
@@ -209,7 +220,7 @@ export function resolveRelationship(cache: SchemaCache, from: string, target: st
     'PGRST201',
     `Could not embed because more than one relationship was found for '${from}' and '${target}'`,
     matching.map((r) => ({ cardinality: r.cardinality, embedding: `${from} with ${target}`, relationship: describeRelationship(r) })),
-    `Try changing '${target}' to one of the following: ${matching.map((r) => `'${target}!${candidateName(r, matching)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    `Try changing '${target}' to one of the following: ${[...new Set(matching.map((r) => `'${candidateName(r, matching, target, byRelation)}'`))].join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }
 
@@ -318,6 +329,8 @@ function embedSql(
 
 export interface ReadOptions {
   count: boolean;
+  /** Count at most this many rows: enough to tell that there are more. */
+  countAtMost?: number;
   single: boolean;
   stripNulls: boolean;
   offset: number;
@@ -374,7 +387,8 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     .filter(Boolean)
     .join(' ');
   const from = `${qualified(relation.name)} _t0 ${where}`;
-  const total = options.count ? `, (select count(*) from ${from})::int8::float8 as total` : '';
+  const counted = options.countAtMost === undefined ? from : `(select 1 from ${from} limit ${options.countAtMost}) _c`;
+  const total = options.count ? `, (select count(*) from ${counted})::int8::float8 as total` : '';
   const hasEmbeds = query.select.some((item) => item.kind === 'embed');
   // embeds are correlated subqueries: pick the page first, so rows skipped by the offset never run them
   const page = hasEmbeds
@@ -382,6 +396,19 @@ export function buildRead(cache: SchemaCache, relationName: string, query: Parse
     : `select ${list.columns.join(', ')} from ${from} ${tail}`;
   const sql = `select ${bodyColumns(options)}${total} from (${page}) _pgrst_t`;
   return { sql, params: scope.params.values, bounded: true };
+}
+
+/** The !inner embeds of a select list alone, down to their own: all that decides which rows a read finds. */
+function innerEmbeds(items: SelectItem[]): SelectItem[] {
+  return items.flatMap((item) => (item.kind === 'embed' && item.inner ? [{ ...item, select: innerEmbeds(item.select) }] : []));
+}
+
+/** The rows a read finds, before its page: for the planner to estimate how many. */
+export function buildCount(cache: SchemaCache, relationName: string, query: ParsedQuery): Statement {
+  const relation = relationOf(cache, relationName);
+  const scope: Scope = { cache, params: new Params(), query, aliases: 0 };
+  const list = selectListSql(scope, relation, '_t0', innerEmbeds(query.select), '');
+  return { sql: `select 1 from ${qualified(relation.name)} _t0 ${whereOf(scope, relation, '_t0', list.innerConditions)}`, params: scope.params.values };
 }
 
 export interface WriteOptions {
@@ -538,16 +565,16 @@ const signature = (routine: RoutineInfo): string =>
 /**
  * Picks the overload whose inputs are exactly the given names, less those with
  * defaults; else one taking a single unnamed json/jsonb parameter, which gets the
- * whole body. Overloads with other unnamed parameters cannot be called by name.
+ * whole body. An unnamed parameter cannot be given by name: an overload with one
+ * is called only when it has a default, which the call leaves it.
  */
 export function resolveRoutine(cache: SchemaCache, name: string, argNames: string[], body = false): RoutineInfo {
   const given = new Set(argNames);
   const routines = cache.routines.get(name) ?? [];
   const named = routines.filter(
     (routine) =>
-      routine.args.every((a) => a.name !== '') &&
-      argNames.every((n) => routine.args.some((a) => a.name === n)) &&
-      routine.args.every((a) => a.hasDefault || given.has(a.name)),
+      argNames.every((n) => n !== '' && routine.args.some((a) => a.name === n)) &&
+      routine.args.every((a) => a.hasDefault || (a.name !== '' && given.has(a.name))),
   );
   const found = named.length > 0 ? named : body ? routines.filter(isUnnamedJson) : [];
   if (found.length > 1) {

@@ -1,25 +1,20 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE as F, loadFixture } from '../../seed/fixture';
-import { type RunningBackend, startBackend } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE as F } from '../../seed/fixture';
+import { testBackend } from '../test_backend';
 import { REVIEW_PATH } from './review_pages';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 /** The page's token of this run, read while the page still has buttons. */
 let token = '';
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(
     `update public.experiences set status = 'PENDING', title = '<script>alert(1)</script> 海港皮划艇', images = '{javascript:alert(1)}' where id = $1`,
     [F.experience.draft],
   );
   await backend.db.query(`update private.stays set status = 'PENDING' where id = $1`, [F.stay.draft]);
   token = (await reviewPage()).token ?? '';
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 async function status(table: 'public.experiences' | 'private.stays', id: string): Promise<string> {

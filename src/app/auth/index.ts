@@ -1,5 +1,3 @@
-export { AuthBinding } from './auth_binding';
-export { AuthController } from './auth_controller';
-export { AuthView } from './auth_view';
-export { RegisterView } from './register_view';
-export { SignInSheet, isSignInSheetOnTop, showSignInSheet } from './sign_in_sheet';
+// What the other features may use of the sign-in.
+export { type NoticeBar, TopNoticeBar } from './top_notice_bar';
+export { EMAIL_FIELD, EmailLoginView } from './views/email_login_view';

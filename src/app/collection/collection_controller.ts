@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { LatestOnly } from '@/core/utils/latest_only';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Stay } from '@/data/models/stay';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 import type { IStayRepository } from '@/data/repositories/stay_repository_abs';
@@ -18,20 +18,40 @@ export interface CollectionDeps {
 }
 
 /** The signed-in user's favourites: all collected stays, and collected experiences ten at a time. */
-export class CollectionController {
-  experiences: ExperienceViewModel[] = [];
+export class CollectionController extends PagedList<ExperienceViewModel> {
   stays: Stay[] = [];
-  isLoading = false;
   errorMessage = '';
-  /** The next experience page to load. */
-  page = 1;
-  hasMore = true;
   readonly pageSize = COLLECTION_PAGE_SIZE;
 
-  private readonly loads = new LatestOnly();
+  /** The stays come with the first page of experiences. */
+  protected readonly pager = new Pager<ExperienceViewModel>({
+    read: async ({ page, isCurrent }) => {
+      const userId = this.deps.currentUserId();
+      if (!userId) return null;
+      if (page === 1) {
+        const stays = await this.deps.stays.getUserCollectionsWithStay(userId, COLLECTED_STAYS_LIMIT);
+        if (!isCurrent()) return null;
+        runInAction(() => (this.stays = stays));
+      }
+      const found = await this.deps.experiences.getUserCollectionsWithExperience(userId, page * this.pageSize - this.pageSize);
+      return found.map((experience) => ExperienceViewModel.fromJson(experience.toMap()).copyWith({ isCollected: true }));
+    },
+    isLast: (page) => page.length < this.pageSize,
+    onStart: () => runInAction(() => (this.errorMessage = '')),
+    onSettled: (error) => {
+      if (error === null) return;
+      this.deps.logError('collections', error);
+      runInAction(() => (this.errorMessage = COLLECTIONS_FAILED));
+    },
+  });
 
   constructor(private readonly deps: CollectionDeps) {
-    makeObservable(this, { experiences: observable.ref, stays: observable.ref, isLoading: observable, errorMessage: observable, page: observable, hasMore: observable });
+    super();
+    makeObservable(this, { stays: observable.ref, errorMessage: observable });
+  }
+
+  get experiences(): readonly ExperienceViewModel[] {
+    return this.pager.items;
   }
 
   get isEmpty(): boolean {
@@ -43,7 +63,7 @@ export class CollectionController {
   }
 
   close(): void {
-    this.loads.cancel();
+    this.pager.close();
   }
 
   refreshCollections(): Promise<void> {
@@ -51,50 +71,9 @@ export class CollectionController {
   }
 
   /** The first page (with the stays) or the next experience page; a call during a load returns at once. */
-  async loadCollections({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
-    if (refresh) {
-      runInAction(() => {
-        this.page = 1;
-        this.hasMore = true;
-      });
-    }
-    if (!this.hasMore) return;
-    const isCurrent = this.loads.begin();
-    const page = this.page;
-    const firstPage = refresh || page === 1;
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
-    try {
-      const userId = this.deps.currentUserId();
-      if (!userId) return;
-      if (firstPage) {
-        const stays = await this.deps.stays.getUserCollectionsWithStay(userId, COLLECTED_STAYS_LIMIT);
-        if (!isCurrent()) return;
-        runInAction(() => (this.stays = stays));
-      }
-      const found = await this.deps.experiences.getUserCollectionsWithExperience(userId, page * this.pageSize - this.pageSize);
-      if (!isCurrent()) return;
-      const items = found.map((experience) => ExperienceViewModel.fromJson(experience.toMap()).copyWith({ isCollected: true }));
-      runInAction(() => {
-        if (items.length === 0) {
-          if (refresh) this.experiences = [];
-          this.hasMore = false;
-          return;
-        }
-        this.experiences = firstPage ? items : [...this.experiences, ...items];
-        this.page = page + 1;
-        this.hasMore = items.length === this.pageSize;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.deps.logError('collections', error);
-      runInAction(() => (this.errorMessage = COLLECTIONS_FAILED));
-    } finally {
-      if (isCurrent()) runInAction(() => (this.isLoading = false));
-    }
+  loadCollections({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.pager.isLoading) return Promise.resolve();
+    return refresh ? this.pager.refresh() : this.pager.loadMore();
   }
 
   /** What the experience detail page handed back: un-favourited there, it leaves the list. */
@@ -102,7 +81,7 @@ export class CollectionController {
     if (!(result instanceof ExperienceViewModel) || result.isCollected || result.id === null) return;
     // by id, not by position: the list may have been refreshed while the detail page was open
     const id = result.id;
-    runInAction(() => (this.experiences = this.experiences.filter((e) => e.id !== id)));
+    this.pager.update((shown) => shown.filter((e) => e.id !== id));
   }
 
   /** What the stay detail page handed back: still favourited, its fresh details replace the old; else it leaves. */

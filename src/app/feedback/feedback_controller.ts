@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { EmailLoginView } from '@/app/auth/views/email_login_view';
+import { EmailLoginView } from '@/app/auth';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { Feedback } from '@/data/models/feedback';

@@ -4,7 +4,7 @@ import { Button, Input, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { EditSOutline, InformationCircleOutline, MailOutline, MessageOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useFind } from '@/core/di';
 import { appNavigator, useRouteArgs } from '@/core/navigation';
-import { EMAIL_FIELD } from '@/app/auth/views/email_login_view';
+import { EMAIL_FIELD } from '@/app/auth';
 import { CONTENT_MAX_LENGTH, FeedbackController } from './feedback_controller';
 import './feedback_page.css';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { VersionService } from '@/app/services/version_service';
-import { StayTripControllerKey } from '@/app/trip/trip_keys';
+import { StayTripTabs } from '@/app/trip';
 import { di } from '@/core/di';
 import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
 import { OrderProductType } from '@/data/models/order_enums';
@@ -14,7 +14,8 @@ import { IInstantBookingRepository } from '@/data/repositories/instant_booking_r
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { NotificationRepository } from '@/data/repositories/notification_repository';
 import { HomeBinding } from './home_binding';
-import { HomeController } from './home_controller';
+import { HomeControllerKey } from './home_controller';
+import { HomeShell } from './index';
 import { FavouriteChanges } from '@/app/services/favourite_changes';
 
 /** The app-wide objects the binding reads, as the initial binding would have registered them. */
@@ -36,20 +37,21 @@ describe('HomeBinding', () => {
     const navigator = new Navigator<AnyRouteMap>(di);
     navigator.setRoutes(new RouteTable([{ name: '/home', page: () => null, binding: new HomeBinding() }, { name: '/auth', page: () => null }]));
     void navigator.toNamed('/home');
-    const home = di.find(HomeController);
+    const home = di.find(HomeControllerKey);
+    expect(di.find(HomeShell)).toBe(home);
     // the notification list and the order repositories arrive after the first screen
     await vi.waitFor(() => expect(di.has(NotificationRepository)).toBe(true), { timeout: 20_000 });
     const notifications = di.find(NotificationRepository);
 
     void navigator.offAllNamed('/auth');
-    expect(di.find(HomeController)).toBe(home);
+    expect(di.find(HomeControllerKey)).toBe(home);
     expect(di.find(NotificationRepository)).toBe(notifications);
     expect([di.has(IGroupRepository), di.has(FeedbackRepository), di.has(OrderRepository), di.has(IInstantBookingRepository)]).toEqual([true, true, true, true]);
     // the stay trips are built on first use, kept, and built again once removed
-    const trips = di.find(StayTripControllerKey);
-    expect(di.find(StayTripControllerKey)).toBe(trips);
-    di.remove(StayTripControllerKey);
-    expect(di.find(StayTripControllerKey)).not.toBe(trips);
+    const trips = di.find(StayTripTabs);
+    expect(di.find(StayTripTabs)).toBe(trips);
+    di.remove(StayTripTabs);
+    expect(di.find(StayTripTabs)).not.toBe(trips);
 
     home.setTabIndex(2);
     home.setProductMode(OrderProductType.stay);

@@ -1,7 +1,6 @@
 import { when } from 'mobx';
 import { AppController } from '@/app/app_controller';
-import { putExperienceExploreController } from '@/app/experience/explore/experience_explore_binding';
-import { ExperienceExploreController } from '@/app/experience/explore/experience_explore_controller';
+import { ExperienceExploreController, putExperienceExploreController } from '@/app/experience';
 import { ToastKey } from '@/app/app_keys';
 import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { VersionService } from '@/app/services/version_service';
@@ -12,23 +11,23 @@ import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FeedbackRepository } from '@/data/repositories/feedback_repository';
 import { GroupRepository } from '@/data/repositories/group_repository';
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
-import { logger } from '@/global/logger';
-import { HomeController } from './home_controller';
-import { openProfileEditing } from './home_page';
+import { openProfileEditing } from '@/app/profile';
+import { HomeController, HomeControllerKey } from './home_controller';
+import { laterRegistrations } from './later_registrations';
 
 /** How long the registrations that can wait wait for the explore list's first load at most: the update gate may hold it. */
 const LATER_REGISTRATIONS_MAX_WAIT_MS = 10_000;
 /** Then how long they wait for an idle moment at most. */
 const LATER_REGISTRATIONS_IDLE_MS = 1000;
 
-/** What the four tabs need, registered when "/home" opens; the repositories outlive the page. */
+/** What the four tabs need, registered when "/home" opens; the repositories outlive the page. The shell's controller is the other features' `HomeShell`. */
 export class HomeBinding implements Binding {
   dependencies(): void {
     const app = di.find(AppController);
     const versions = di.find(VersionService);
     const toast = di.find(ToastKey);
     di.put(
-      HomeController,
+      HomeControllerKey,
       new HomeController({
         assureUserLoggedIn: () => app.assureUserLoggedIn(),
         currentUser: () => app.currentUser,
@@ -59,12 +58,7 @@ function registerLaterOnceExploreLoaded(explore: Pick<ExperienceExploreControlle
   const waited = new Promise<void>((done) => setTimeout(done, LATER_REGISTRATIONS_MAX_WAIT_MS));
   void Promise.race([loaded, waited]).then(() => {
     loaded.cancel();
-    whenIdle(
-      () =>
-        void import('./home_later_binding')
-          .then((m) => new m.HomeLaterBinding().dependencies())
-          .catch((error: unknown) => logger.e('加载首页其余注册失败:', error)),
-      LATER_REGISTRATIONS_IDLE_MS,
-    );
+    whenIdle(() => void laterRegistrations(), LATER_REGISTRATIONS_IDLE_MS);
   });
 }
+

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { di } from '@/core/di';
+import type { HomeShell } from '@/app/home';
+import { Token } from '@/core/di';
 import { Disposers } from '@/core/utils/disposers';
 import { OrderProductType } from '@/data/models/order_enums';
 import type { UserModel } from '@/data/models/user_model';
@@ -17,11 +18,7 @@ export interface HomeControllerDeps {
 }
 
 /** The home shell's tab, the product mode shared by explore and trips, and the messages dot. */
-export class HomeController {
-  static get get(): HomeController {
-    return di.find(HomeController);
-  }
-
+export class HomeController implements HomeShell {
   tabIndex = 0;
   productMode: OrderProductType = OrderProductType.experience;
   showMessageBadge = false;
@@ -89,3 +86,6 @@ export class HomeController {
     this.deps.showSuccess('欢迎回来');
   }
 }
+
+/** The home shell's one registration; the other features find it as `HomeShell`. */
+export const HomeControllerKey = new Token<HomeController>('HomeShell');

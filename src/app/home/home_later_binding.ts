@@ -1,6 +1,6 @@
-import { startNotificationList } from '@/app/notifications/notification_binding';
+import { startNotificationList } from '@/app/notifications';
+import { putTripControllers } from '@/app/trip';
 import { putInstantBookingRepository, putOrderRepository } from '@/app/order_repository_registrations';
-import { putTripControllers } from '@/app/trip/trip_registrations';
 import type { Binding } from '@/core/navigation';
 
 /**

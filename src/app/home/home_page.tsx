@@ -4,25 +4,30 @@ import { AddOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { NavIcon } from '@/app/widgets/icon_button';
 import { type Resolver, useFind, useResolver } from '@/core/di';
-import { appNavigator, lazyPage } from '@/core/navigation';
-import { HomeController } from './home_controller';
+import { HomeController, HomeControllerKey } from './home_controller';
+import { laterRegistrations } from './later_registrations';
 import { ExploreView } from './views/explore_view';
 import './home_page.css';
 
 const ICONS = 'assets/icons/';
 
-// the other tabs load when first shown, so the first screen stays small
+// the other tabs load when first shown, so the first screen stays small; one tapped before the
+// later registrations waits for them, as its controllers come with them
 // the trips tab registers its controllers itself too, should it arrive before the later registrations
 const TripView = lazy(async () => {
-  const trips = await import('@/app/trip/trip_page');
-  trips.putTripControllers();
-  return { default: trips.TripView };
+  const [trips] = await Promise.all([import('@/app/trip'), laterRegistrations()]);
+  return { default: await trips.loadTripTab() };
 });
-const NotificationWidget = lazy(async () => ({ default: (await import('@/app/notifications/notification_widget')).NotificationWidget }));
-const ProfileView = lazy(async () => ({ default: (await import('@/app/profile/profile_page')).ProfileView }));
+const NotificationWidget = lazy(async () => {
+  const [notifications] = await Promise.all([import('@/app/notifications'), laterRegistrations()]);
+  return { default: await notifications.loadNotificationsTab() };
+});
+const ProfileView = lazy(async () => {
+  const [profile] = await Promise.all([import('@/app/profile'), laterRegistrations()]);
+  return { default: await profile.loadProfileTab() };
+});
 // shown once after installing; its swiper's gesture code stays off every later start
-const AppIntroductionPage = lazy(async () => ({ default: (await import('@/app/onboarding/views/app_introduction_page')).AppIntroductionPage }));
-const profileEditingPage = lazyPage(() => import('@/app/profile/profile_editting_page'), (m) => m.ProfileEdittingPage);
+const AppIntroductionPage = lazy(async () => ({ default: await (await import('@/app/onboarding')).loadAppIntroduction() }));
 
 const TABS = [
   { index: 0, label: '首页', icon: 'ic_home' },
@@ -34,7 +39,7 @@ const TABS = [
 /** The page of "/home": the introduction once, then the four tabs with the publish button. */
 export const HomeView = observer(function HomeView() {
   const app = useFind(AppController);
-  const home = useFind(HomeController);
+  const home = useFind(HomeControllerKey);
   const resolver = useResolver();
   const [showIntroduction] = useState(() => app.isFirstInstall());
 
@@ -105,9 +110,3 @@ function BottomNavItem({ label, icon, active, dot, gapBefore, onTap }: BottomNav
 async function publish(home: HomeController, app: AppController, resolver: Resolver): Promise<void> {
   await (await import('./publish_flow')).handlePublishPressed(home, app, resolver);
 }
-
-function openProfileEditing(): void {
-  void appNavigator.open(profileEditingPage, { label: 'ProfileEdittingPage' });
-}
-
-export { openProfileEditing };

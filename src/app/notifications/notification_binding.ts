@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { NotificationControllerKey } from '@/app/app_super_controller';
-import { ChatRoomReaderKey } from '@/app/chat/chat_room/chat_room_hooks';
-import { HomeController } from '@/app/home/home_controller';
+import { ChatRoomReaderKey } from '@/app/chat';
+import { HomeShell } from '@/app/home';
 import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import type { Binding } from '@/core/navigation';
@@ -30,8 +30,8 @@ export class NotificationBinding implements Binding {
           repository: c.find(NotificationRepository),
           currentUserId: () => app.currentUser?.uid,
           watchUser: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
-          // the home shell registers its controller in the same binding; it is looked up when the dot moves
-          setMessageBadge: (show) => c.tryFind(HomeController)?.setShowMessageBadge(show),
+          // the home shell is registered by the home binding; it is looked up when the dot moves
+          setMessageBadge: (show) => c.tryFind(HomeShell)?.setShowMessageBadge(show),
           updateAppBadge: (count) => app.updateAppBadge(count),
           watchRooms: (onEvent) => {
             const chat = c.tryFind(FirebaseChatCore);

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { observable, reaction, runInAction } from 'mobx';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
 import { DateTime } from '@/core/utils/date_time';
@@ -234,6 +234,8 @@ describe('NotificationController marks', () => {
     await settle();
     await controller.markSysNotificationAsRead(list[1], 'ann');
     expect([controller.unreadSystemCount, lastCount()]).toEqual([1, 1]);
+    // the list holds a read copy; the loaded item is not changed under its holders
+    expect([controller.notifications[1].isRead, list[1].isRead]).toEqual([true, false]);
   });
 
   it.each([
@@ -265,10 +267,9 @@ describe('NotificationController.addNotification', () => {
 });
 
 describe('NotificationController against the local backend', () => {
-  let backend: RunningBackend;
+  const backend = testBackend();
 
   beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
     await backend.db.query("insert into private.users (id) values ('ann'), ('bob')");
     await backend.db.query(
       `insert into public.notifications (type, title, receiver_id, room_id, is_read, created_at) values
@@ -277,9 +278,6 @@ describe('NotificationController against the local backend', () => {
        ('chat', '消息', 'bob', 'room-1', false, '2026-12-30T10:03:00Z'),
        ('system', '公告', '', null, false, '2026-12-30T10:04:00Z')`,
     );
-  });
-  afterAll(async () => {
-    await backend?.close();
   });
 
   it('moves the counts as a room and a broadcast are read, and a reload agrees', async () => {

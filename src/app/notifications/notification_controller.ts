@@ -144,10 +144,7 @@ export class NotificationController {
     try {
       await this.deps.repository.markSysNotificationAsRead(notification, userId);
       if (this.deps.currentUserId() !== userId) return;
-      const item = this.notifications.find((candidate) => candidate.id === notification.id);
-      if (!item) return;
-      item.isRead = true;
-      this.replace([...this.notifications]);
+      this.markRead((item) => item.id === notification.id);
     } catch (error) {
       runInAction(() => (this.errorMessage = errorText(error)));
     }
@@ -158,12 +155,7 @@ export class NotificationController {
     try {
       await this.deps.repository.markRoomRead(roomId, userId);
       if (this.deps.currentUserId() !== userId) return;
-      const items = this.notifications.filter(
-        (item) => item.receiverId === userId && item.type === NotificationType.chat && item.roomId === roomId && isUnread(item),
-      );
-      if (items.length === 0) return;
-      for (const item of items) item.isRead = true;
-      this.replace([...this.notifications]);
+      this.markRead((item) => item.receiverId === userId && item.type === NotificationType.chat && item.roomId === roomId);
     } catch (error) {
       runInAction(() => (this.errorMessage = errorText(error)));
     }
@@ -207,6 +199,12 @@ export class NotificationController {
       this.reloadTimer = null;
       void this.loadNotifications();
     }, ROOMS_RELOAD_DELAY_MS);
+  }
+
+  /** Replaces the unread items that match with their read copies; no match leaves the list as it is. */
+  private markRead(matches: (item: NotificationModel) => boolean): void {
+    if (!this.notifications.some((item) => isUnread(item) && matches(item))) return;
+    this.replace(this.notifications.map((item) => (isUnread(item) && matches(item) ? item.withRead() : item)));
   }
 
   private replace(list: readonly NotificationModel[]): void {

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { LOCAL_PAYMENT_PUBLISHABLE_KEY } from '@/core/config/build_settings';
 import { Order } from '@/data/models/order';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
@@ -14,15 +14,7 @@ import { PaymentController } from './payment_controller';
 
 /* The payment page's controller on the local backend: the stand-in's card page pays, the provider's event settles the order, the row stream reports it. */
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 async function unpaidOrder(): Promise<Order> {
   const { rows } = await backend.db.query<{ order: Record<string, unknown> }>(

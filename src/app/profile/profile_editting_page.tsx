@@ -5,7 +5,7 @@ import { CameraOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useOwnedController, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { DateTime } from '@/core/utils/date_time';
-import { createProfileController } from './profile_binding';
+import { ProfileBinding } from './profile_binding';
 import { ProfileController } from './profile_controller';
 import './profile_editting_page.css';
 
@@ -32,7 +32,7 @@ export const ProfileEdittingPage = observer(function ProfileEdittingPage() {
   const leave = () => {
     if (entry.current !== undefined && appNavigator.top === entry.current) appNavigator.back();
   };
-  const controller = useOwnedController(ProfileController, () => createProfileController(resolver, leave));
+  const controller = useOwnedController(ProfileController, () => ProfileBinding.createController(resolver, leave));
 
   const handleBack = async () => {
     if (!(await controller.showExitConfirmDialog())) return;

@@ -15,9 +15,9 @@ import {
 } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
-import { openProfileEditing } from '@/app/home/home_page';
+import { openProfileEditing } from './open_profile_editing';
 import { SocialLinksRow } from '@/app/widgets/social_links_row';
-import { di, useFind } from '@/core/di';
+import { type Resolver, useFind, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { hasAnySocialLink } from '@/core/utils/social_links';
 import type { UserModel } from '@/data/models/user_model';
@@ -54,20 +54,21 @@ export function profileSections(user: UserModel | null): { title: string; items:
   ];
 }
 
-async function confirmSignOut(): Promise<void> {
+async function confirmSignOut(resolver: Resolver): Promise<void> {
   const confirmed = await Dialog.confirm({ title: '确认退出', content: '您确定要退出登录吗？', cancelText: '取消', confirmText: '确认' });
   if (!confirmed) return;
-  di.find(AuthRepositoryKey)
+  resolver.find(AuthRepositoryKey)
     .signOut()
     .catch((error: unknown) => {
       logger.e('退出登录失败:', error);
-      di.find(ToastKey).showError(error instanceof Error ? error.message : String(error));
+      resolver.find(ToastKey).showError(error instanceof Error ? error.message : String(error));
     });
 }
 
 /** The 我的 tab: who is signed in, the way to their profile, orders, favourites and support, and sign-out. */
 export const ProfileView = observer(function ProfileView() {
   const app = useFind(AppController);
+  const resolver = useResolver();
   const user = app.currentUser;
   return (
     <div className="profile-tab">
@@ -105,7 +106,7 @@ export const ProfileView = observer(function ProfileView() {
           </div>
         </section>
       ))}
-      <button type="button" className="profile-card profile-logout" onClick={() => void confirmSignOut()}>
+      <button type="button" className="profile-card profile-logout" onClick={() => void confirmSignOut(resolver)}>
         <ExclamationCircleOutline />
         退出登录
       </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { AuthMiddleware } from '@/app/middleware';
 import { Container } from '@/core/di';
 import { type AnyRouteMap, Navigator, RouteTable } from '@/core/navigation';
 import { Order } from '@/data/models/order';

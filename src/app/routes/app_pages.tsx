@@ -1,6 +1,6 @@
 import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
-import { AuthMiddleware } from '@/app/middleware/auth_middleware';
+import { AuthMiddleware } from '@/app/middleware';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
 import { identity } from '@/app/start_up';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
@@ -14,36 +14,23 @@ function requiresArgument(what: string, page: PageBuilder): PageBuilder {
   };
 }
 
+const loadAuth = () => import('@/app/auth/auth_route');
 const loadExperienceLists = () => import('@/app/experience/experience_lists_route');
 
-/** The app's named routes. Pages other than the home shell, sign-in included, load when first opened. */
+/**
+ * The app's named routes. Pages other than the home shell, sign-in included, load when first
+ * opened: a page with a binding loads its route module (`*_route`), which brings both.
+ */
 export class AppPages {
   static readonly routes: RouteEntry[] = [
     {
       name: '/auth',
-      page: lazyBoundPage(
-        async () => {
-          const [view, binding] = await Promise.all([import('@/app/auth/auth_view'), import('@/app/auth/auth_binding')]);
-          return { ...view, ...binding };
-        },
-        ({ AuthView }) =>
-          function AuthPage() {
-            return <AuthView asPage />;
-          },
-        (m) => new m.AuthBinding(),
-      ),
+      page: lazyBoundPage(loadAuth, (m) => m.AuthPage, (m) => new m.AuthBinding()),
       children: [
         {
           name: '/register',
           // opened on its own, the page brings the sign-in controller it otherwise shares with the sign-in below it
-          page: lazyBoundPage(
-            async () => {
-              const [view, binding] = await Promise.all([import('@/app/auth/register_view'), import('@/app/auth/auth_binding')]);
-              return { ...view, ...binding };
-            },
-            (m) => m.RegisterView,
-            (m) => new m.AuthBinding(),
-          ),
+          page: lazyBoundPage(loadAuth, (m) => m.RegisterView, (m) => new m.AuthBinding()),
         },
       ],
     },
@@ -51,13 +38,7 @@ export class AppPages {
     {
       name: '/search_with_words',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([
-            import('@/app/search/search_with_words/search_with_words_page'),
-            import('@/app/search/search_with_words/search_binding'),
-          ]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/search/search_with_words/search_with_words_route'),
         (m) => m.SearchWithWordsPage,
         (m) => new m.SearchBinding(),
       ),
@@ -66,7 +47,7 @@ export class AppPages {
     {
       name: '/detail',
       page: lazyBoundPage(
-        () => import('@/app/experience/detail/experience_detail_page'),
+        () => import('@/app/experience/detail/experience_detail_route'),
         (m) => m.ExperienceDetailPage,
         (m) => new m.ExperienceBinding(),
       ),
@@ -74,7 +55,7 @@ export class AppPages {
     {
       name: '/create',
       page: lazyBoundPage(
-        () => import('@/app/experience/create/experience_create_page'),
+        () => import('@/app/experience/create/experience_create_route'),
         (m) => m.ExperienceCreatePage,
         (m) => new m.ExperienceCreateBinding(),
       ),
@@ -117,16 +98,15 @@ export class AppPages {
     },
     {
       name: '/stay',
-      // the page's module brings its binding
-      page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_page'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
+      page: lazyBoundPage(() => import('@/app/stay/explore/stay_explore_route'), (m) => m.StayExplorePage, (m) => new m.StayExploreBinding()),
     },
     {
       name: '/stay/create',
-      page: lazyBoundPage(() => import('@/app/stay/create/stay_create_page'), (m) => m.StayCreatePage, (m) => new m.StayCreateBinding()),
+      page: lazyBoundPage(() => import('@/app/stay/create/stay_create_route'), (m) => m.StayCreatePage, (m) => new m.StayCreateBinding()),
     },
     {
       name: '/stay/detail',
-      page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_page'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
+      page: lazyBoundPage(() => import('@/app/stay/detail/stay_detail_route'), (m) => m.StayDetailPage, (m) => new m.StayDetailBinding()),
     },
     {
       name: '/stay/availability',
@@ -144,7 +124,7 @@ export class AppPages {
       page: requiresArgument(
         'A stay',
         lazyBoundPage(
-          () => import('@/app/stay/instant_booking/stay_instant_booking_page'),
+          () => import('@/app/stay/instant_booking/stay_instant_booking_route'),
           (m) => m.StayInstantBookingPage,
           (m, args) => new m.StayInstantBookingBinding(args as StayBookingArgs),
         ),
@@ -155,13 +135,7 @@ export class AppPages {
       page: requiresArgument(
         'A stay',
         lazyBoundPage(
-          async () => {
-            const [page, binding] = await Promise.all([
-              import('@/app/stay/booking/request/stay_request_booking_page'),
-              import('@/app/stay/booking/request/stay_request_booking_binding'),
-            ]);
-            return { ...page, ...binding };
-          },
+          () => import('@/app/stay/booking/request/stay_request_booking_route'),
           (m) => m.StayRequestBookingPage,
           (m, args) => new m.StayRequestBookingBinding((args as StayBookingArgs).stay, (args as StayBookingArgs).dateRange),
         ),
@@ -170,7 +144,7 @@ export class AppPages {
     {
       name: '/trip',
       page: lazyBoundPage(
-        () => import('@/app/trip/trip_page'),
+        () => import('@/app/trip/trip_route'),
         (m) => m.TripPage,
         (m) => new m.TripBinding(),
       ),
@@ -189,7 +163,7 @@ export class AppPages {
         'An order',
         lazyBoundPage(
           () => import('@/app/trip/order_detail/order_detail_route'),
-          (m) => m.OrderDetailPage,
+          (m) => m.OrderDetailView,
           (m, args) => new m.OrderDetailBinding(args),
         ),
       ),
@@ -203,10 +177,7 @@ export class AppPages {
     {
       name: '/feedback',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/feedback/feedback_page'), import('@/app/feedback/feedback_binding')]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/feedback/feedback_route'),
         (m) => m.FeedbackView,
         (m) => new m.FeedbackBinding(),
       ),
@@ -215,10 +186,7 @@ export class AppPages {
     {
       name: '/map',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/google/map/map_page'), import('@/app/google/map/map_binding')]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/google/map/map_route'),
         (m) => m.MapWidget,
         (m) => new m.MapBinding(),
       ),
@@ -245,10 +213,7 @@ export class AppPages {
     {
       name: '/onboarding',
       page: lazyBoundPage(
-        async () => {
-          const [page, binding] = await Promise.all([import('@/app/onboarding/payout/onboarding_page'), import('@/app/onboarding/payout/onboarding_binding')]);
-          return { ...page, ...binding };
-        },
+        () => import('@/app/onboarding/payout/onboarding_route'),
         (m) => m.OnboardingPage,
         (m) => new m.OnboardingBinding(),
       ),

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { di } from '@/core/di';
 import { argbToCss, BRAND_GREEN } from '@/core/theme/app_theme';
 import type { NotificationModel } from '@/data/models/notification_model';
-import { NoticeDetailSheet } from '@/app/notifications/notices/notice_detail_sheet';
+import { NotificationDetailBottomSheet } from '@/app/notifications';
 
 const green = argbToCss(BRAND_GREEN);
 const filledButton = (text: string) => (
@@ -66,7 +66,7 @@ export function openNoticeSheet(notification: NotificationModel, userId: string)
   document.body.appendChild(host);
   const root = createRoot(host);
   const render = (visible: boolean, onClose: () => void) =>
-    root.render(<NoticeDetailSheet notification={notification} currentUserId={userId} resolver={di} visible={visible} onClose={onClose} />);
+    root.render(<NotificationDetailBottomSheet notification={notification} currentUserId={userId} resolver={di} visible={visible} onClose={onClose} />);
   render(true, () => {
     render(false, () => {});
     setTimeout(() => {

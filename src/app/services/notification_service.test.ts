@@ -4,7 +4,10 @@ import { InAppNotificationSlots } from '@/core/services/in_app_notification_slot
 import type { JsonMap } from '@/core/utils/map_readers';
 import { NotificationModel } from '@/data/models/notification_model';
 import { Listeners, type PushMessage, type PushMessaging, type PushPermission } from '@/platform/push/push_messaging';
-import { NotificationService, type NotificationServiceDeps, hostStripeGuideShownKey } from './notification_service';
+import { NotificationBanners, type NotificationBannersDeps } from './notification_banners';
+import { NotificationPrompts, type NotificationPromptsDeps, hostStripeGuideShownKey } from './notification_prompts';
+import { NotificationService } from './notification_service';
+import { PushTokenSync, type PushTokenSyncDeps } from './push_token_sync';
 
 const UID = 'host-1';
 
@@ -55,7 +58,7 @@ function setUp(options: { route?: string; openRoomId?: string | null; rooms?: Ch
     addNotification: vi.fn((n: NotificationModel) => void events.push(`add ${n.id}`)),
     changeTab: vi.fn((index: number) => void events.push(`notices tab ${index}`)),
   };
-  const deps: NotificationServiceDeps = {
+  const deps: PushTokenSyncDeps & NotificationBannersDeps & Omit<NotificationPromptsDeps, 'syncPushToken' | 'currentUserId'> = {
     push,
     inserts: async (userId, onRow) => {
       events.push(`subscribe ${userId}`);
@@ -92,9 +95,13 @@ function setUp(options: { route?: string; openRoomId?: string | null; rooms?: Ch
     },
     wait: async (ms) => void events.push(`wait ${ms}`),
   };
-  const service = new NotificationService(deps);
+  // the parts wired as the app's start-up wires them
+  const tokens = new PushTokenSync(deps);
+  const currentUserId = () => deps.currentUser()?.uid;
+  const prompts = new NotificationPrompts({ ...deps, syncPushToken: () => tokens.sync(), currentUserId });
+  const service = new NotificationService({ push, tokens, banners: new NotificationBanners(deps), prompts, currentUserId });
   const insert = (row: JsonMap) => rows.forEach((onRow) => onRow(row));
-  return { service, push, events, banners, prefs, state, list, insert, rowListeners: rows };
+  return { service, tokens, push, events, banners, prefs, state, list, insert, rowListeners: rows };
 }
 
 const chatPush = (overrides: Partial<Record<string, string>> = {}): PushMessage => ({
@@ -176,15 +183,15 @@ describe('NotificationService events', () => {
 
 describe('NotificationService token and channel', () => {
   it('syncs the token at sign-in, saves a refreshed one without holding it, and only syncs at the next sign-in', async () => {
-    const { service, push, events, state, rowListeners } = setUp();
+    const { service, tokens, push, events, state, rowListeners } = setUp();
     await service.init();
     expect(events.slice(0, 3)).toEqual(['sync host-1 device-token-1 id-token', 'chat record host-1 device-token-1', 'subscribe host-1']);
-    expect(service.fcmToken).toBe('device-token-1');
+    expect(tokens.fcmToken).toBe('device-token-1');
 
     push.refreshes.emit('device-token-2');
     await vi.runAllTimersAsync();
     expect(events).toContain('chat record host-1 device-token-2');
-    expect(service.fcmToken).toBe('device-token-1');
+    expect(tokens.fcmToken).toBe('device-token-1');
 
     await service.resetOnLogout();
     expect(events.at(-1)).toBe('unsubscribe host-1');

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { di } from '@/core/di';
 import type { Navigator } from '@/core/navigation';
 import { type JsonMap, textOf } from '@/core/utils/map_readers';
 import type { AppVersionRepository } from '@/data/repositories/app_version_repository';
@@ -48,10 +47,6 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** The version gate: compares the installed version with the newest published one. */
 export class VersionService {
-  static get to(): VersionService {
-    return di.find(VersionService);
-  }
-
   private initFuture: Promise<void> | null = null;
   private installedFuture: Promise<void> | null = null;
   private checksStarted = 0;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { Container } from '@/core/di';
 import { OrderProductType } from '@/data/models/order_enums';
 import { type TripsNavigator, openExperienceTrips, openStayTrips } from './open_trips';
-import { StayTripControllerKey, TripControllerKey } from './trip_keys';
+import { StayTripTabs, TripTabs } from '@/app/trip';
 
 /** The shell and both trips controllers as fakes that write down what is asked of them, over a stack of pages. */
 function world(pages: string[], { failRefresh = false } = {}) {
@@ -14,12 +14,12 @@ function world(pages: string[], { failRefresh = false } = {}) {
     events.push(what);
     return failRefresh ? Promise.reject(new Error('offline')) : Promise.resolve();
   };
-  container.put(HomeController, {
+  container.put(HomeShell, {
     changePage: (index: number) => events.push(`tab ${index}`),
     setProductMode: (mode: OrderProductType) => events.push(`mode ${mode}`),
-  } as unknown as HomeController);
-  container.put(TripControllerKey, { updateTabindex: (i: number) => events.push(`trips ${i}`), refreshOrders: refresh('refresh trips') } as never);
-  container.put(StayTripControllerKey, { updateTabIndex: (i: number) => events.push(`stays ${i}`), refreshStayTrips: refresh('refresh stays') });
+  } as unknown as HomeShell);
+  container.put(TripTabs, { updateTabindex: (i: number) => events.push(`trips ${i}`), refreshOrders: refresh('refresh trips') } as never);
+  container.put(StayTripTabs, { updateTabIndex: (i: number) => events.push(`stays ${i}`), refreshStayTrips: refresh('refresh stays') });
   const stack = [...pages];
   const navigator: TripsNavigator = {
     get canGoBack() {

@@ -1,7 +1,8 @@
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import type { Resolver } from '@/core/di';
 import { OrderProductType } from '@/data/models/order_enums';
-import { StayTripControllerKey, TripControllerKey } from './trip_keys';
+import { StayTripControllerKey } from './stay_trips/stay_trip_controller';
+import { TripControllerKey } from './trip_controller';
 
 /** What the way to the trips tab asks of the navigator. */
 export interface TripsNavigator {
@@ -15,7 +16,7 @@ type LogError = (message: string, error: unknown) => void;
 /** Pops to the home shell, or the first page, and shows the trips tab, in the given mode if any. */
 function toTripsTab(resolver: Resolver, navigator: TripsNavigator, mode?: OrderProductType): void {
   while (navigator.canGoBack && navigator.top?.name !== '/home') navigator.back();
-  const home = resolver.tryFind(HomeController);
+  const home = resolver.tryFind(HomeShell);
   if (mode !== undefined) home?.setProductMode(mode);
   home?.changePage(1);
 }

@@ -1,5 +1,5 @@
 import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
-import { StayBinding } from '@/app/stay/stay_binding';
+import { StayBinding } from '@/app/stay';
 import { putStayRepository } from '@/app/stay_repository_registrations';
 import type { Binding } from '@/core/navigation';
 import { TokenClient } from '@/data/repositories/backend/backend_clients';

@@ -1,10 +1,11 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { Token } from '@/core/di';
 import { Disposers } from '@/core/utils/disposers';
-import { LatestOnly } from '@/core/utils/latest_only';
+import { PagedList, Pager } from '@/core/utils/pager';
 import { OrderProductType } from '@/data/models/order_enums';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import type { OrderRepository } from '@/data/repositories/order_repository_abs';
-import type { TripTabs } from './trip_keys';
+import type { TripTabs } from '@/app/trip';
 
 export const TRIP_PAGE_SIZE = 100;
 
@@ -22,33 +23,38 @@ export interface TripControllerDeps {
  * for meanwhile runs once after it, so a new review or cancellation is never
  * missed, and a load begun for another user changes nothing.
  */
-export class TripController implements TripTabs {
-  orders: OrderWithCommentStatus[] = [];
-  isLoading = false;
-  hasMore = true;
-  /** The next page to load, from 1. */
-  page = 1;
+export class TripController extends PagedList<OrderWithCommentStatus> implements TripTabs {
   /** 0 my trips, 1 my posts. */
   tabIndex = 0;
   /** One more for each listing saved outside the posts tab, which then reads its list again. */
   postsRevision = 0;
 
-  private running: Promise<void> | null = null;
   private queuedRefresh: Promise<void> | null = null;
-  private readonly loads = new LatestOnly();
   private readonly disposers = new Disposers();
+  protected readonly pager = new Pager<OrderWithCommentStatus>({
+    read: async ({ page }) => {
+      const userId = (this.deps.currentUserId() ?? '').trim();
+      if (userId === '') return [];
+      await this.deps.orders.completePastOrdersForUser(userId);
+      return this.deps.orders.getPaidOrders(page, TRIP_PAGE_SIZE, { userId, productType: OrderProductType.experience });
+    },
+    onSettled: (error) => {
+      if (error !== null) this.deps.logError('加载订单失败: ', error);
+    },
+  });
 
   constructor(private readonly deps: TripControllerDeps) {
+    super();
     makeObservable(this, {
-      orders: observable.ref,
-      isLoading: observable,
-      hasMore: observable,
       tabIndex: observable,
       postsRevision: observable,
       updateTabindex: action,
       refreshPosts: action,
-      restartForUser: action,
     });
+  }
+
+  get orders(): readonly OrderWithCommentStatus[] {
+    return this.pager.items;
   }
 
   onCreate(): void {
@@ -58,7 +64,7 @@ export class TripController implements TripTabs {
 
   close(): void {
     this.disposers.closeAll();
-    this.loads.cancel();
+    this.pager.close();
   }
 
   updateTabindex(index: number): void {
@@ -71,68 +77,27 @@ export class TripController implements TripTabs {
 
   /** Loads the next page; returns at once while a load runs or when there is no more. */
   loadOrders(): Promise<void> {
-    if (!this.hasMore || this.running !== null) return Promise.resolve();
-    const isCurrent = this.loads.begin();
-    runInAction(() => (this.isLoading = true));
-    const run = this.fetchPage(isCurrent).finally(() => {
-      if (!isCurrent()) return;
-      this.running = null;
-      runInAction(() => (this.isLoading = false));
-    });
-    this.running = run;
-    return run;
+    return this.pager.loadMore();
   }
 
   /** From the first page again; while a load runs, once after it. */
   refreshOrders(): Promise<void> {
-    const running = this.running;
-    if (running === null) {
-      this.page = 1;
-      runInAction(() => (this.hasMore = true));
-      return this.loadOrders();
-    }
-    this.queuedRefresh ??= running.then(() => {
-      this.queuedRefresh = null;
-      return this.refreshOrders();
-    });
-    return this.queuedRefresh;
+    if (!this.pager.isLoading) return this.pager.refresh();
+    const queued =
+      this.queuedRefresh ??
+      this.pager.settled().then(() => {
+        this.queuedRefresh = null;
+        return this.refreshOrders();
+      });
+    this.queuedRefresh = queued;
+    return queued;
   }
 
   /** Another user signed in or out: what the last one saw goes, and a running load no longer counts. */
   restartForUser(): void {
-    this.loads.cancel();
-    this.running = null;
-    this.isLoading = false;
-    this.orders = [];
-    this.page = 1;
-    this.hasMore = true;
-    void this.loadOrders();
-  }
-
-  private async fetchPage(isCurrent: () => boolean): Promise<void> {
-    const userId = (this.deps.currentUserId() ?? '').trim();
-    if (userId === '') {
-      runInAction(() => {
-        if (this.page === 1) this.orders = [];
-        this.hasMore = false;
-      });
-      return;
-    }
-    try {
-      await this.deps.orders.completePastOrdersForUser(userId);
-      const found = await this.deps.orders.getPaidOrders(this.page, TRIP_PAGE_SIZE, { userId, productType: OrderProductType.experience });
-      if (!isCurrent()) return;
-      runInAction(() => {
-        if (this.page === 1) this.orders = [];
-        if (found.length === 0) {
-          this.hasMore = false;
-        } else {
-          this.orders = [...this.orders, ...found];
-          this.page += 1;
-        }
-      });
-    } catch (error) {
-      if (isCurrent()) this.deps.logError('加载订单失败: ', error);
-    }
+    void this.pager.refresh({ clear: true });
   }
 }
+
+/** The trips tab's own key for its controller; the other features find it as `TripTabs`. */
+export const TripControllerKey = new Token<TripController>('TripController');

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { SpinLoading } from 'antd-mobile';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { useFind } from '@/core/di';
 import { OrderProductType } from '@/data/models/order_enums';
 import { StayTripView } from './stay_trips/stay_trip_view';
-import { TripControllerKey } from './trip_keys';
+import { TripControllerKey } from './trip_controller';
 import { MyTripsAndPostsPage } from './views/my_trips_and_posts_page';
 
 /** Tab 1 of the home shell: the stay trips in stay mode, else the experience trips and posts. */
 export const TripView = observer(function TripView({ standalone = false }: { standalone?: boolean }) {
-  const home = useFind(HomeController);
+  const home = useFind(HomeShell);
   const controller = useFind(TripControllerKey);
   if (home.productMode === OrderProductType.stay) return <StayTripView />;
   if (controller.isLoading) {
@@ -26,7 +26,3 @@ export const TripView = observer(function TripView({ standalone = false }: { sta
 export function TripPage() {
   return <TripView standalone />;
 }
-
-// the route and the home shell load the page with its registrations in one request
-export { TripBinding } from './trip_binding';
-export { putTripControllers } from './trip_registrations';

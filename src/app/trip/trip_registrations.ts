@@ -5,8 +5,7 @@ import { di } from '@/core/di';
 import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { logger } from '@/global/logger';
 import { putStayTripController } from './stay_trips/stay_trip_binding';
-import { TripController } from './trip_controller';
-import { TripControllerKey } from './trip_keys';
+import { TripController, TripControllerKey } from './trip_controller';
 
 /**
  * The trips controllers, built on first use and again after removal. The home

@@ -1,4 +1,4 @@
-import { MapProductType } from '@/app/google/map_product_type';
+import { MapProductType } from '@/app/google';
 import { ImgIconButton } from '@/app/widgets/icon_button';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';

@@ -128,3 +128,25 @@ describe('Registrations of a route', () => {
     expect(container.has(Other)).toBe(false);
   });
 });
+
+describe('Waiting for a registration', () => {
+  const Handler = new Token<{ other: Other }>('Handler');
+
+  it("answers a page's object once its binding has run, with what the binding registers after it", async () => {
+    const { container, navigator } = setUp((c) => {
+      c.lazyPut(Handler, (r) => ({ other: r.find(Other) }));
+      c.lazyPut(Other, () => new Other());
+    });
+    const waiting = container.whenRegistered(Handler, 10_000);
+    void navigator.toNamed('/page');
+    const handler = await waiting;
+    expect(handler?.other).toBeInstanceOf(Other);
+    // at once for one already there
+    expect(await container.whenRegistered(Handler, 0)).toBe(handler);
+  });
+
+  it('answers null when nothing registers it in time', async () => {
+    const { container } = setUp(() => {});
+    expect(await container.whenRegistered(Handler, 10)).toBeNull();
+  });
+});

@@ -154,6 +154,8 @@ export class Container implements Resolver {
   readonly root = new Scope('root', null);
   private top: Scope = this.root;
   private binding: Scope | null = null;
+  /** Who waits for a key to be registered. */
+  private readonly awaited = new Map<Key<unknown>, Set<() => void>>();
 
   /** Registers a built object; a key already registered in the same scope keeps its object. */
   put<T>(key: Key<T>, instance: T, options: PutOptions = {}): T {
@@ -162,6 +164,7 @@ export class Container implements Resolver {
     if (existing) return scope.materialise(existing) as T;
     scope.add(key, options.tag, { instance, built: true, permanent: !!options.permanent, rebuild: false });
     runCreateHook(instance);
+    this.announce(key);
     return instance;
   }
 
@@ -170,6 +173,35 @@ export class Container implements Resolver {
     const scope = options.service ? this.root : this.target();
     if (scope.own(key, options.tag)) return;
     scope.add(key, options.tag, { factory, built: false, permanent: false, rebuild: !!options.rebuild });
+    this.announce(key);
+  }
+
+  /**
+   * The object of a key once it can be found: at once when it can already,
+   * else after the binding that registers it has run; null when none is
+   * registered within `timeoutMs`.
+   */
+  whenRegistered<T>(key: Key<T>, timeoutMs: number): Promise<T | null> {
+    const found = this.tryFind(key);
+    if (found !== null) return Promise.resolve(found);
+    return new Promise((resolve) => {
+      const waiting = this.awaited.get(key) ?? new Set<() => void>();
+      this.awaited.set(key, waiting);
+      const settle = (object: T | null) => {
+        clearTimeout(timer);
+        waiting.delete(check);
+        if (waiting.size === 0) this.awaited.delete(key);
+        resolve(object);
+      };
+      // the rest of the binding runs first: what the object needs is registered with it
+      const check = () =>
+        queueMicrotask(() => {
+          const object = this.tryFind(key);
+          if (object !== null) settle(object);
+        });
+      const timer = setTimeout(() => settle(null), timeoutMs);
+      waiting.add(check);
+    });
   }
 
   find<T>(key: Key<T>, tag?: string): T {
@@ -222,6 +254,10 @@ export class Container implements Resolver {
   /** The scope of the binding running now, if any: a page's builder runs inside it. */
   get bindingScope(): Scope | null {
     return this.binding;
+  }
+
+  private announce(key: Key<unknown>): void {
+    for (const check of [...(this.awaited.get(key) ?? [])]) check();
   }
 
   private target(): Scope {

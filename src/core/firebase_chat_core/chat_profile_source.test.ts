@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE, loadFixture } from '@backend/seed/fixture';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FIXTURE } from '@backend/seed/fixture';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { supabaseChatProfileSource } from './chat_profile_source';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true, timeout: 60_000 });
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   // a whole backend with its migrations: slower to start than the default hook allows
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('supabaseChatProfileSource', () => {

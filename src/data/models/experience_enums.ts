@@ -1,21 +1,12 @@
-import { LISTING_STATUS_LABELS } from './listing_status_labels';
+import { LISTING_STATUS_LABELS, ListingStatus, listingStatusValues } from './listing_status';
 
-// Member order is fixed: screens map a member's position to their labels and colours.
+// an experience's status is the listing status that stays share
+export { ListingStatus as ExperienceStatus } from './listing_status';
 
-export enum ExperienceStatus {
-  DRAFT = 'DRAFT',
-  PENDING = 'PENDING',
-  APPROVED = 'APPROVED',
-  SUSPENDED = 'SUSPENDED',
-  ARCHIVED = 'ARCHIVED',
-  DELETED = 'DELETED',
-  NEED_UPDATE = 'NEED_UPDATE',
-}
-
-export const experienceStatusValues: readonly ExperienceStatus[] = Object.values(ExperienceStatus);
+export const experienceStatusValues: readonly ListingStatus[] = listingStatusValues;
 
 /** Labels of the host's post list. */
-export const experienceStatusLabels: Readonly<Record<ExperienceStatus, string>> = LISTING_STATUS_LABELS;
+export const experienceStatusLabels: Readonly<Record<ListingStatus, string>> = LISTING_STATUS_LABELS;
 
 export enum CancelPolicy {
   flexible = 'flexible',
@@ -28,7 +19,7 @@ export enum CancelPolicy {
 export const cancelPolicyValues: readonly CancelPolicy[] = Object.values(CancelPolicy);
 
 /** The member named exactly by the text, or null. */
-export function experienceStatusByName(name: unknown): ExperienceStatus | null {
+export function experienceStatusByName(name: unknown): ListingStatus | null {
   return experienceStatusValues.find((s) => s === name) ?? null;
 }
 
@@ -38,7 +29,7 @@ export function cancelPolicyByName(name: unknown): CancelPolicy {
 }
 
 /** Log form of a member: "ExperienceStatus.DRAFT". */
-export function experienceStatusText(status: ExperienceStatus): string {
+export function experienceStatusText(status: ListingStatus): string {
   return `ExperienceStatus.${status}`;
 }
 

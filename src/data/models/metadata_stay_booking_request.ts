@@ -26,3 +26,8 @@ export class MetadataStayBookingRequest extends BaseMetadata {
     return map;
   }
 }
+
+/** The ids of a request's card and its intro note: posting them again rewrites them, never adds a copy. */
+export function stayRequestMessageIds(requestId: string): { card: string; note: string } {
+  return { card: `stay_booking_request_${requestId}`, note: `stay_booking_intro_${requestId}` };
+}

@@ -67,10 +67,12 @@ describe('NotificationModel', () => {
     expect(() => read(patch)).toThrow();
   });
 
-  it('lets the read flag change in place', () => {
+  it('marks read on a copy, leaving the notice as it was', () => {
     const n = read();
-    n.isRead = true;
-    expect(n.toJson()['is_read']).toBe(true);
+    const marked = n.withRead();
+    expect([n.isRead, marked.isRead]).toEqual([false, true]);
+    expect({ ...marked.toJson(), is_read: false }).toEqual(n.toJson());
+    expect(marked.withRead()).toBe(marked);
   });
 
   it.each<[string, JsonMap, number]>([

@@ -44,8 +44,7 @@ export class NotificationModel {
   readonly senderId: string | null;
   readonly roomId: string | null;
   readonly receiverId: string | null;
-  /** Set in place once the backend has accepted the read mark. */
-  isRead: boolean;
+  readonly isRead: boolean;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
 
@@ -61,6 +60,11 @@ export class NotificationModel {
     this.isRead = f.isRead;
     this.createdAt = f.createdAt;
     this.updatedAt = f.updatedAt;
+  }
+
+  /** The same notification read; once the backend has accepted the mark, the list holds this copy. */
+  withRead(): NotificationModel {
+    return this.isRead ? this : new NotificationModel({ ...this, isRead: true });
   }
 
   /**

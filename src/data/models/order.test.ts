@@ -371,11 +371,19 @@ describe('Order cancellation', () => {
     expect(read(patch).hasOpenRefundRequest).toBe(open);
   });
 
-  it('closes both paths after a free cancellation, refunding the paid total', () => {
+  /** What a cancellation leaves as it was. */
+  const otherFields = (order: Order) => {
+    const changing = ['status', 'payment_status', 'refund_status', 'refund_amount', 'refund_request_status', 'cancelled_at', 'cancellation_requested_at'];
+    return Object.fromEntries(Object.entries(order.toJson()).filter(([key]) => !changing.includes(key)));
+  };
+
+  it('closes both paths after a free cancellation, refunding the paid total, on a copy', () => {
     const order = read({ ...base, final_price: 50, guest_count: 2 });
     const at = DateTime.parse('2025-06-01T20:00:00');
-    order.markFreeCancelled(at);
-    expect(order).toMatchObject({
+    const cancelled = order.withFreeCancellation(at);
+    expect(cancelled).not.toBe(order);
+    expect(order.status).toBe(OrderStatus.CONFIRMED);
+    expect(cancelled).toMatchObject({
       status: OrderStatus.CANCELLED,
       paymentStatus: PaymentStatus.REFUND_PENDING,
       refundStatus: PaymentStatus.REFUND_PENDING,
@@ -383,17 +391,20 @@ describe('Order cancellation', () => {
       refundRequestStatus: 'PENDING_MANUAL_REFUND',
       cancelledAt: at,
     });
-    expect(order.canStartCancellation).toBe(false);
+    expect(cancelled.canStartCancellation).toBe(false);
+    expect(otherFields(cancelled)).toEqual(otherFields(order));
   });
 
-  it('closes both paths after a review request', () => {
+  it('closes both paths after a review request, on a copy', () => {
     const order = read({ ...base, free_cancellation_hours: 0 });
     expect(order.canRequestCancellationReview).toBe(true);
-    order.markCancellationReviewRequested();
-    expect(order.refundRequestStatus).toBe('PENDING_REVIEW');
-    expect(order.cancellationRequestedAt?.millisecondsSinceEpoch).toBe(Date.parse(NOW));
-    expect(order.hasOpenRefundRequest).toBe(true);
-    expect(order.canStartCancellation).toBe(false);
+    const requested = order.withCancellationReviewRequested(DateTime.now());
+    expect(order.refundRequestStatus).toBeNull();
+    expect(requested.refundRequestStatus).toBe('PENDING_REVIEW');
+    expect(requested.cancellationRequestedAt?.millisecondsSinceEpoch).toBe(Date.parse(NOW));
+    expect(requested.hasOpenRefundRequest).toBe(true);
+    expect(requested.canStartCancellation).toBe(false);
+    expect(otherFields(requested)).toEqual(otherFields(order));
   });
 
   it.each<[number | null, string]>([

@@ -83,14 +83,16 @@ export interface OrderFields {
  * the table; the app reads orders and derives money, time, review and
  * cancellation rules from them.
  *
+ * Orders are values shared between pages: a change is a new order (see the
+ * `with…` methods), never a change in place.
+ *
  * Prices: for an experience "finalPrice" is per guest; for a stay it is the
  * whole amount paid and "originalPrice" is the nightly rate.
  */
 export class Order {
   readonly id: string;
   readonly orderNumber: string;
-  /** Changed in place by the order detail page after a cancellation. */
-  status: OrderStatus;
+  readonly status: OrderStatus;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly productType: OrderProductType;
@@ -119,18 +121,18 @@ export class Order {
   readonly serviceFee: number;
   readonly securityDeposit: number;
   readonly currency: string;
-  paymentStatus: PaymentStatus;
+  readonly paymentStatus: PaymentStatus;
   readonly paymentMethod: string | null;
   readonly stripePaymentIntentId: string | null;
   readonly paidAt: DateTime | null;
   readonly cancellationReason: string | null;
-  cancelledAt: DateTime | null;
-  refundAmount: number | null;
-  refundStatus: PaymentStatus | null;
+  readonly cancelledAt: DateTime | null;
+  readonly refundAmount: number | null;
+  readonly refundStatus: PaymentStatus | null;
   readonly freeCancellationHours: number | null;
   readonly freeCancellationDeadlineAt: DateTime | null;
-  cancellationRequestedAt: DateTime | null;
-  refundRequestStatus: string | null;
+  readonly cancellationRequestedAt: DateTime | null;
+  readonly refundRequestStatus: string | null;
   readonly availabilityReleasedAt: DateTime | null;
   /** The chat offer the order was created from. */
   readonly offerId: string | null;
@@ -444,20 +446,26 @@ export class Order {
     return hours > 0 ? `活动开始前 ${hours} 小时可免费取消` : '自定义取消规则，请在帖子内说明';
   }
 
-  /** The state a successful free cancellation leaves, until the next read. */
-  markFreeCancelled(now: DateTime = DateTime.now()): void {
-    this.status = OrderStatus.CANCELLED;
-    this.paymentStatus = PaymentStatus.REFUND_PENDING;
-    this.refundStatus = PaymentStatus.REFUND_PENDING;
-    this.refundAmount = this.paidTotal;
-    this.refundRequestStatus = REFUND_REQUEST_PENDING_MANUAL_REFUND;
-    this.cancelledAt = now;
+  /** The order as a successful free cancellation leaves it, until the next read. */
+  withFreeCancellation(now: DateTime): Order {
+    return this.with({
+      status: OrderStatus.CANCELLED,
+      paymentStatus: PaymentStatus.REFUND_PENDING,
+      refundStatus: PaymentStatus.REFUND_PENDING,
+      refundAmount: this.paidTotal,
+      refundRequestStatus: REFUND_REQUEST_PENDING_MANUAL_REFUND,
+      cancelledAt: now,
+    });
   }
 
-  /** The state a cancellation-review request leaves, until the next read. */
-  markCancellationReviewRequested(now: DateTime = DateTime.now()): void {
-    this.refundRequestStatus = REFUND_REQUEST_PENDING_REVIEW;
-    this.cancellationRequestedAt = now;
+  /** The order as a cancellation-review request leaves it, until the next read. */
+  withCancellationReviewRequested(now: DateTime): Order {
+    return this.with({ refundRequestStatus: REFUND_REQUEST_PENDING_REVIEW, cancellationRequestedAt: now });
+  }
+
+  /** A copy with some fields changed; an order is never changed in place, so a holder sees a new object. */
+  private with(changes: OrderFields): Order {
+    return new Order({ ...this, ...changes });
   }
 
   private get isRunning(): boolean {

@@ -1,21 +1,13 @@
-import { LISTING_STATUS_LABELS } from './listing_status_labels';
+import { LISTING_STATUS_LABELS, ListingStatus, listingStatusValues } from './listing_status';
 
 // Member order is fixed: screens map a member's position to their labels and colours.
+// A stay's status is the listing status that experiences share.
+export { ListingStatus as StayStatus } from './listing_status';
 
-export enum StayStatus {
-  DRAFT = 'DRAFT',
-  PENDING = 'PENDING',
-  APPROVED = 'APPROVED',
-  SUSPENDED = 'SUSPENDED',
-  ARCHIVED = 'ARCHIVED',
-  DELETED = 'DELETED',
-  NEED_UPDATE = 'NEED_UPDATE',
-}
-
-export const stayStatusValues: readonly StayStatus[] = Object.values(StayStatus);
+export const stayStatusValues: readonly ListingStatus[] = listingStatusValues;
 
 /** Labels of the host's stay list. */
-export const stayStatusLabels: Readonly<Record<StayStatus, string>> = LISTING_STATUS_LABELS;
+export const stayStatusLabels: Readonly<Record<ListingStatus, string>> = LISTING_STATUS_LABELS;
 
 export enum StayPropertyType {
   apartment = 'apartment',
@@ -42,6 +34,18 @@ export const stayPropertyCardLabels: Readonly<Record<StayPropertyType, string>> 
   [StayPropertyType.other]: '房源',
 };
 
+/** The property word of the detail page's facts line and of the stay form's choices. */
+export const stayPropertyTypeLabels: Readonly<Record<StayPropertyType, string>> = {
+  [StayPropertyType.apartment]: '公寓',
+  [StayPropertyType.house]: '独立屋',
+  [StayPropertyType.townhouse]: '联排别墅',
+  [StayPropertyType.villa]: '别墅',
+  [StayPropertyType.studio]: 'Studio',
+  [StayPropertyType.guesthouse]: '客房',
+  [StayPropertyType.hotel]: '酒店',
+  [StayPropertyType.other]: '住宿',
+};
+
 /** The only enumeration of a stay whose wire value is not the member name. */
 export enum StayRoomType {
   entirePlace = 'entire_place',
@@ -50,6 +54,13 @@ export enum StayRoomType {
 }
 
 export const stayRoomTypeValues: readonly StayRoomType[] = Object.values(StayRoomType);
+
+/** The room type of the detail page's facts line and of the stay form's choices. */
+export const stayRoomTypeLabels: Readonly<Record<StayRoomType, string>> = {
+  [StayRoomType.entirePlace]: '整套房源',
+  [StayRoomType.privateRoom]: '独立房间',
+  [StayRoomType.sharedRoom]: '合住房间',
+};
 
 /** The card text of a room type with the property word. */
 export function stayRoomPropertyLabel(room: StayRoomType, property: StayPropertyType): string {
@@ -65,7 +76,7 @@ export function stayRoomPropertyLabel(room: StayRoomType, property: StayProperty
 }
 
 /** Log forms: "StayStatus.DRAFT", "StayRoomType.entirePlace" (the member name, not the wire value). */
-export function stayStatusText(status: StayStatus): string {
+export function stayStatusText(status: ListingStatus): string {
   return `StayStatus.${status}`;
 }
 

@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { AccountStateRepository, STATUS_REFRESH_FAILED } from './account_state_repository';
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id, status) values ('ann', 'BLOCKED'), ('bob', 'active'), ('cat', 'active')");
   await backend.db.query("insert into public.block_users (user_id, blocked_id) values ('ann', 'bob'), ('ann', 'cat'), ('bob', 'ann')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 const repositoryOf = (uid: string | null) => new AccountStateRepository(tokenClient(backend.url, uid ? userToken(uid) : null));

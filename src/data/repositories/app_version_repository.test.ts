@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient } from '@backend/local/test_support';
 import { BackendQueryError } from './backend/query_errors';
 import { AppVersionRepository } from './app_version_repository';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend();
 
 const repository = () => new AppVersionRepository(tokenClient(backend.url, null));
 

@@ -3,7 +3,6 @@ import type { DeferredIdentity } from '@/core/config/deferred_identity';
 import type { UserModel } from '@/data/models/user_model';
 import { logger } from '@/global/logger';
 import type { GoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
-import { AuthRepositoryAbs } from './auth_repository_abs';
 import {
   AUTH_EMAIL_NOT_VERIFIED,
   AUTH_GENERIC_ERROR,
@@ -76,7 +75,7 @@ function invisibleRecaptcha(auth: Auth, { RecaptchaVerifier }: IdentitySdk): Pho
  * The app's one gateway to the identity provider and Google sign-in. A process-wide
  * singleton outside the dependency container; it keeps no sign-in state of its own.
  */
-export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSource {
+export class AuthRepository implements IdentityTokenSource {
   private static provide: (() => AuthRepositoryDeps) | null = null;
   private static shared: AuthRepository | null = null;
 
@@ -103,7 +102,6 @@ export class AuthRepository extends AuthRepositoryAbs implements IdentityTokenSo
   private readonly deps: AuthRepositoryDeps;
 
   private constructor(deps: AuthRepositoryDeps) {
-    super();
     this.deps = deps;
     this.sessionClient = deps.sessionClient;
     this.googleSignIn = deps.googleSignIn;

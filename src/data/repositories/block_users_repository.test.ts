@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
 import { di } from '@/core/di';
@@ -9,15 +9,11 @@ import { FunctionEnvelope } from './backend/function_envelope';
 import { BlockUsersRepository } from './block_users_repository';
 import { IBlockUsersRepository } from './block_users_repository_abs';
 
-let backend: RunningBackend;
+const backend = testBackend();
 let requests: number;
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id) values ('ann'), ('bob')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   requests = 0;
@@ -45,9 +41,9 @@ describe('BlockUsersRepository against the local backend', () => {
   it('blocks and unblocks for the current user, found under its interface', async () => {
     di.lazyPut(IBlockUsersRepository, () => new BlockUsersRepository(envelopeOf('ann'), () => 'ann'), { rebuild: true });
     try {
-      await IBlockUsersRepository.to.blockUser('bob');
+      await di.find(IBlockUsersRepository).blockUser('bob');
       expect(await blocks()).toEqual(['ann>bob']);
-      await IBlockUsersRepository.to.unblockUser('bob');
+      await di.find(IBlockUsersRepository).unblockUser('bob');
       expect(await blocks()).toEqual([]);
     } finally {
       di.remove(IBlockUsersRepository, { force: true });

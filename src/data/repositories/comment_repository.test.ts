@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { Comment } from '@/data/models/comment';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { CommentRepository, CommentRepositoryException, readInvokeError } from './comment_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let endedOrder: string;
 let futureOrder: string;
 
@@ -40,8 +40,6 @@ async function failureText(promise: Promise<unknown>): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   const { rows } = await backend.db.query<{ id: string }>(
     `insert into public.orders (product_type, user_id, host_id, experience_id, status, payment_status, start_date, end_date) values
        ('experience', $1, $2, $3, 'CONFIRMED', 'PAID', now() - interval '2 days', now() - interval '2 days' + interval '2 hours'),
@@ -58,9 +56,6 @@ beforeAll(async () => {
       select '${F.guest}', '${F.host}', '${F.stay.approved}', 1 + (n % 5), case when n = 1 then '' else 'stay ' || n end, 'published', n = 2,
              now() - make_interval(days => n)
       from generate_series(1, 12) n;`);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('CommentRepository against the local backend', () => {

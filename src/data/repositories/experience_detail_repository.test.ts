@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ExperienceDetailRepository } from './experience_detail_repository';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 const experiences = (uid: string | null) => new ExperienceDetailRepository(tokenClient(backend.url, uid ? emulatorIdToken(uid) : null));
 

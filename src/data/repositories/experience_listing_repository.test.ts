@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { MAX_LISTING_AMOUNT, isStorableListingAmount } from '@/data/models/listing_price';
 import { UserLocation } from '@/data/models/user_location';
 import { ExperienceListingRepository, type NewExperienceListing, SAVE_FAILED } from './experience_listing_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 
 function listings(uid: string): ExperienceListingRepository {
   return new ExperienceListingRepository(tokenClient(backend.url, emulatorIdToken(uid)));
 }
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
 
 describe('ExperienceListingRepository against the local backend', () => {
   const listing = (id: string): NewExperienceListing => ({

@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { ExperienceRepository } from './experience_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 
 function clientFor(uid: string | null): SupabaseClient {
   return tokenClient(backend.url, uid ? emulatorIdToken(uid) : null);
@@ -26,13 +26,6 @@ async function viewCount(id: string): Promise<number> {
   return rows[0].view_count;
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
 beforeEach(() => {
   ExperienceRepository.forgetCountedViews();
 });

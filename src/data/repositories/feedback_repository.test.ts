@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { DateTime } from '@/core/utils/date_time';
 import { Feedback } from '@/data/models/feedback';
 import { FeedbackRepository } from './feedback_repository';
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id) values ('ann'), ('bob')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 const repositoryOf = (uid: string | null) => new FeedbackRepository(tokenClient(backend.url, uid ? userToken(uid) : null));

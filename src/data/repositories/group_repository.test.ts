@@ -1,15 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { BackendQueryError } from './backend/query_errors';
 import { GroupRepository } from './group_repository';
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query(
     `insert into public.experience_groups (name, description, img, type, priority) values
      ('户外', '山野徒步', 'https://img.example/out.jpg', 'main', 2),
@@ -19,9 +18,6 @@ beforeAll(async () => {
      ('城市漫步', null, null, 'main', 5),
      ('手作', null, null, 'normal', 4)`,
   );
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('GroupRepository against the local backend', () => {

@@ -1,14 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { todayKey } from '@/core/utils/date_key_range';
+import { addDaysToDateKey } from '@/core/utils/date_time';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { HostAvailabilityRepository, OUTDATED_APP_WRITE } from './host_availability_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
+// schedule days two months ahead, whenever the tests run
+const FIRST_DAY = addDaysToDateKey(todayKey(), 60);
+const [DAY_1, DAY_2, DAY_3] = [0, 1, 2].map((n) => addDaysToDateKey(FIRST_DAY, n));
 
 function repositoryFor(uid: string | null, functions?: Pick<FunctionEnvelope, 'call'>): HostAvailabilityRepository {
   const token = uid ? emulatorIdToken(uid) : null;
@@ -31,28 +36,20 @@ async function failureText(promise: Promise<unknown>): Promise<string | null> {
   );
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
-
 describe('HostAvailabilityRepository against the local backend', () => {
   it('replaces the schedule, keeps slots with bookings and ignores the booked counts sent', async () => {
     const host = repositoryFor(F.host);
-    await host.syncSlots(F.experience.draft, [slot('2027-05-01', '09:00', 6), slot('2027-05-01', '14:00', 4), slot('2027-05-02', '09:00', 2)], true);
+    await host.syncSlots(F.experience.draft, [slot(DAY_1, '09:00', 6), slot(DAY_1, '14:00', 4), slot(DAY_2, '09:00', 2)], true);
     const [, afternoon] = await host.listSlots(F.experience.draft);
     await backend.db.query('update private.experience_time_slots set booked_count = 3 where id = $1', [afternoon.id]);
 
-    const result = await host.syncSlots(F.experience.draft, [slot('2027-05-01', '09:00', 5, 99), slot('2027-05-03', '08:00', 1)], false);
+    const result = await host.syncSlots(F.experience.draft, [slot(DAY_1, '09:00', 5, 99), slot(DAY_3, '08:00', 1)], false);
     expect(result.preservedSlotCount).toBe(1);
     const slots = await host.listSlots(F.experience.draft);
     expect(slots.map((s) => [s.date, s.startTimeLabel, s.totalCapacity, s.bookedCount])).toEqual([
-      ['2027-05-01', '09:00', 5, 0],
-      ['2027-05-01', '14:00', 4, 3],
-      ['2027-05-03', '08:00', 1, 0],
+      [DAY_1, '09:00', 5, 0],
+      [DAY_1, '14:00', 4, 3],
+      [DAY_3, '08:00', 1, 0],
     ]);
     const { rows } = await backend.db.query<{ is_instant_book: boolean }>('select is_instant_book from public.experiences where id = $1', [F.experience.draft]);
     expect(rows[0].is_instant_book).toBe(false);

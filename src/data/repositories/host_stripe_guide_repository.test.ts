@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { HostStripeGuideRepository } from './host_stripe_guide_repository';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 const repositoryOf = (uid: string) => new HostStripeGuideRepository(tokenClient(backend.url, emulatorIdToken(uid)));
 const guideRows = async (uid: string) =>

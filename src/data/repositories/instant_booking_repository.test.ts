@@ -1,14 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { InstantBookingRepository, confirmPaidCheckout, isApprovedStatus } from './instant_booking_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let slotId: string;
 const GUESTS = Array.from({ length: 20 }, (_, i) => `guest_${i + 1}`);
 
@@ -56,15 +56,10 @@ async function orderRow(orderId: string) {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(`insert into private.users (id, display_name) select unnest($1::text[]), 'Guest'`, [GUESTS]);
   await backend.db.query("update public.experiences set is_instant_book = true, price = 45.5 where id = $1", [F.experience.approved]);
   const { rows } = await backend.db.query<{ id: string }>('select id from public.experience_time_slots where experience_id = $1', [F.experience.approved]);
   slotId = rows[0].id;
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await backend.db.exec(`delete from public.notifications where type = 'order' and title <> 'For guest';

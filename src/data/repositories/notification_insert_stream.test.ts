@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { notificationInsertStream } from './notification_insert_stream';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 const insert = (receiver: string, title: string) =>
   backend.db.query("insert into public.notifications (type, title, content, receiver_id) values ('system', $1, '内容', $2)", [title, receiver]);

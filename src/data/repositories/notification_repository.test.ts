@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
 import { NotificationDataSource } from '@/data/datasources/notification_data_source';
@@ -9,7 +9,7 @@ import type { NotificationModel } from '@/data/models/notification_model';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { NotificationRepository } from './notification_repository';
 
-let backend: RunningBackend;
+const backend = testBackend();
 const ODD = 'o(dd),id';
 
 const ID = {
@@ -25,11 +25,7 @@ const ID = {
 };
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query('insert into private.users (id) values ($1), ($2), ($3)', ['ann', 'bob', ODD]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await backend.db.query('delete from public.notifications');

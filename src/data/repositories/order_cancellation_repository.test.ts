@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionEnvelope } from './backend/function_envelope';
 import { CANCEL_FAILED, OrderCancellationRepository, SESSION_EXPIRED } from './order_cancellation_repository';
 import { OrderRepositoryImpl } from './order_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let slotId: string;
 
 function envelopeFor(uid: string | null) {
@@ -58,13 +58,8 @@ async function failureText(promise: Promise<unknown>): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   const { rows } = await backend.db.query<{ id: string }>('select id from public.experience_time_slots where experience_id = $1', [F.experience.approved]);
   slotId = rows[0].id;
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('OrderCancellationRepository against the local backend', () => {

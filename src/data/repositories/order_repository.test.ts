@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { DateTime } from '@/core/utils/date_time';
 import { Order } from '@/data/models/order';
 import { OrderProductType, OrderStatus, PaymentStatus } from '@/data/models/order_enums';
@@ -14,7 +14,7 @@ import { OrderRepositoryImpl, PAID_ORDER_PAUSE_MS, type SignedInUser } from './o
 import { OrderRepositoryException } from './order_repository_abs';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const OFFER = '00000000-0000-4000-8000-0000000000f1';
 const ROOM = `direct_${[F.host, F.guest].sort().join('_')}`;
 
@@ -70,15 +70,10 @@ const card = {
 };
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.exec(`insert into public.orders (product_type, user_id, host_id, experience_id, status, payment_status, start_date, end_date, created_at)
     select 'experience', '${F.guest}', '${F.host}', '${F.experience.approved}', 'CONFIRMED', 'PAID',
            now() + make_interval(days => n), now() + make_interval(days => n, hours => 2), now() - make_interval(mins => n)
     from generate_series(1, 12) n`);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { REPORT_FAILED, ReportRepository, type ExperienceReport } from './report_repository';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ fixture: true });
 
 const reportsOf = (uid: string | null) => new ReportRepository(tokenClient(backend.url, uid ? emulatorIdToken(uid) : null));
 const report = (extra: Partial<ExperienceReport> = {}): ExperienceReport => ({ experienceId: F.experience.approved, reason: '骚扰', detail: '', userId: F.guest, ...extra });

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { DateTime, addDaysToDateKey, calendarDaysBetween } from '@/core/utils/date_time';
 import { StayBookingRequest } from '@/data/models/stay_booking_request';
@@ -85,7 +85,7 @@ describe('blockedDatesFromBookingRequests', () => {
 });
 
 describe('StayAvailabilityRepository against the local backend', () => {
-  let backend: RunningBackend;
+  const backend = testBackend({ fixture: true });
   const today = todayDateKey();
 
   function repositoryFor(uid: string | null): StayAvailabilityRepository {
@@ -94,13 +94,6 @@ describe('StayAvailabilityRepository against the local backend', () => {
     return new StayAvailabilityRepository(tokenClient(backend.url, token), envelope, () => uid);
   }
 
-  beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
-    await loadFixture(backend.db);
-  });
-  afterAll(async () => {
-    await backend?.close();
-  });
   beforeEach(async () => {
     await backend.db.exec(`delete from public.stay_booking_requests; update public.stay_availability_days set booked_order_id = null, pending_request_id = null;
       delete from public.stay_availability_days where stay_id = '${F.stay.approved}';`);

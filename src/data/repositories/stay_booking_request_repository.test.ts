@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient, userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import { type JsonMap } from '@/core/utils/map_readers';
@@ -13,7 +13,7 @@ import { todayDateKey } from './stay_availability_repository';
 import { StayBookingRequestRepository } from './stay_booking_request_repository';
 import { StayInstantBookingRepository } from './stay_instant_booking_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const ADDRESS = '3 Ocean St, Bondi NSW 2026';
 
 function envelopeFor(uid: string | null): FunctionEnvelope {
@@ -50,17 +50,12 @@ const requestInput = (guestId: string, checkIn: string, checkOut: string, specia
 });
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(
     `update private.stays set address = $2, location = '{"latitude": -33.89, "longitude": 151.27, "address": "3 Ocean St, Bondi NSW 2026"}',
        nightly_price = 120, cleaning_fee = 40, max_guests = 4, is_instant_book = true where id = $1`, [F.stay.approved, ADDRESS]);
   await backend.db.query(
     `insert into public.stay_availability_days (stay_id, date)
      select $1, (now() at time zone 'Australia/Sydney')::date + n from generate_series(1, 30) n on conflict do nothing`, [F.stay.approved]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('StayBookingRequestRepository against the local backend', () => {

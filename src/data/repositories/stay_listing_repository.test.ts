@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { StayCheckInGuide } from '@/data/models/stay_check_in_guide';
 import { StayPropertyType, StayRoomType, StayStatus } from '@/data/models/stay_enums';
 import { UserLocation } from '@/data/models/user_location';
 import { type NewStayListing, StayListingRepository } from './stay_listing_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 
 function repositoryFor(uid: string): StayListingRepository {
   return new StayListingRepository(tokenClient(backend.url, emulatorIdToken(uid, { email: `${uid}@example.test` })));
@@ -46,14 +46,6 @@ const listing: NewStayListing = {
   checkInGuide: new StayCheckInGuide({ doorCode: '5890#', wifiName: 'GuestNetwork', wifiPassword: 'harbour765' }),
   registrationNumber: null,
 };
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
-afterAll(async () => {
-  await backend?.close();
-});
 
 describe('StayListingRepository against the local backend', () => {
   it('creates a stay for review, edits only the fields given, pauses and deletes it; others cannot', async () => {

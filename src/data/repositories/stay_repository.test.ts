@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import { distanceMeters } from '@/core/utils/geo';
@@ -13,7 +13,7 @@ import { FunctionEnvelope } from './backend/function_envelope';
 import { todayDateKey } from './stay_availability_repository';
 import { StayRepository } from './stay_repository';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let clock = 0;
 const TRUE_POINT = { latitude: -33.8915, longitude: 151.2767 };
 const ADDRESS = '12 Campbell Parade, Bondi Beach NSW 2026';
@@ -34,16 +34,11 @@ async function failureText(promise: Promise<unknown>): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(`update private.stays set address = $2, location = $3, point = 'SRID=4326;POINT(151.2767 -33.8915)', min_nights = 2, max_guests = 3 where id = $1`, [
     F.stay.approved,
     ADDRESS,
     JSON.stringify({ ...TRUE_POINT, address: ADDRESS, city: 'Sydney', country: 'Australia' }),
   ]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(() => {
   StayRepository.forgetCountedViews();

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { TrendingItem } from '@/data/models/trending_item';
 import { TrendingRepository, TRENDINGS_FAILED, readTrendingRows } from './trending_repository';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, seed: true });
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = testBackend({ seed: true });
 
 describe('TrendingRepository against the seeded local backend', () => {
   it('reads the trendings by rank, signed in or not', async () => {

@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { testBackend } from '../../../backend/local/test_backend';
 import { userToken } from '../../../backend/local/test_support';
 import { chatNoticeContent, noticeChatMessage, type ChatMessageCreated } from './chat_notices';
 import type { PushMessage, PushSender } from './function_context';
 
-let backend: RunningBackend;
+const backend = testBackend({ timeout: 60_000 });
 const ROOM = 'direct_ann_bob';
 // dated by the document service, as the app's writes are
 const SENT = { createdAt: { __type: 'serverTimestamp' }, updatedAt: { __type: 'serverTimestamp' } };
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query(
     `insert into private.users (id, uid, first_name, last_name, display_name, fcm_token) values
        ('ann', 'ann', 'Ann', 'Lee', null, 'ann-token'), ('bob', 'bob', null, null, 'Bob Wu', 'bob-token'), ('cat', 'cat', 'Cat', null, null, null)`,
   );
-}, 60_000);
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await backend.db.query('delete from public.notifications');

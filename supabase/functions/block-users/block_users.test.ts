@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id) values ('ann'), ('bob'), ('cat')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 async function blockUsers(body: unknown, token: string | null) {

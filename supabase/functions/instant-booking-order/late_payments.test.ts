@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../../backend/local/payments/payment_stand_in';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { testBackend } from '../../../backend/local/test_backend';
 import { userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '../../../backend/seed/fixture';
+import { FIXTURE as F } from '../../../backend/seed/fixture';
 
 /*
  * An old payment against places that are no longer its order's: held by a
@@ -11,7 +11,7 @@ import { FIXTURE as F, loadFixture } from '../../../backend/seed/fixture';
  * paid. It never books them a second time, and never reads paid.
  */
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 let slotId: string;
 const EXPERIENCE = F.experience.approved;
 const REFUSED = '付款未能确认预订：名额或日期已被他人订走，款项将全额退回';
@@ -67,13 +67,8 @@ async function orderNotices(orderId: string) {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   const { rows } = await backend.db.query<{ id: string }>('select id from private.experience_time_slots where experience_id = $1', [EXPERIENCE]);
   slotId = rows[0].id;
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await backend.db.exec(`

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
 
-let backend: RunningBackend;
+const backend = testBackend();
 
 const ID = {
   broadcast: '00000000-0000-4000-8000-000000000001',
@@ -17,11 +17,7 @@ const ID = {
 };
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
   await backend.db.query("insert into private.users (id) values ('ann'), ('bob')");
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 beforeEach(async () => {

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../backend/local/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../../../backend/local/test_backend';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '../../../backend/local/payments/payment_stand_in';
 import { userToken } from '../../../backend/local/test_support';
 import { localAnonKey } from '../../../backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '../../../backend/seed/fixture';
+import { FIXTURE as F } from '../../../backend/seed/fixture';
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const STAY = F.stay.approved;
 const GUESTS = Array.from({ length: 20 }, (_, i) => `stay_guest_${i + 1}`);
 
@@ -56,12 +56,7 @@ async function holders(): Promise<Record<string, string | null>> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   await backend.db.query(`insert into private.users (id, display_name) select unnest($1::text[]), 'Guest'`, [GUESTS]);
-});
-afterAll(async () => {
-  await backend?.close();
 });
 beforeEach(async () => {
   await setClock(null);

@@ -1,6 +1,6 @@
 import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { showStayCancellationPolicySheet } from '@/app/stay/views/stay_cancellation_policy_sheet';
+import { showStayCancellationPolicySheet } from '@/app/stay';
 import { appNavigator } from '@/core/navigation';
 import type { AuthController } from '../auth_controller';
 

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentService } from '@backend/local/documents/document_service';
 import { startTestBackend, type TestBackend } from '@backend/local/identity/test_backend';
-import { STAY_BOOKING_INTRO_TEXT } from '@/app/stay/booking/request/stay_request_booking_controller';
 import { systemMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
@@ -10,6 +9,7 @@ import { DateTime } from '@/core/utils/date_time';
 import { ChatMetadataType } from '@/data/models/base_metadata';
 import { MetadataOffer } from '@/data/models/metadata_offer';
 import { MetadataQuery } from '@/data/models/metadata_query';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
 import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
 import { MetadataStayOffer } from '@/data/models/metadata_stay_offer';
 import { MetadataStayQuery } from '@/data/models/metadata_stay_query';
@@ -62,7 +62,7 @@ describe('what the app writes into a room passes the document rules', () => {
     ['the inquiry intro', MetadataSystemNote.queryInfo()],
     ['the offer intro', MetadataSystemNote.offerInfo()],
     ['the paid note', MetadataSystemNote.orderConfirmed(Order.fromJson({ id: 'o1', user_id: 'guest1', status: 'CONFIRMED', payment_status: 'PAID' }))],
-    ['the stay request intro', new MetadataSystemNote(ChatMetadataType.stayBookingIntro, STAY_BOOKING_INTRO_TEXT)],
+    ['the stay request intro', new MetadataSystemNote(ChatMetadataType.stayBookingIntro, MetadataStayBookingIntro.introText)],
   ])('the note: %s', async (_name, note) => {
     expect(await guest.sendMessage(systemMessage(note.content, note.toJson()), room.id)).toEqual(expect.any(String));
   });

@@ -1,5 +1,5 @@
 import { putExperienceDetailRepository } from '@/app/repository_registrations';
-import { StayBinding } from '@/app/stay/stay_binding';
+import { StayBinding } from '@/app/stay';
 import { di } from '@/core/di';
 import { ExperienceDetailRepository } from '@/data/repositories/experience_detail_repository';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';

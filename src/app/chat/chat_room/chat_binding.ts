@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { runInAction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { OpenChatRoomKey, ToastKey } from '@/app/app_keys';
-import { StayBinding } from '@/app/stay/stay_binding';
+import { StayBinding } from '@/app/stay';
 import { showInAppNotification } from '@/core/services/in_app_notification';
 import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';

@@ -5,7 +5,7 @@ import { CloseCircleOutline, MoreOutline, StopOutline } from 'antd-mobile-icons'
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey } from '@/app/app_keys';
 import { ImageCacheConfig } from '@/core/config/image_cache_config';
-import { di, useFind, useResolver } from '@/core/di';
+import { useFind, useResolver } from '@/core/di';
 import type { ChatMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { otherMember } from '@/core/firebase_chat_core/chat_room';
@@ -34,7 +34,7 @@ export const ChatPage = observer(function ChatPage() {
   const controller = useFind(ChatController);
   const app = useFind(AppController);
   const resolver = useResolver();
-  const [feed] = useState(() => new ChatRoomFeed(di.find(FirebaseChatCore), initial));
+  const [feed] = useState(() => new ChatRoomFeed(resolver.find(FirebaseChatCore), initial));
   const [avatars] = useState(() => new ChatAvatarSources(ImageCacheConfig.getImageProvider));
   const width = useWidth();
 
@@ -53,7 +53,7 @@ export const ChatPage = observer(function ChatPage() {
   const outbox = useFind(ChatOutbox);
   const messages = useMessagesWithOutbox(feed, outbox, me);
   const partner = otherMember(room, me);
-  const loadProfile = (uid: string) => di.find(AuthRepositoryKey).getUserProfile(uid);
+  const loadProfile = (uid: string) => resolver.find(AuthRepositoryKey).getUserProfile(uid);
   const openProfile = (user: ChatUser | null) => {
     if (user && user.id !== me) showUserProfileSheet(user, loadProfile);
   };

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { tokenClient, userToken } from '@backend/local/test_support';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import type { JsonMap } from '@/core/utils/map_readers';
@@ -243,13 +243,9 @@ describe('the contact writes through the chat core', () => {
 });
 
 describe('the report row on the local backend', () => {
-  let backend: RunningBackend;
+  const backend = testBackend();
   beforeAll(async () => {
-    backend = await startBackend({ memory: true, port: 0 });
     await backend.db.query("insert into private.users (id) values ('guest-1'), ('host-1')");
-  });
-  afterAll(async () => {
-    await backend?.close();
   });
 
   it('is stored as the guest\'s feedback with its metadata', async () => {

@@ -136,3 +136,6 @@ function blurFieldOutside(event: React.MouseEvent): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.tagName === 'TEXTAREA' && !(event.target as HTMLElement).closest('textarea')) active.blur();
 }
+
+/** The same dialog opened for a stay: the listing it is given decides its card and texts. */
+export const ContactStayHostDialog = ContactHostDialog;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LatestOnly } from '@/core/utils/latest_only';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Experience } from '@/data/models/experience';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
 
@@ -21,24 +21,28 @@ export interface OfferControllerDeps {
 }
 
 /** A chat room's offer sheet: the host's approved experiences, page by page, and the one picked for the editor. */
-export class OfferController {
-  experiences: Experience[] = [];
-  isLoading = false;
-  hasMore = true;
+export class OfferController extends PagedList<Experience> {
   hasExperiences = false;
   showDetail = false;
   selectedExperience: Experience | null = null;
   readonly pageSize = OFFER_PAGE_SIZE;
-  offset = 0;
 
-  private readonly latest = new LatestOnly();
+  protected readonly pager = new Pager<Experience>({
+    read: ({ shown }) => {
+      const hostId = this.deps.currentUserId();
+      return hostId ? this.deps.experiences.searchExperiencesByHoseId(hostId, this.pageSize, shown, { status: 'APPROVED' }) : Promise.resolve(null);
+    },
+    isLast: (page) => page.length < this.pageSize,
+    onSettled: (error) => {
+      if (error !== null) this.deps.logError('获取体验列表失败:', error);
+      runInAction(() => (this.hasExperiences = this.experiences.length > 0));
+    },
+  });
   private sheet: OfferSheet | null = null;
 
   constructor(private readonly deps: OfferControllerDeps) {
+    super();
     makeObservable(this, {
-      experiences: observable.shallow,
-      isLoading: observable,
-      hasMore: observable,
       hasExperiences: observable,
       showDetail: observable,
       selectedExperience: observable.ref,
@@ -47,52 +51,21 @@ export class OfferController {
     });
   }
 
+  get experiences(): readonly Experience[] {
+    return this.pager.items;
+  }
+
   onCreate(): void {
     if (this.deps.currentUserId()) void this.fetchExperiences();
   }
 
   close(): void {
-    this.latest.cancel();
+    this.pager.close();
   }
 
-  async fetchExperiences({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      // a pull to refresh supersedes a page still on its way
-      this.latest.cancel();
-      runInAction(() => {
-        this.offset = 0;
-        this.experiences = [];
-        this.hasMore = true;
-        this.isLoading = false;
-      });
-    }
-    if (!this.hasMore || this.isLoading) return;
-    const hostId = this.deps.currentUserId();
-    if (!hostId) return;
-    const current = this.latest.begin();
-    runInAction(() => (this.isLoading = true));
-    try {
-      const page = await this.deps.experiences.searchExperiencesByHoseId(hostId, this.pageSize, this.offset, { status: 'APPROVED' });
-      if (!current()) return;
-      runInAction(() => {
-        if (page.length === 0) {
-          this.hasMore = false;
-        } else {
-          this.experiences = [...this.experiences, ...page];
-          this.offset += page.length;
-          this.hasMore = page.length === this.pageSize;
-        }
-      });
-    } catch (error) {
-      if (current()) this.deps.logError('获取体验列表失败:', error);
-    } finally {
-      if (current()) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.hasExperiences = this.experiences.length > 0;
-        });
-      }
-    }
+  /** The next page; a pull to refresh supersedes a page still on its way. */
+  fetchExperiences({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return refresh ? this.pager.refresh({ clear: true }) : this.pager.loadMore();
   }
 
   refreshExperiences(): Promise<void> {

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { OrderService } from '@/app/services/order_service';
 import type { CustomMessage } from '@/core/firebase_chat_core/chat_message';
 import { directRoomId } from '@/core/firebase_chat_core/chat_room';
@@ -25,7 +25,7 @@ import { OfferDetailController } from './offer_detail_controller';
  * other values is refused or charged what the host's card says.
  */
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const stores: LocalDocumentStore[] = [];
 const room = directRoomId(F.guest, F.host);
 
@@ -88,13 +88,8 @@ async function orderRow(id: string) {
   return rows[0];
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
-});
 afterAll(async () => {
   for (const store of stores) store.close();
-  await backend?.close();
 });
 
 describe("an offer's order takes the host's card", () => {

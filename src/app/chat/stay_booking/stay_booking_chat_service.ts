@@ -1,12 +1,12 @@
 import { observable, runInAction } from 'mobx';
-import { STAY_BOOKING_INTRO_TEXT, stayRequestMessageIds } from '@/app/stay/booking/request/stay_request_booking_controller';
-import type { InstantBookingPaymentResult } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import type { InstantBookingPaymentResult } from '@/app/payment';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type ChatMessage, type CustomMessage, systemMessage } from '@/core/firebase_chat_core/chat_message';
 import type { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { type JsonMap, isJsonMap } from '@/core/utils/map_readers';
 import { ChatMetadataType } from '@/data/models/base_metadata';
-import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import { MetadataStayBookingRequest, stayRequestMessageIds } from '@/data/models/metadata_stay_booking_request';
 import { MetadataStayOffer } from '@/data/models/metadata_stay_offer';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import type { Order } from '@/data/models/order';
@@ -370,7 +370,7 @@ export class StayBookingChatService {
       if (!messages.has(ids.card)) await this.deps.chat.sendMessage({ type: 'custom', metadata: new MetadataStayBookingRequest(request).toJson() }, roomId, { id: ids.card });
       // the note tells the guest what happens next: of no use once the host has answered
       if (!messages.has(ids.note) && request.status === StayBookingRequestStatus.pending) {
-        const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, STAY_BOOKING_INTRO_TEXT);
+        const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, MetadataStayBookingIntro.introText);
         await this.deps.chat.sendMessage(systemMessage(note.content, note.toJson()), roomId, { id: ids.note });
       }
       if (!state.orderPaid || request.orderId === null) return;

@@ -1,12 +1,10 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository } from '@/app/order_repository_registrations';
-import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
-import { NotificationService } from '@/app/services/notification_service';
-import { StayBinding } from '@/app/stay/stay_binding';
-import { handleStayPaymentSuccess } from '@/app/stay/instant_booking/stay_payment_success_flow';
-import { showStayInstantBookingSuccessDialog } from '@/app/stay/instant_booking/views/stay_instant_booking_success_dialog';
-import { openStayTrips } from '@/app/trip/open_trips';
+import { openInstantBookingPayment } from '@/app/payment';
+import { showStayInstantBookingSuccessDialog, StayBinding, StayPaymentSuccessFlow } from '@/app/stay';
+import { openStayTrips } from '@/app/trip';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -36,10 +34,10 @@ export function putStayBookingChat(): void {
       showInfo,
       showError: (text) => toast.showError(text),
       showBanner: (title, body) => showSystemStyleBanner(title, body),
-      banners: () => di.tryFind(NotificationService),
+      banners: () => di.tryFind(NotificationBanners),
       openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
       paymentSucceeded: (orderId, userId, onOrderReady) =>
-        handleStayPaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),
+        StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, { orders, showSuccessSheet: showStayInstantBookingSuccessDialog, showInfo, openStayTrips: () => openStayTrips(di, appNavigator, logError), logError }, onOrderReady),
       logError,
     });
   });

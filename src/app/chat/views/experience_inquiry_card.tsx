@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExperienceItemNoBorder } from '@/app/experience/views/experience_item_no_border';
+import { ExperienceItemNoBorder } from '@/app/experience';
 import { type ChatCardProps, UNSUPPORTED_CHAT_CONTENT } from '@/app/chat/cards/chat_card_registry';
 import { CardListings, inquiryListing } from '@/app/chat/cards/card_listings';
 import { useResolver } from '@/core/di';

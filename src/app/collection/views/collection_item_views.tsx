@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { EnvironmentOutline, PictureWrongOutline, UserOutline } from 'antd-mobile-icons';
-import { InstantBookingBadge } from '@/app/experience/views/experience_badges';
-import { ApartmentIcon } from '@/app/stay/views/stay_icons';
+import { InstantBookingBadge } from '@/app/experience';
+import { ApartmentIcon } from '@/app/widgets/stay_icons';
 import { ImageCacheConfig } from '@/core/config/image_cache_config';
 import { formatDouble } from '@/core/utils/number_format';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
-import '@/app/experience/views/experience_cards.css';
 
 const PHOTO = 93;
 

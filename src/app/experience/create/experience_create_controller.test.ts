@@ -6,7 +6,8 @@ import { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { UserLocation } from '@/data/models/user_location';
 import type { ExperienceListingFields, NewExperienceListing } from '@/data/repositories/experience_listing_repository';
-import { ExperienceCreateController, describeSubmitError, listingPoint } from './experience_create_controller';
+import { listingPoint } from '@/data/models/listing_point';
+import { ExperienceCreateController, describeSubmitError } from './experience_create_controller';
 
 const SYDNEY = { latitude: -33.8688, longitude: 151.2093 };
 

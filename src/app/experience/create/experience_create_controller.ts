@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { ListingFormSave, knownListingWriteFault } from '@/app/widgets/listing_form/listing_form_save';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { formatDouble, parseDecimal } from '@/core/utils/number_format';
+import { listingPoint } from '@/data/models/listing_point';
 import type { Experience } from '@/data/models/experience';
 import { CancelPolicy, ExperienceStatus } from '@/data/models/experience_enums';
 import { isStorableListingAmount } from '@/data/models/listing_price';
@@ -21,11 +22,6 @@ export const FREE_CANCELLATION_CHOICES: readonly { hours: number; text: string }
   { hours: 72, text: '活动开始前 72 小时可免费取消' },
   { hours: 0, text: '自定义取消规则，请在帖子内说明' },
 ];
-
-/** A listing's map point as the backend stores it: longitude first, whole numbers with ".0". */
-export function listingPoint(location: { latitude: number; longitude: number }): string {
-  return `SRID=4326;POINT(${formatDouble(location.longitude)} ${formatDouble(location.latitude)})`;
-}
 
 export function cancelPolicyFor(hours: number): CancelPolicy {
   return hours > 0 ? CancelPolicy.moderate : CancelPolicy.custom;

@@ -3,20 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { Input, Mask, NavBar, SpinLoading, TextArea } from 'antd-mobile';
 import { CloseOutline, EditFill, EnvironmentOutline, InformationCircleOutline, PhonebookOutline } from 'antd-mobile-icons';
 import { ExperienceGuideDialog } from '@/app/experience/views/experience_guide_dialog';
-import { confirmLeavingEdits } from '@/app/profile/views/exit_confirm_dialog';
+import { confirmLeavingEdits } from '@/app/widgets/exit_confirm_dialog';
 import { LocationPickerCard } from '@/app/widgets/location_picker/location_picker_card';
 import { FieldLabel, ListingFormActions, ListingPhotosCard, RequiredBadge, SectionCard, dismissKeyboard } from '@/app/widgets/listing_form/listing_form_parts';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import type { MapLatLng } from '@/platform/map/map_view';
 import { ExperienceCreateController, FREE_CANCELLATION_CHOICES } from './experience_create_controller';
-import './experience_create_page.css';
 
-// the binding comes with the page's code: one chunk for the route
-export { ExperienceCreateBinding } from './experience_create_binding';
-
-/** "/create": a host creates an experience, or edits one of theirs when opened with it. */
-export const ExperienceCreatePage = observer(function ExperienceCreatePage() {
+/** The screen on which a host creates an experience, or edits one of theirs when opened with it. */
+export const CreateExperiencePage = observer(function CreateExperiencePage() {
   const controller = useFind(ExperienceCreateController);
   const entry = useRef(appNavigator.top);
 
@@ -117,3 +113,6 @@ function CancellationSelect({ hours, onChange }: { hours: number; onChange: (hou
     </select>
   );
 }
+
+/** The page of "/create" shows the create screen. */
+export const ExperienceCreatePage = CreateExperiencePage;

@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
 import { openInstantBookingPage } from '@/app/experience/instant_booking/instant_booking_page';
-import { showContactHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
+import { showContactHostDialog } from '@/app/chat';
+import { putMapView } from '@/app/google';
 import { ExperienceShareBottomSheet } from '@/app/experience/views/experience_share_bottom_sheet';
-import { putMapView } from '@/app/google/map/map_view_key';
 import { putInstantBookingRepository } from '@/app/order_repository_registrations';
 import { putCommentRepository, putExperienceDetailRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { theSessionClient } from '@/app/start_up';
@@ -79,10 +79,10 @@ export class ExperienceBinding implements Binding {
           },
           afterFirstFrame: (run) => requestAnimationFrame(() => run()),
           openHostProfile: (link) => void appNavigator.toNamed('/host_profile', link),
-          openInstantBooking: (experience) => openInstantBookingPage(experience),
+          openInstantBooking: (experience) => openInstantBookingPage(c, experience),
           openProfileEditing: () => appNavigator.toNamed('/profile/edit'),
           openWebPage: (url, title) => void appNavigator.open(() => <InAppWebViewPage url={url} title={title} />, { label: 'InAppWebViewPage' }),
-          contactHost: (hostId, experience) => void showContactHostDialog(hostId, experience),
+          contactHost: (hostId, experience) => void showContactHostDialog(c, hostId, experience),
           showAllReviews: () =>
             void appNavigator.showSheet(
               <SmoothCornerContainer height={REVIEWS_SHEET_HEIGHT} style={{ overflowY: 'auto', padding: 16 }}>

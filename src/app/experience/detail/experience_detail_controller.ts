@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { FavouriteToggle } from '@/app/services/favourite_toggle';
 import type { ExperienceShareBottomSheetProps } from '@/app/experience/views/experience_share_bottom_sheet';
 import { formatFixed } from '@/core/utils/number_format';
 import type { Comment } from '@/data/models/comment';
@@ -110,11 +111,7 @@ export class ExperienceDetailController {
   displayRating: number;
 
   private closed = false;
-  /** The favourite writes run one after the other, in the order of the taps. */
-  private favouriteWrites: Promise<void> = Promise.resolve();
-  private pendingFavouriteWrites = 0;
-  /** The favourite state the backend last confirmed. */
-  private savedFavorite: boolean;
+  private readonly favourites: FavouriteToggle;
   /** The report this visit already stored, so that a retry after a failed block does not file it twice. */
   private storedReport: string | null = null;
 
@@ -124,7 +121,13 @@ export class ExperienceDetailController {
   ) {
     this.experience = argument;
     this.isFavorite = argument.isCollected;
-    this.savedFavorite = argument.isCollected;
+    this.favourites = new FavouriteToggle({
+      assureUserLoggedIn: () => deps.session.assureUserLoggedIn(),
+      currentUserId: () => deps.session.currentUser()?.uid,
+      save: (userId, id, add) => deps.experiences.toggleCollection(userId, id, add),
+      logError: (error) => deps.logError('收藏失败: ', error),
+      shows: 'atOnce',
+    });
     this.isOwnExperience = this.isHost(argument);
     this.displayRating = argument.hostRating ?? 0;
     this.totalReviewCount = fallbackReviewCount(argument);
@@ -327,41 +330,26 @@ export class ExperienceDetailController {
   // ---- favourite
 
   /**
-   * Flips the heart at once and saves it; the saves run one after the other in
-   * the order of the taps. When the last one fails the heart shows what the
-   * backend holds again, and the user is told.
+   * Flips the heart at once and saves it; a tap while a save runs waits for
+   * it. When the last save fails the heart shows what the backend holds
+   * again, and the user is told.
    */
   toggleFavorite(): Promise<void> {
-    if (!this.deps.session.assureUserLoggedIn()) return Promise.resolve();
-    const userId = this.deps.session.currentUser()?.uid ?? null;
-    const id = this.experienceId;
-    if (userId === null || id === null) return Promise.resolve();
-    const add = !this.isFavorite;
-    runInAction(() => (this.isFavorite = add));
-    this.pendingFavouriteWrites += 1;
-    this.favouriteWrites = this.favouriteWrites.then(() => this.writeFavourite(userId, id, add));
-    return this.favouriteWrites;
+    // a page that is left changes nothing more
+    return this.favourites.toggle(this.experienceId, {
+      isCollected: () => this.isFavorite,
+      show: (collected) => {
+        if (!this.closed) runInAction(() => (this.isFavorite = collected));
+      },
+      onSaved: (collected) => {
+        if (!this.closed) this.deps.toast.show(collected ? '已添加到收藏!' : '已取消收藏');
+      },
+      onFailed: () => {
+        if (!this.closed) this.deps.toast.showInfo(FAVOURITE_FAILED);
+      },
+    });
   }
 
-  private async writeFavourite(userId: string, id: string, add: boolean): Promise<void> {
-    let failed = false;
-    try {
-      await this.deps.experiences.toggleCollection(userId, id, add);
-      this.savedFavorite = add;
-    } catch (error) {
-      failed = true;
-      this.deps.logError('收藏失败: ', error);
-    }
-    this.pendingFavouriteWrites -= 1;
-    // a later tap decides what the heart shows; only the last save's outcome is reported
-    if (this.pendingFavouriteWrites > 0 || this.closed) return;
-    if (failed) {
-      runInAction(() => (this.isFavorite = this.savedFavorite));
-      this.deps.toast.showInfo(FAVOURITE_FAILED);
-    } else {
-      this.deps.toast.show(add ? '已添加到收藏!' : '已取消收藏');
-    }
-  }
 
   // ---- sharing
 

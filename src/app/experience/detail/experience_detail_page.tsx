@@ -13,9 +13,6 @@ import { ExperienceHostCard } from './views/experience_host_card';
 import { ExperienceLocationSection } from './views/experience_location_section';
 import './experience_detail_page.css';
 
-// the route loads the page and its binding as one
-export { ExperienceBinding } from './experience_detail_binding';
-
 /** How far the page scrolls before the app bar takes a white background over the photos. */
 const SOLID_BAR_AT = HEADER_HEIGHT - 56;
 

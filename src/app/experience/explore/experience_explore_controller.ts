@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { FavouriteChange } from '@/app/services/favourite_changes';
+import { FavouriteToggle } from '@/app/services/favourite_toggle';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import type { Group } from '@/data/models/group';
@@ -56,10 +57,16 @@ export class ExperienceExploreController {
 
   private readonly loads = new LatestOnly();
   private readonly disposers = new Disposers();
-  /** The write of each heart still running, so taps on one heart run one after the other. */
-  private readonly heartWrites = new Map<string, Promise<void>>();
+  private readonly favourites: FavouriteToggle;
 
   constructor(private readonly deps: ExperienceExploreDeps) {
+    this.favourites = new FavouriteToggle({
+      assureUserLoggedIn: () => deps.assureUserLoggedIn(),
+      currentUserId: () => deps.currentUserId(),
+      save: (userId, id, add) => deps.experiences.toggleCollection(userId, id, add),
+      logError: (error) => deps.logError('收藏失败', error),
+      shows: 'atOnce',
+    });
     makeObservable<ExperienceExploreController, 'setCollected'>(this, {
       isLoading: observable,
       mainGroups: observable.ref,
@@ -186,29 +193,12 @@ export class ExperienceExploreController {
    * and says so. Taps on one heart wait for the write before them.
    */
   toggleFavourite(experience: ExperienceViewModel): Promise<void> {
-    if (!this.deps.assureUserLoggedIn()) return Promise.resolve();
-    const userId = this.deps.currentUserId();
-    const id = experience.id;
-    if (userId === null || id === null || id === '') return Promise.resolve();
-    const before = this.heartWrites.get(id) ?? Promise.resolve();
-    const write = before.then(() => this.writeFavourite(userId, id));
-    this.heartWrites.set(id, write);
-    void write.finally(() => {
-      if (this.heartWrites.get(id) === write) this.heartWrites.delete(id);
+    const id = experience.id ?? '';
+    return this.favourites.toggle(id, {
+      isCollected: () => this.isCollected(id),
+      show: (collected) => this.setCollected(id, collected),
+      onFailed: (added) => this.deps.showError(added ? '添加收藏失败，请重试' : '取消收藏失败，请重试'),
     });
-    return write;
-  }
-
-  private async writeFavourite(userId: string, id: string): Promise<void> {
-    const add = !this.isCollected(id);
-    this.setCollected(id, add);
-    try {
-      await this.deps.experiences.toggleCollection(userId, id, add);
-    } catch (error) {
-      this.setCollected(id, !add);
-      this.deps.showError(add ? '添加收藏失败，请重试' : '取消收藏失败，请重试');
-      this.deps.logError('收藏失败', error);
-    }
   }
 
   private isCollected(id: string): boolean {

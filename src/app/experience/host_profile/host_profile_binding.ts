@@ -1,7 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
-import { showContactHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
-import { openProfileEditing } from '@/app/home/home_page';
+import { showContactHostDialog } from '@/app/chat';
+import { openProfileEditing } from '@/app/profile';
 import { putCommentRepository, putExperienceRepository } from '@/app/repository_registrations';
 import { theSessionClient } from '@/app/start_up';
 import { putStayRepository } from '@/app/stay_repository_registrations';
@@ -40,7 +40,7 @@ export class HostProfileBinding implements Binding {
         assureUserLoggedIn: () => app.assureUserLoggedIn(),
         currentUser: () => app.currentUser,
         openProfileEditing,
-        openContactDialog: (hostId, experience) => void showContactHostDialog(hostId, experience),
+        openContactDialog: (hostId, experience) => void showContactHostDialog(c, hostId, experience),
         showInfo: (text) => toast.showInfo(text),
         showError: (text) => toast.showError(text),
         logError: (message, error) => logger.e(`${message}:`, error),

@@ -8,7 +8,7 @@ import type { IExperienceRepository } from '@/data/repositories/experience_repos
 import type { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import type { HostProfileArgs } from './host_profile_args';
-import { HostListingSection } from './host_listing_section';
+import { type HostListingSection, hostListingSection } from './host_listing_section';
 
 const DEFAULT_NAME = '发布者';
 
@@ -46,13 +46,13 @@ export class HostProfileController {
   ) {
     const hostId = args.hostId;
     const report = { showError: deps.showError, logError: deps.logError };
-    this.stays = new HostListingSection<Stay>({
+    this.stays = hostListingSection<Stay>({
       read: (limit, offset) => deps.stays.getHostPublicStays(hostId, limit, offset),
       idOf: (stay) => stay.id,
       texts: { firstPageFailed: '加载住宿列表失败', nextPageFailed: '加载更多住宿失败' },
       ...report,
     });
-    this.experiences = new HostListingSection<ExperienceViewModel>({
+    this.experiences = hostListingSection<ExperienceViewModel>({
       read: (limit, offset) => deps.experiences.getHostPublicExperiences(hostId, limit, offset),
       idOf: (experience) => experience.id,
       texts: { firstPageFailed: '加载活动列表失败', nextPageFailed: '加载更多活动失败' },

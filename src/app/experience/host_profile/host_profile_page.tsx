@@ -63,7 +63,7 @@ export const HostProfilePage = observer(function HostProfilePage() {
 
 const ExperiencesSection = observer(function ExperiencesSection({ section }: { section: HostListingSection<ExperienceViewModel> }) {
   if (section.items.length === 0) {
-    if (section.isLoading) {
+    if (section.isLoadingFirst) {
       return (
         <div className="host-profile-loading" role="progressbar" aria-label="加载中">
           <DotLoading color="primary" />
@@ -144,7 +144,7 @@ const SectionHeader = observer(function SectionHeader<T>({ title, section }: { t
   return (
     <div className="host-profile-section">
       <h2>{title}</h2>
-      {section.isLoading ? <SpinLoading style={{ '--size': '16px' }} /> : <span className="host-profile-count">{section.items.length} 个</span>}
+      {section.isLoadingFirst ? <SpinLoading style={{ '--size': '16px' }} /> : <span className="host-profile-count">{section.items.length} 个</span>}
     </div>
   );
 });

@@ -1,9 +1,9 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository, putInstantBookingRepository } from '@/app/order_repository_registrations';
-import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
-import { NotificationService } from '@/app/services/notification_service';
-import { openExperienceTrips } from '@/app/trip/open_trips';
+import { openInstantBookingPayment } from '@/app/payment';
+import { openExperienceTrips } from '@/app/trip';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import type { Binding } from '@/core/navigation';
@@ -33,7 +33,7 @@ export class InstantBookingBinding implements Binding {
           booking,
           orders: () => (di.has(OrderRepository) ? di.find(OrderRepository) : newOrderRepository(di)),
           currentUser: () => app.currentUser,
-          banners: () => di.tryFind(NotificationService),
+          banners: () => di.tryFind(NotificationBanners),
           openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo: (text) => toast.showInfo(text) }),
           navigateToMyTrips: () => openExperienceTrips(di, appNavigator, (message, error) => logger.e(message, error)),
           showSuccessSheet: (order) => showInstantBookingSuccessDialog(order),

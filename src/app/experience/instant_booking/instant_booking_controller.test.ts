@@ -85,7 +85,7 @@ describe('InstantBookingController', () => {
       expect(controller.visibleSlots.map((s) => s.id)).toEqual(['s0', 's1']);
       expect([controller.selectedDateKey, controller.selectedSlotId]).toEqual(['2026-03-02', 's0']);
       expect(controller.visibleMonth).toEqual({ year: 2026, month: 3 });
-      expect(controller.contactName).toBe('Amy Wang');
+      expect(controller.form.contactName).toBe('Amy Wang');
     });
 
     it('keeps what a reload still has, and falls back to the earliest otherwise', async () => {
@@ -125,21 +125,21 @@ describe('InstantBookingController', () => {
     it('clamps guests to the places left and keeps them within 1 and the slot', async () => {
       const { controller } = await ready();
       controller.selectSlot('s1');
-      for (let i = 0; i < 4; i++) controller.incrementGuestCount();
-      expect(controller.guestCount).toBe(5);
+      for (let i = 0; i < 4; i++) controller.form.incrementGuestCount();
+      expect(controller.form.guestCount).toBe(5);
       controller.selectSlot('s0');
-      expect(controller.guestCount).toBe(3);
-      controller.incrementGuestCount();
-      expect(controller.guestCount).toBe(3);
-      for (let i = 0; i < 5; i++) controller.decrementGuestCount();
-      expect(controller.guestCount).toBe(1);
+      expect(controller.form.guestCount).toBe(3);
+      controller.form.incrementGuestCount();
+      expect(controller.form.guestCount).toBe(3);
+      for (let i = 0; i < 5; i++) controller.form.decrementGuestCount();
+      expect(controller.form.guestCount).toBe(1);
     });
 
     it('keeps the cents of a unit price in the total', async () => {
       const { controller } = await ready();
       controller.selectSlot('s1');
-      controller.incrementGuestCount();
-      controller.incrementGuestCount();
+      controller.form.incrementGuestCount();
+      controller.form.incrementGuestCount();
       expect(controller.totalPrice).toBe(298.5);
     });
 
@@ -150,32 +150,12 @@ describe('InstantBookingController', () => {
     });
   });
 
-  describe('contact checks', () => {
-    it.each([
-      ['0400 200 001', true],
-      ['+61 (2) 9999-0000', true],
-      ['1234567', false],
-      ['0400a200001', false],
-    ])('phone %s is %s', (text, valid) => {
-      expect(InstantBookingController.isValidPhone(text)).toBe(valid);
-    });
-
-    it.each([
-      ['a@b.co', true],
-      ['@b.co', false],
-      ['a@b', false],
-      ['a b@c.de', false],
-    ])('e-mail %s is %s', (text, valid) => {
-      expect(InstantBookingController.isValidEmail(text)).toBe(valid);
-    });
-  });
-
   describe('submit', () => {
     it('pays with the banners off, confirms, links, waits, and ends on the trips tab with the sheet', async () => {
       const { controller, events } = await ready();
       await controller.submit();
       expect(events).toEqual(['checkout s0 x1', 'banners false', 'web view', 'banners true', 'confirm o1 cs_1', 'link o1', 'wait o1', 'trips', 'success sheet']);
-      expect(controller.isSubmitting).toBe(false);
+      expect(controller.form.isSubmitting).toBe(false);
     });
 
     it.each([
@@ -215,9 +195,9 @@ describe('InstantBookingController', () => {
 
     it.each([
       ['no slot', (c: InstantBookingController) => c.selectDate('2099-01-01'), '请选择可预约时间段'],
-      ['a blank name', (c: InstantBookingController) => c.setContactName('  '), '请输入姓名'],
-      ['a bad e-mail', (c: InstantBookingController) => c.setContactEmail('amy@'), '请输入有效邮箱'],
-      ['a bad phone', (c: InstantBookingController) => c.setContactPhone('12'), '请输入有效手机号'],
+      ['a blank name', (c: InstantBookingController) => c.form.setContactName('  '), '请输入姓名'],
+      ['a bad e-mail', (c: InstantBookingController) => c.form.setContactEmail('amy@'), '请输入有效邮箱'],
+      ['a bad phone', (c: InstantBookingController) => c.form.setContactPhone('12'), '请输入有效手机号'],
     ])('stops at %s', async (_name, spoil, text) => {
       const { controller, events } = await ready();
       spoil(controller);

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { BookingForm, type CheckedContact } from '@/app/widgets/booking_form/booking_form';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { LatestOnly } from '@/core/utils/latest_only';
 import { roundMoney } from '@/core/utils/money';
@@ -38,22 +39,15 @@ export interface InstantBookingDeps {
   logError: (message: string, error: unknown) => void;
 }
 
-const PHONE = /^[+\d][\d\s()-]{7,}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** The experience booking page's state: slots by day, guests, contact, and the pay flow. */
 export class InstantBookingController {
   isLoading = true;
-  isSubmitting = false;
+  /** Guests (up to the selected slot's places), contact and the submit. */
+  readonly form: BookingForm;
   slots: ExperienceTimeSlot[] = [];
   visibleMonth: CalendarMonth;
   selectedDateKey: string | null = null;
   selectedSlotId: string | null = null;
-  guestCount = 1;
-  contactName = '';
-  contactEmail = '';
-  contactPhone = '';
-  specialRequests = '';
 
   private readonly loads = new LatestOnly();
 
@@ -61,20 +55,19 @@ export class InstantBookingController {
     readonly experience: ExperienceViewModel,
     private readonly deps: InstantBookingDeps,
   ) {
+    this.form = new BookingForm({
+      maxGuests: () => this.selectedSlot?.remainingCapacity ?? 0,
+      currentUserId: () => deps.currentUser()?.uid,
+      showError: (text) => deps.showError(text),
+    });
     const today = deps.today();
     this.visibleMonth = { year: today.getFullYear(), month: today.getMonth() + 1 };
     makeObservable<InstantBookingController, 'syncSelectionAfterLoad' | 'clampGuestCount'>(this, {
       isLoading: observable,
-      isSubmitting: observable,
       slots: observable.ref,
       visibleMonth: observable.ref,
       selectedDateKey: observable,
       selectedSlotId: observable,
-      guestCount: observable,
-      contactName: observable,
-      contactEmail: observable,
-      contactPhone: observable,
-      specialRequests: observable,
       groupedSlots: computed,
       availableDates: computed,
       visibleSlots: computed,
@@ -84,23 +77,9 @@ export class InstantBookingController {
       selectSlot: action,
       nextMonth: action,
       previousMonth: action,
-      incrementGuestCount: action,
-      decrementGuestCount: action,
-      setContactName: action,
-      setContactEmail: action,
-      setContactPhone: action,
-      setSpecialRequests: action,
       syncSelectionAfterLoad: action,
       clampGuestCount: action,
     });
-  }
-
-  static isValidPhone(text: string): boolean {
-    return PHONE.test(text);
-  }
-
-  static isValidEmail(text: string): boolean {
-    return EMAIL.test(text);
   }
 
   onCreate(): void {
@@ -112,11 +91,7 @@ export class InstantBookingController {
       });
       return;
     }
-    runInAction(() => {
-      if (this.contactName === '') this.contactName = user.getFullName();
-      if (this.contactEmail === '') this.contactEmail = user.email ?? '';
-      if (this.contactPhone === '') this.contactPhone = user.phone ?? '';
-    });
+    this.form.prefill({ name: user.getFullName(), email: user.email, phone: user.phone });
     void this.loadSlots();
   }
 
@@ -166,7 +141,7 @@ export class InstantBookingController {
   }
 
   get totalPrice(): number {
-    return roundMoney(this.unitPrice * this.guestCount);
+    return roundMoney(this.unitPrice * this.form.guestCount);
   }
 
   // ---- actions ------------------------------------------------------------
@@ -213,79 +188,39 @@ export class InstantBookingController {
     this.visibleMonth = addMonths(this.visibleMonth, -1);
   }
 
-  incrementGuestCount(): void {
-    const slot = this.selectedSlot;
-    if (slot !== null && this.guestCount < slot.remainingCapacity) this.guestCount += 1;
-  }
-
-  decrementGuestCount(): void {
-    if (this.guestCount > 1) this.guestCount -= 1;
-  }
-
-  setContactName(text: string): void {
-    this.contactName = text;
-  }
-
-  setContactEmail(text: string): void {
-    this.contactEmail = text;
-  }
-
-  setContactPhone(text: string): void {
-    this.contactPhone = text;
-  }
-
-  setSpecialRequests(text: string): void {
-    this.specialRequests = text;
-  }
-
   /**
    * Checks the form, opens the hosted checkout with the banners off, and then
    * either releases the unpaid hold or confirms, links and waits for the paid order.
    */
-  async submit(): Promise<void> {
-    // a second tap while the first runs has nothing to add: the first reports the outcome
-    if (this.isSubmitting) return;
-    const slot = this.selectedSlot;
-    const name = this.contactName.trim();
-    const email = this.contactEmail.trim();
-    const phone = this.contactPhone.trim();
-    const userId = this.deps.currentUser()?.uid ?? '';
-    if (slot === null) return this.deps.showError('请选择可预约时间段');
-    if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
-    if (userId === '') return this.deps.showError('请先登录');
+  submit(): Promise<void> {
+    return this.form.submit({
+      check: () => (this.selectedSlot === null ? '请选择可预约时间段' : null),
+      send: (contact, userId) => this.book(contact, userId),
+      failText: '提交预订失败',
+    });
+  }
 
-    runInAction(() => (this.isSubmitting = true));
-    try {
-      const checkout = await this.deps.booking.createCheckout({
-        contactEmail: email,
-        contactName: name,
-        contactPhone: phone,
-        experienceId: this.experience.id ?? '',
-        experienceTimeSlotId: slot.id,
-        guestCount: this.guestCount,
-        specialRequests: this.specialRequests.trim(),
-        userId,
-      });
-      const outcome = await this.payOnCheckout(checkout);
-      if (!outcome?.success) {
-        // the function asks the provider first, so a payment that did go through keeps its place
-        await this.deps.booking.cancelUnpaid(checkout.orderId).catch((error: unknown) => this.deps.logError('释放名额失败', error));
-        return;
-      }
-      const orderId = outcome.orderId || checkout.orderId;
-      const sessionId = outcome.sessionId;
-      if (sessionId) {
-        const refunded = await confirmPaidCheckout(() => this.deps.booking.confirmPaid(orderId, sessionId), this.deps.logError);
-        if (refunded !== null) return this.deps.showError(refunded);
-      }
-      await this.handlePaymentSuccess(orderId, userId);
-    } catch (error) {
-      this.deps.showError(error instanceof RepositoryException ? error.message : '提交预订失败');
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
+  private async book(contact: CheckedContact, userId: string): Promise<void> {
+    const checkout = await this.deps.booking.createCheckout({
+      ...contact,
+      experienceId: this.experience.id ?? '',
+      experienceTimeSlotId: this.selectedSlot?.id ?? '',
+      guestCount: this.form.guestCount,
+      userId,
+    });
+    const outcome = await this.payOnCheckout(checkout);
+    if (!outcome?.success) {
+      // the function asks the provider first, so a payment that did go through keeps its place
+      await this.deps.booking.cancelUnpaid(checkout.orderId).catch((error: unknown) => this.deps.logError('释放名额失败', error));
+      return;
     }
+    const orderId = outcome.orderId || checkout.orderId;
+    const sessionId = outcome.sessionId;
+    if (sessionId) {
+      const refunded = await confirmPaidCheckout(() => this.deps.booking.confirmPaid(orderId, sessionId), this.deps.logError);
+      if (refunded !== null) return this.deps.showError(refunded);
+    }
+    await this.handlePaymentSuccess(orderId, userId);
   }
 
   /** The checkout with the in-app banners off; they come back however it ends. */
@@ -334,10 +269,8 @@ export class InstantBookingController {
     this.visibleMonth = monthOfDateKey(this.selectedDateKey);
   }
 
+  /** Only against a slot: without one there are no places to count. */
   private clampGuestCount(): void {
-    const slot = this.selectedSlot;
-    if (slot === null) return;
-    if (this.guestCount < 1) this.guestCount = 1;
-    if (this.guestCount > slot.remainingCapacity) this.guestCount = slot.remainingCapacity;
+    if (this.selectedSlot !== null) this.form.fitGuests();
   }
 }

@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { ClockCircleOutline } from 'antd-mobile-icons';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
+import { assureCompleteProfile } from '@/app/profile';
 import { BookingContactForm, BookingEmptyState, BookingGuestCounter, BookingPageFrame, BookingSectionCard } from '@/app/widgets/booking_form/booking_form_parts';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
-import { di, useFind } from '@/core/di';
+import { type Resolver, useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { formatDollars } from '@/core/utils/money';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
@@ -19,14 +20,9 @@ const dollars = formatDollars;
  * Opens the booking page for a signed-in guest with a complete profile; an
  * incomplete profile goes to the editing page first. Resolves when it closes.
  */
-export async function openInstantBookingPage(experience: ExperienceViewModel): Promise<void> {
-  const app = di.find(AppController);
-  if (!app.assureUserLoggedIn()) return;
-  if (app.currentUser?.needUpdate) {
-    di.find(ToastKey).showInfo('请先完善个人信息');
-    await appNavigator.toNamed('/profile/edit');
-    return;
-  }
+export async function openInstantBookingPage(resolver: Resolver, experience: ExperienceViewModel): Promise<void> {
+  const ready = await assureCompleteProfile(resolver.find(AppController), (text) => resolver.find(ToastKey).showInfo(text), () => appNavigator.toNamed('/profile/edit'));
+  if (!ready) return;
   await appNavigator.open(() => <InstantBookingPage />, { binding: new InstantBookingBinding(experience), label: 'InstantBookingPage' });
 }
 
@@ -43,7 +39,7 @@ export const InstantBookingPage = observer(function InstantBookingPage() {
         ) : null
       }
       payLabel="立即支付并确认预订"
-      isSubmitting={controller.isSubmitting}
+      isSubmitting={controller.form.isSubmitting}
       onPay={() => void controller.submit()}
     >
       <SummaryCard controller={controller} />
@@ -55,14 +51,14 @@ export const InstantBookingPage = observer(function InstantBookingPage() {
       </BookingSectionCard>
       <BookingSectionCard title="人数">
         <BookingGuestCounter
-          count={controller.guestCount}
+          count={controller.form.guestCount}
           max={controller.selectedSlot?.remainingCapacity ?? 1}
-          onDecrement={() => controller.decrementGuestCount()}
-          onIncrement={() => controller.incrementGuestCount()}
+          onDecrement={() => controller.form.decrementGuestCount()}
+          onIncrement={() => controller.form.incrementGuestCount()}
         />
       </BookingSectionCard>
       <BookingSectionCard title="联系信息" subtitle="用于订单确认与活动通知">
-        <BookingContactForm contact={controller} noteLabel="备注（选填）" />
+        <BookingContactForm contact={controller.form} noteLabel="备注（选填）" />
       </BookingSectionCard>
       <PriceSummary controller={controller} />
     </BookingPageFrame>
@@ -117,7 +113,7 @@ const PriceSummary = observer(function PriceSummary({ controller }: { controller
       <div className="booking-total-row muted">
         <span>合计</span>
         <span>
-          {dollars(controller.unitPrice)} × {controller.guestCount}
+          {dollars(controller.unitPrice)} × {controller.form.guestCount}
         </span>
       </div>
       <div className="booking-total-row">

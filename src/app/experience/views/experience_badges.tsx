@@ -1,5 +1,6 @@
 import { TagOutline } from 'antd-mobile-icons';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
+import './experience_cards.css';
 
 /** The green "即时预订" pill of listings that book at once. */
 export function InstantBookingBadge({ compact }: { compact: boolean }) {

@@ -5,7 +5,6 @@ import { ExperienceBadgeStack } from './experience_badges';
 import { ExperienceCover, HostAvatar } from './experience_cover';
 import { FavouriteHeart } from './experience_mini_card';
 import { compactPriceLabel, compactSummaryLabel, fullPriceLabel, locationLabel } from './experience_item_labels';
-import './experience_cards.css';
 
 export interface ExperienceItemNoBorderProps {
   experience: ExperienceViewModel;

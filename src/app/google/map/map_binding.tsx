@@ -2,7 +2,8 @@ import { AppController } from '@/app/app_controller';
 import { LocationKey } from '@/app/app_keys';
 import { putExperienceRepository } from '@/app/repository_registrations';
 import { putStayRepository } from '@/app/stay_repository_registrations';
-import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
+import { ExperienceResultCard } from '@/app/search';
+import { openStayDetailFromList, StayExploreController } from '@/app/stay';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { LocationPermissionUtil } from '@/core/utils/location_permission_util';
@@ -12,8 +13,6 @@ import { readMapProductType } from '../map_product_type';
 import { MapController } from './map_controller';
 import { putMapView } from './map_view_key';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
-import { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
-import { openStayDetailFromList } from '@/app/stay/views/stay_card';
 
 /**
  * "/map": the reads outlive the page; the controller is built for each visit

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { EnvironmentOutline, GlobalOutline, PictureOutline } from 'antd-mobile-icons';
-import { ExperienceResultCard } from '@/app/search/views/experience_result_card';
+import { ExperienceResultCard } from '@/app/search';
+import { openStayDetailFromList } from '@/app/stay';
 import { ImgIconButton } from '@/app/widgets/icon_button';
 import { SmoothCornerContainer } from '@/app/widgets/smooth_corner_container';
 import { di, useFind } from '@/core/di';
@@ -10,7 +11,6 @@ import { logger } from '@/global/logger';
 import { MapController } from './map_controller';
 import { MapViewKey } from './map_view_key';
 import { SheetHandle, StayMapListItem } from './views/map_list_items';
-import { openStayDetailFromList } from '@/app/stay/views/stay_card';
 import './map_page.css';
 
 const SHEET_MIN = 0.1;

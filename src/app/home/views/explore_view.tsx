@@ -1,18 +1,16 @@
 import { Suspense, type UIEvent, lazy, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExperienceExploreBody } from '@/app/experience/explore/experience_explore_body';
-import { ExperiencePageTitlebar } from '@/app/experience/views/experience_page_titlebar';
-import { MapProductType } from '@/app/google/map_product_type';
+import { ExperienceExploreBody, ExperiencePageTitlebar, ExperienceController } from '@/app/experience';
+import { MapProductType } from '@/app/google';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';
 import { OrderProductType } from '@/data/models/order_enums';
 import { modeSwitchVisibility } from './explore_scroll';
 import { useFind, useOwnedController } from '@/core/di';
-import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
-import { HomeController } from '../home_controller';
+import { HomeControllerKey } from '../home_controller';
 import './explore_view.css';
 
 // the stay list is hidden until its mode is chosen, so its code loads when it is first chosen
-const stayViews = () => import('@/app/stay/views/stay_explore_views');
+const stayViews = async () => (await import('@/app/stay')).loadStayExploreViews();
 const StayExploreBody = lazy(async () => ({ default: (await stayViews()).StayExploreBody }));
 const StaySearchBar = lazy(async () => ({ default: (await stayViews()).StaySearchBar }));
 
@@ -23,14 +21,14 @@ const MODES = [
 
 /** The explore tab: the experience or stay list under a mode switch that folds while scrolling down. */
 export const ExploreView = observer(function ExploreView() {
-  const home = useFind(HomeController);
+  const home = useFind(HomeControllerKey);
   const [selectedModeIndex, setSelectedModeIndex] = useState(() => (home.productMode === OrderProductType.stay ? 1 : 0));
   const [isModeSwitchVisible, setModeSwitchVisible] = useState(true);
   // once drawn the stay list stays, hidden, so that it keeps its items and scroll position
   const [isStayListDrawn, setStayListDrawn] = useState(selectedModeIndex === 1);
   const lastOffsets = useRef<[number, number]>([0, 0]);
   const lastHeights = useRef<[number, number]>([0, 0]);
-  const mapButton = useOwnedController(MapButtonVisibility, () => new MapButtonVisibility());
+  const mapButton = useOwnedController(ExperienceController, () => new ExperienceController());
   const bodies = useRef<HTMLDivElement>(null);
   const fold = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -107,6 +105,6 @@ export const ExploreView = observer(function ExploreView() {
 });
 
 /** Only the button follows the scrolling; the lists do not redraw for it. */
-const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: MapButtonVisibility; productType: MapProductType }) {
+const MapButtonSlot = observer(function MapButtonSlot({ visibility, productType }: { visibility: ExperienceController; productType: MapProductType }) {
   return <ExploreMapButton visible={visibility.isMapButtonVisible} productType={productType} />;
 });

@@ -7,7 +7,7 @@ import { NotificationControllerKey } from '@/app/app_super_controller';
 import { useResolver } from '@/core/di';
 import type { NotificationModel } from '@/data/models/notification_model';
 import { formatNoticeTime, isNotice, noticeIcon, noticeSubtitle, type NoticeIcon } from './notice_texts';
-import { NoticeDetailSheet } from './notice_detail_sheet';
+import { NotificationDetailBottomSheet } from './notification_detail_bottom_sheet';
 import './notice_views.css';
 
 const ICONS: Record<NoticeIcon, ReactNode> = {
@@ -66,7 +66,7 @@ export const NotificationView = observer(function NotificationView({ currentUser
           );
         })}
       </ul>
-      {open ? <NoticeDetailSheet notification={open} currentUserId={currentUserId} resolver={resolver} visible onClose={() => setOpen(null)} /> : null}
+      {open ? <NotificationDetailBottomSheet notification={open} currentUserId={currentUserId} resolver={resolver} visible onClose={() => setOpen(null)} /> : null}
     </div>
   );
 });

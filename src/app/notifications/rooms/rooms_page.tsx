@@ -4,7 +4,7 @@ import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { LockOutline, MessageOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { NotificationControllerKey } from '@/app/app_super_controller';
-import { getLastMessagePreview, getUserAvatarNameColor } from '@/app/chat/chat_util';
+import { getLastMessagePreview, getUserAvatarNameColor } from '@/app/chat';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { ChatMessage } from '@/core/firebase_chat_core/chat_message';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';

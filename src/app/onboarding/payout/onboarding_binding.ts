@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { TopNoticeBar } from '@/app/auth/top_notice_bar';
+import { TopNoticeBar } from '@/app/auth';
 import { OnboardingControllerKey } from '@/app/services/deep_link_service';
 import { identityTokens } from '@/app/start_up';
 import { di } from '@/core/di';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { NoticeBar } from '@/app/auth/top_notice_bar';
+import type { NoticeBar } from '@/app/auth';
 import type { StripeOnboardingHandler } from '@/app/services/deep_link_service';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { UserModel } from '@/data/models/user_model';

@@ -1,7 +1,7 @@
 import { Dialog, NavBar } from 'antd-mobile';
 import { ClockCircleOutline, DeleteOutline, MailOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { AuthRepositoryKey, ToastKey } from '@/app/app_keys';
-import { di } from '@/core/di';
+import { type Resolver, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { confirmDeleteAccount } from './account_deletion';
 import './contact_us_page.css';
@@ -14,18 +14,19 @@ const QR_CODES = [
   { title: '微信公众号', subtitle: '扫码关注动态', src: 'assets/images/support_qrcode.svg' },
 ];
 
-function deleteAccount(): Promise<void> {
+function deleteAccount(resolver: Resolver): Promise<void> {
   return confirmDeleteAccount({
     confirm: () => Dialog.confirm({ title: '确认删除您的账户吗？', content: '您的账户以及所有数据将被删除。', cancelText: '取消', confirmText: '确定' }),
-    auth: di.find(AuthRepositoryKey),
+    auth: resolver.find(AuthRepositoryKey),
     askToSignInAgain: (text) => Dialog.confirm({ title: '请重新登录', content: text, cancelText: '取消', confirmText: '重新登录' }),
     toSignIn: () => void appNavigator.offAllNamed('/auth'),
-    showError: (text) => di.find(ToastKey).showError(text),
+    showError: (text) => resolver.find(ToastKey).showError(text),
   });
 }
 
 /** "联系我们": how to reach support, and the way to delete one's account. */
 export function ContactUsView() {
+  const resolver = useResolver();
   return (
     <div className="contact-page">
       <NavBar onBack={() => appNavigator.back()}>联系我们</NavBar>
@@ -55,7 +56,7 @@ export function ContactUsView() {
             </div>
           ))}
         </div>
-        <button type="button" className="contact-card contact-danger" onClick={() => void deleteAccount()}>
+        <button type="button" className="contact-card contact-danger" onClick={() => void deleteAccount(resolver)}>
           <DeleteOutline style={{ fontSize: 22, color: '#ff3141' }} />
           <span className="contact-danger-body">
             <span className="contact-danger-title">注销账户</span>

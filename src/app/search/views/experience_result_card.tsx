@@ -1,4 +1,4 @@
-import { ExperiencePostView } from '@/app/experience/views/experience_item_no_border';
+import { ExperiencePostView } from '@/app/experience';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
 /** One experience of the search results and the map's list and sheet: the full list card, neither overlaid nor bordered, in a tap of its own. */

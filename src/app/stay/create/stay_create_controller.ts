@@ -1,15 +1,15 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { listingPoint } from '@/app/experience/create/experience_create_controller';
 import { ListingFormSave, knownListingWriteFault } from '@/app/widgets/listing_form/listing_form_save';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { parseDecimal, parseWholeNumber } from '@/core/utils/number_format';
+import { listingPoint } from '@/data/models/listing_point';
 import type { Stay } from '@/data/models/stay';
 import { isStorableListingAmount } from '@/data/models/listing_price';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
 import { StayCheckInGuide } from '@/data/models/stay_check_in_guide';
-import { StayPropertyType, StayRoomType, StayStatus } from '@/data/models/stay_enums';
+import { StayPropertyType, StayRoomType, StayStatus, stayPropertyTypeLabels, stayRoomTypeLabels, stayRoomTypeValues } from '@/data/models/stay_enums';
 import { UserLocation } from '@/data/models/user_location';
 import type { StayListingFields, StayListingRepository } from '@/data/repositories/stay_listing_repository';
 import type { MapLatLng } from '@/platform/map/map_view';
@@ -17,6 +17,9 @@ import type { MapLatLng } from '@/platform/map/map_view';
 /** Photos a stay holds at most, the fewest it is reviewed with, and their storage folder. */
 export const STAY_PHOTO_LIMIT = 15;
 export const STAY_MIN_PHOTOS = 3;
+// the stay form's photos are the listing form's: one queue, its items and their states, for both forms
+export { type ImageItem as StayImageItem, ImageUploadState as StayImageUploadState } from '@/app/widgets/upload/photo_upload_queue';
+
 export const STAY_PHOTO_FOLDER = 'stays';
 export const MIN_NIGHTLY_PRICE = 10;
 /** The fee preview's example stay. */
@@ -24,18 +27,11 @@ export const PREVIEW_NIGHTS = 2;
 
 /** The property types the form offers, in order; studio and guesthouse are shown as apartments. */
 export const FORM_PROPERTY_TYPES: readonly { type: StayPropertyType; label: string }[] = [
-  { type: StayPropertyType.apartment, label: '公寓' },
-  { type: StayPropertyType.house, label: '独立屋' },
-  { type: StayPropertyType.townhouse, label: '联排别墅' },
-  { type: StayPropertyType.villa, label: '别墅' },
-  { type: StayPropertyType.hotel, label: '酒店' },
+  ...[StayPropertyType.apartment, StayPropertyType.house, StayPropertyType.townhouse, StayPropertyType.villa, StayPropertyType.hotel].map((type) => ({ type, label: stayPropertyTypeLabels[type] })),
+  // the detail page calls it 住宿; the form offers it as the last choice
   { type: StayPropertyType.other, label: '其他' },
 ];
-export const FORM_ROOM_TYPES: readonly { type: StayRoomType; label: string }[] = [
-  { type: StayRoomType.entirePlace, label: '整套房源' },
-  { type: StayRoomType.privateRoom, label: '独立房间' },
-  { type: StayRoomType.sharedRoom, label: '合住房间' },
-];
+export const FORM_ROOM_TYPES: readonly { type: StayRoomType; label: string }[] = stayRoomTypeValues.map((type) => ({ type, label: stayRoomTypeLabels[type] }));
 export const CHECK_IN_TIMES: readonly string[] = ['14:00', '15:00', '16:00', '17:00'];
 export const CHECK_OUT_TIMES: readonly string[] = ['10:00', '11:00', '12:00'];
 export const DRAFT_TITLE = '未命名住宿草稿';

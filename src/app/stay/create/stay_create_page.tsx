@@ -23,9 +23,6 @@ import {
 } from './stay_create_controller';
 import './stay_create_page.css';
 
-// the binding comes with the page's code: one chunk for the route
-export { StayCreateBinding } from './stay_create_binding';
-
 /** "$" and two decimals, "-" in front of a negative amount. */
 function money(amount: number): string {
   return `${amount < 0 ? '-' : ''}$${Math.abs(amount).toFixed(2)}`;

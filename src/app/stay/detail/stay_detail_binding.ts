@@ -1,8 +1,8 @@
-import { showContactStayHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
+import { showContactStayHostDialog } from '@/app/chat';
+import { putMapView } from '@/app/google';
+import { openProfileEditing } from '@/app/profile';
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { putMapView } from '@/app/google/map/map_view_key';
-import { openProfileEditing } from '@/app/home/home_page';
 import { putCommentRepository } from '@/app/repository_registrations';
 import { type StayBookingEntryDeps, openStayInstantBookingPage, openStayRequestBookingPage } from '@/app/stay/booking/stay_booking_entry';
 import { StayBinding } from '@/app/stay/stay_binding';
@@ -55,10 +55,10 @@ export class StayDetailBinding implements Binding {
           currentUserId: () => app.currentUser?.uid ?? null,
           assureUserLoggedIn: () => app.assureUserLoggedIn(),
           openProfileEditing,
-          pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range),
+          pickDates: (stay, range) => showStayBookableDatePickerSheet(stay, range, c),
           openInstantBooking: (stay, range) => openStayInstantBookingPage(stay, range, booking),
           openRequestBooking: (stay, range) => openStayRequestBookingPage(stay, range, booking),
-          openContactHost: showContactStayHostDialog,
+          openContactHost: (hostId, stay) => showContactStayHostDialog(c, hostId, stay),
           openHostProfile: async (args) => void (await appNavigator.toNamed('/host_profile', args)),
           share: (share) => shareLink(share, () => toast.showSuccess('链接已复制')).catch(() => toast.showError('无法分享该住宿')),
           closePage: (result) => {

@@ -183,6 +183,13 @@ describe('StayDetailController', () => {
       expect(events).toEqual(['add s1', '已添加到收藏!', 'close true']);
     });
 
+    it('writes a double tap on the heart one after the other, add then remove, and tells the last', async () => {
+      const { controller, events } = setUp(stay());
+      await tick();
+      await Promise.all([controller.toggleFavorite(), controller.toggleFavorite()]);
+      expect([controller.isCollected, controller.stay?.isCollected, events.filter((e) => !e.startsWith('view'))]).toEqual([false, false, ['add s1', 'remove s1', '已取消收藏']]);
+    });
+
     it('asks a signed-out viewer to sign in and changes nothing', async () => {
       const { controller, events } = setUp(stay(), { viewer: null });
       await tick();

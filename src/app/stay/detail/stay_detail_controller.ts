@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { FavouriteToggle } from '@/app/services/favourite_toggle';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { type DateKeyRange, isDateKeyRange, nightsOf } from '@/core/utils/date_key_range';
 import { LatestOnly } from '@/core/utils/latest_only';
@@ -70,6 +71,13 @@ export class StayDetailController {
 
   private readonly loads = new LatestOnly();
   private ready = false;
+  private readonly favourites = new FavouriteToggle({
+    assureUserLoggedIn: () => this.deps.assureUserLoggedIn(),
+    currentUserId: () => this.deps.currentUserId(),
+    save: (viewer, id, add) => this.deps.stays.toggleCollection(viewer, id, add),
+    logError: (error) => this.deps.logError('住宿收藏失败', error),
+    shows: 'onSuccess',
+  });
 
   constructor(
     private readonly deps: StayDetailDeps,
@@ -369,24 +377,18 @@ export class StayDetailController {
     });
   }
 
-  async toggleFavorite(): Promise<void> {
-    if (!this.deps.assureUserLoggedIn()) return;
-    const viewer = this.deps.currentUserId();
-    const id = this.stay?.id ?? '';
-    if (viewer === null || id === '') return;
-    const add = !this.isCollected;
-    try {
-      await this.deps.stays.toggleCollection(viewer, id, add);
-    } catch (error) {
-      this.deps.logError('住宿收藏失败', error);
-      this.deps.showInfo('操作失败，请稍后再试');
-      return;
-    }
-    runInAction(() => {
-      this.isCollected = add;
-      if (this.stay !== null) this.stay = this.stay.copyWith({ isCollected: add });
+  /** The heart changes once the write has gone through; a tap while it runs waits for it. */
+  toggleFavorite(): Promise<void> {
+    return this.favourites.toggle(this.stay?.id, {
+      isCollected: () => this.isCollected,
+      show: (collected) =>
+        runInAction(() => {
+          this.isCollected = collected;
+          if (this.stay !== null) this.stay = this.stay.copyWith({ isCollected: collected });
+        }),
+      onSaved: (collected) => this.deps.show(collected ? '已添加到收藏!' : '已取消收藏'),
+      onFailed: () => this.deps.showInfo('操作失败，请稍后再试'),
     });
-    this.deps.show(add ? '已添加到收藏!' : '已取消收藏');
   }
 
   get shareWebUrl(): string | null {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { MapViewKey } from '@/app/google';
 import { Container, ScopeContext } from '@/core/di';
 import { Comment } from '@/data/models/comment';
 import { Stay } from '@/data/models/stay';

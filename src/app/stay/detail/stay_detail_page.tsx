@@ -2,7 +2,7 @@ import { type ReactNode, type UIEvent, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
 import { AddOutline, CalendarOutline, CheckCircleOutline, HeartFill, HeartOutline, LeftOutline, MinusOutline, RightOutline, StarFill, UploadOutline, UserOutline } from 'antd-mobile-icons';
-import { ApartmentIcon } from '@/app/stay/views/stay_icons';
+import { ApartmentIcon } from '@/app/widgets/stay_icons';
 import { showStayCancellationPolicySheet } from '@/app/stay/views/stay_cancellation_policy_sheet';
 import { CancellationPolicyIcon } from '@/app/widgets/cancellation_policy_icon';
 import { CachedImage } from '@/core/config/image_cache_config';
@@ -12,7 +12,7 @@ import { compactDateLabel } from '@/core/utils/date_key_range';
 import { formatDouble, formatFixed } from '@/core/utils/number_format';
 import type { Stay } from '@/data/models/stay';
 import { StayCancellationPolicyContent } from '@/data/models/stay_cancellation_policy';
-import { StayPropertyType, StayRoomType } from '@/data/models/stay_enums';
+import { stayPropertyTypeLabels, stayRoomTypeLabels } from '@/data/models/stay_enums';
 import { StayListingOptions } from '@/data/models/stay_listing_options';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import type { UserModel } from '@/data/models/user_model';
@@ -21,25 +21,6 @@ import { StayApproximateLocationMap } from './views/stay_approximate_location_ma
 import { StayCommentsPreview } from './views/stay_comments';
 import { StayDetailImageHeader } from './views/stay_detail_image_header';
 import './stay_detail_page.css';
-
-export { StayDetailBinding } from './stay_detail_binding';
-
-const PROPERTY_LABELS: Record<StayPropertyType, string> = {
-  [StayPropertyType.apartment]: '公寓',
-  [StayPropertyType.house]: '独立屋',
-  [StayPropertyType.townhouse]: '联排别墅',
-  [StayPropertyType.villa]: '别墅',
-  [StayPropertyType.studio]: 'Studio',
-  [StayPropertyType.guesthouse]: '客房',
-  [StayPropertyType.hotel]: '酒店',
-  [StayPropertyType.other]: '住宿',
-};
-
-const ROOM_LABELS: Record<StayRoomType, string> = {
-  [StayRoomType.entirePlace]: '整套房源',
-  [StayRoomType.privateRoom]: '独立房间',
-  [StayRoomType.sharedRoom]: '合住房间',
-};
 
 /** The photo header's height, and the pinned bar's once the photos have scrolled away under it. */
 const HEADER_HEIGHT = 330;
@@ -109,7 +90,7 @@ export const StayDetailPage = observer(function StayDetailPage() {
 });
 
 function TitleSection({ stay }: { stay: Stay }) {
-  const facts = [PROPERTY_LABELS[stay.propertyType], ROOM_LABELS[stay.roomType], `${stay.maxGuests} 位房客`];
+  const facts = [stayPropertyTypeLabels[stay.propertyType], stayRoomTypeLabels[stay.roomType], `${stay.maxGuests} 位房客`];
   if (stay.bedrooms > 0) facts.push(`${stay.bedrooms} 间卧室`);
   if (stay.beds > 0) facts.push(`${stay.beds} 张床`);
   if (stay.bathrooms > 0) facts.push(`${Number.isInteger(stay.bathrooms) ? stay.bathrooms : formatFixed(stay.bathrooms, 1)} 间卫浴`);

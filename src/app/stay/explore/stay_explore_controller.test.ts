@@ -26,7 +26,7 @@ function stay(id: string, extra: ConstructorParameters<typeof Stay>[0] = {}): St
   return new Stay({ id, title: `住宿 ${id}`, nightlyPrice: 150, cleaningFee: 60, ...extra });
 }
 
-function setUp(options: { user?: string | null; signedIn?: boolean; picked?: DateKeyRange | null; toggle?: () => Promise<void>; favourites?: FavouriteChanges } = {}) {
+function setUp(options: { user?: string | null; signedIn?: boolean; picked?: DateKeyRange | null; toggle?: (userId: string, stayId: string, add: boolean) => Promise<void>; favourites?: FavouriteChanges } = {}) {
   const city = observable.box<City | null>(null);
   const viewer = observable.box<string | null>(options.user === undefined ? 'guest' : options.user);
   const calls: { filters: JsonMap | null; limit: number; userId: string | null | undefined }[] = [];
@@ -238,6 +238,19 @@ describe('StayExploreController', () => {
       await controller.toggleFavorite(controller.stays[0]);
       expect(controller.stays[0].isCollected).toBe(false);
       expect(shown).toEqual(['show 已添加到收藏!', 'show 已取消收藏']);
+    });
+
+    it('writes a double tap one after the other, add then remove, and tells the last', async () => {
+      const first = deferred<void>();
+      const writes: boolean[] = [];
+      const { controller, shown } = setUp({ toggle: (_u, _id, add) => (writes.push(add) === 1 ? first.promise : Promise.resolve()) });
+      await controller.fetchStays();
+      const taps = Promise.all([controller.toggleFavorite(controller.stays[0]), controller.toggleFavorite(controller.stays[0])]);
+      await tick();
+      expect([writes, controller.stays[0].isCollected]).toEqual([[true], false]);
+      first.resolve();
+      await taps;
+      expect([writes, controller.stays[0].isCollected, shown]).toEqual([[true, false], false, ['show 已取消收藏']]);
     });
 
     it('keeps the heart when the write fails, and does nothing while signed out', async () => {

@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { StayDetailFilterArgs } from '@/app/routes/app_route_map';
-import { MapButtonVisibility } from '@/app/experience/explore/map_button_visibility';
+import { ExperienceController } from '@/app/experience';
 import type { FavouriteChange } from '@/app/services/favourite_changes';
+import { FavouriteToggle } from '@/app/services/favourite_toggle';
 import { type DateKeyRange, compactDateLabel, nightsOf, todayKey } from '@/core/utils/date_key_range';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import { errorText } from '@/core/exceptions/error_text';
@@ -55,9 +56,18 @@ export class StayExploreController {
 
   private readonly loads = new LatestOnly();
   private readonly disposers = new Disposers();
-  private readonly mapButton = new MapButtonVisibility();
+  private readonly mapButton = new ExperienceController();
+
+  private readonly favourites: FavouriteToggle;
 
   constructor(private readonly deps: StayExploreDeps) {
+    this.favourites = new FavouriteToggle({
+      assureUserLoggedIn: () => deps.assureUserLoggedIn(),
+      currentUserId: () => deps.currentUserId(),
+      save: (userId, id, add) => deps.stays.toggleCollection(userId, id, add),
+      logError: (error) => deps.logError('住宿收藏失败', error),
+      shows: 'onSuccess',
+    });
     makeObservable<StayExploreController, 'replaceStay'>(this, {
       stays: observable.ref,
       isLoading: observable,
@@ -206,22 +216,19 @@ export class StayExploreController {
 
   // ---- favourites and the detail page --------------------------------------
 
-  async toggleFavorite(stay: Stay): Promise<void> {
-    if (!this.deps.assureUserLoggedIn()) return;
-    const userId = this.deps.currentUserId();
-    const stayId = stay.id;
-    if (userId === null || stayId === null || stayId === '') return;
-    const add = !stay.isCollected;
-    try {
-      await this.deps.stays.toggleCollection(userId, stayId, add);
-    } catch (error) {
-      this.deps.logError('住宿收藏失败', error);
-      this.deps.showInfo('操作失败，请稍后再试');
-      return;
-    }
-    const current = this.stays.find((s) => s.id === stayId);
-    if (current) this.replaceStay(current.copyWith({ isCollected: add }));
-    this.deps.show(add ? '已添加到收藏!' : '已取消收藏');
+  /** The heart changes once the write has gone through; a tap while it runs waits for it. */
+  toggleFavorite(stay: Stay): Promise<void> {
+    const id = stay.id ?? '';
+    const shown = () => this.stays.find((s) => s.id === id);
+    return this.favourites.toggle(id, {
+      isCollected: () => (shown() ?? stay).isCollected,
+      show: (collected) => {
+        const current = shown();
+        if (current) this.replaceStay(current.copyWith({ isCollected: collected }));
+      },
+      onSaved: (collected) => this.deps.show(collected ? '已添加到收藏!' : '已取消收藏'),
+      onFailed: () => this.deps.showInfo('操作失败，请稍后再试'),
+    });
   }
 
   /** The detail page hands back the stay it showed, with its favourite state. */

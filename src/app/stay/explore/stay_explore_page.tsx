@@ -3,8 +3,6 @@ import { StaySearchBar } from '@/app/stay/views/stay_search_bar';
 import { NavBar } from 'antd-mobile';
 import { appNavigator } from '@/core/navigation';
 
-export { StayExploreBinding } from './stay_explore_binding';
-
 /** "/stay": the search bar as the title over the stay list. */
 export function StayExplorePage() {
   return (

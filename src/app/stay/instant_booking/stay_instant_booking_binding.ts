@@ -1,11 +1,11 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { newOrderRepository } from '@/app/order_repository_registrations';
-import { openInstantBookingPayment } from '@/app/payment/checkout/instant_booking_payment_web_view';
+import { openInstantBookingPayment } from '@/app/payment';
+import { openStayTrips } from '@/app/trip';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
-import { NotificationService } from '@/app/services/notification_service';
+import { NotificationBanners } from '@/app/services/notification_banners';
 import { StayBinding } from '@/app/stay/stay_binding';
-import { openStayTrips } from '@/app/trip/open_trips';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
@@ -13,7 +13,7 @@ import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
 import { IStayInstantBookingRepository } from '@/data/repositories/stay_instant_booking_repository_abs';
 import { logger } from '@/global/logger';
-import { handleStayPaymentSuccess } from './stay_payment_success_flow';
+import { StayPaymentSuccessFlow } from './stay_payment_success_flow';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 import { showStayInstantBookingSuccessDialog } from './views/stay_instant_booking_success_dialog';
 
@@ -34,10 +34,10 @@ export class StayInstantBookingBinding implements Binding {
         availability: c.find(IStayAvailabilityRepository),
         booking: c.find(IStayInstantBookingRepository),
         currentUser: () => app.currentUser,
-        banners: () => di.tryFind(NotificationService),
+        banners: () => di.tryFind(NotificationBanners),
         openCheckout: (checkout) => openInstantBookingPayment(checkout, { websiteUrl: buildSettings.websiteUrl, showInfo }),
         paymentSucceeded: (orderId, userId) =>
-          handleStayPaymentSuccess(orderId, userId, {
+          StayPaymentSuccessFlow.handlePaymentSuccess(orderId, userId, {
             orders: () => (di.has(OrderRepository) ? di.find(OrderRepository) : newOrderRepository(di)),
             showSuccessSheet: showStayInstantBookingSuccessDialog,
             showInfo,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutOutcome } from '@/app/experience/instant_booking/instant_booking_controller';
+import type { CheckoutOutcome } from '@/app/experience';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionCallException } from '@/data/repositories/backend/function_envelope';
 import { addDaysToDateKey } from '@/core/utils/date_time';
@@ -7,7 +7,7 @@ import type { DateKeyRange } from '@/core/utils/date_key_range';
 import { Order } from '@/data/models/order';
 import { Stay } from '@/data/models/stay';
 import { UserModel } from '@/data/models/user_model';
-import { handleStayPaymentSuccess } from './stay_payment_success_flow';
+import { StayPaymentSuccessFlow } from './stay_payment_success_flow';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 
 // Friday 2 April 2027 in Sydney (tests run there, vitest.config.ts): daylight saving ends on the 4th
@@ -79,10 +79,10 @@ async function setUp(options: Options = {}) {
 describe('StayInstantBookingController', () => {
   it('prefills the contact from the profile, caps the guests at the stay, and prices the chosen nights', async () => {
     const { controller } = await setUp({ stay: { maxGuests: 2 }, user: guest({ email: null, phone: null }) });
-    expect([controller.contactName, controller.contactEmail, controller.contactPhone]).toEqual(['小 明', '', '']);
-    controller.incrementGuestCount();
-    controller.incrementGuestCount();
-    expect(controller.guestCount).toBe(2);
+    expect([controller.form.contactName, controller.form.contactEmail, controller.form.contactPhone]).toEqual(['小 明', '', '']);
+    controller.form.incrementGuestCount();
+    controller.form.incrementGuestCount();
+    expect(controller.form.guestCount).toBe(2);
     // the nights across the April change are two calendar nights
     expect([controller.nights, controller.lodgingSubtotal, controller.guestServiceFee, controller.total]).toEqual([2, 300, 34, 374]);
   });
@@ -104,16 +104,16 @@ describe('StayInstantBookingController', () => {
   });
 
   it.each([
-    ['an empty name', (c: StayInstantBookingController) => c.setContactName('  '), '请输入姓名'],
-    ['a bad e-mail', (c: StayInstantBookingController) => c.setContactEmail('guest@'), '请输入有效邮箱'],
-    ['a bad phone', (c: StayInstantBookingController) => c.setContactPhone('12'), '请输入有效手机号'],
+    ['an empty name', (c: StayInstantBookingController) => c.form.setContactName('  '), '请输入姓名'],
+    ['a bad e-mail', (c: StayInstantBookingController) => c.form.setContactEmail('guest@'), '请输入有效邮箱'],
+    ['a bad phone', (c: StayInstantBookingController) => c.form.setContactPhone('12'), '请输入有效手机号'],
   ])('stops on %s with its message and keeps the form', async (_name, spoil, message) => {
     const { controller, events, errors } = await setUp();
     spoil(controller);
     await controller.submit();
     expect(errors).toEqual([message]);
     expect(events).toEqual([]);
-    expect(controller.isSubmitting).toBe(false);
+    expect(controller.form.isSubmitting).toBe(false);
   });
 
   it('checks the night limits on submit, for a range the calendar did not choose', async () => {
@@ -127,10 +127,10 @@ describe('StayInstantBookingController', () => {
 
   it('a paid checkout confirms with its session, finishes through the success flow with the banners off, then restores them', async () => {
     const { controller, events } = await setUp({ outcome: { success: true, orderId: 'o1', sessionId: 'cs_1' } });
-    controller.setSpecialRequests('  晚到  ');
+    controller.form.setSpecialRequests('  晚到  ');
     await controller.submit();
     expect(events).toEqual(['checkout s1 2027-04-03..2027-04-05 1 小 明 g1 "晚到"', 'banners false', 'web view', 'confirm o1 cs_1', 'paid o1 g1', 'banners true']);
-    expect(controller.isSubmitting).toBe(false);
+    expect(controller.form.isSubmitting).toBe(false);
   });
 
   it('a second tap while the first pays holds no more nights and reports nothing of its own', async () => {
@@ -171,7 +171,7 @@ describe('StayInstantBookingController', () => {
     expect(events.slice(1)).toEqual(['banners false', 'web view', 'release o1', 'days loaded', 'banners true']);
     expect(errors).toEqual([]);
     expect(controller.dateSelection.selectedDateRange).toEqual(RANGE);
-    expect(controller.contactName).toBe('小 明');
+    expect(controller.form.contactName).toBe('小 明');
   });
 
   it('a failed checkout creation shows its text and releases nothing; without banners none are touched', async () => {
@@ -196,7 +196,7 @@ describe('StayInstantBookingController', () => {
   });
 });
 
-describe('handleStayPaymentSuccess', () => {
+describe('StayPaymentSuccessFlow.handlePaymentSuccess', () => {
   function flow(order: Order | null) {
     const events: string[] = [];
     const deps = {
@@ -217,13 +217,13 @@ describe('handleStayPaymentSuccess', () => {
 
   it('links, waits, shows the sheet and only then opens the stay trips', async () => {
     const { deps, events } = flow(new Order({ id: 'o1' } as ConstructorParameters<typeof Order>[0]));
-    await handleStayPaymentSuccess('o1', 'g1', deps);
+    await StayPaymentSuccessFlow.handlePaymentSuccess('o1', 'g1', deps);
     expect(events).toEqual(['link o1 g1', 'wait o1', 'sheet o1', 'stay trips']);
   });
 
   it('an order not confirmed in time says it is being confirmed and still opens the stay trips', async () => {
     const { deps, events } = flow(null);
-    await handleStayPaymentSuccess('o1', 'g1', deps);
+    await StayPaymentSuccessFlow.handlePaymentSuccess('o1', 'g1', deps);
     expect(events).toEqual(['link o1 g1', 'wait o1', 'info 支付成功，订单确认中，请在「我的行程」查看', 'stay trips']);
   });
 });

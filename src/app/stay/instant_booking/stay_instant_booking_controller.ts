@@ -1,7 +1,7 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { type CheckoutOutcome, InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
+import { computed, makeObservable } from 'mobx';
+import type { CheckoutOutcome } from '@/app/experience';
+import { BookingForm, type CheckedContact } from '@/app/widgets/booking_form/booking_form';
 import { StayBookableDateSelectionController, type StayBookableDateSelectionDeps } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
 import type { Stay } from '@/data/models/stay';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
@@ -24,12 +24,8 @@ export interface StayInstantBookingDeps extends StayBookableDateSelectionDeps {
 /** The instant booking page of a stay: nights, guests, contact, and pay on the hosted checkout. */
 export class StayInstantBookingController {
   readonly dateSelection: StayBookableDateSelectionController;
-  isSubmitting = false;
-  guestCount = 1;
-  contactName = '';
-  contactEmail = '';
-  contactPhone = '';
-  specialRequests = '';
+  /** Guests (up to the stay's most), contact and the submit. */
+  readonly form: BookingForm;
 
   constructor(
     readonly stay: Stay,
@@ -37,23 +33,12 @@ export class StayInstantBookingController {
     private readonly deps: StayInstantBookingDeps,
   ) {
     this.dateSelection = new StayBookableDateSelectionController(stay, range, deps);
+    this.form = new BookingForm({ maxGuests: () => stay.maxGuests, currentUserId: () => deps.currentUser()?.uid, showError: (text) => deps.showError(text) });
     makeObservable(this, {
-      isSubmitting: observable,
-      guestCount: observable,
-      contactName: observable,
-      contactEmail: observable,
-      contactPhone: observable,
-      specialRequests: observable,
       quote: computed,
       lodgingSubtotal: computed,
       guestServiceFee: computed,
       total: computed,
-      incrementGuestCount: action,
-      decrementGuestCount: action,
-      setContactName: action,
-      setContactEmail: action,
-      setContactPhone: action,
-      setSpecialRequests: action,
     });
   }
 
@@ -66,12 +51,8 @@ export class StayInstantBookingController {
       });
       return;
     }
-    runInAction(() => {
-      if (this.guestCount > this.stay.maxGuests) this.guestCount = Math.max(1, this.stay.maxGuests);
-      if (this.contactName === '') this.contactName = user.getFullName();
-      if (this.contactEmail === '') this.contactEmail = user.email ?? '';
-      if (this.contactPhone === '') this.contactPhone = user.phone ?? '';
-    });
+    this.form.fitGuests();
+    this.form.prefill({ name: user.getFullName(), email: user.email, phone: user.phone });
     this.dateSelection.onCreate();
   }
 
@@ -113,72 +94,32 @@ export class StayInstantBookingController {
     return this.dateSelection.loadBookableDays();
   }
 
-  incrementGuestCount(): void {
-    if (this.guestCount < this.stay.maxGuests) this.guestCount += 1;
-  }
-
-  decrementGuestCount(): void {
-    if (this.guestCount > 1) this.guestCount -= 1;
-  }
-
-  setContactName(text: string): void {
-    this.contactName = text;
-  }
-
-  setContactEmail(text: string): void {
-    this.contactEmail = text;
-  }
-
-  setContactPhone(text: string): void {
-    this.contactPhone = text;
-  }
-
-  setSpecialRequests(text: string): void {
-    this.specialRequests = text;
-  }
-
   /**
    * Checks the form, opens the hosted checkout with the banners off, and then
    * either finishes the paid booking or releases the unpaid hold.
    */
-  async submit(): Promise<void> {
-    // a second tap while the first runs has nothing to add: the first reports the outcome
-    if (this.isSubmitting) return;
-    const range = this.dateSelection.selectedDateRange;
-    const name = this.contactName.trim();
-    const email = this.contactEmail.trim();
-    const phone = this.contactPhone.trim();
-    if (range === null) return this.deps.showError('请选择入住和退房日期');
-    // the calendar keeps to the limits, but a range given from outside may not
-    const refused = this.dateSelection.nightLimitText(this.nights);
-    if (refused !== null) return this.deps.showError(refused);
-    if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
-    const stayId = this.stay.id ?? '';
-    if (stayId === '') return;
-    const userId = this.deps.currentUser()?.uid ?? '';
-    if (userId === '') return this.deps.showError('请先登录');
+  submit(): Promise<void> {
+    return this.form.submit({
+      // the calendar keeps to the limits, but a range given from outside may not
+      check: () => (this.dateSelection.selectedDateRange === null ? '请选择入住和退房日期' : this.dateSelection.nightLimitText(this.nights)),
+      send: (contact, userId) => this.book(contact, userId),
+      failText: '提交预订失败',
+    });
+  }
 
-    runInAction(() => (this.isSubmitting = true));
-    try {
-      const checkout = await this.deps.booking.createCheckout({
-        stayId,
-        checkInDate: range.start,
-        checkOutDate: range.end,
-        guestCount: this.guestCount,
-        contactName: name,
-        contactEmail: email,
-        contactPhone: phone,
-        userId,
-        specialRequests: this.specialRequests.trim(),
-      });
-      await this.payOnCheckout(checkout, userId);
-    } catch (error) {
-      this.deps.showError(error instanceof RepositoryException ? error.message : '提交预订失败');
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-    }
+  private async book(contact: CheckedContact, userId: string): Promise<void> {
+    const range = this.dateSelection.selectedDateRange;
+    const stayId = this.stay.id ?? '';
+    if (range === null || stayId === '') return;
+    const checkout = await this.deps.booking.createCheckout({
+      ...contact,
+      stayId,
+      checkInDate: range.start,
+      checkOutDate: range.end,
+      guestCount: this.form.guestCount,
+      userId,
+    });
+    await this.payOnCheckout(checkout, userId);
   }
 
   /** The banners stay off from the checkout until the success flow has ended, and come back however it ends. */

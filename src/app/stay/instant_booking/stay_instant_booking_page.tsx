@@ -8,8 +8,6 @@ import { useFind } from '@/core/di';
 import { compactDateLabel } from '@/core/utils/date_key_range';
 import { StayInstantBookingController } from './stay_instant_booking_controller';
 
-export { StayInstantBookingBinding } from './stay_instant_booking_binding';
-
 /** "/stay/instant_booking": nights, guests and contact, paid at once on the hosted checkout. */
 export const StayInstantBookingPage = observer(function StayInstantBookingPage() {
   const controller = useFind(StayInstantBookingController);
@@ -21,15 +19,15 @@ export const StayInstantBookingPage = observer(function StayInstantBookingPage()
       empty={selection.bookableDateKeys.size === 0 ? <BookingEmptyState title="暂无可预定日期" onRetry={() => void controller.loadBookableDays()} /> : null}
       notice={<StayBookingPolicyNotice policy={controller.stay.cancellationPolicy} showBookingNotes={false} isInstantBooking />}
       payLabel="立即支付并确认预订"
-      isSubmitting={controller.isSubmitting}
+      isSubmitting={controller.form.isSubmitting}
       onPay={() => void controller.submit()}
       barClassName="stay-booking-pay-bar"
       payClassName="stay-booking-pay"
     >
       <SummaryCard controller={controller} />
-      <StayNightsAndGuestsSections selection={selection} guests={controller} />
+      <StayNightsAndGuestsSections selection={selection} guests={controller.form} />
       <BookingSectionCard title="联系信息" subtitle="用于订单确认与入住通知">
-        <BookingContactForm contact={controller} noteLabel="给房东留言（选填）" />
+        <BookingContactForm contact={controller.form} noteLabel="给房东留言（选填）" />
       </BookingSectionCard>
       <StayPriceSummary lines={controller} totalLabel="应付总额" />
     </BookingPageFrame>

@@ -3,7 +3,7 @@ import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import type { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { dateLabelWithWeekday } from '@/core/utils/date_key_range';
 import { WEEKDAY_LABELS, firstDayKey, monthLabel, monthWeekKeys } from '@/core/utils/month_grid';
-import { MoonIcon } from './stay_icons';
+import { MoonIcon } from '@/app/widgets/stay_icons';
 import './stay_bookable_dates.css';
 
 /** The month calendar of a stay's bookable nights: the two date boxes, the summary line and the day grid. */

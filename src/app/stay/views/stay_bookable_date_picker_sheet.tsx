@@ -4,7 +4,7 @@ import { CalendarOutline, CloseOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
 import { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { StayBinding } from '@/app/stay/stay_binding';
-import { di } from '@/core/di';
+import { type Resolver, di } from '@/core/di';
 import type { DateKeyRange } from '@/core/utils/date_key_range';
 import type { Stay } from '@/data/models/stay';
 import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
@@ -20,15 +20,16 @@ export function datePickerTag(stay: Stay): string {
  * Opens the detail page's date sheet for a stay; resolves with the confirmed
  * range, or null when it is closed without one. Its selection lives while the sheet is open.
  */
-export async function showStayBookableDatePickerSheet(stay: Stay, initialRange: DateKeyRange | null): Promise<DateKeyRange | null> {
+export async function showStayBookableDatePickerSheet(stay: Stay, initialRange: DateKeyRange | null, resolver: Resolver): Promise<DateKeyRange | null> {
   StayBinding.ensureAvailabilityRepository();
   const tag = datePickerTag(stay);
-  const toast = di.find(ToastKey);
+  const toast = resolver.find(ToastKey);
   const selection = new StayBookableDateSelectionController(stay, initialRange, {
-    availability: di.find(IStayAvailabilityRepository),
+    availability: resolver.find(IStayAvailabilityRepository),
     showError: (text) => toast.showError(text),
     today: () => new Date(),
   });
+  // the selection is registered, under the stay's tag, while its sheet is open
   di.remove(StayBookableDateSelectionController, { tag });
   di.put(StayBookableDateSelectionController, selection, { tag });
   try {

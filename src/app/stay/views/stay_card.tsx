@@ -7,7 +7,7 @@ import { type Resolver, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
-import { HouseIcon } from './stay_icons';
+import { HouseIcon } from '@/app/widgets/stay_icons';
 import './stay_cards.css';
 
 export interface StayCardProps {

@@ -3,7 +3,7 @@ import { StayCheckInDefaults } from '@/core/constants/stay_check_in_defaults';
 import type { Stay } from '@/data/models/stay';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import { logger } from '@/global/logger';
-import { CopyIcon } from './stay_icons';
+import { CopyIcon } from '@/app/widgets/stay_icons';
 import './stay_check_in_info_card.css';
 
 export interface StayCheckInInfoCardProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, DotLoading } from 'antd-mobile';
-import { MapProductType } from '@/app/google/map_product_type';
+import { MapProductType } from '@/app/google';
 import type { StayExploreController } from '@/app/stay/explore/stay_explore_controller';
 import { useStayExploreController } from '@/app/stay/explore/use_stay_explore_controller';
 import { ExploreMapButton } from '@/app/widgets/explore_map_button';

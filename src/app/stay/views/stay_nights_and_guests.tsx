@@ -5,8 +5,8 @@ import { StayBookableDateCalendar } from './stay_bookable_date_calendar';
 
 /** What both booking pages of a stay count guests with. */
 export interface StayGuestCount {
-  guestCount: number;
-  stay: { maxGuests: number };
+  readonly guestCount: number;
+  readonly maxGuests: number;
   decrementGuestCount(): void;
   incrementGuestCount(): void;
 }
@@ -19,7 +19,7 @@ export const StayNightsAndGuestsSections = observer(function StayNightsAndGuests
         <StayBookableDateCalendar selection={selection} />
       </BookingSectionCard>
       <BookingSectionCard title="人数">
-        <BookingGuestCounter count={guests.guestCount} max={guests.stay.maxGuests} onDecrement={() => guests.decrementGuestCount()} onIncrement={() => guests.incrementGuestCount()} />
+        <BookingGuestCounter count={guests.guestCount} max={guests.maxGuests} onDecrement={() => guests.decrementGuestCount()} onIncrement={() => guests.incrementGuestCount()} />
       </BookingSectionCard>
     </>
   );

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
-import { LatestOnly } from '@/core/utils/latest_only';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
@@ -18,25 +18,43 @@ export interface MyPostsDeps {
 }
 
 /** The experiences a host published, ten at a time, with their pause and deletion. */
-export class MyPostsController {
-  experiences: Experience[] = [];
-  isLoading = false;
-  hasMore = true;
+export class MyPostsController extends PagedList<Experience> {
   /** The text form of the last failed load; none after a good one. */
   errorMessage: string | null = null;
 
-  private readonly loads = new LatestOnly();
+  /**
+   * The offset is rounded down to a whole page and what arrives is kept once
+   * by id, so a page filled up since adds only what is new, and a page
+   * without anything new ends the paging.
+   */
+  protected readonly pager = new Pager<Experience>({
+    read: ({ shown }) => this.deps.experiences.searchExperiencesByHoseId(this.deps.currentUserId() ?? '', POSTS_PAGE_SIZE, Math.floor(shown / POSTS_PAGE_SIZE) * POSTS_PAGE_SIZE),
+    fresh: (page, shown) => {
+      const known = new Set(shown.map((experience) => experience.id));
+      return page.filter((experience) => {
+        if (known.has(experience.id)) return false;
+        known.add(experience.id);
+        return true;
+      });
+    },
+    isLast: (_page, fresh) => fresh.length === 0,
+    onStart: (first) => {
+      if (first) runInAction(() => (this.errorMessage = null));
+    },
+    onSettled: (error) => runInAction(() => (this.errorMessage = error === null ? null : errorText(error))),
+  });
 
   constructor(private readonly deps: MyPostsDeps) {
+    super();
     makeObservable<MyPostsController, 'replace' | 'drop'>(this, {
-      experiences: observable.ref,
-      isLoading: observable,
-      hasMore: observable,
       errorMessage: observable,
-      loadExperiences: action,
       replace: action,
       drop: action,
     });
+  }
+
+  get experiences(): readonly Experience[] {
+    return this.pager.items;
   }
 
   onCreate(): void {
@@ -44,45 +62,12 @@ export class MyPostsController {
   }
 
   close(): void {
-    this.loads.cancel();
+    this.pager.close();
   }
 
-  /**
-   * The first page on a refresh, which supersedes a page still loading; else
-   * the next page, skipped while one loads. The offset is rounded down to a
-   * whole page and what arrives is kept once by id, so a page filled up since
-   * adds only what is new, and a page without anything new ends the paging.
-   */
-  async loadExperiences({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading && !refresh) return;
-    const isCurrent = this.loads.begin();
-    this.isLoading = true;
-    if (refresh) {
-      this.experiences = [];
-      this.hasMore = true;
-      this.errorMessage = null;
-    }
-    const offset = Math.floor(this.experiences.length / POSTS_PAGE_SIZE) * POSTS_PAGE_SIZE;
-    try {
-      const page = await this.deps.experiences.searchExperiencesByHoseId(this.deps.currentUserId() ?? '', POSTS_PAGE_SIZE, offset);
-      if (!isCurrent()) return;
-      runInAction(() => {
-        const known = new Set(this.experiences.map((experience) => experience.id));
-        const fresh: Experience[] = [];
-        for (const experience of page) {
-          if (known.has(experience.id)) continue;
-          known.add(experience.id);
-          fresh.push(experience);
-        }
-        if (fresh.length === 0) this.hasMore = false;
-        else this.experiences = [...this.experiences, ...fresh];
-        this.errorMessage = null;
-      });
-    } catch (error) {
-      if (isCurrent()) runInAction(() => (this.errorMessage = errorText(error)));
-    } finally {
-      if (isCurrent()) runInAction(() => (this.isLoading = false));
-    }
+  /** The first page on a refresh, which supersedes a page still loading; else the next page, skipped while one loads. */
+  loadExperiences({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return refresh ? this.pager.refresh({ clear: true }) : this.pager.loadMore();
   }
 
   /** The confirmed pause; true when it was stored, and the card shows the stored status. */
@@ -110,11 +95,11 @@ export class MyPostsController {
   }
 
   private replace(stored: Experience): void {
-    this.experiences = this.experiences.map((experience) => (experience.id === stored.id ? stored : experience));
+    this.pager.update((shown) => shown.map((experience) => (experience.id === stored.id ? stored : experience)));
   }
 
   private drop(id: string | null): void {
     const index = this.experiences.findIndex((experience) => experience.id === id);
-    if (index >= 0) this.experiences = this.experiences.filter((_, i) => i !== index);
+    if (index >= 0) this.pager.update((shown) => shown.filter((_, i) => i !== index));
   }
 }

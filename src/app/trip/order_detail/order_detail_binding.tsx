@@ -1,8 +1,8 @@
 import { AppController } from '@/app/app_controller';
-import { showContactStayHostDialog } from '@/app/chat/contact_host/show_contact_host_dialog';
+import { showContactStayHostDialog } from '@/app/chat';
 import { ToastKey } from '@/app/app_keys';
 import { identityTokens } from '@/app/start_up';
-import { TripControllerKey } from '@/app/trip/trip_keys';
+import { TripControllerKey } from '../trip_controller';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
 import { isJsonMap } from '@/core/utils/map_readers';
@@ -37,7 +37,7 @@ export class OrderDetailBinding implements Binding {
         refreshOrders: async () => {
           await c.tryFind(TripControllerKey)?.refreshOrders();
         },
-        openContactHost: (hostId, stay) => showContactStayHostDialog(hostId, stay),
+        openContactHost: (hostId, stay) => showContactStayHostDialog(c, hostId, stay),
       });
     });
   }

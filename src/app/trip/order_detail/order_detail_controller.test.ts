@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { JsonMap } from '@/core/utils/map_readers';
@@ -167,13 +168,23 @@ describe('OrderDetailController', () => {
     expect(controller.isCancelling).toBe(false);
   });
 
-  it('shows the state the accepted reply stands for when the read after it fails', async () => {
-    const { controller, deps } = setUp(experienceOrder(72));
+  it.each([
+    ['a free cancellation', 72, { status: OrderStatus.CANCELLED, refundRequestStatus: 'PENDING_MANUAL_REFUND' }],
+    ['a review request', 10, { status: OrderStatus.CONFIRMED, refundRequestStatus: 'PENDING_REVIEW' }],
+  ])('shows the state %s stands for when the read after it fails, to whoever watches the page', async (_name, startsIn, expected) => {
+    const { controller, deps } = setUp(experienceOrder(startsIn));
     await controller.load();
+    const given = controller.order;
+    // what the cancel card shows, as the page's observer reads it
+    const seen: { shown: boolean; open: boolean; status: OrderStatus }[] = [];
+    const stop = autorun(() => seen.push({ shown: controller.showCancellation, open: controller.order.hasOpenRefundRequest, status: controller.order.status }));
     deps.orders.getOrderDetail.mockRejectedValueOnce(new Error('offline'));
     await controller.confirmCancellation();
-    expect(controller.order.status).toBe(OrderStatus.CANCELLED);
-    expect(controller.order.refundRequestStatus).toBe('PENDING_MANUAL_REFUND');
+    stop();
+    expect(controller.order).toMatchObject(expected);
+    expect(seen.at(-1)).toEqual({ shown: true, open: true, status: expected.status });
+    // the order first handed in is not changed under its other holders
+    expect(given.hasOpenRefundRequest).toBe(false);
   });
 
   it('runs one cancellation at a time', async () => {

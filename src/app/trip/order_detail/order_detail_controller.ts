@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { DateTime } from '@/core/utils/date_time';
 import { LatestOnly } from '@/core/utils/latest_only';
 import { errorText } from '@/core/exceptions/error_text';
 import type { Order } from '@/data/models/order';
@@ -163,9 +164,9 @@ export class OrderDetailController {
       try {
         this.apply(await this.deps.orders.getOrderDetail(order.id));
       } catch {
-        if (inWindow) order.markFreeCancelled();
-        else order.markCancellationReviewRequested();
-        runInAction(() => (this.order = order));
+        const now = DateTime.now();
+        const changed = inWindow ? order.withFreeCancellation(now) : order.withCancellationReviewRequested(now);
+        runInAction(() => (this.order = changed));
       }
       this.deps.showSuccess(inWindow ? '预订已取消，退款待人工处理' : '取消/退款申请已提交');
       await this.deps.refreshOrders();

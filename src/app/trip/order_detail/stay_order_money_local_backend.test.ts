@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_PAYMENTS_KEY, STAND_IN_API_PATH } from '@backend/local/payments/payment_stand_in';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken, tokenClient, userToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
-import { FIXTURE as F, loadFixture } from '@backend/seed/fixture';
+import { FIXTURE as F } from '@backend/seed/fixture';
 import { nightsOf } from '@/core/utils/date_key_range';
 import { addDaysToDateKey } from '@/core/utils/date_time';
 import { quoteStay } from '@/data/models/stay_quote';
@@ -24,7 +24,7 @@ import { paidAmount, priceRows, scheduleDateLabel } from './order_detail_labels'
  * and across both daylight-saving changes of the marketplace's zone.
  */
 
-let backend: RunningBackend;
+const backend = testBackend({ fixture: true });
 const STAY = F.stay.approved;
 
 function envelopeFor(uid: string): FunctionEnvelope {
@@ -104,8 +104,6 @@ const CASES: Case[] = [
 ];
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0 });
-  await loadFixture(backend.db);
   const { rows } = await backend.db.query<{ key: string }>("select ((now() at time zone 'Australia/Sydney')::date)::text as key");
   today = rows[0].key;
   await backend.db.query('update private.stays set min_nights = 1, max_nights = null, max_guests = 4 where id = $1', [STAY]);
@@ -114,9 +112,6 @@ beforeAll(async () => {
      select $1, (now() at time zone 'Australia/Sydney')::date + n from generate_series(1, 400) n on conflict do nothing`,
     [STAY],
   );
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 describe('a stay booking from quote to order pages', () => {

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
-import { LatestOnly } from '@/core/utils/latest_only';
+import { PagedList, Pager } from '@/core/utils/pager';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import { type OrderRepository, OrderRepositoryException } from '@/data/repositories/order_repository_abs';
 
@@ -21,19 +21,31 @@ function failureText(error: unknown): string {
 }
 
 /** The orders guests paid for the signed-in host's listings, newest first, ten at a time. */
-export class OrderListController {
-  orders: OrderWithCommentStatus[] = [];
-  isLoading = false;
+export class OrderListController extends PagedList<OrderWithCommentStatus> {
   errorMessage = '';
-  /** The next page to load. */
-  page = 1;
-  hasMore = true;
   readonly pageSize = ORDER_LIST_PAGE_SIZE;
 
-  private readonly loads = new LatestOnly();
+  protected readonly pager = new Pager<OrderWithCommentStatus>({
+    read: ({ page }) => {
+      const hostId = this.deps.currentUserId() ?? '';
+      // nobody signed in has no orders; an empty id must not widen the query
+      return hostId === '' ? Promise.resolve([]) : this.deps.orders.getPaidOrders(page, this.pageSize, { hostId });
+    },
+    onStart: () => runInAction(() => (this.errorMessage = '')),
+    onSettled: (error) => {
+      if (error === null) return;
+      this.deps.logError('host orders', errorText(error));
+      runInAction(() => (this.errorMessage = failureText(error)));
+    },
+  });
 
   constructor(private readonly deps: OrderListDeps) {
-    makeObservable(this, { orders: observable.ref, isLoading: observable, errorMessage: observable, page: observable, hasMore: observable });
+    super();
+    makeObservable(this, { errorMessage: observable });
+  }
+
+  get orders(): readonly OrderWithCommentStatus[] {
+    return this.pager.items;
   }
 
   onCreate(): void {
@@ -41,50 +53,16 @@ export class OrderListController {
   }
 
   close(): void {
-    this.loads.cancel();
+    this.pager.close();
   }
 
   /** From page 1 again; a load still running is dropped, so no order shows twice. */
-  async refreshOrders(): Promise<void> {
-    this.loads.cancel();
-    runInAction(() => {
-      this.page = 1;
-      this.hasMore = true;
-      this.orders = [];
-      this.isLoading = false;
-    });
-    await this.fetchOrders();
+  refreshOrders(): Promise<void> {
+    return this.pager.refresh({ clear: true });
   }
 
   /** The next page; a call while one runs, or after the last page, returns at once. */
-  async fetchOrders(): Promise<void> {
-    if (this.isLoading || !this.hasMore) return;
-    const isCurrent = this.loads.begin();
-    const page = this.page;
-    // the guard is set before anything is awaited: a second call in the same frame sees it
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
-    try {
-      const hostId = this.deps.currentUserId() ?? '';
-      // nobody signed in has no orders; an empty id must not widen the query
-      const items = hostId === '' ? [] : await this.deps.orders.getPaidOrders(page, this.pageSize, { hostId });
-      if (!isCurrent()) return;
-      runInAction(() => {
-        if (items.length === 0) {
-          this.hasMore = false;
-          return;
-        }
-        this.orders = [...this.orders, ...items];
-        this.page = page + 1;
-      });
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.deps.logError('host orders', errorText(error));
-      runInAction(() => (this.errorMessage = failureText(error)));
-    } finally {
-      if (isCurrent()) runInAction(() => (this.isLoading = false));
-    }
+  fetchOrders(): Promise<void> {
+    return this.pager.loadMore();
   }
 }

@@ -1,10 +1,8 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
 import { putOrderRepository } from '@/app/order_repository_registrations';
-import { openStayAvailabilityPage } from '@/app/stay/availability/open_stay_availability';
-import { StayBinding } from '@/app/stay/stay_binding';
+import { openStayAvailabilityPage, StayBinding } from '@/app/stay';
 import { putStayRepository } from '@/app/stay_repository_registrations';
-import { StayTripControllerKey } from '@/app/trip/trip_keys';
 import { di, type Resolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { DateTime } from '@/core/utils/date_time';
@@ -12,7 +10,7 @@ import { OrderRepository } from '@/data/repositories/order_repository_abs';
 import { IStayAvailabilityRepository } from '@/data/repositories/stay_availability_repository_abs';
 import { IStayRepository } from '@/data/repositories/stay_repository_abs';
 import { logger } from '@/global/logger';
-import { StayTripController } from './stay_trip_controller';
+import { StayTripController, StayTripControllerKey } from './stay_trip_controller';
 
 function buildStayTripController(c: Resolver): StayTripController {
   const app = c.find(AppController);

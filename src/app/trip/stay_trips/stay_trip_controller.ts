@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import type { StayTripTabs } from '@/app/trip/trip_keys';
+import type { StayTripTabs } from '@/app/trip';
+import { Token } from '@/core/di';
 import { errorText } from '@/core/exceptions/error_text';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
@@ -146,3 +147,6 @@ export class StayTripController implements StayTripTabs {
     if (await this.deps.openAvailability(stay)) await this.refreshStayTrips();
   }
 }
+
+/** The stay trips tab's own key for its controller; the other features find it as `StayTripTabs`. */
+export const StayTripControllerKey = new Token<StayTripController>('StayTripController');

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StayTripControllerKey } from '@/app/trip/trip_keys';
+import { StayTripControllerKey } from './stay_trip_controller';
 import { Container, ScopeContext } from '@/core/di';
 import { DateTime } from '@/core/utils/date_time';
 import { Stay } from '@/data/models/stay';

@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Button, SpinLoading } from 'antd-mobile';
 import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CalendarOutline, CheckCircleOutline, EnvironmentOutline, FileOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
-import { HomeController } from '@/app/home/home_controller';
-import { StayGuideDialog } from '@/app/stay/views/stay_guide_dialog';
-import { ApartmentIcon, Glyph, HouseIcon } from '@/app/stay/views/stay_icons';
+import { HomeShell } from '@/app/home';
+import { StayGuideDialog } from '@/app/stay';
+import { ApartmentIcon, Glyph, HouseIcon } from '@/app/widgets/stay_icons';
 import { showCommentSheet } from '@/app/trip/review/show_comment_sheet';
-import { StayTripControllerKey } from '@/app/trip/trip_keys';
 import { HostedListingCard, ListingScheduleButton } from '@/app/trip/views/hosted_listing_card';
 import { ImageCacheConfig } from '@/core/config/image_cache_config';
 import { useResolver } from '@/core/di';
@@ -20,7 +19,7 @@ import type { Stay } from '@/data/models/stay';
 import { StayStatus } from '@/data/models/stay_enums';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
 import { putStayTripController } from './stay_trip_binding';
-import { StayTripController } from './stay_trip_controller';
+import { type StayTripController, StayTripControllerKey } from './stay_trip_controller';
 import '@/app/trip/views/hosted_listing.css';
 import './stay_trip_view.css';
 
@@ -29,9 +28,7 @@ const TABS = ['我的行程', '我的发布'] as const;
 function useStayTripController(): StayTripController {
   const resolver = useResolver();
   if (!resolver.has(StayTripControllerKey)) putStayTripController();
-  const controller = resolver.find(StayTripControllerKey);
-  if (!(controller instanceof StayTripController)) throw new TypeError('the stay trips page needs its own controller');
-  return controller;
+  return resolver.find(StayTripControllerKey);
 }
 
 /** The trips tab in stay mode: the guest's paid stays and the stays the user hosts. */
@@ -86,7 +83,7 @@ const MyStayTripsTab = observer(function MyStayTripsTab({ controller }: { contro
   const upcoming = controller.section('upcoming');
   const finished = controller.section('finished');
   const browseStays = () => {
-    const home = resolver.tryFind(HomeController);
+    const home = resolver.tryFind(HomeShell);
     home?.setProductMode(OrderProductType.stay);
     home?.setTabIndex(0);
   };

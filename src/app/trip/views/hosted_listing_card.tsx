@@ -4,7 +4,7 @@ import type { DateTime } from '@/core/utils/date_time';
 import { TimeUtil } from '@/core/utils/time_util';
 import type { ExperienceStatus } from '@/data/models/experience_enums';
 import type { StayStatus } from '@/data/models/stay_enums';
-import { Glyph, HouseIcon } from '@/app/stay/views/stay_icons';
+import { Glyph, HouseIcon } from '@/app/widgets/stay_icons';
 import { ListingStatusChip } from './listing_status_chip';
 import './hosted_listing.css';
 

@@ -1,4 +1,4 @@
-import { LISTING_STATUS_LABELS } from '@/data/models/listing_status_labels';
+import { LISTING_STATUS_LABELS } from '@/data/models/listing_status';
 import type { ExperienceStatus } from '@/data/models/experience_enums';
 import type { StayStatus } from '@/data/models/stay_enums';
 

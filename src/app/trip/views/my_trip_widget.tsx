@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { Button, SpinLoading } from 'antd-mobile';
 import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { CalendarOutline, CheckCircleOutline } from 'antd-mobile-icons';
-import { HomeController } from '@/app/home/home_controller';
+import { HomeShell } from '@/app/home';
 import { showCommentSheet } from '@/app/trip/review/show_comment_sheet';
-import { TripControllerKey } from '@/app/trip/trip_keys';
+import { TripControllerKey } from '../trip_controller';
 import type { TripController } from '@/app/trip/trip_controller';
 import { useFind, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
@@ -29,7 +29,7 @@ export const MyTripWidget = observer(function MyTripWidget() {
   const { upcoming, completed } = tripSections(controller.orders);
   const startSearching = () => {
     if (appNavigator.canGoBack) appNavigator.back();
-    resolver.tryFind(HomeController)?.setTabIndex(0);
+    resolver.tryFind(HomeShell)?.setTabIndex(0);
   };
   return (
     <PullToRefreshZh onRefresh={() => controller.refreshOrders()}>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import { MyPostsTab } from '@/app/trip/my_posts/my_posts_tab';
-import { TripControllerKey } from '@/app/trip/trip_keys';
+import { TripControllerKey } from '../trip_controller';
 import { useFind } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import { MyTripWidget } from './my_trip_widget';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Glyph } from '@/app/stay/views/stay_icons';
+import { Glyph } from '@/app/widgets/stay_icons';
 
 type IconProps = { size?: number | string; style?: CSSProperties };
 

@@ -5,7 +5,7 @@ import { formatFixed } from '@/core/utils/number_format';
 import { TimeUtil } from '@/core/utils/time_util';
 import type { Order } from '@/data/models/order';
 import { StayLocationPrivacy } from '@/data/models/stay_location_privacy';
-import { HouseIcon, MoonIcon } from '@/app/stay/views/stay_icons';
+import { HouseIcon, MoonIcon } from '@/app/widgets/stay_icons';
 import './trip_preview_card.css';
 
 export interface TripPreviewCardProps {

@@ -4,7 +4,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { CameraOutline } from 'antd-mobile-icons';
 import type { PhotoUploadQueue } from '@/app/widgets/upload/photo_upload_queue';
 import { PhotoUploadBanner, PhotoUploadStrip } from '@/app/widgets/upload/photo_upload_strip';
-import '@/app/experience/create/experience_create_page.css';
+import './listing_form.css';
 
 /** Lets the keyboard go, as a tap beside the fields or a press of a bottom button does. */
 export function dismissKeyboard(): void {

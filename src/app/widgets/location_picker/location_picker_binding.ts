@@ -1,6 +1,5 @@
 import { LocationKey, ToastKey } from '@/app/app_keys';
-import { appMapView } from '@/app/google/map/app_map_view';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { putMapView } from '@/app/google';
 import { addressGeocoderFor } from '@/app/services/address_search';
 import { buildSettings } from '@/core/config/build_settings';
 import { type Resolver, di } from '@/core/di';
@@ -13,7 +12,7 @@ import { LocationController } from './location_controller';
  * `initial` is the stored place of an edited listing, read when it is built.
  */
 export function putLocationController(initial: (c: Resolver) => { location: MapLatLng; address: string } | null): void {
-  if (!di.has(MapViewKey)) di.put(MapViewKey, appMapView, { permanent: true });
+  putMapView();
   di.lazyPut(LocationController, (c) => {
     const toast = c.find(ToastKey);
     const place = initial(c);

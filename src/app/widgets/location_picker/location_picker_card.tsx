@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, SpinLoading } from 'antd-mobile';
 import { AddOutline, DownOutline, EnvironmentOutline, SearchOutline, UpOutline } from 'antd-mobile-icons';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { MapViewKey } from '@/app/google';
 import { useFind } from '@/core/di';
 import { logger } from '@/global/logger';
 import { LocationController, type LocationSelected, PICKER_ZOOM } from './location_controller';

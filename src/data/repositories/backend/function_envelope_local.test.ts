@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { startBackend, type RunningBackend } from '@backend/local/server';
+import { testBackend } from '@backend/local/test_backend';
 import { emulatorIdToken } from '@backend/local/test_support';
 import { localAnonKey } from '@backend/local/tokens';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { FunctionEnvelope } from './function_envelope';
 
-let backend: RunningBackend;
+const backend = testBackend({ functionsDir: fileURLToPath(new URL('../../../../backend/local/test_fixtures/functions', import.meta.url)) });
 let token: string | null = null;
 let envelope: FunctionEnvelope;
 
 beforeAll(async () => {
-  backend = await startBackend({ memory: true, port: 0, functionsDir: fileURLToPath(new URL('../../../../backend/local/test_fixtures/functions', import.meta.url)) });
   envelope = new FunctionEnvelope({ url: backend.url, anonKey: localAnonKey() }, { getIdToken: async () => token });
-});
-afterAll(async () => {
-  await backend?.close();
 });
 
 const JSON_TYPE = 'application/json';

@@ -1,5 +1,5 @@
 import { formatFixed } from '@/core/utils/number_format';
-import './stay_booking_request_card.css';
+import './stay_booking_request_message_card.css';
 
 /** "AUD $320.00". */
 export const amountLabel = (currency: string, amount: number) => `${currency.toUpperCase()} $${formatFixed(amount, 2)}`;

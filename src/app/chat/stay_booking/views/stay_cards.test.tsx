@@ -14,8 +14,8 @@ import type { JsonMap } from '@/core/utils/map_readers';
 import { Stay } from '@/data/models/stay';
 import { StayBookingRequest, StayBookingRequestStatus } from '@/data/models/stay_booking_request';
 import { StayBookingChatService, type StayBookingChatDeps } from '../stay_booking_chat_service';
-import { StayBookingRequestCard } from './stay_booking_request_card';
-import { StayOfferCard } from './stay_offer_card';
+import { StayBookingRequestMessageCard } from './stay_booking_request_message_card';
+import { StayOfferMessageCard } from './stay_offer_message_card';
 
 afterEach(cleanup);
 
@@ -67,7 +67,7 @@ describe('the stay offer card', () => {
     ['a card naming the guest as its host', GUEST, { author: GUEST, hostId: GUEST }, { status: StayBookingRequestStatus.approved, orderPaid: false }, ['不支持内容，请升级App'], ['去支付'], null],
   ])('%s', (_name, viewer, { author = HOST, ...data }, backend, shown, hidden, payButton) => {
     const card = message(String(author), { type: 'stay_offer', data: offerData(data) });
-    const { text, payStayOffer } = show(viewer, <StayOfferCard message={card} room={room} width={300} />, backend);
+    const { text, payStayOffer } = show(viewer, <StayOfferMessageCard message={card} room={room} width={300} />, backend);
     for (const part of shown) expect(text).toContain(part);
     for (const part of hidden) expect(text).not.toContain(part);
     // an empty address gives no chip: the dates and the guests only
@@ -85,7 +85,7 @@ describe('the stay offer card', () => {
 describe('the stay request card', () => {
   it('without a snapshot reads 住宿 and the nights\' amount; no message box for blanks; the host approves only a pending request', () => {
     const card = message(GUEST, { type: 'stay_booking_request', data: requestRow({ status: 'pending', order_id: null }) });
-    const { text, approveRequest } = show(HOST, <StayBookingRequestCard message={card} room={room} width={300} />, { status: StayBookingRequestStatus.pending, orderPaid: false });
+    const { text, approveRequest } = show(HOST, <StayBookingRequestMessageCard message={card} room={room} width={300} />, { status: StayBookingRequestStatus.pending, orderPaid: false });
     expect(text).toContain('住宿');
     expect(text).toContain('房费 · 2 晚AUD $240.00');
     expect(text).not.toContain('客人介绍');
@@ -96,7 +96,7 @@ describe('the stay request card', () => {
 
   it('shows the guest paid once the backend\'s order is, without buttons or the contact chip', () => {
     const card = message(GUEST, { type: 'stay_booking_request', data: requestRow() });
-    const { text } = show(GUEST, <StayBookingRequestCard message={card} room={room} width={300} />, { status: StayBookingRequestStatus.paid, orderPaid: true });
+    const { text } = show(GUEST, <StayBookingRequestMessageCard message={card} room={room} width={300} />, { status: StayBookingRequestStatus.paid, orderPaid: true });
     expect(screen.getByTestId('stay-request-status').textContent).toBe('已付款');
     expect(text).not.toContain('Ann');
     expect(screen.queryByRole('button')).toBeNull();

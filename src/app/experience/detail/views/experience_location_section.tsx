@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Button } from 'antd-mobile';
 import { CloseOutline, CompassOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { ToastKey } from '@/app/app_keys';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { MapViewKey } from '@/app/google';
 import { argbToCss, BRAND_GREEN } from '@/core/theme/app_theme';
-import { di, useFind } from '@/core/di';
+import { useFind, useResolver } from '@/core/di';
 import { appNavigator } from '@/core/navigation';
 import type { UserLocation } from '@/data/models/user_location';
 import { logger } from '@/global/logger';
@@ -68,7 +68,7 @@ export function externalMapAddresses(location: UserLocation): string[] {
 }
 
 /** Hands the place to the first outside map that opens; only when none does is the user told. */
-async function openExternalMaps(location: Place, launcher: UrlLauncher = urlLauncher, showError: (text: string) => void = (text) => di.find(ToastKey).showError(text)): Promise<void> {
+async function openExternalMaps(location: Place, launcher: UrlLauncher, showError: (text: string) => void): Promise<void> {
   if (!location || !hasUsableCoordinates(location)) return;
   for (const address of externalMapAddresses(location)) {
     try {
@@ -88,11 +88,12 @@ function markerFor(point: MapLatLng, label: string): MapMarker {
 
 /** Where the experience meets: the address, a small map that opens a larger one, and the way to navigation. */
 export function ExperienceLocationSection({ location, title }: { location: Place; title: string }) {
+  const resolver = useResolver();
   const label = fullAddressLabel(location);
   const center = location && hasUsableCoordinates(location) ? { latitude: location.latitude, longitude: location.longitude } : null;
   if (label === '' && center === null) return null;
   const markerLabel = label === '' ? '活动集合点' : label;
-  const openExternal = () => void openExternalMaps(location);
+  const openExternal = () => void openExternalMaps(location, urlLauncher, (text) => resolver.find(ToastKey).showError(text));
   return (
     <section className="detail-location" data-testid="detail-location">
       <h2 className="detail-heading">{title}</h2>

@@ -1,4 +1,4 @@
-import { StayMapListItem as StayMapListItemView } from '@/app/stay/views/stay_card';
+import { StayMapListItem as StayMapListItemView } from '@/app/stay';
 import type { Stay } from '@/data/models/stay';
 
 /** A stay in the map's list and sheet, as a button. */

@@ -1,6 +1,6 @@
 import { AppController } from '@/app/app_controller';
 import { ToastKey } from '@/app/app_keys';
-import { chatCoreContact } from '@/app/chat/contact_host/contact_chat';
+import { chatCoreContact } from '@/app/chat';
 import { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { StayBinding } from '@/app/stay/stay_binding';
 import { di, Token } from '@/core/di';

@@ -6,7 +6,9 @@ import { Stay } from '@/data/models/stay';
 import { StayBookingRequest } from '@/data/models/stay_booking_request';
 import { UserModel } from '@/data/models/user_model';
 import type { StayBookingRequestInput } from '@/data/repositories/stay_booking_request_repository_abs';
-import { SENT_CARD_PENDING_TEXT, STAY_BOOKING_INTRO_TEXT, StayRequestBookingController, stayRequestMessageIds } from './stay_request_booking_controller';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import { stayRequestMessageIds } from '@/data/models/metadata_stay_booking_request';
+import { SENT_CARD_PENDING_TEXT, StayRequestBookingController } from './stay_request_booking_controller';
 
 const NOW = new Date(2026, 10, 1, 10, 0);
 const BOOKABLE = ['2026-11-10', '2026-11-11', '2026-11-12', '2026-11-13', '2026-11-14'];
@@ -87,11 +89,11 @@ describe('StayRequestBookingController', () => {
   it('prefills the contact from the profile and keeps the guest count within 1 and the most guests', async () => {
     const env = setUp();
     await ready(env);
-    expect([env.controller.contactName, env.controller.contactEmail, env.controller.contactPhone]).toEqual(['Bo Li', 'bo@example.com', '0400000000']);
-    env.controller.decrementGuestCount();
-    expect(env.controller.guestCount).toBe(1);
-    for (let i = 0; i < 5; i += 1) env.controller.incrementGuestCount();
-    expect(env.controller.guestCount).toBe(3);
+    expect([env.controller.form.contactName, env.controller.form.contactEmail, env.controller.form.contactPhone]).toEqual(['Bo Li', 'bo@example.com', '0400000000']);
+    env.controller.form.decrementGuestCount();
+    expect(env.controller.form.guestCount).toBe(1);
+    for (let i = 0; i < 5; i += 1) env.controller.form.incrementGuestCount();
+    expect(env.controller.form.guestCount).toBe(3);
   });
 
   it('prices the minimum nights before a range and the chosen nights after, with 10 % service when the stay has none', async () => {
@@ -112,7 +114,7 @@ describe('StayRequestBookingController', () => {
   ] as const)('refuses %s with its message and sends nothing', async (_case, range, fields, message) => {
     const env = setUp();
     await ready(env, range === null ? null : [range[0], range[1]]);
-    Object.assign(env.controller, fields);
+    Object.assign(env.controller.form, fields);
     await env.controller.submit();
     expect(env.errors).toEqual([message]);
     expect(env.created).toEqual([]);
@@ -131,16 +133,16 @@ describe('StayRequestBookingController', () => {
   it('creates the request, posts the card and then the note under the request\'s ids, and opens the room', async () => {
     const env = setUp();
     await ready(env);
-    env.controller.setSpecialRequests('   ');
+    env.controller.form.setSpecialRequests('   ');
     await env.controller.submit();
     expect(env.created[0]).toMatchObject({ stayId: 's1', checkInDate: '2026-11-10', checkOutDate: '2026-11-12', roomId: 'room1', guestId: 'g1', specialRequests: '' });
     const ids = stayRequestMessageIds('r1');
     expect([...env.posted.keys()]).toEqual([ids.card, ids.note]);
     expect(env.posted.get(ids.card)?.type).toBe('stay_booking_request');
-    expect(env.posted.get(ids.note)).toMatchObject({ type: 'system_note_stay_booking_intro', content: STAY_BOOKING_INTRO_TEXT });
+    expect(env.posted.get(ids.note)).toMatchObject({ type: 'system_note_stay_booking_intro', content: MetadataStayBookingIntro.introText });
     expect(env.opened).toEqual(['room1']);
     expect(env.errors).toEqual([]);
-    expect(env.controller.isSubmitting).toBe(false);
+    expect(env.controller.form.isSubmitting).toBe(false);
   });
 
   it('a second tap while the first sends makes no second request and reports only the first one\'s outcome', async () => {
@@ -182,6 +184,6 @@ describe('StayRequestBookingController', () => {
     expect(env.errors).toEqual([message]);
     expect(env.posted.size).toBe(0);
     expect(env.opened).toEqual([]);
-    expect(env.controller.isSubmitting).toBe(false);
+    expect(env.controller.form.isSubmitting).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { InstantBookingController } from '@/app/experience/instant_booking/instant_booking_controller';
+import { computed, makeObservable } from 'mobx';
+import { BookingForm, type CheckedContact } from '@/app/widgets/booking_form/booking_form';
 import type { StayBookableDateSelectionController } from '@/app/stay/date_selection/stay_bookable_date_selection_controller';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import type { ChatUserFields } from '@/core/firebase_chat_core/chat_user';
 import type { JsonMap } from '@/core/utils/map_readers';
 import { ChatMetadataType } from '@/data/models/base_metadata';
-import { MetadataStayBookingRequest } from '@/data/models/metadata_stay_booking_request';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import { MetadataStayBookingRequest, stayRequestMessageIds } from '@/data/models/metadata_stay_booking_request';
 import { MetadataSystemNote } from '@/data/models/metadata_system_note';
 import type { Stay } from '@/data/models/stay';
 import { type StayQuote, quoteStay } from '@/data/models/stay_quote';
@@ -13,7 +14,6 @@ import type { StayBookingRequest } from '@/data/models/stay_booking_request';
 import type { UserModel } from '@/data/models/user_model';
 import type { IStayBookingRequestRepository } from '@/data/repositories/stay_booking_request_repository_abs';
 
-export const STAY_BOOKING_INTRO_TEXT = '提交申请后，房东需在 24 小时内确认。确认后您将收到支付通知，请在 24 小时内完成支付。提交申请不会立即扣款。';
 export const SUBMIT_FAILED_TEXT = '提交申请失败';
 /** The request exists on the server; only its card or note is still to be posted. */
 export const SENT_CARD_PENDING_TEXT = '预订申请已发送';
@@ -39,31 +39,17 @@ export interface StayRequestBookingDeps<Room extends { readonly id: string }> {
   logError: (message: string, error: unknown) => void;
 }
 
-/** The ids of a request's card and note: posting them again rewrites them, never adds a copy. */
-export function stayRequestMessageIds(requestId: string): { card: string; note: string } {
-  return { card: `stay_booking_request_${requestId}`, note: `stay_booking_intro_${requestId}` };
-}
-
 /** The request-to-book page's state: dates, guests, contact, the message and the send flow. */
 export class StayRequestBookingController<Room extends { readonly id: string } = { readonly id: string }> {
-  isSubmitting = false;
-  guestCount = 1;
-  contactName = '';
-  contactEmail = '';
-  contactPhone = '';
-  specialRequests = '';
+  /** Guests (up to the stay's most), contact, the message to the host and the submit. */
+  readonly form: BookingForm;
 
   constructor(
     readonly stay: Stay,
     private readonly deps: StayRequestBookingDeps<Room>,
   ) {
+    this.form = new BookingForm({ maxGuests: () => stay.maxGuests, currentUserId: () => deps.currentUser()?.uid, showError: (text) => deps.showError(text) });
     makeObservable(this, {
-      isSubmitting: observable,
-      guestCount: observable,
-      contactName: observable,
-      contactEmail: observable,
-      contactPhone: observable,
-      specialRequests: observable,
       nights: computed,
       quote: computed,
       lodgingSubtotal: computed,
@@ -78,16 +64,9 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
   }
 
   onCreate(): void {
-    const maxGuests = Math.max(1, this.stay.maxGuests);
     const user = this.deps.currentUser();
-    runInAction(() => {
-      if (this.guestCount > maxGuests) this.guestCount = maxGuests;
-      if (user !== null) {
-        if (this.contactName === '') this.contactName = user.getFullName() === '未设定' ? '' : user.getFullName();
-        if (this.contactEmail === '') this.contactEmail = user.email ?? '';
-        if (this.contactPhone === '') this.contactPhone = user.phone ?? '';
-      }
-    });
+    this.form.fitGuests();
+    if (user !== null) this.form.prefill({ name: user.getFullName() === '未设定' ? '' : user.getFullName(), email: user.email, phone: user.phone });
     this.deps.selection.onCreate();
   }
 
@@ -126,99 +105,63 @@ export class StayRequestBookingController<Room extends { readonly id: string } =
     return name === '' ? '房东' : name;
   }
 
-  incrementGuestCount(): void {
-    if (this.guestCount < this.stay.maxGuests) runInAction(() => (this.guestCount += 1));
-  }
-
-  decrementGuestCount(): void {
-    if (this.guestCount > 1) runInAction(() => (this.guestCount -= 1));
-  }
-
-  setContactName(text: string): void {
-    runInAction(() => (this.contactName = text));
-  }
-
-  setContactEmail(text: string): void {
-    runInAction(() => (this.contactEmail = text));
-  }
-
-  setContactPhone(text: string): void {
-    runInAction(() => (this.contactPhone = text));
-  }
-
-  setSpecialRequests(text: string): void {
-    runInAction(() => (this.specialRequests = text));
-  }
-
   /**
    * Sends the request and opens the room. The created request is the commit point: after it,
    * a card or note that could not be posted does not fail the send; the guest is told it was
    * sent, the room opens and the card is posted again under its fixed id.
    */
-  async submit(): Promise<void> {
-    // a second tap while the first runs has nothing to add: the first reports the outcome
-    if (this.isSubmitting) return;
-    const { selection } = this.deps;
-    const checkIn = selection.checkInDateKey;
-    const checkOut = selection.checkOutDateKey;
-    if (!this.hasCompleteRange || checkIn === null || checkOut === null) return this.deps.showError('请选择入住和退房日期');
-    const nights = selection.nights;
-    if (nights < this.stay.minNights || (this.stay.maxNights !== null && this.stay.maxNights !== undefined && nights > this.stay.maxNights)) {
-      return this.deps.showError(nightLimitText(this.stay));
-    }
-    const name = this.contactName.trim();
-    const email = this.contactEmail.trim();
-    const phone = this.contactPhone.trim();
-    if (name === '') return this.deps.showError('请输入姓名');
-    if (!InstantBookingController.isValidEmail(email)) return this.deps.showError('请输入有效邮箱');
-    if (!InstantBookingController.isValidPhone(phone)) return this.deps.showError('请输入有效手机号');
-    const stayId = this.stay.id ?? '';
-    if (stayId === '') return;
-    const userId = this.deps.currentUser()?.uid ?? '';
-    if (userId === '') return this.deps.showError('请先登录');
+  submit(): Promise<void> {
+    return this.form.submit({
+      check: () => {
+        const { selection } = this.deps;
+        if (!this.hasCompleteRange || selection.checkInDateKey === null || selection.checkOutDateKey === null) return '请选择入住和退房日期';
+        const nights = selection.nights;
+        const { minNights, maxNights } = this.stay;
+        return nights < minNights || (maxNights !== null && maxNights !== undefined && nights > maxNights) ? nightLimitText(this.stay) : null;
+      },
+      send: (contact, userId) => this.send(contact, userId),
+      failText: SUBMIT_FAILED_TEXT,
+    });
+  }
 
-    runInAction(() => (this.isSubmitting = true));
+  private async send(contact: CheckedContact, userId: string): Promise<void> {
+    const { checkInDateKey: checkIn, checkOutDateKey: checkOut } = this.deps.selection;
+    const stayId = this.stay.id ?? '';
+    if (checkIn === null || checkOut === null || stayId === '') return;
+    let room: Room;
+    let request: StayBookingRequest;
     try {
-      let room: Room;
-      let request: StayBookingRequest;
-      try {
-        room = await this.deps.chat.createRoom({
-          id: this.stay.hostId,
-          firstName: this.hostDisplayName,
-          lastName: '',
-          imageUrl: this.stay.hostInfo?.photoUrl ?? null,
-          metadata: { display_name: this.hostDisplayName },
-        });
-        ({ request } = await this.deps.requests.createRequest({
-          stayId,
-          checkInDate: checkIn,
-          checkOutDate: checkOut,
-          guestCount: this.guestCount,
-          contactName: name,
-          contactEmail: email,
-          contactPhone: phone,
-          guestId: userId,
-          roomId: room.id,
-          specialRequests: this.specialRequests.trim(),
-        }));
-      } catch (error) {
-        this.deps.logError('提交预订申请失败:', error);
-        this.deps.showError(error instanceof RepositoryException ? error.message : SUBMIT_FAILED_TEXT);
-        return;
-      }
-      if (!(await this.postCardAndNote(room.id, request))) this.deps.showInfo(SENT_CARD_PENDING_TEXT);
-      await this.deps.showSubmitted(request);
-      this.deps.openRoom(room);
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
+      room = await this.deps.chat.createRoom({
+        id: this.stay.hostId,
+        firstName: this.hostDisplayName,
+        lastName: '',
+        imageUrl: this.stay.hostInfo?.photoUrl ?? null,
+        metadata: { display_name: this.hostDisplayName },
+      });
+      ({ request } = await this.deps.requests.createRequest({
+        ...contact,
+        stayId,
+        checkInDate: checkIn,
+        checkOutDate: checkOut,
+        guestCount: this.form.guestCount,
+        guestId: userId,
+        roomId: room.id,
+      }));
+    } catch (error) {
+      this.deps.logError('提交预订申请失败:', error);
+      this.deps.showError(error instanceof RepositoryException ? error.message : SUBMIT_FAILED_TEXT);
+      return;
     }
+    if (!(await this.postCardAndNote(room.id, request))) this.deps.showInfo(SENT_CARD_PENDING_TEXT);
+    await this.deps.showSubmitted(request);
+    this.deps.openRoom(room);
   }
 
   /** Posts the card, then the note, each tried twice; false when either is still missing. */
   private async postCardAndNote(roomId: string, request: StayBookingRequest): Promise<boolean> {
     const ids = stayRequestMessageIds(request.id);
     const card = new MetadataStayBookingRequest(request).toJson();
-    const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, STAY_BOOKING_INTRO_TEXT);
+    const note = new MetadataSystemNote(ChatMetadataType.stayBookingIntro, MetadataStayBookingIntro.introText);
     const cardPosted = await this.twice(() => this.deps.chat.sendCustom(roomId, card, ids.card));
     if (!cardPosted) return false;
     return this.twice(() => this.deps.chat.sendSystemNote(roomId, note, ids.note));

@@ -8,7 +8,8 @@ import { useFind } from '@/core/di';
 import type { ChatRoom } from '@/core/firebase_chat_core/chat_room';
 import { dateLabelWithWeekday } from '@/core/utils/date_key_range';
 import { StayRequestBookingControllerKey } from './stay_request_booking_binding';
-import { STAY_BOOKING_INTRO_TEXT, type StayRequestBookingController } from './stay_request_booking_controller';
+import { MetadataStayBookingIntro } from '@/data/models/metadata_stay_booking_intro';
+import type { StayRequestBookingController } from './stay_request_booking_controller';
 
 type Controller = StayRequestBookingController<ChatRoom>;
 
@@ -28,22 +29,22 @@ export const StayRequestBookingPage = observer(function StayRequestBookingPage()
       }
       notice={<StayBookingPolicyNotice policy={controller.stay.cancellationPolicy} showBookingNotes isInstantBooking={false} />}
       payLabel="提交预订申请"
-      isSubmitting={controller.isSubmitting}
+      isSubmitting={controller.form.isSubmitting}
       onPay={() => void controller.submit()}
     >
-      <p style={{ margin: 0, padding: 12, borderRadius: 12, background: '#ecfdf5', border: '1px solid #6ee7b7', color: '#065f46', fontSize: 13 }}>{STAY_BOOKING_INTRO_TEXT}</p>
+      <p style={{ margin: 0, padding: 12, borderRadius: 12, background: '#ecfdf5', border: '1px solid #6ee7b7', color: '#065f46', fontSize: 13 }}>{MetadataStayBookingIntro.introText}</p>
       <Summary controller={controller} />
-      <StayNightsAndGuestsSections selection={selection} guests={controller} />
+      <StayNightsAndGuestsSections selection={selection} guests={controller.form} />
       <BookingSectionCard title="联系信息" subtitle="用于预订确认与入住通知">
-        <BookingContactForm contact={controller} />
+        <BookingContactForm contact={controller.form} />
       </BookingSectionCard>
       <BookingSectionCard title="向房东介绍您" subtitle="简单说明出行目的和同行情况，有助于房东更快确认">
         <TextArea
           aria-label="向房东介绍您"
           rows={3}
           autoSize={{ minRows: 3, maxRows: 4 }}
-          value={controller.specialRequests}
-          onChange={(v) => controller.setSpecialRequests(v)}
+          value={controller.form.specialRequests}
+          onChange={(v) => controller.form.setSpecialRequests(v)}
           placeholder="例如：和家人来悉尼度假，计划在海港附近活动，希望找到安静舒适的住宿…"
         />
       </BookingSectionCard>

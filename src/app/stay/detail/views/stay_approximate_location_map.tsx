@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { CloseOutline, EnvironmentOutline, LockOutline } from 'antd-mobile-icons';
-import { MapViewKey } from '@/app/google/map/map_view_key';
+import { MapViewKey } from '@/app/google';
 import { openStaySheet } from '@/app/stay/views/stay_sheet';
 import { useFind } from '@/core/di';
 import type { Stay } from '@/data/models/stay';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ImageViewer, Swiper } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
-import { ApartmentIcon } from '@/app/stay/views/stay_icons';
+import { ApartmentIcon } from '@/app/widgets/stay_icons';
 import { CachedImage } from '@/core/config/image_cache_config';
 import type { StayDetailController } from '../stay_detail_controller';
 

@@ -1,0 +1,3 @@
+// "/create" loads as one module: its page with its binding
+export { ExperienceCreateBinding } from './experience_create_binding';
+export { ExperienceCreatePage } from './experience_create_page';

@@ -1,2 +1,0 @@
-/** The identity gateway's type; the app relies only on `AuthRepository` itself. */
-export abstract class AuthRepositoryAbs {}
