@@ -190,6 +190,19 @@ describe('AppController session reactions', () => {
     expect(toasts).not.toContain('success 登录成功');
   });
 
+  it.each([
+    ['a page opened at start stays, with the sheet opened on it', '/policy', ['/home', '/policy', null]],
+    ['the sign-in page gives way to the home shell', '/auth', ['/home']],
+  ])('when the provider restores a stored sign-in after start: %s', async (_case, opened, stack) => {
+    const { controller, auth, navigator } = setUp({ unreported: true });
+    void navigator.toNamed(opened);
+    void navigator.showSheet('filters');
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(controller.isSignedInReady).toBe(true);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(stack);
+  });
+
   it('does not greet a session restored at start, which the provider reports first', async () => {
     const { auth, toasts } = setUp({ restored: identity('u1') });
     auth.signIn(identity('u1'));

@@ -91,6 +91,11 @@ export function formatGoogleMapsAddress(placemark: Placemark): string {
   return text;
 }
 
+/** "/auth" and the pages under it. */
+function isSignInRoute(route: string | null | undefined): boolean {
+  return route === '/auth' || (route ?? '').startsWith('/auth/');
+}
+
 /** The gateway's own Chinese text of a failed sign-in step, or the general one. */
 function signInFailureText(error: unknown): string {
   return error instanceof AuthException ? error.message : AUTH_GENERIC_ERROR;
@@ -353,13 +358,13 @@ export class AppController {
     const isNewLogin = !isRestored && !this.isLoggedIn;
     this.isLoggedIn = true;
     if (isNewLogin) this.setCompletingSignIn(true);
-    this.handleUserLoggedIn(user, isNewLogin, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));
+    this.handleUserLoggedIn(user, isNewLogin, isRestored, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));
   }
 
-  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, isCurrent: () => boolean): Promise<void> {
+  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, isRestored: boolean, isCurrent: () => boolean): Promise<void> {
     const stale = () => !isCurrent();
     try {
-      await this.runSignedInSequence(user, isNewLogin, stale);
+      await this.runSignedInSequence(user, isNewLogin, isRestored, stale);
     } finally {
       if (!stale()) this.setCompletingSignIn(false);
     }
@@ -373,7 +378,7 @@ export class AppController {
     if (this.isCompletingSignIn !== value) runInAction(() => (this.isCompletingSignIn = value));
   }
 
-  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, stale: () => boolean): Promise<void> {
+  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, isRestored: boolean, stale: () => boolean): Promise<void> {
     const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
     let profile: UserModel;
     try {
@@ -390,8 +395,11 @@ export class AppController {
     if (stale()) return;
     await this.requireNotifications().init();
     if (stale()) return;
-    this.navigator.closeSheets();
-    if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
+    // the stored sign-in lands after the first screen: a page or sheet opened meanwhile stays, the sign-in pages give way
+    if (!isRestored || isSignInRoute(this.navigator.currentRoute)) {
+      this.navigator.closeSheets();
+      if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
+    }
     if (isNewLogin) this.deps.toast.showSuccess('登录成功');
     this.setSignedInReady(true);
     void this.initBlockedUsers();
