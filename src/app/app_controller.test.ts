@@ -193,7 +193,7 @@ describe('AppController session reactions', () => {
   it.each([
     ['a page opened at start stays, with the sheet opened on it', '/policy', ['/home', '/policy', null]],
     ['the sign-in page gives way to the home shell', '/auth', ['/home']],
-  ])('when the provider restores a stored sign-in after start: %s', async (_case, opened, stack) => {
+  ] as const)('when the provider restores a stored sign-in after start: %s', async (_case, opened, stack) => {
     const { controller, auth, navigator } = setUp({ unreported: true });
     void navigator.toNamed(opened);
     void navigator.showSheet('filters');

@@ -29,6 +29,14 @@ export const identity = new DeferredIdentity(async () =>
   (await import('@/core/config/firebase_app')).initialiseFirebaseApp({ identity: buildSettings.identity, identityEmulatorUrl: buildSettings.identityEmulatorUrl }),
 );
 
+/** Settles once the provider has restored a stored sign-in, or could not load (then nobody is signed in). */
+export function signInKnown(): Promise<void> {
+  return identity.ready().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The SDK's functions, from the same chunk. */
 const identitySdk = () => import('firebase/auth');
 
