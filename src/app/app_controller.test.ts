@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
@@ -201,6 +202,23 @@ describe('AppController session reactions', () => {
     await flush();
     expect(controller.isSignedInReady).toBe(true);
     expect(navigator.stack.map((entry) => entry.name)).toEqual(stack);
+  });
+
+  it('changes nothing anyone watches when the provider, once loaded, finds nobody signed in', async () => {
+    const { controller, auth, navigator, toasts } = setUp({ unreported: true });
+    await flush();
+    const seen = { changes: 0 };
+    const stop = reaction(
+      () => [controller.currentUser, controller.isCompletingSignIn, controller.isSignedInReady, controller.blockedUserIds, navigator.stack.length],
+      () => void seen.changes++,
+    );
+    const toastsBefore = toasts.length;
+    auth.restoreSignedOut();
+    await flush();
+    stop();
+    expect(seen.changes).toBe(0);
+    expect(toasts).toHaveLength(toastsBefore);
+    expect(auth.steps).toEqual([]);
   });
 
   it('does not greet a session restored at start, which the provider reports first', async () => {
