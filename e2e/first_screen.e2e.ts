@@ -1,10 +1,40 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
-import { launchBrowser, openPhonePage, picturesInViewLoaded } from './support/browser';
+import { createPerson, insertRow, paidOrder, type Row } from './support/backend_rows';
+import { launchBrowser, openPhonePage, openReturningDevice, picturesInViewLoaded, recordToasts, screenshot, toastsGone } from './support/browser';
 
 // the identity provider treats a phone's browser differently from a desktop one
 const ANDROID_CHROME = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+
+// this walk's own guest and host, with a favourite and a paid order
+const RUN = Date.now().toString(36);
+const GUEST = { uid: `startGuest${RUN}`, email: `start.guest.${RUN}@example.com`, password: 'wemi-start-1', displayName: 'Ivy Lam' };
+const HOST = { uid: `startHost${RUN}`, email: `start.host.${RUN}@example.com`, password: 'wemi-start-1', displayName: 'Sam Ho' };
+const TOUR = `曼利海岸徒步 ${RUN}`;
+
+type Driven = { __appNavigator: { toNamed(name: string, args?: unknown): Promise<unknown>; stack: Array<{ name: string; kind: string }> } };
+
+/** Holds the identity provider's chunk back until the answer is called, as a slow line would. */
+async function holdIdentityChunk(page: Page): Promise<() => Promise<void>> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  const held: Array<Promise<void>> = [];
+  const pattern = '**/assets/firebase_app-*.js';
+  const hold = (route: Route) => void held.push(released.then(() => route.continue()));
+  await page.route(pattern, hold);
+  return async () => {
+    // the page asked for the chunk and is waiting for it
+    expect(held.length).toBeGreaterThan(0);
+    release();
+    await Promise.all(held);
+    await page.unroute(pattern, hold);
+  };
+}
+
+/** Opens a page as a link or a notice does, straight after start. */
+const open = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => void (window as unknown as Driven).__appNavigator.toNamed(n as string, a), [name, args] as const);
+const pages = (page: Page) => page.evaluate(() => (window as unknown as Driven).__appNavigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.name));
 
 describe('the first screen on a phone', () => {
   let browser: Browser;
@@ -113,5 +143,62 @@ describe('the first screen on a phone', () => {
     const claims = JSON.parse(Buffer.from(bearers[0].replace(/^Bearer /, '').split('.')[1], 'base64url').toString()) as { role?: string };
     expect(claims.role).toBe('authenticated');
     expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  it('decides nothing about a page opened at start before the stored sign-in is restored: a signed-in guest stays on the favourites and on an order, a signed-out visitor is sent to sign in', async () => {
+    const appUrl = inject('appUrl');
+    await createPerson(appUrl, GUEST, false);
+    await createPerson(appUrl, HOST, true);
+    const tour = await insertRow(appUrl, 'experiences', { host_id: HOST.uid, title: TOUR, description: '从曼利沿海岸走到蜘蛛湾。', price: 45, duration: 3, status: 'APPROVED', admin_rating: 90 });
+    await insertRow(appUrl, 'collections', { user_id: GUEST.uid, experience_id: tour.id });
+    const start = Date.now() + 10 * 24 * 3_600_000;
+    const order: Row = await insertRow(
+      appUrl,
+      'orders',
+      paidOrder({ guest: GUEST, hostId: HOST.uid, experienceId: String(tour.id), start, end: start + 3 * 3_600_000, price: 45 }, { free_cancellation_hours: 48, free_cancellation_deadline_at: new Date(start - 48 * 3_600_000).toISOString() }),
+    );
+
+    const { page, errors } = await openReturningDevice(browser, appUrl);
+    await signIn(page, GUEST);
+    await toastsGone(page);
+
+    // the guest reloads and a link opens a page before the identity provider has landed
+    for (const [name, args, shown] of [
+      ['/COLLECTIONS', undefined, page.getByTestId('collection-item').filter({ hasText: TOUR })],
+      ['/order_detail', { order, showSnapshot: false, isHostView: false }, page.getByTestId('order-cancellation').filter({ hasText: '取消预订' })],
+    ] as const) {
+      const release = await holdIdentityChunk(page);
+      await page.reload();
+      await page.locator('.home-bar').waitFor();
+      const toasts = await recordToasts(page);
+      await open(page, name, args);
+      await expect.poll(() => pages(page)).toEqual(['/home', name]);
+      // the end of the signed-in steps that follow the restore, after which nothing moves the guest
+      const signedInSteps = page.waitForRequest((request) => new URL(request.url()).pathname === '/rest/v1/block_users', { timeout: 20_000 });
+      await release();
+      await signedInSteps;
+      await shown.waitFor({ timeout: 20_000 });
+      expect(await pages(page)).toEqual(['/home', name]);
+      expect(await toasts()).not.toContain('请先登录');
+      await screenshot(page, `start-link-signed-in${name.replace(/\W+/g, '-').toLowerCase()}`);
+    }
+    expect(errors, errors.join('\n')).toEqual([]);
+
+    const visitor = await openPhonePage(browser);
+    await visitor.page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstTimeInstall', 'false'));
+    const release = await holdIdentityChunk(visitor.page);
+    await visitor.page.goto(appUrl);
+    await visitor.page.locator('.home-bar').waitFor();
+    const toasts = await recordToasts(visitor.page);
+    await open(visitor.page, '/COLLECTIONS');
+    await expect.poll(() => pages(visitor.page)).toEqual(['/home', '/COLLECTIONS']);
+    // nobody is known to be signed out yet: no word, no empty list
+    expect(await toasts()).toEqual([]);
+    expect(await visitor.page.getByText('暂无收藏').count()).toBe(0);
+    await release();
+    await expect.poll(() => pages(visitor.page), { timeout: 20_000 }).toEqual(['/auth']);
+    expect(await toasts()).toContain('请先登录');
+    await screenshot(visitor.page, 'start-link-signed-out-auth');
+    expect(visitor.errors, visitor.errors.join('\n')).toEqual([]);
   });
 });

@@ -18,15 +18,18 @@ const PAGE_HTML = `<!doctype html>
 
 const PAGE_SCRIPT = `
 import { LOCAL_IDENTITY } from '@/core/config/build_settings';
-import { firebaseAuth, initialiseFirebaseApp } from '@/core/config/firebase_app';
+import { DeferredIdentity } from '@/core/config/deferred_identity';
+import { initialiseFirebaseApp } from '@/core/config/firebase_app';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { LocalGoogleSignIn } from '@/platform/google_sign_in/local_google_sign_in';
 
 const emulatorUrl = new URLSearchParams(location.search).get('emulator');
-initialiseFirebaseApp({ identity: LOCAL_IDENTITY, identityEmulatorUrl: emulatorUrl });
+const identity = new DeferredIdentity(async () => initialiseFirebaseApp({ identity: LOCAL_IDENTITY, identityEmulatorUrl: emulatorUrl }));
+await identity.ready();
 const unused = () => Promise.reject(new Error('not used on this page'));
 const repository = AuthRepository.withDependencies({
-  auth: firebaseAuth(),
+  identity,
+  sdk: () => import('firebase/auth'),
   googleSignIn: new LocalGoogleSignIn(),
   sessionClient: { auth: { signOut: async () => ({ error: null }) } },
   functions: { call: async () => ({ success: true }) },
@@ -62,7 +65,7 @@ window.phone = {
       (result) => ({ email: result.user.email, providers: result.user.providerData.map((info) => info.providerId) }),
       (error) => ({ failure: String(error) }),
     ),
-  currentUid: () => firebaseAuth().currentUser?.uid ?? null,
+  currentUid: () => identity.currentUser?.uid ?? null,
   signOut: () => repository.signOut(),
   leftoverElements: () => document.querySelectorAll('body > div:not(#status)').length,
 };

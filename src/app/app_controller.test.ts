@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '@/core/di';
 import { Navigator, RouteTable } from '@/core/navigation';
@@ -44,6 +45,10 @@ class FakeAuth implements SessionAuth {
     this.currentUser = user;
     this.listener(user);
   }
+  /** The provider's first report once it has loaded: the sign-in it restored, here none. */
+  restoreSignedOut() {
+    this.listener(null);
+  }
   async signOut() {
     this.steps.push('signOut');
     this.signOutNow();
@@ -85,7 +90,7 @@ interface FakeAccount {
   fetchBlockedIds(uid: string): Promise<string[]>;
 }
 
-function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location?: LocationPort; account?: FakeAccount; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
+function setUp(options: { restored?: IdentityUser; unreported?: boolean; prefs?: MemoryPrefs; location?: LocationPort; account?: FakeAccount; signInSheetOnTop?: boolean; badge?: AppBadge } = {}) {
   const container = new Container();
   const navigator = new Navigator(container);
   const page = () => null;
@@ -128,6 +133,8 @@ function setUp(options: { restored?: IdentityUser; prefs?: MemoryPrefs; location
     }),
   );
   controller.onCreate();
+  // a restored session's first report is the test's own sign-in; otherwise the provider reports nobody
+  if (!options.restored && !options.unreported) auth.restoreSignedOut();
   return { controller, auth, navigator, toasts, sheets, home, resetOnLogout };
 }
 
@@ -156,7 +163,65 @@ describe('AppController session reactions', () => {
     expect(auth.steps.slice(-2)).toEqual(['permission', 'prompt']);
   });
 
-  it('does not greet a session restored at start', async () => {
+  it.each([
+    ['nobody', null, 1],
+    ['a stored sign-in', identity('u1'), 0],
+  ])('holds a sign-in ask made before the provider reported the sign-in it restored, and asks once it restored %s only if signed out', async (_case, restored, asks) => {
+    const { controller, auth, toasts, sheets } = setUp({ unreported: true });
+    expect(controller.assureUserLoggedIn()).toBe(false);
+    expect(sheets).toEqual([]);
+    expect(toasts.filter((text) => !text.includes('地理位置'))).toEqual([]);
+
+    if (restored) auth.signIn(restored);
+    else auth.restoreSignedOut();
+    await flush();
+    expect(sheets).toHaveLength(asks);
+    expect(toasts.filter((text) => text === 'info 请先登录')).toHaveLength(asks);
+    expect(controller.assureUserLoggedIn()).toBe(restored !== null);
+    expect(sheets).toHaveLength(restored ? 0 : 2);
+  });
+
+  it('does not greet a stored sign-in that the provider restores after start, nor hold the sign-in screens busy for it', async () => {
+    const { controller, auth, toasts } = setUp({ unreported: true });
+    auth.signIn(identity('u1'));
+    expect(controller.isCompletingSignIn).toBe(false);
+    await flush();
+    expect(auth.steps).toContain('push');
+    expect(controller.currentUser?.uid).toBe('u1');
+    expect(toasts).not.toContain('success 登录成功');
+  });
+
+  it.each([
+    ['a page opened at start stays, with the sheet opened on it', '/policy', ['/home', '/policy', null]],
+    ['the sign-in page gives way to the home shell', '/auth', ['/home']],
+  ] as const)('when the provider restores a stored sign-in after start: %s', async (_case, opened, stack) => {
+    const { controller, auth, navigator } = setUp({ unreported: true });
+    void navigator.toNamed(opened);
+    void navigator.showSheet('filters');
+    auth.signIn(identity('u1'));
+    await flush();
+    expect(controller.isSignedInReady).toBe(true);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(stack);
+  });
+
+  it('changes nothing anyone watches when the provider, once loaded, finds nobody signed in', async () => {
+    const { controller, auth, navigator, toasts } = setUp({ unreported: true });
+    await flush();
+    const seen = { changes: 0 };
+    const stop = reaction(
+      () => [controller.currentUser, controller.isCompletingSignIn, controller.isSignedInReady, controller.blockedUserIds, navigator.stack.length],
+      () => void seen.changes++,
+    );
+    const toastsBefore = toasts.length;
+    auth.restoreSignedOut();
+    await flush();
+    stop();
+    expect(seen.changes).toBe(0);
+    expect(toasts).toHaveLength(toastsBefore);
+    expect(auth.steps).toEqual([]);
+  });
+
+  it('does not greet a session restored at start, which the provider reports first', async () => {
     const { auth, toasts } = setUp({ restored: identity('u1') });
     auth.signIn(identity('u1'));
     await flush();

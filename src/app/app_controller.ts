@@ -25,7 +25,9 @@ export interface IdentityUser {
 
 /** What the session reactions need of sign-in. */
 export interface SessionAuth {
+  /** Null while signed out, and until the provider has restored a stored sign-in. */
   readonly currentUser: IdentityUser | null;
+  /** Every sign-in state once the provider is ready; the first call is the state it restored. */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
   /** Creates or refreshes the backend profile and returns it. */
   ensureUserDocuments(user: IdentityUser, signMethod?: string | null): Promise<UserModel>;
@@ -89,6 +91,11 @@ export function formatGoogleMapsAddress(placemark: Placemark): string {
   return text;
 }
 
+/** "/auth" and the pages under it. */
+function isSignInRoute(route: string | null | undefined): boolean {
+  return route === '/auth' || (route ?? '').startsWith('/auth/');
+}
+
 /** The gateway's own Chinese text of a failed sign-in step, or the general one. */
 function signInFailureText(error: unknown): string {
   return error instanceof AuthException ? error.message : AUTH_GENERIC_ERROR;
@@ -108,6 +115,10 @@ export class AppController {
   /** The signed-in sequence of the current user has run to its end (the home shell is back on top). */
   isSignedInReady = false;
 
+  /** The provider has reported the sign-in it restored; before that nobody is known to be signed in or out. */
+  private isSignInStateKnown = false;
+  /** A tap asked for a signed-in user before the state was known. */
+  private isSignInAskPending = false;
   /** A ticket per sign-in state change, so a superseded sequence stops after its next await. */
   private readonly signIns = new LatestOnly();
   private readonly blockLoads = new LatestOnly();
@@ -159,12 +170,21 @@ export class AppController {
     return this.selectedCity?.zh ?? '';
   }
 
-  /** True when someone is signed in; otherwise asks them to sign in and returns false at once. */
+  /**
+   * True when someone is signed in; otherwise asks them to sign in and returns false at once.
+   * Before the provider has restored a stored sign-in the user may well be signed in: the ask
+   * then waits for the restored state and is made only if that is signed out.
+   */
   assureUserLoggedIn(): boolean {
     if (this.deps.auth.currentUser) return true;
+    if (this.isSignInStateKnown) this.askToSignIn();
+    else this.isSignInAskPending = true;
+    return false;
+  }
+
+  private askToSignIn(): void {
     this.deps.toast.showInfo('请先登录');
     this.deps.openSignInSheet();
-    return false;
   }
 
   /** Runs `listener` after each signed-out sequence; returns how to stop. */
@@ -313,6 +333,13 @@ export class AppController {
   }
 
   private onSignInStateChanged(user: IdentityUser | null): void {
+    // the provider's first report is the sign-in it restored from the last run, never a new one
+    const isRestored = !this.isSignInStateKnown;
+    this.isSignInStateKnown = true;
+    if (isRestored && this.isSignInAskPending) {
+      this.isSignInAskPending = false;
+      if (!user) this.askToSignIn();
+    }
     const isCurrent = this.signIns.begin();
     this.setCompletingSignIn(false);
     this.setSignedInReady(false);
@@ -328,16 +355,16 @@ export class AppController {
       if (!showingSignIn) void this.navigator.offNamed('/auth');
       return;
     }
-    const isNewLogin = !this.isLoggedIn;
+    const isNewLogin = !isRestored && !this.isLoggedIn;
     this.isLoggedIn = true;
     if (isNewLogin) this.setCompletingSignIn(true);
-    this.handleUserLoggedIn(user, isNewLogin, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));
+    this.handleUserLoggedIn(user, isNewLogin, isRestored, isCurrent).catch((error: unknown) => logger.e('登录后初始化失败:', error));
   }
 
-  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, isCurrent: () => boolean): Promise<void> {
+  private async handleUserLoggedIn(user: IdentityUser, isNewLogin: boolean, isRestored: boolean, isCurrent: () => boolean): Promise<void> {
     const stale = () => !isCurrent();
     try {
-      await this.runSignedInSequence(user, isNewLogin, stale);
+      await this.runSignedInSequence(user, isNewLogin, isRestored, stale);
     } finally {
       if (!stale()) this.setCompletingSignIn(false);
     }
@@ -351,7 +378,7 @@ export class AppController {
     if (this.isCompletingSignIn !== value) runInAction(() => (this.isCompletingSignIn = value));
   }
 
-  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, stale: () => boolean): Promise<void> {
+  private async runSignedInSequence(user: IdentityUser, isNewLogin: boolean, isRestored: boolean, stale: () => boolean): Promise<void> {
     const signMethod = user.providerData.length > 0 ? user.providerData.map((provider) => provider.providerId).join(',') : null;
     let profile: UserModel;
     try {
@@ -368,8 +395,11 @@ export class AppController {
     if (stale()) return;
     await this.requireNotifications().init();
     if (stale()) return;
-    this.navigator.closeSheets();
-    if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
+    // the stored sign-in lands after the first screen: a page or sheet opened meanwhile stays, the sign-in pages give way
+    if (!isRestored || isSignInRoute(this.navigator.currentRoute)) {
+      this.navigator.closeSheets();
+      if (this.navigator.currentRoute !== '/home') void this.navigator.offAllNamed('/home');
+    }
     if (isNewLogin) this.deps.toast.showSuccess('登录成功');
     this.setSignedInReady(true);
     void this.initBlockedUsers();

@@ -3,7 +3,7 @@ import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { PushTokenSync } from '@/app/services/push_token_sync';
 import { buildSettings } from '@/core/config/build_settings';
-import { firebaseApp, firebaseAuth, initialiseFirebaseApp } from '@/core/config/firebase_app';
+import { DeferredIdentity } from '@/core/config/deferred_identity';
 import { StripeEnvironment } from '@/core/config/stripe_environment';
 import { di } from '@/core/di';
 import { firebaseChatIdentity } from '@/core/firebase_chat_core/chat_identity';
@@ -19,15 +19,30 @@ import { UserSessionBridge } from '@/data/repositories/user_session_bridge';
 import { createDocumentStore } from '@/platform/document_store/create_document_store';
 import { createGoogleSignIn } from '@/platform/google_sign_in/create_google_sign_in';
 import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences';
+import { logger } from '@/global/logger';
 
 /** The backend address and anonymous key of this build. */
 export const backendSettings: BackendSettings = { url: buildSettings.backendUrl, anonKey: buildSettings.anonKey };
 
-/** The identity provider's current token, not force-refreshed; null while signed out. */
+/** The identity provider, its SDK in a chunk of its own that loads beside the first screen. */
+export const identity = new DeferredIdentity(async () =>
+  (await import('@/core/config/firebase_app')).initialiseFirebaseApp({ identity: buildSettings.identity, identityEmulatorUrl: buildSettings.identityEmulatorUrl }),
+);
+
+/** Settles once the provider has restored a stored sign-in, or could not load (then nobody is signed in). */
+export function signInKnown(): Promise<void> {
+  return identity.ready().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The SDK's functions, from the same chunk. */
+const identitySdk = () => import('firebase/auth');
+
+/** The identity provider's current token, not force-refreshed; null while signed out and until a stored sign-in is restored. */
 export const identityTokens: IdentityTokenSource = {
-  async getIdToken(forceRefresh = false) {
-    return (await firebaseAuth().currentUser?.getIdToken(forceRefresh)) ?? null;
-  },
+  getIdToken: (forceRefresh = false) => identity.idToken(forceRefresh),
 };
 
 let sessionClient: SessionClient | null = null;
@@ -48,10 +63,13 @@ export async function configurePayments(): Promise<void> {
   if (Capacitor.isNativePlatform()) await (await import('@/app/payment/app_payments')).configureAppPayments();
 }
 
-/** Step 5: the identity provider, so a session restored from an earlier run is known before any page. */
+/**
+ * Step 5: the identity provider starts loading, and the first screen does not wait for it: a
+ * session restored from an earlier run is known once it lands, a moment later, and the reads
+ * meanwhile go as the anonymous caller.
+ */
 export async function initialiseFirebase(): Promise<void> {
-  initialiseFirebaseApp({ identity: buildSettings.identity, identityEmulatorUrl: buildSettings.identityEmulatorUrl });
-  await firebaseAuth().authStateReady();
+  void identity.ready().catch((error: unknown) => logger.e('加载身份服务失败:', error));
 }
 
 function preferencesStorage(store: PreferencesStore): SupportedStorage {
@@ -64,12 +82,14 @@ function preferencesStorage(store: PreferencesStore): SupportedStorage {
 
 /** Step 6: the session client, its session kept in the preferences store; then the chat core and sign-in on it. */
 export async function initialiseBackendClient(): Promise<void> {
-  const auth = firebaseAuth();
   const client = createSessionClient(backendSettings, preferencesStorage(new CapacitorPreferencesStore()));
   sessionClient = client;
   const chat = new FirebaseChatCore({
-    store: await createDocumentStore({ localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null }, firebaseApp(), auth),
-    identity: firebaseChatIdentity(auth),
+    store: await createDocumentStore(
+      { localBackendUrl: buildSettings.mode === 'local' ? buildSettings.backendUrl : null },
+      { app: async () => (await identity.ready()).app, idToken: () => identity.idToken(), onIdTokenChanged: (listener) => identity.onIdTokenChanged(listener) },
+    ),
+    identity: firebaseChatIdentity(identity),
     profiles: supabaseChatProfileSource(client),
   });
   di.put(FirebaseChatCore, chat, { permanent: true });
@@ -79,11 +99,16 @@ export async function initialiseBackendClient(): Promise<void> {
     functions,
     chatUsers: chat,
     heldPushToken: () => di.tryFind(PushTokenSync)?.fcmToken ?? null,
-    currentIdentityUser: () => auth.currentUser,
+    currentIdentityUser: () => identity.currentUser,
+    updateIdentityProfile: async (user, profile) => (await identitySdk()).updateProfile(user, profile),
   });
   AuthRepository.configure(() => ({
-    auth,
-    googleSignIn: createGoogleSignIn({ useIdentityEmulator: buildSettings.mode === 'local', googleWebClientId: String(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '') }, auth),
+    identity,
+    sdk: identitySdk,
+    googleSignIn: createGoogleSignIn(
+      { useIdentityEmulator: buildSettings.mode === 'local', googleWebClientId: String(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '') },
+      async () => (await identity.ready()).auth,
+    ),
     sessionClient: client,
     functions,
     bridge,

@@ -14,7 +14,7 @@ export function registerChatImageUploadService(): ChatImageUploadService {
       new ChatImageUploadService({
         compress: (file) => ImageCompressor.compress(file),
         measure: measureImage,
-        upload: (path, file) => appImageStorage().upload(path, file),
+        upload: async (path, file) => (await appImageStorage()).upload(path, file),
         send: (message, roomId) => di.find(FirebaseChatCore).sendMessage(message, roomId),
         toast: { showInfo: (text) => toast.showInfo(text), showError: (text) => toast.showError(text) },
       }),

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { putExperienceRepository } from '@/app/repository_registrations';
 import { putStayRepository } from '@/app/stay_repository_registrations';
@@ -19,6 +20,7 @@ export class CollectionBinding implements Binding {
         experiences: c.find(IExperienceRepository),
         stays: c.find(IStayRepository),
         currentUserId: () => app.currentUser?.uid,
+        onUserChanged: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
         logError: (message, error) => logger.e(`${message}:`, error),
       });
     });

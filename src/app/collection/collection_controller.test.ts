@@ -19,7 +19,7 @@ function favouritesOf(stays: number, experiences: number) {
 }
 
 function controllerWith(repository: ReturnType<typeof favouritesOf>, userId: string | null = 'u1') {
-  const controller = new CollectionController({ experiences: repository, stays: repository, currentUserId: () => userId, logError: vi.fn() });
+  const controller = new CollectionController({ experiences: repository, stays: repository, currentUserId: () => userId, onUserChanged: () => () => {}, logError: vi.fn() });
   return controller;
 }
 
@@ -120,5 +120,33 @@ describe('CollectionController', () => {
     expect(repository.getUserCollectionsWithStay).not.toHaveBeenCalled();
     expect(controller.isEmpty).toBe(true);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('opened before the signed-in user is known: waits, showing no empty list, and reads their favourites once they are', async () => {
+    const repository = favouritesOf(1, 2);
+    let userId: string | null = null;
+    let userChanged = () => {};
+    const stopped = vi.fn();
+    const controller = new CollectionController({
+      experiences: repository,
+      stays: repository,
+      currentUserId: () => userId,
+      onUserChanged: (listener) => ((userChanged = listener), stopped),
+      logError: vi.fn(),
+    });
+    controller.onCreate();
+    await controller.loadCollections();
+    expect(controller.isWaitingForUser).toBe(true);
+    expect(repository.getUserCollectionsWithExperience).not.toHaveBeenCalled();
+
+    userId = 'u1';
+    userChanged();
+    expect(controller.isWaitingForUser).toBe(false);
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(experienceIds(controller)).toEqual(['e1', 'e2']));
+    expect(stayTitles(controller)).toEqual(['住宿 1']);
+    expect(repository.getUserCollectionsWithStay.mock.calls).toEqual([['u1', 100]]);
+    controller.close();
+    expect(stopped).toHaveBeenCalledOnce();
   });
 });

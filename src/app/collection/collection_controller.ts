@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { Disposers } from '@/core/utils/disposers';
 import { PagedList, Pager } from '@/core/utils/pager';
 import type { Stay } from '@/data/models/stay';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';
@@ -14,6 +15,8 @@ export interface CollectionDeps {
   experiences: Pick<IExperienceRepository, 'getUserCollectionsWithExperience'>;
   stays: Pick<IStayRepository, 'getUserCollectionsWithStay'>;
   currentUserId: () => string | null | undefined;
+  /** Follows changes of the signed-in user; returns the way to stop. */
+  onUserChanged: (listener: () => void) => () => void;
   logError: (message: string, error: unknown) => void;
 }
 
@@ -21,7 +24,10 @@ export interface CollectionDeps {
 export class CollectionController extends PagedList<ExperienceViewModel> {
   stays: Stay[] = [];
   errorMessage = '';
+  /** Opened before the signed-in user is known (a page opened at start): the list waits for them. */
+  isWaitingForUser = false;
   readonly pageSize = COLLECTION_PAGE_SIZE;
+  private readonly disposers = new Disposers();
 
   /** The stays come with the first page of experiences. */
   protected readonly pager = new Pager<ExperienceViewModel>({
@@ -47,7 +53,7 @@ export class CollectionController extends PagedList<ExperienceViewModel> {
 
   constructor(private readonly deps: CollectionDeps) {
     super();
-    makeObservable(this, { stays: observable.ref, errorMessage: observable });
+    makeObservable(this, { stays: observable.ref, errorMessage: observable, isWaitingForUser: observable });
   }
 
   get experiences(): readonly ExperienceViewModel[] {
@@ -59,11 +65,21 @@ export class CollectionController extends PagedList<ExperienceViewModel> {
   }
 
   onCreate(): void {
-    void this.loadCollections();
+    this.disposers.add(this.deps.onUserChanged(() => this.followUser()));
+    if (this.deps.currentUserId()) void this.loadCollections();
+    else runInAction(() => (this.isWaitingForUser = true));
   }
 
   close(): void {
+    this.disposers.closeAll();
     this.pager.close();
+  }
+
+  /** The signed-in user became known, or changed: their favourites replace what is shown. */
+  private followUser(): void {
+    if (!this.deps.currentUserId()) return;
+    runInAction(() => (this.isWaitingForUser = false));
+    void this.pager.refresh({ clear: true });
   }
 
   refreshCollections(): Promise<void> {

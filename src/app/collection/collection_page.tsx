@@ -26,7 +26,7 @@ export const CollectionView = observer(function CollectionView() {
 
 const CollectionBody = observer(function CollectionBody({ controller }: { controller: CollectionController }) {
   const { stays, experiences } = controller;
-  if (controller.isLoading && controller.isEmpty) {
+  if ((controller.isLoading || controller.isWaitingForUser) && controller.isEmpty) {
     return (
       <div className="collection-centre" aria-busy>
         <SpinLoading color="primary" />

@@ -1,8 +1,13 @@
-import type { Auth } from 'firebase/auth';
+import type { DeferredIdentity } from '@/core/config/deferred_identity';
 import type { GuardNavigator, RouteGuard } from '@/core/navigation';
 
 export interface AuthMiddlewareDeps {
   isSignedIn: () => boolean;
+  /**
+   * Settles once the identity provider has restored a stored sign-in (or could not load at all);
+   * before that a signed-in user merely looks signed out.
+   */
+  signInKnown: () => Promise<unknown>;
   showInfo: (text: string) => void;
   /** Runs after the current frame. */
   afterFrame?: (run: () => void) => void;
@@ -15,16 +20,21 @@ export interface AuthMiddlewareDeps {
 export class AuthMiddleware implements RouteGuard {
   constructor(private readonly deps: AuthMiddlewareDeps) {}
 
-  static forAuth(auth: () => Auth, showInfo: (text: string) => void): AuthMiddleware {
-    return new AuthMiddleware({ isSignedIn: () => auth().currentUser !== null, showInfo });
+  static forAuth(identity: Pick<DeferredIdentity, 'currentUser' | 'ready'>, showInfo: (text: string) => void): AuthMiddleware {
+    return new AuthMiddleware({ isSignedIn: () => identity.currentUser !== null, signInKnown: () => identity.ready(), showInfo });
   }
 
   redirect(name: string, navigator: GuardNavigator): string | null {
     if (this.deps.isSignedIn()) return null;
     if (name === '/auth' || name === '/register') return null;
-    this.deps.showInfo('请先登录');
-    const afterFrame = this.deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
-    afterFrame(() => void navigator.offAllNamed('/auth'));
+    // a page opened at start comes before the stored sign-in is restored: decide once it is
+    const decide = () => {
+      if (this.deps.isSignedIn()) return;
+      this.deps.showInfo('请先登录');
+      const afterFrame = this.deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+      afterFrame(() => void navigator.offAllNamed('/auth'));
+    };
+    void this.deps.signInKnown().then(decide, decide);
     return null;
   }
 }

@@ -25,7 +25,7 @@ export class ProfileBinding {
       getUserProfile: (uid) => auth.getUserProfile(uid),
       pickImage: pickImageFromGallery,
       compress: (file) => ImageCompressor.compress(file),
-      upload: (path, file) => appImageStorage().upload(path, file),
+      upload: async (path, file) => (await appImageStorage()).upload(path, file),
       confirmExit: () => confirmLeavingEdits(appNavigator),
       closeEditingPage,
       showError: (text) => toast.showError(text),

@@ -64,24 +64,45 @@ describe('AppPages.routes', () => {
 });
 
 describe('AuthMiddleware on "/COLLECTIONS"', () => {
-  function open(signedIn: boolean) {
+  /** Opens the collections; `restored` is what the provider finds once it has loaded (a failed load finds nobody). */
+  async function open(restored: 'signed-in' | 'nobody' | 'load-failed', opened: 'before' | 'after' = 'after') {
+    let signedIn = false;
+    let settle!: () => void;
+    const known = new Promise<void>((resolve, reject) => {
+      settle = () => {
+        signedIn = restored === 'signed-in';
+        if (restored === 'load-failed') reject(new Error('chunk failed'));
+        else resolve();
+      };
+    });
     const toasts: string[] = [];
     const frames: Array<() => void> = [];
-    const guard = new AuthMiddleware({ isSignedIn: () => signedIn, showInfo: (text) => toasts.push(text), afterFrame: (run) => frames.push(run) });
+    const guard = new AuthMiddleware({ isSignedIn: () => signedIn, signInKnown: () => known, showInfo: (text) => toasts.push(text), afterFrame: (run) => frames.push(run) });
     const navigator = new Navigator<AnyRouteMap>(new Container());
     const page = () => null;
     navigator.setRoutes(new RouteTable([{ name: '/home', page }, { name: '/auth', page }, { name: '/COLLECTIONS', page, guards: [guard] }]));
     void navigator.toNamed('/home');
+    if (opened === 'after') settle();
     void navigator.toNamed('/COLLECTIONS');
     const pushed = navigator.stack.map((entry) => entry.name);
+    // nothing is decided while the provider has not restored the sign-in
+    await Promise.resolve();
+    const whileUnknown = { toasts: [...toasts], frames: frames.length };
+    if (opened === 'before') settle();
+    await known.catch(() => undefined);
+    await Promise.resolve();
     frames.forEach((run) => run());
-    return { toasts, pushed, stack: navigator.stack.map((entry) => entry.name) };
+    return { whileUnknown: opened === 'before' ? whileUnknown : null, toasts, pushed, stack: navigator.stack.map((entry) => entry.name) };
   }
 
   it.each([
-    ['signed out: told once, the page still pushed, then only "/auth" left', false, ['请先登录'], ['/home', '/COLLECTIONS'], ['/auth']],
-    ['signed in: the collections open', true, [], ['/home', '/COLLECTIONS'], ['/home', '/COLLECTIONS']],
-  ])('%s', (_name, signedIn, toasts, pushed, stack) => {
-    expect(open(signedIn)).toEqual({ toasts, pushed, stack });
+    ['signed out: told once, the page still pushed, then only "/auth" left', 'nobody', 'after', ['请先登录'], ['/auth']],
+    ['signed in: the collections open', 'signed-in', 'after', [], ['/home', '/COLLECTIONS']],
+    ['opened at start, a stored sign-in restored after: the collections stay, nobody told to sign in', 'signed-in', 'before', [], ['/home', '/COLLECTIONS']],
+    ['opened at start, nobody restored: told once the provider says so, then "/auth"', 'nobody', 'before', ['请先登录'], ['/auth']],
+    ['opened at start, the provider never loaded: nobody can be signed in', 'load-failed', 'before', ['请先登录'], ['/auth']],
+  ] as const)('%s', async (_name, restored, opened, toasts, stack) => {
+    const result = await open(restored, opened);
+    expect(result).toEqual({ whileUnknown: opened === 'before' ? { toasts: [], frames: 0 } : null, toasts, pushed: ['/home', '/COLLECTIONS'], stack });
   });
 });

@@ -2,7 +2,7 @@ import { HomeBinding } from '@/app/home/home_binding';
 import { HomeView } from '@/app/home/home_page';
 import { AuthMiddleware } from '@/app/middleware';
 import type { StayBookingArgs } from '@/app/routes/app_route_map';
-import { firebaseAuth } from '@/core/config/firebase_app';
+import { identity } from '@/app/start_up';
 import { type PageBuilder, type RouteEntry, lazyBoundPage, lazyPage } from '@/core/navigation';
 import { Toast } from '@/core/utils/toast';
 
@@ -225,7 +225,7 @@ export class AppPages {
         (m) => m.CollectionView,
         (m) => new m.CollectionBinding(),
       ),
-      guards: [AuthMiddleware.forAuth(firebaseAuth, (text) => Toast.showInfo(text))],
+      guards: [AuthMiddleware.forAuth(identity, (text) => Toast.showInfo(text))],
     },
   ];
 }

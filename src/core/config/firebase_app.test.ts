@@ -22,21 +22,16 @@ beforeEach(() => {
 });
 
 describe('initialiseFirebaseApp', () => {
-  it('refuses to hand out auth before start-up made the app', async () => {
-    const { firebaseAuth } = await import('./firebase_app');
-    expect(() => firebaseAuth()).toThrow('before start-up');
-  });
-
   it("points auth at the emulator in a local build and keeps the first app", async () => {
-    const { firebaseApp, firebaseAuth, initialiseFirebaseApp } = await import('./firebase_app');
-    const app = initialiseFirebaseApp({ identity: LOCAL_IDENTITY, identityEmulatorUrl: emulator.url });
+    const { initialiseFirebaseApp } = await import('./firebase_app');
+    const first = initialiseFirebaseApp({ identity: LOCAL_IDENTITY, identityEmulatorUrl: emulator.url });
 
     const again = initialiseFirebaseApp({ identity: { ...LOCAL_IDENTITY, projectId: 'demo-other' }, identityEmulatorUrl: null });
-    expect(again).toBe(app);
-    expect(firebaseApp().options.projectId).toBe('demo-wemi');
+    expect(again).toBe(first);
+    expect(again.app.options.projectId).toBe('demo-wemi');
 
     const email = `first.${Date.now()}@example.com`;
-    const { user } = await createUserWithEmailAndPassword(firebaseAuth(), email, 'secret-pass-1');
+    const { user } = await createUserWithEmailAndPassword(first.auth, email, 'secret-pass-1');
     const accounts = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:query`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },

@@ -10,12 +10,13 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { BuildSettings } from './build_settings';
+import type { IdentityInstance } from './deferred_identity';
 import { firebaseOptions } from './firebase_options';
 
 /** What the Firebase app is made from: the identity project and, in local builds, the emulator. */
 export type FirebaseAppSettings = Pick<BuildSettings, 'identity' | 'identityEmulatorUrl'>;
 
-let current: { app: FirebaseApp; auth: Auth } | null = null;
+let current: IdentityInstance | null = null;
 
 /**
  * Auth without a popup resolver: with one, the provider fetches Google's frame and
@@ -34,11 +35,12 @@ function makeAuth(app: FirebaseApp): Auth {
 }
 
 /**
- * Sets up the default Firebase app and its auth once; later calls return the same app.
- * Identity, chat documents, storage and messaging all hang off this instance.
+ * Sets up the default Firebase app and its auth once; later calls return the same pair.
+ * Identity, chat documents, storage and messaging all hang off this instance. Start-up loads
+ * this module apart from the first screen (`DeferredIdentity`).
  */
-export function initialiseFirebaseApp(settings: FirebaseAppSettings): FirebaseApp {
-  if (current) return current.app;
+export function initialiseFirebaseApp(settings: FirebaseAppSettings): IdentityInstance {
+  if (current) return current;
   // a test or a hot reload may already have created the default app
   const app = getApps().find((existing) => existing.name === '[DEFAULT]') ?? initializeApp(firebaseOptions(settings.identity));
   const auth = makeAuth(app);
@@ -46,20 +48,5 @@ export function initialiseFirebaseApp(settings: FirebaseAppSettings): FirebaseAp
     connectAuthEmulator(auth, settings.identityEmulatorUrl, { disableWarnings: true });
   }
   current = { app, auth };
-  return app;
-}
-
-function initialised(): { app: FirebaseApp; auth: Auth } {
-  if (!current) throw new Error('Firebase is used before start-up initialised it');
   return current;
-}
-
-/** The app instance made by `initialiseFirebaseApp`. */
-export function firebaseApp(): FirebaseApp {
-  return initialised().app;
-}
-
-/** The identity provider of the default app, pointed at the emulator in local builds. */
-export function firebaseAuth(): Auth {
-  return initialised().auth;
 }

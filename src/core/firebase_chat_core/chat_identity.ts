@@ -1,4 +1,4 @@
-import { onAuthStateChanged, type Auth } from 'firebase/auth';
+import type { DeferredIdentity } from '@/core/config/deferred_identity';
 
 /** Who the chat acts for: the identity provider's signed-in user. */
 export interface ChatIdentityUser {
@@ -12,9 +12,9 @@ export interface ChatIdentity {
   onSignInStateChanged(listener: (user: ChatIdentityUser | null) => void): () => void;
 }
 
-export function firebaseChatIdentity(auth: Auth): ChatIdentity {
+export function firebaseChatIdentity(identity: Pick<DeferredIdentity, 'currentUser' | 'onAuthStateChanged'>): ChatIdentity {
   return {
-    currentUser: () => auth.currentUser,
-    onSignInStateChanged: (listener) => onAuthStateChanged(auth, listener),
+    currentUser: () => identity.currentUser,
+    onSignInStateChanged: (listener) => identity.onAuthStateChanged(listener),
   };
 }

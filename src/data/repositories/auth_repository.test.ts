@@ -60,7 +60,8 @@ function makeBackend(reply: Reply = ok, heldProfile: HeldProfile = ownProfile) {
   const identity = { getIdToken: async (force?: boolean) => (await env.auth.currentUser?.getIdToken(force)) ?? null };
   const unused = () => Promise.reject(new Error('not part of sign-in'));
   const deps: AuthRepositoryDeps = {
-    auth: env.auth,
+    identity: env.identity,
+    sdk: () => import('firebase/auth'),
     googleSignIn: google,
     sessionClient: {
       auth: {

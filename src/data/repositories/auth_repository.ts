@@ -1,21 +1,5 @@
-import {
-  createUserWithEmailAndPassword,
-  GoogleAuthProvider,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPhoneNumber,
-  signOut,
-  type ApplicationVerifier,
-  type Auth,
-  type Unsubscribe,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
+import type { ApplicationVerifier, Auth, Unsubscribe, User, UserCredential } from 'firebase/auth';
+import type { DeferredIdentity } from '@/core/config/deferred_identity';
 import type { UserModel } from '@/data/models/user_model';
 import { logger } from '@/global/logger';
 import type { GoogleSignIn } from '@/platform/google_sign_in/google_sign_in';
@@ -56,8 +40,13 @@ export type SessionBridge = Pick<
   | 'writeChatUserRecord'
 >;
 
+type IdentitySdk = typeof import('firebase/auth');
+
 export interface AuthRepositoryDeps {
-  auth: Auth;
+  /** The identity provider, whose SDK loads after the first screen. */
+  identity: Pick<DeferredIdentity, 'ready' | 'currentUser' | 'idToken' | 'onAuthStateChanged'>;
+  /** The SDK's functions, from the chunk the provider loads in. */
+  sdk: () => Promise<IdentitySdk>;
   googleSignIn: GoogleSignIn;
   sessionClient: SessionAuthClient;
   functions: Pick<FunctionEnvelope, 'call'>;
@@ -65,10 +54,10 @@ export interface AuthRepositoryDeps {
   /** The app controller's current profile, which the chat user record is written from. */
   currentProfile: () => UserModel | null;
   /** The phone code's app check; an invisible reCAPTCHA on the page unless given. */
-  createPhoneVerifier?: (auth: Auth) => PhoneVerifier;
+  createPhoneVerifier?: (auth: Auth, sdk: IdentitySdk) => PhoneVerifier;
 }
 
-function invisibleRecaptcha(auth: Auth): PhoneVerifier {
+function invisibleRecaptcha(auth: Auth, { RecaptchaVerifier }: IdentitySdk): PhoneVerifier {
   // a fresh element each time: a reCAPTCHA cannot be rendered twice into one element
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -108,37 +97,40 @@ export class AuthRepository implements IdentityTokenSource {
     return new AuthRepository(deps);
   }
 
-  readonly auth: Auth;
   readonly sessionClient: SessionAuthClient;
   private readonly googleSignIn: GoogleSignIn;
   private readonly deps: AuthRepositoryDeps;
 
   private constructor(deps: AuthRepositoryDeps) {
     this.deps = deps;
-    this.auth = deps.auth;
     this.sessionClient = deps.sessionClient;
     this.googleSignIn = deps.googleSignIn;
   }
 
-  /** The identity provider's signed-in user, or null. */
+  /** The identity provider's signed-in user, or null (also until the stored sign-in is restored). */
   get currentUser(): User | null {
-    return this.auth.currentUser;
+    return this.deps.identity.currentUser;
   }
 
-  /** Settles once the provider has restored (or not) the session of an earlier run. */
-  authStateReady(): Promise<void> {
-    return this.auth.authStateReady();
+  /** Settles once the provider has loaded and restored (or not) the session of an earlier run. */
+  async authStateReady(): Promise<void> {
+    await this.deps.identity.ready();
   }
 
-  /** Every change of the signed-in user, starting with the current one. */
+  /** Every change of the signed-in user, starting with the restored one once the provider is ready. */
   onAuthStateChanged(listener: (user: User | null) => void): Unsubscribe {
-    return onAuthStateChanged(this.auth, listener);
+    return this.deps.identity.onAuthStateChanged(listener);
   }
 
   /** The signed-in user's identity token, or null while nobody is signed in. */
-  async getIdToken(forceRefresh = false): Promise<string | null> {
-    const user = this.auth.currentUser;
-    return user ? user.getIdToken(forceRefresh) : null;
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    return this.deps.identity.idToken(forceRefresh);
+  }
+
+  /** The provider's auth and the SDK's functions, both loaded. */
+  private async provider(): Promise<{ auth: Auth; sdk: IdentitySdk }> {
+    const [{ auth }, sdk] = await Promise.all([this.deps.identity.ready(), this.deps.sdk()]);
+    return { auth, sdk };
   }
 
   /** Creates or refreshes the profile row and writes the chat user record; returns the profile. */
@@ -173,13 +165,15 @@ export class AuthRepository implements IdentityTokenSource {
     onError: (error: unknown) => void,
   ): Promise<void> {
     let check: PhoneVerifier;
+    let provider: { auth: Auth; sdk: IdentitySdk };
     try {
-      check = (this.deps.createPhoneVerifier ?? invisibleRecaptcha)(this.auth);
+      provider = await this.provider();
+      check = (this.deps.createPhoneVerifier ?? invisibleRecaptcha)(provider.auth, provider.sdk);
     } catch (error) {
       throw authFailure(error);
     }
     try {
-      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, check.verifier);
+      const confirmation = await provider.sdk.signInWithPhoneNumber(provider.auth, phoneNumber, check.verifier);
       onCodeSent(confirmation.verificationId);
     } catch (error) {
       if (identityErrorCode(error) === null) throw authFailure(error);
@@ -191,7 +185,8 @@ export class AuthRepository implements IdentityTokenSource {
 
   async verifyPhoneCode(verificationId: string, smsCode: string): Promise<UserCredential> {
     try {
-      return await signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
+      const { auth, sdk } = await this.provider();
+      return await sdk.signInWithCredential(auth, sdk.PhoneAuthProvider.credential(verificationId, smsCode));
     } catch (error) {
       throw authFailure(error);
     }
@@ -201,7 +196,8 @@ export class AuthRepository implements IdentityTokenSource {
   async signInWithEmail(email: string, password: string): Promise<UserCredential> {
     let result: UserCredential;
     try {
-      result = await signInWithEmailAndPassword(this.auth, email, password);
+      const { auth, sdk } = await this.provider();
+      result = await sdk.signInWithEmailAndPassword(auth, email, password);
     } catch (error) {
       throw authFailure(error);
     }
@@ -211,7 +207,8 @@ export class AuthRepository implements IdentityTokenSource {
 
   async signUpWithEmail(email: string, password: string): Promise<UserCredential> {
     try {
-      return await createUserWithEmailAndPassword(this.auth, email, password);
+      const { auth, sdk } = await this.provider();
+      return await sdk.createUserWithEmailAndPassword(auth, email, password);
     } catch (error) {
       throw authFailure(error);
     }
@@ -219,9 +216,10 @@ export class AuthRepository implements IdentityTokenSource {
 
   async sendEmailVerification(): Promise<void> {
     try {
-      const user = this.auth.currentUser;
+      const { auth, sdk } = await this.provider();
+      const user = auth.currentUser;
       if (!user) throw new AuthException(AUTH_GENERIC_ERROR, AuthFailureCode.sessionExpired);
-      if (!user.emailVerified) await sendEmailVerification(user);
+      if (!user.emailVerified) await sdk.sendEmailVerification(user);
     } catch (error) {
       throw authFailure(error);
     }
@@ -229,7 +227,8 @@ export class AuthRepository implements IdentityTokenSource {
 
   async resetPassword(email: string): Promise<void> {
     try {
-      await sendPasswordResetEmail(this.auth, email);
+      const { auth, sdk } = await this.provider();
+      await sdk.sendPasswordResetEmail(auth, email);
     } catch (error) {
       throw authFailure(error);
     }
@@ -239,8 +238,8 @@ export class AuthRepository implements IdentityTokenSource {
   async signInWithGoogle(): Promise<UserCredential> {
     const account = await this.googleSignIn.signIn();
     if (!account) throw new AuthException(AUTH_GOOGLE_CANCELLED, AuthFailureCode.googleCancelled);
-    const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
-    return signInWithCredential(this.auth, credential);
+    const { auth, sdk } = await this.provider();
+    return sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(account.idToken, account.accessToken));
   }
 
   async signOut(): Promise<void> {
@@ -256,7 +255,7 @@ export class AuthRepository implements IdentityTokenSource {
    * a sign-in that is not recent enough is asked to be renewed first.
    */
   async deleteAccount(): Promise<void> {
-    const user = this.auth.currentUser;
+    const user = this.currentUser;
     if (!user) throw new AuthException(AUTH_DELETE_SIGNED_OUT, AuthFailureCode.sessionExpired);
     try {
       await this.deps.functions.call('delete-account', { userId: user.uid }, { defaultError: AUTH_GENERIC_ERROR, requireSuccess: true });
@@ -280,7 +279,7 @@ export class AuthRepository implements IdentityTokenSource {
    */
   private async clearPushToken(): Promise<void> {
     try {
-      const user = this.auth.currentUser;
+      const user = this.currentUser;
       if (!user || this.deps.currentProfile()?.uid !== user.uid) return;
       const idToken = await user.getIdToken(false);
       if (!idToken) return;
@@ -298,7 +297,8 @@ export class AuthRepository implements IdentityTokenSource {
   /** The provider's sign-out decides; the backend session and Google only get a try. */
   private async signOutEverywhere(): Promise<void> {
     try {
-      await signOut(this.auth);
+      const { auth } = await this.deps.identity.ready();
+      await auth.signOut();
     } catch (error) {
       logger.e('退出登录失败:', error);
       throw authFailure(error);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signOut } from 'firebase/auth';
+import { signOut, updateProfile } from 'firebase/auth';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
@@ -43,9 +43,11 @@ beforeAll(async () => {
     chatUsers: { saveUserInFirestore: async (record) => void chatRecords.set(record.id, record) },
     heldPushToken: () => 'device-push-token',
     currentIdentityUser: () => env.auth.currentUser,
+    updateIdentityProfile: updateProfile,
   });
   repository = AuthRepository.withDependencies({
-    auth: env.auth,
+    identity: env.identity,
+    sdk: () => import('firebase/auth'),
     googleSignIn: google,
     sessionClient,
     functions,

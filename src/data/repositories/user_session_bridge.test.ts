@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import ws from 'ws';
 import { startBackend, type RunningBackend } from '@backend/local/server';
 import { localAnonKey } from '@backend/local/tokens';
@@ -35,6 +35,7 @@ beforeAll(async () => {
     chatUsers: { saveUserInFirestore: async (record) => void chatRecords.set(record.id, record) },
     heldPushToken: () => null,
     currentIdentityUser: () => env.auth.currentUser,
+    updateIdentityProfile: updateProfile,
   });
 }, 90_000);
 

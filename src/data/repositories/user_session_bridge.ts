@@ -1,4 +1,4 @@
-import { type User, updateProfile } from 'firebase/auth';
+import type { User, updateProfile } from 'firebase/auth';
 import type { BackendRest, SessionAuth } from '@/data/repositories/backend/backend_clients';
 import { formatUserDisplayName, normalizeUserNameFields } from '@/core/utils/user_name';
 import { DateTime } from '@/core/utils/date_time';
@@ -38,7 +38,8 @@ export interface UserSessionBridgeDeps {
   devicePushToken?: () => Promise<string | null>;
   /** The identity provider's current user. */
   currentIdentityUser: () => User | null;
-  updateIdentityProfile?: typeof updateProfile;
+  /** The SDK's profile update, from the chunk the provider loads in. */
+  updateIdentityProfile: typeof updateProfile;
 }
 
 /** The payload of a JWT, or {} when it is not one. */
@@ -158,7 +159,7 @@ export class UserSessionBridge {
       const newPhotoUrl = profile.photoUrl ?? user.photoURL;
       if (newDisplayName) identityProfile.displayName = newDisplayName;
       if (newPhotoUrl) identityProfile.photoURL = newPhotoUrl;
-      await (this.deps.updateIdentityProfile ?? updateProfile)(user, identityProfile);
+      await this.deps.updateIdentityProfile(user, identityProfile);
       await this.writeChatUserRecord(user, updated, null);
       const idToken = await user.getIdToken(false);
       if (!idToken) throw new Error(SESSION_EXPIRED_TEXT);

@@ -1,5 +1,4 @@
 import type { FirebaseApp } from 'firebase/app';
-import { onIdTokenChanged, type Auth } from 'firebase/auth';
 import type { DocumentStore } from './document_store';
 import { LocalDocumentStore } from './local_document_store';
 
@@ -8,13 +7,23 @@ export interface DocumentStoreSettings {
   localBackendUrl: string | null;
 }
 
+/** The identity provider as the stores need it: its app, and its user's tokens as they change. */
+export interface DocumentStoreIdentity {
+  app(): Promise<FirebaseApp>;
+  /** The signed-in user's token; null while nobody is signed in. */
+  idToken(): Promise<string | null>;
+  /** Calls back on every new token; returns the way to stop. */
+  onIdTokenChanged(listener: () => void): () => void;
+}
+
 /**
  * The one place that picks the adapter; callers only see `DocumentStore`.
  * Firestore's client is loaded only by builds that use it.
  */
-export async function createDocumentStore(settings: DocumentStoreSettings, app: FirebaseApp, auth: Auth): Promise<DocumentStore> {
+export async function createDocumentStore(settings: DocumentStoreSettings, identity: DocumentStoreIdentity): Promise<DocumentStore> {
   if (settings.localBackendUrl === null) {
-    const [{ initializeFirestore, persistentLocalCache, persistentMultipleTabManager }, { FirestoreDocumentStore }] = await Promise.all([
+    const [app, { initializeFirestore, persistentLocalCache, persistentMultipleTabManager }, { FirestoreDocumentStore }] = await Promise.all([
+      identity.app(),
       import('firebase/firestore'),
       import('./firestore_document_store'),
     ]);
@@ -24,7 +33,7 @@ export async function createDocumentStore(settings: DocumentStoreSettings, app: 
   }
   return new LocalDocumentStore({
     baseUrl: settings.localBackendUrl,
-    token: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
-    tokenChanges: (listener) => onIdTokenChanged(auth, () => listener()),
+    token: () => identity.idToken(),
+    tokenChanges: (listener) => identity.onIdTokenChanged(() => listener()),
   });
 }

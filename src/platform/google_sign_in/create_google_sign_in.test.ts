@@ -5,7 +5,7 @@ import { LocalGoogleSignIn } from './local_google_sign_in';
 import { NativeGoogleSignIn } from './native_google_sign_in';
 import { WebGoogleSignIn } from './web_google_sign_in';
 
-const auth = {} as Auth;
+const auth = async () => ({}) as Auth;
 
 describe('createGoogleSignIn', () => {
   it.each([

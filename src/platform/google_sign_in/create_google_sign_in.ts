@@ -15,7 +15,7 @@ export interface GoogleSignInSettings {
 /** The one place that picks the adapter; callers only see `GoogleSignIn`. */
 export function createGoogleSignIn(
   settings: GoogleSignInSettings,
-  auth: Auth,
+  auth: () => Promise<Auth>,
   platform: string = Capacitor.getPlatform(),
 ): GoogleSignIn {
   if (settings.useIdentityEmulator) return new LocalGoogleSignIn();

@@ -17,6 +17,7 @@ function setup(overrides: Partial<MyPostsDeps> = {}) {
     experiences: { searchExperiencesByHoseId: pagedHost(Array.from({ length: 25 }, (_, i) => experience(i))) },
     setStatus: vi.fn(async (id: string, status: ExperienceStatus) => Experience.fromMap({ id, host_id: 'host', title: 'stored', status })),
     currentUserId: () => 'host' as string | null,
+    onUserChanged: () => () => {},
     show: vi.fn(),
     showError: vi.fn(),
     logError: vi.fn(),

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
+import { Disposers } from '@/core/utils/disposers';
 import { PagedList, Pager } from '@/core/utils/pager';
 import type { Experience } from '@/data/models/experience';
 import { ExperienceStatus } from '@/data/models/experience_enums';
@@ -12,6 +13,8 @@ export interface MyPostsDeps {
   /** Writes a pause or a deletion and answers the row as stored. */
   setStatus: (experienceId: string, status: ExperienceStatus) => Promise<Experience>;
   currentUserId: () => string | null;
+  /** Follows changes of the signed-in user, who may become known only after the page opened; returns the way to stop. */
+  onUserChanged: (listener: () => void) => () => void;
   show: (text: string) => void;
   showError: (text: string) => void;
   logError: (message: string, error: unknown) => void;
@@ -21,6 +24,7 @@ export interface MyPostsDeps {
 export class MyPostsController extends PagedList<Experience> {
   /** The text form of the last failed load; none after a good one. */
   errorMessage: string | null = null;
+  private readonly disposers = new Disposers();
 
   /**
    * The offset is rounded down to a whole page and what arrives is kept once
@@ -58,10 +62,12 @@ export class MyPostsController extends PagedList<Experience> {
   }
 
   onCreate(): void {
+    this.disposers.add(this.deps.onUserChanged(() => void this.loadExperiences({ refresh: true })));
     void this.loadExperiences({ refresh: true });
   }
 
   close(): void {
+    this.disposers.closeAll();
     this.pager.close();
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import { Button, SpinLoading, SwipeAction } from 'antd-mobile';
 import { PullToRefreshZh } from '@/app/widgets/pull_to_refresh_zh';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
@@ -35,6 +36,7 @@ function buildController(resolver: Resolver): MyPostsController {
     experiences: resolver.find(IExperienceRepository),
     setStatus: (id, status) => listings.setExperienceStatus(id, status),
     currentUserId: () => app.currentUser?.uid ?? null,
+    onUserChanged: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
     show: (text) => toast.show(text),
     showError: (text) => toast.showError(text),
     logError: (message, error) => logger.e(message, error),

@@ -1,7 +1,7 @@
 import { AppController } from '@/app/app_controller';
 import { showContactStayHostDialog } from '@/app/chat';
 import { ToastKey } from '@/app/app_keys';
-import { identityTokens } from '@/app/start_up';
+import { identityTokens, signInKnown } from '@/app/start_up';
 import { TripControllerKey } from '../trip_controller';
 import { di } from '@/core/di';
 import { type Binding, appNavigator } from '@/core/navigation';
@@ -28,6 +28,7 @@ export class OrderDetailBinding implements Binding {
       const toast = c.find(ToastKey);
       return new OrderDetailController(args, {
         orders: c.find(OrderDetailRepository),
+        signInKnown,
         cancellations: () => new OrderCancellationRepository(c.find(FunctionEnvelope), identityTokens),
         currentUserId: () => app.currentUser?.uid,
         confirm: (question) => askCancellation(appNavigator, question),

@@ -41,6 +41,7 @@ function setUp(given: Order, options: { isHostView?: boolean; userId?: string | 
   let served: Order = given;
   const deps = {
     orders: { getOrderDetail: vi.fn(async () => detailOf(served)) },
+    signInKnown: vi.fn(async () => {}),
     cancellations: () => ({
       cancelFree: vi.fn(async (orderId: string, userId: string) => {
         calls.push(`cancelFree ${orderId} ${userId}`);
@@ -94,6 +95,20 @@ describe('OrderDetailController', () => {
     // the card stays, as the open request's disabled state
     expect(controller.showCancellation).toBe(true);
     expect(controller.order.hasOpenRefundRequest).toBe(true);
+  });
+
+  it('opened at start, reads the order only once the stored sign-in is restored', async () => {
+    const { controller, deps } = setUp(experienceOrder(72));
+    const restored = deferred<void>();
+    deps.signInKnown.mockReturnValueOnce(restored.promise);
+    const loading = controller.load();
+    await Promise.resolve();
+    expect(deps.orders.getOrderDetail).not.toHaveBeenCalled();
+    expect(controller.isLoading).toBe(true);
+    restored.resolve();
+    await loading;
+    expect(deps.orders.getOrderDetail).toHaveBeenCalledOnce();
+    expect(controller.isFresh).toBe(true);
   });
 
   it('keeps the copy, without cancellation, when the read fails, and a later read wins over an earlier one', async () => {

@@ -20,6 +20,8 @@ export interface CancellationQuestion {
 
 export interface OrderDetailDeps {
   orders: Pick<OrderDetailRepository, 'getOrderDetail'>;
+  /** Settles once the stored sign-in is restored: read before it, the order would be asked for as nobody. */
+  signInKnown: () => Promise<void>;
   /** Made when first needed, on the client that sends the signed-in user's token. */
   cancellations: () => Pick<OrderCancellationRepository, 'cancelFree' | 'requestReview'>;
   currentUserId: () => string | null | undefined;
@@ -113,6 +115,7 @@ export class OrderDetailController {
       this.loadError = null;
     });
     try {
+      await this.deps.signInKnown();
       const detail = await this.deps.orders.getOrderDetail(this.order.id);
       if (current()) this.apply(detail);
     } catch (error) {

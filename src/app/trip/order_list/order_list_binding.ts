@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { AppController } from '@/app/app_controller';
 import { putOrderRepository } from '@/app/order_repository_registrations';
 import { di } from '@/core/di';
@@ -15,6 +16,7 @@ export class OrderListBinding implements Binding {
       return new OrderListController({
         orders: c.find(OrderRepository),
         currentUserId: () => app.currentUser?.uid,
+        onUserChanged: (listener) => reaction(() => app.currentUser?.uid ?? null, listener),
         logError: (message, error) => logger.e(`${message}:`, error),
       });
     });

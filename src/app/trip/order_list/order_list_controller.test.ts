@@ -16,8 +16,9 @@ function backendOf(total: number) {
 
 function controllerWith(getPaidOrders: (page: number, size: number, query?: PaidOrdersQuery) => Promise<OrderWithCommentStatus[]>, userId: string | null = 'h1') {
   const logError = vi.fn();
-  const controller = new OrderListController({ orders: { getPaidOrders }, currentUserId: () => userId, logError });
-  return { controller, logError };
+  const user = { id: userId, changed: () => {} };
+  const controller = new OrderListController({ orders: { getPaidOrders }, currentUserId: () => user.id, onUserChanged: (listener) => ((user.changed = listener), () => {}), logError });
+  return { controller, logError, user };
 }
 
 const ids = (controller: OrderListController) => controller.orders.map((o) => o.order.id);
@@ -114,5 +115,17 @@ describe('OrderListController', () => {
     expect(getPaidOrders).not.toHaveBeenCalled();
     expect(controller.orders).toEqual([]);
     expect(controller.hasMore).toBe(false);
+  });
+
+  it('opened before the signed-in host is known: their orders come once they are, in place of the empty list', async () => {
+    const getPaidOrders = backendOf(3);
+    const { controller, user } = controllerWith(getPaidOrders, null);
+    controller.onCreate();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(getPaidOrders).not.toHaveBeenCalled();
+    user.id = 'h1';
+    user.changed();
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['o1', 'o2', 'o3']));
+    expect(getPaidOrders.mock.calls.map(([page, , query]) => [page, query?.hostId])).toEqual([[1, 'h1']]);
   });
 });

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@/core/exceptions/error_text';
+import { Disposers } from '@/core/utils/disposers';
 import { PagedList, Pager } from '@/core/utils/pager';
 import type { OrderWithCommentStatus } from '@/data/models/order_with_comment_status';
 import { type OrderRepository, OrderRepositoryException } from '@/data/repositories/order_repository_abs';
@@ -10,6 +11,8 @@ const FALLBACK_FAILURE = '获取订单列表时出错';
 export interface OrderListDeps {
   orders: Pick<OrderRepository, 'getPaidOrders'>;
   currentUserId: () => string | null | undefined;
+  /** Follows changes of the signed-in user, who may become known only after the page opened; returns the way to stop. */
+  onUserChanged: (listener: () => void) => () => void;
   logError: (message: string, error: unknown) => void;
 }
 
@@ -24,6 +27,7 @@ function failureText(error: unknown): string {
 export class OrderListController extends PagedList<OrderWithCommentStatus> {
   errorMessage = '';
   readonly pageSize = ORDER_LIST_PAGE_SIZE;
+  private readonly disposers = new Disposers();
 
   protected readonly pager = new Pager<OrderWithCommentStatus>({
     read: ({ page }) => {
@@ -49,10 +53,12 @@ export class OrderListController extends PagedList<OrderWithCommentStatus> {
   }
 
   onCreate(): void {
+    this.disposers.add(this.deps.onUserChanged(() => void this.refreshOrders()));
     void this.refreshOrders();
   }
 
   close(): void {
+    this.disposers.closeAll();
     this.pager.close();
   }
 

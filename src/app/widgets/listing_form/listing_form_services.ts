@@ -24,7 +24,7 @@ export function listingFormServices(c: Resolver, photos: { limit: number; folder
       limit: photos.limit,
       pickImages: pickImagesFromGallery,
       compress: (file) => ImageCompressor.compress(file),
-      store: folderPhotoStore((path, file) => appImageStorage().upload(path, file), photos.folder),
+      store: folderPhotoStore(async (path, file) => (await appImageStorage()).upload(path, file), photos.folder),
       toast,
       wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     }),
