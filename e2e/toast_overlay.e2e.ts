@@ -91,6 +91,17 @@ describe('toasts in Chromium', () => {
     await showToast(page, 'dismiss');
     await toastsGone(page);
 
+    // with reduced motion the panel neither fades in nor out; only the loading dots still turn
+    const panelAnimation = () => toast(page).evaluate((panel) => getComputedStyle(panel).animationName);
+    await showToast(page, 'show', '已取消收藏');
+    expect(await panelAnimation()).toBe('app-toast-in');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await showToast(page, 'show', '已添加到收藏!');
+    await toast(page, '已添加到收藏!').waitFor();
+    expect(await panelAnimation()).toBe('none');
+    await showToast(page, 'dismiss');
+    await toastsGone(page);
+
     // once the message has gone the page takes taps again: signed out, the tab asks to sign in
     await mine.click();
     await toast(page, '请先登录').waitFor();
