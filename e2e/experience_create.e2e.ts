@@ -2,14 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 const PASSWORD = 'Host-pass-1';
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 /** The publish button's way in: the guide, confirmed. */
 async function pressPublish(page: Page): Promise<void> {

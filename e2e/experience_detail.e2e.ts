@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneNumber, signIn as signInAs } from './support/accounts';
 import { type Person, createPerson, demoPictures, insertRow, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshotWhenSettled as screenshot, toast, toastsGone } from './support/browser';
 
 // this walk's own people and listings: blocking a host here touches no other walk
 const RUN = Date.now().toString(36);
@@ -69,7 +69,6 @@ async function favourites(appUrl: string, experienceId: string): Promise<number>
   return (await serviceRest(appUrl, `collections?select=experience_id&user_id=eq.${GUEST.uid}&experience_id=eq.${experienceId}`)).length;
 }
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const card = (page: Page, title: string) => page.locator('.experience-mini-card, .experience-item', { hasText: title });
 
 async function signIn(page: Page): Promise<void> {

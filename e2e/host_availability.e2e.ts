@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
 import { listingByTitle, serviceRest, startCheckout, userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
 
 // this flow's own listing and guest: no other flow books the hike or signs in as Chloe
 const HIKE = '黄金海岸伯利角海岸徒步';
@@ -96,7 +96,7 @@ describe('the host schedule in Chromium', () => {
     expect(days).toBeGreaterThanOrEqual(27);
     await page.getByRole('spinbutton', { name: '可预订席位' }).fill('6');
     await page.getByRole('button', { name: `添加场次（${days} 天）` }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').innerText()).toMatch(/已添加 \d+ 天/);
+    await expect.poll(() => toast(page).innerText()).toMatch(/已添加 \d+ 天/);
     await toastsGone(page);
     await screenshot(page, 'host-schedule-added');
 
@@ -130,7 +130,7 @@ describe('the host schedule in Chromium', () => {
     const adjust = page.getByRole('dialog', { name: '调整剩余位置' });
     await adjust.getByRole('spinbutton', { name: '新的剩余位置' }).fill('');
     await adjust.getByRole('button', { name: '确认调整' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请输入有效的剩余位置' }).count()).toBe(1);
+    await expect.poll(() => toast(page, '请输入有效的剩余位置').count()).toBe(1);
     await screenshot(page, 'host-adjust-refused');
     await adjust.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => adjust.count()).toBe(0);

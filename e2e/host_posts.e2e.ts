@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
 import { type Row, createPerson, insertRow, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
 
 // this flow's own host, guest, listings and orders: they leave the market when it ends
 const RUN = Date.now().toString(36);
@@ -138,7 +138,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await expect.poll(() => question.innerText()).toContain('确定要暂停这个体验吗？');
     await screenshot(page, 'my-posts-pause-question');
     await question.getByRole('button', { name: '暂停', exact: true }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('体验已暂停');
+    await expect.poll(() => toast(page).innerText(), { timeout: 15_000 }).toContain('体验已暂停');
     await expect.poll(() => hosted(page, WALK).getByTestId('listing-status').innerText()).toBe('已暂停');
     expect(await hosted(page, WALK).locator('.hosted-listing-schedule').count()).toBe(0);
     await toastsGone(page);
@@ -196,7 +196,7 @@ describe("a host's posts and the stay trips in Chromium", () => {
     await screenshot(page, 'stay-posts-open-days');
 
     await hosted(page, OLD_FLAT).locator('.hosted-listing-card').click();
-    await expect.poll(() => page.locator('.adm-toast-main').innerText()).toContain('当前状态下，该住宿不可编辑');
+    await expect.poll(() => toast(page).innerText()).toContain('当前状态下，该住宿不可编辑');
     await toastsGone(page);
     await hosted(page, COTTAGE).locator('.hosted-listing-card').click();
     await expect.poll(() => page.locator('.experience-create-bar').innerText(), { timeout: 15_000 }).toContain('发布住宿');

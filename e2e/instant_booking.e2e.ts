@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn as signInAs } from './support/accounts';
 import { listingByTitle, userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toast } from './support/browser';
 
 const KAYAK = '悉尼海港日出皮划艇';
 const GUEST = { email: 'amy.guest@example.com', password: 'wemi-demo-1' };
@@ -98,7 +98,7 @@ describe('instant booking from the explore tab in Chromium', () => {
     await page.getByRole('button', { name: '立即支付并确认预订' }).click();
     const checkout = page.frameLocator('.payment-web-view iframe');
     await checkout.getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '支付未完成' }).count()).toBe(1);
+    await expect.poll(() => toast(page, '支付未完成').count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: '立即支付并确认预订' }).isEnabled(), { timeout: 15_000 }).toBe(true);
     await screenshot(page, 'instant-booking-cancelled');
     expect(await bookedCounts(appUrl)).toEqual(before);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { launchBrowser, openPhonePage, screenshot, toast } from './support/browser';
 
 type Driven = { __appNavigator: { toNamed(name: string): Promise<unknown>; back(result?: unknown): boolean }; __lastResult?: unknown };
 
@@ -45,7 +45,7 @@ describe('navigation in Chromium', () => {
 
     await page.getByRole('button', { name: '发布' }).click();
     await page.getByRole('button', { name: '开始发布' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请先登录' }).count()).toBe(1);
+    await expect.poll(() => toast(page, '请先登录').count()).toBe(1);
     await expect.poll(() => page.getByRole('button', { name: 'Email 登录' }).count()).toBe(1);
     await screenshot(page, 'publish-signed-out');
     expect(errors, errors.join('\n')).toEqual([]);

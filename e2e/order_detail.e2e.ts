@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn as signInAs } from './support/accounts';
 import { type Person, type Row, createPerson, insertRow, paidOrder, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
 
 // this flow's own guest, host, listing and orders: no other flow reads or cancels them
 const RUN = Date.now().toString(36);
@@ -83,7 +83,7 @@ describe('order detail and cancellation in Chromium', () => {
     await expect.poll(() => question.innerText()).toContain('预计退款 AUD 130.00。');
     await screenshot(page, 'order-detail-cancel-question');
     await question.getByRole('button', { name: '确认取消' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('预订已取消，退款待人工处理');
+    await expect.poll(() => toast(page).innerText(), { timeout: 15_000 }).toContain('预订已取消，退款待人工处理');
     await expect.poll(() => statusOf(page)).toBe('已取消');
     expect(await cancellation(page).getByRole('button', { name: '取消/退款处理中' }).isDisabled()).toBe(true);
     await toastsGone(page);
@@ -109,7 +109,7 @@ describe('order detail and cancellation in Chromium', () => {
     const review = page.getByRole('dialog', { name: '申请取消/退款？' });
     await expect.poll(() => review.innerText()).toContain('审核前订单和名额保持不变。');
     await review.getByRole('button', { name: '提交申请' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main').innerText(), { timeout: 15_000 }).toContain('取消/退款申请已提交');
+    await expect.poll(() => toast(page).innerText(), { timeout: 15_000 }).toContain('取消/退款申请已提交');
     await expect.poll(() => statusOf(page)).toBe('已确认');
     expect(await cancellation(page).getByRole('button', { name: '取消/退款处理中' }).isDisabled()).toBe(true);
     await toastsGone(page);

@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast } from './support/browser';
 
 // a guest who has not connected payout yet
 const HOST = { uid: 'demoGuestChloe', email: 'chloe.guest@example.com', password: 'wemi-demo-1' };
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 async function isProvider(appUrl: string, uid: string): Promise<boolean> {
   const [row] = await userRest<{ is_provider: boolean }>(appUrl, `users?select=is_provider&id=eq.${uid}`);

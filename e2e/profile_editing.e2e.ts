@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { phoneNumber, signIn } from './support/accounts';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast } from './support/browser';
 
 // a 2×2 PNG: small enough to inline, a real picture for the compressor to decode
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -24,7 +24,7 @@ describe('profile editing in Chromium', () => {
     await page.locator('.home-bar-item', { hasText: '首页' }).click();
     await page.locator('.experience-mini-card', { hasText: '悉尼海港日出皮划艇' }).first().click();
     await page.getByRole('button', { name: '立即预订' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '请先完善个人信息' }).count()).toBe(1);
+    await expect.poll(() => toast(page, '请先完善个人信息').count()).toBe(1);
     await expect.poll(() => page.locator('.profile-edit').count(), { timeout: 20_000 }).toBe(1);
     await page.getByRole('textbox', { name: '电话' }).fill(phoneNumber('profile_editing', 1));
     await page.locator('.profile-edit .adm-nav-bar-back').click();
@@ -40,7 +40,7 @@ describe('profile editing in Chromium', () => {
     await screenshot(page, 'profile-edit-avatar');
 
     await page.getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => page.locator('.adm-toast-main', { hasText: '个人信息已更新' }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
     expect(errors, errors.join('\n')).toEqual([]);
   });

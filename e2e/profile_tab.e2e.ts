@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn, submitEmailSignIn } from './support/accounts';
 import { serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast } from './support/browser';
 
 // a guest no other browser test signs in as: this walk deletes the account
 const GUEST = { email: 'ben.guest@example.com', password: 'wemi-demo-1' };
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 describe('the profile tab in Chromium', () => {
   let browser: Browser;
@@ -46,7 +45,7 @@ describe('the profile tab in Chromium', () => {
 
     const again = await openReturningDevice(browser, inject('appUrl'));
     await submitEmailSignIn(again.page, GUEST);
-    await expect.poll(() => again.page.locator('.adm-toast-main').innerText().catch(() => ''), { timeout: 20_000 }).toBe('该邮箱未注册，请先注册或使用 Google 登录');
+    await expect.poll(() => toast(again.page).innerText().catch(() => ''), { timeout: 20_000 }).toBe('该邮箱未注册，请先注册或使用 Google 登录');
     await again.page.screenshot({ path: 'test-results/screenshots/deleted-account-sign-in.png' });
   });
 });

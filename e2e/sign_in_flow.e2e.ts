@@ -1,12 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { latestSmsCode, verifyMailSentTo } from './support/accounts';
-import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openPhonePage, openReturningDevice, screenshot, toast } from './support/browser';
 
 /** A device that has seen the introduction already. */
 const returningDevice = (browser: Browser) => openReturningDevice(browser, inject('appUrl'));
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const activeTab = (page: Page) => page.locator('.home-bar-item[aria-current="page"]').textContent();
 
 async function openSignInSheet(page: Page): Promise<void> {

@@ -1,12 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { verifyMailSentTo } from './support/accounts';
-import { launchBrowser, openPhonePage, openReturningDevice, screenshot } from './support/browser';
+import { launchBrowser, openPhonePage, openReturningDevice, screenshot, toast } from './support/browser';
 
 /** A device that has seen the introduction already, opened on `path`. */
 const returningDevice = (browser: Browser, path = '/') => openReturningDevice(browser, `${inject('appUrl')}${path}`);
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const sheet = (page: Page) => page.locator('[data-testid="sign-in-sheet"]');
 
 async function openEmailSignIn(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
@@ -13,7 +13,6 @@ function hostRow(appUrl: string, token: string, title: string): Promise<Record<s
   return userRest(appUrl, `stays?select=id,status,title,check_in_guide,amenities,house_rules,nightly_price&title=eq.${encodeURIComponent(title)}`, token);
 }
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 async function pressPublish(page: Page): Promise<void> {
   await page.getByRole('button', { name: '发布', exact: true }).click();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { addDaysToDateKey, nextDateKey } from '@/core/utils/date_time';
 import { createAccount, phoneNumber, signIn } from './support/accounts';
 import { insertRow, listingByTitle, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, recordToasts, screenshot, screenshotWhenSettled } from './support/browser';
+import { launchBrowser, openReturningDevice, recordToasts, screenshot, screenshotWhenSettled, toast } from './support/browser';
 
 // a request-only stay of the seed no other walk books, and guests of this walk's own
 const STAY = '萨里山复古排屋';
@@ -81,7 +81,7 @@ describe('a stay booked by request in Chromium', () => {
 
     // without dates the page says so and sends nothing
     await page.getByRole('button', { name: '提交预订申请' }).click();
-    await expect.poll(() => guest.page.locator('.adm-toast-main', { hasText: '请选择入住和退房日期' }).count()).toBe(1);
+    await expect.poll(() => toast(guest.page, '请选择入住和退房日期').count()).toBe(1);
 
     // two nights in a row of the month shown, or of the next one late in a month
     let nights = await openNights(guest.page);
@@ -161,7 +161,7 @@ describe('a stay booked by request in Chromium', () => {
     await page.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
     await chooseTwoNights(page);
     await page.getByRole('button', { name: '提交预订申请' }).click();
-    await expect.poll(() => device.page.locator('.adm-toast-main', { hasText: HELD_NIGHTS_REFUSAL }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => toast(device.page, HELD_NIGHTS_REFUSAL).count(), { timeout: 15_000 }).toBe(1);
     await screenshot(device.page, 'stay-request-held-nights-refused');
     expect(await device.page.getByTestId('stay-request-submitted').count()).toBe(0);
     await serviceRest(appUrl, `stay_booking_requests?id=eq.${elsewhere}`, { method: 'PATCH', body: { status: 'cancelled' } });
@@ -177,7 +177,7 @@ describe('a stay booked by request in Chromium', () => {
     await booking.getByRole('textbox', { name: '邮箱' }).fill(SECOND.email);
     await booking.locator('.booking-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await booking.getByRole('button', { name: '立即支付并确认预订' }).click();
-    await expect.poll(() => device.page.locator('.adm-toast-main', { hasText: HELD_NIGHTS_REFUSAL }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => toast(device.page, HELD_NIGHTS_REFUSAL).count(), { timeout: 15_000 }).toBe(1);
     await screenshot(device.page, 'stay-instant-booking-held-nights-refused');
     expect(await device.page.locator('.payment-web-view').count()).toBe(0);
     await serviceRest(appUrl, `stay_booking_requests?id=eq.${there}`, { method: 'PATCH', body: { status: 'cancelled' } });

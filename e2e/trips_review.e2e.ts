@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from './support/accounts';
 import { type Row, createPerson, demoPictures, insertRow, paidOrder, serviceRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, screenshot, screenshotWhenSettled, toast, toastsGone } from './support/browser';
 
 // this walk's own guest, host, listing and orders; the listing leaves the market afterwards
 const RUN = Date.now().toString(36);
@@ -21,7 +21,6 @@ function order(appUrl: string, experienceId: string, endsIn: number, patch: Row 
   return insertRow(appUrl, 'orders', paidOrder({ guest: GUEST, hostId: HOST.uid, experienceId, start: end - 3 * HOUR, end, price: 89 }, { paid_at: new Date(end - 10 * 24 * HOUR).toISOString(), ...patch }));
 }
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 const card = (page: Page, id: unknown) => page.locator(`[data-testid="trip-order"][data-order-id="${String(id)}"]`);
 const section = (page: Page, title: string) => page.locator('.my-trips-section', { hasText: title });
 

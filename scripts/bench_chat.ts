@@ -80,7 +80,7 @@ try {
   await sheet.getByPlaceholder('密码').fill(GUEST.password);
   await sheet.getByLabel('同意条款').check();
   await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.adm-toast-main', { hasText: '登录成功' }).waitFor({ timeout: 30_000 });
+  await page.locator('.app-toast-panel', { hasText: '登录成功' }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
 
   await startWatch(page);

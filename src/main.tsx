@@ -1,6 +1,5 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Toast } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { MyApp } from '@/app/app';
@@ -12,10 +11,11 @@ import { logger } from '@/global/logger';
 /** Step 1: the web needs no binding before the first frame; native plugins load on demand. */
 function initialiseUiBinding(): void {}
 
-/** Step 2: every toast shows for 2 s and blocks touches while shown. */
-function styleLoadingOverlay(): void {
-  Toast.config({ duration: 2000, maskClickable: false });
-}
+/**
+ * Step 2: nothing to set. The toast overlay (core/utils/toast) carries its own look, 2 s display
+ * time and touch blocking, so that a toast shown before this step, or in a test, looks the same.
+ */
+function styleLoadingOverlay(): void {}
 
 /** Step 3: the zh-CN date patterns need the locale data loaded. */
 async function loadDateFormatting(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { callFunction } from '../../backend/local/test_support';
 import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../../backend/local/tokens';
+import { toast } from './browser';
 
 /**
  * The flows that take phone numbers, each with a block of its own: a flow's numbers are
@@ -152,7 +153,7 @@ export async function completeProfile(page: Page, profile: { firstName: string; 
   await page.getByRole('textbox', { name: '姓氏' }).fill(profile.lastName);
   await page.getByRole('textbox', { name: '电话' }).fill(profile.phone);
   await page.getByRole('button', { name: '保存' }).click();
-  await expect.poll(() => page.locator('.adm-toast-main', { hasText: '个人信息已更新' }).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => toast(page, '个人信息已更新').count(), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => page.locator('.profile-edit').count()).toBe(0);
 }
 
@@ -178,6 +179,6 @@ export async function signInByPhone(page: Page, appUrl: string, phone: string, t
 // app's own word that the sign-in finished is its toast; the sheet that closes is the sign-in
 // sheet itself, since other sheets (a host's payout guide) may open at once after a sign-in.
 async function settled(page: Page): Promise<void> {
-  await page.locator('.adm-toast-main', { hasText: '登录成功' }).first().waitFor({ timeout: 20_000 });
+  await toast(page, '登录成功').first().waitFor({ timeout: 20_000 });
   await page.getByTestId('sign-in-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import { type Browser, type Locator, type Page, chromium } from 'playwright-core';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -98,9 +98,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
-/** Waits until no toast is shown, so that none stands over what the flow reads or pictures next. */
+/** The toast on screen (with this text, if given); one that is fading out after another replaced it is not counted. */
+export function toast(page: Page, text?: string): Locator {
+  return page.locator('.app-toast:not(.is-closing) > .app-toast-panel', text === undefined ? undefined : { hasText: text });
+}
+
+/** Waits until no toast is shown, nor fading out, so that none stands over what the flow reads or pictures next. */
 export async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.adm-toast-main') === null, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('.app-toast') === null, undefined, { timeout: 10_000 });
 }
 
 /**
@@ -131,7 +136,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     const shown = new WeakSet<Element>();
     Object.assign(window, { __toasts: seen });
     new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+      for (const toast of document.querySelectorAll('.app-toast-panel')) {
         if (shown.has(toast)) continue;
         shown.add(toast);
         seen.push(toast.textContent ?? '');

@@ -8,6 +8,7 @@ import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { NavigatorView, RouteTable, appNavigator, attachBrowserBack } from '@/core/navigation';
 import { applyAppTheme } from '@/core/theme/app_theme';
+import { Toast } from '@/core/utils/toast';
 
 const INITIAL_ROUTE = '/home';
 
@@ -21,8 +22,8 @@ function startNavigation(): void {
   di.runInScope(di.root, () => new InitialBinding().dependencies());
   appNavigator.setRoutes(new RouteTable(AppPages.routes));
   void appNavigator.toNamed(INITIAL_ROUTE);
-  // local builds let the browser tests drive the navigator, the contact dialog and the rooms directly
-  if (buildSettings.mode === 'local') Object.assign(window, { __appNavigator: appNavigator, __contactHost: contactHost, __openRoomWith: openRoomWith });
+  // local builds let the browser tests drive the navigator, the contact dialog, the rooms and the toasts directly
+  if (buildSettings.mode === 'local') Object.assign(window, { __appNavigator: appNavigator, __contactHost: contactHost, __openRoomWith: openRoomWith, __toast: Toast });
 }
 
 /** Opens the direct room with another user, found or made. */
