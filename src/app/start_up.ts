@@ -10,6 +10,7 @@ import { firebaseChatIdentity } from '@/core/firebase_chat_core/chat_identity';
 import { supabaseChatProfileSource } from '@/core/firebase_chat_core/chat_profile_source';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { SPService } from '@/core/services/sp_service';
+import { whenIdle } from '@/core/utils/when_idle';
 import { AuthRepository } from '@/data/repositories/auth_repository';
 import { type SessionClient, createSessionClient } from '@/data/repositories/backend/backend_clients';
 import type { BackendSettings } from '@/data/repositories/backend/backend_settings';
@@ -28,6 +29,9 @@ export const backendSettings: BackendSettings = { url: buildSettings.backendUrl,
 export const identity = new DeferredIdentity(async () =>
   (await import('@/core/config/firebase_app')).initialiseFirebaseApp({ identity: buildSettings.identity, identityEmulatorUrl: buildSettings.identityEmulatorUrl }),
 );
+
+/** How long the identity provider's load waits for an idle moment at most. */
+const IDENTITY_IDLE_WAIT_MS = 1000;
 
 /** Settles once the provider has restored a stored sign-in, or could not load (then nobody is signed in). */
 export function signInKnown(): Promise<void> {
@@ -69,7 +73,9 @@ export async function configurePayments(): Promise<void> {
  * meanwhile go as the anonymous caller.
  */
 export async function initialiseFirebase(): Promise<void> {
-  void identity.ready().catch((error: unknown) => logger.e('加载身份服务失败:', error));
+  // asked for once the first screen's reads are out: its three files would otherwise take the
+  // connections those reads wait for, and nothing on the first screen needs it
+  whenIdle(() => void identity.ready().catch((error: unknown) => logger.e('加载身份服务失败:', error)), IDENTITY_IDLE_WAIT_MS);
 }
 
 function preferencesStorage(store: PreferencesStore): SupportedStorage {

@@ -52,6 +52,19 @@ describe('DeferredIdentity', () => {
     expect(stopped).toEqual([]);
   });
 
+  it('loads nothing for a listener: the load waits for someone to ask for the provider', async () => {
+    const { identity, land, loads } = landing();
+    const heard: Array<string | null> = [];
+    identity.onAuthStateChanged((u) => heard.push(u?.uid ?? null));
+    await Promise.resolve();
+    expect(loads()).toBe(0);
+    const ready = identity.ready();
+    land();
+    await ready;
+    expect(loads()).toBe(1);
+    await expect.poll(() => heard.length).toBe(1);
+  });
+
   it('loads again on the next ask after a failed load', async () => {
     let tries = 0;
     const identity = new DeferredIdentity(async () => {

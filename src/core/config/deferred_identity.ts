@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
-import { logger } from '@/global/logger';
 
 /** The identity provider's app and auth, as its SDK makes them. */
 export interface IdentityInstance {
@@ -17,6 +16,9 @@ export interface IdentityInstance {
 export class DeferredIdentity {
   private loaded: IdentityInstance | null = null;
   private loading: Promise<IdentityInstance> | null = null;
+  private land: (identity: IdentityInstance) => void = () => undefined;
+  /** Settles when a load asked for by someone has landed; waiting on it asks for none. */
+  private readonly landed = new Promise<IdentityInstance>((done) => (this.land = done));
 
   constructor(private readonly load: () => Promise<IdentityInstance>) {}
 
@@ -26,6 +28,7 @@ export class DeferredIdentity {
       async (identity) => {
         await identity.auth.authStateReady();
         this.loaded = identity;
+        this.land(identity);
         return identity;
       },
       (error: unknown) => {
@@ -51,7 +54,7 @@ export class DeferredIdentity {
     return (await this.currentUser?.getIdToken(forceRefresh)) ?? null;
   }
 
-  /** Every sign-in and sign-out once the provider is ready, starting with the restored state. */
+  /** Every sign-in and sign-out once the provider is ready, starting with the restored state; listening loads nothing. */
   onAuthStateChanged(listener: (user: User | null) => void): () => void {
     return this.follow((auth) => auth.onAuthStateChanged(listener));
   }
@@ -64,12 +67,9 @@ export class DeferredIdentity {
   private follow(subscribe: (auth: Auth) => () => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    this.ready().then(
-      ({ auth }) => {
-        if (!stopped) stop = subscribe(auth);
-      },
-      (error: unknown) => logger.e('加载身份服务失败:', error),
-    );
+    void this.landed.then(({ auth }) => {
+      if (!stopped) stop = subscribe(auth);
+    });
     return () => {
       stopped = true;
       stop?.();

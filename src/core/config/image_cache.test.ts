@@ -91,6 +91,20 @@ describe('ImageCache', () => {
     expect(downloads).toHaveLength(30);
   });
 
+  it('reads a kept image from the store once: a card drawn after its prefetch, or beside it, gets the same bytes', async () => {
+    const store = memoryFiles();
+    await setUp(store).cache.getFile('https://img/a.jpg');
+    let reads = 0;
+    const counted = { ...store, readFile: async (url: string) => ((reads += 1), store.readFile(url)) };
+    const { cache, downloads } = setUp(counted);
+    const [prefetched, drawn] = await Promise.all([cache.getFile('https://img/a.jpg'), cache.getFile('https://img/a.jpg')]);
+    const again = await cache.getFile('https://img/a.jpg');
+    expect(reads).toBe(1);
+    expect(downloads).toEqual([]);
+    expect(drawn).toBe(prefetched);
+    expect(again).toBe(prefetched);
+  });
+
   it('starts afresh from an unreadable index', async () => {
     const store = memoryFiles();
     await store.writeIndex('{not json');

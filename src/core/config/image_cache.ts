@@ -93,6 +93,9 @@ export function memoryIndex(): ImageIndexStore {
   return { load: async () => [], save: async () => undefined };
 }
 
+/** Images whose bytes stay at hand after a read: about the first screens' covers. */
+const RECENT_FILES = 48;
+
 /**
  * A cache of downloaded images: a file downloaded more than the stale period ago
  * is fetched again, beyond the most files the longest-downloaded go first, and
@@ -105,6 +108,7 @@ export class ImageCache {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly inFlight = new Map<string, Promise<Blob>>();
+  private readonly recent = new Map<string, Blob>();
 
   constructor(
     readonly settings: ImageCacheSettings,
@@ -115,19 +119,31 @@ export class ImageCache {
   ) {}
 
   /** The image's bytes, from the cache when fresh, else downloaded (and kept). */
-  async getFile(url: string): Promise<Blob> {
+  getFile(url: string): Promise<Blob> {
+    // two views of one image (or a prefetch and its card) share one read or download
+    const pending = this.inFlight.get(url);
+    if (pending) return pending;
+    const finding = this.find(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, finding);
+    return finding;
+  }
+
+  private async find(url: string): Promise<Blob> {
     const index = await this.loadIndex();
     const entry = index.get(url);
     if (entry && this.now() - entry.downloadedAt <= this.settings.stalePeriodMs) {
-      const file = await this.files.readFile(url);
-      if (file) return file;
+      const file = this.recent.get(url) ?? (await this.files.readFile(url));
+      if (file) return this.remember(url, file);
     }
-    // two views of one image share one download
-    const pending = this.inFlight.get(url);
-    if (pending) return pending;
-    const fetching = this.fetchAndKeep(url).finally(() => this.inFlight.delete(url));
-    this.inFlight.set(url, fetching);
-    return fetching;
+    return this.remember(url, await this.fetchAndKeep(url));
+  }
+
+  /** Keeps the bytes of the last images read at hand, so a card drawn after its prefetch reads nothing again. */
+  private remember(url: string, file: Blob): Blob {
+    this.recent.delete(url);
+    this.recent.set(url, file);
+    if (this.recent.size > RECENT_FILES) this.recent.delete(this.recent.keys().next().value as string);
+    return file;
   }
 
   /** Reads the index ahead of the first image, so that one does not wait for it. */

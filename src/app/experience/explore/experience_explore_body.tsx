@@ -1,3 +1,4 @@
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DotLoading } from 'antd-mobile';
 import { useFind } from '@/core/di';
@@ -26,7 +27,10 @@ export const ExperienceExploreBody = observer(function ExperienceExploreBody() {
 });
 
 const ExploreSectionsView = observer(function ExploreSectionsView({ controller }: { controller: ExperienceExploreController }) {
-  const { hot, exclusive, newArrivals, categories, rows } = controller.sections;
+  // a change of what the sections hold (the review figures that follow the cards, a heart) is
+  // drawn in the background in slices, not in one long task that holds up a tap
+  const { hot, exclusive, newArrivals, categories, rows } = useDeferredValue(controller.sections);
+  const lowerShown = useAfterFirstFrame();
   return (
     <div className="experience-explore-sections">
       {hot && <GroupSectionView title={controller.sectionTitle(hot.group)} group={hot.group} items={hot.items} controller={controller} />}
@@ -34,8 +38,18 @@ const ExploreSectionsView = observer(function ExploreSectionsView({ controller }
       {exclusive && (
         <GroupSectionView title={controller.sectionTitle(exclusive.group)} group={exclusive.group} items={exclusive.items} controller={controller} />
       )}
-      {newArrivals && <GroupSectionView title={newArrivals.group.name} group={newArrivals.group} items={newArrivals.items} controller={controller} />}
-      {rows.length > 0 && <AllExperiencesRows rows={rows} controller={controller} />}
+      {lowerShown && newArrivals && <GroupSectionView title={newArrivals.group.name} group={newArrivals.group} items={newArrivals.items} controller={controller} />}
+      {lowerShown && rows.length > 0 && <AllExperiencesRows rows={rows} controller={controller} />}
     </div>
   );
 });
+
+/** True from the frame after the first: the sections below the first screen are then built in slices. */
+function useAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown;
+}
