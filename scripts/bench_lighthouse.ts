@@ -118,6 +118,7 @@ for (const { name, file, runs } of results) {
   const middle = runs.find((run) => run.performance === performance) ?? runs[0];
   console.log(`Lighthouse mobile, ${name}: performance ${performance} (runs ${runs.map((r) => r.performance).join(', ')}), accessibility ${median(runs.map((r) => r.accessibility))}`);
   console.log(`  median run: ${Object.entries(middle.metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+  console.log(`  each run's LCP ${runs.map((r) => r.metrics['largest-contentful-paint']).join(', ')}; total blocking time ${runs.map((r) => r.metrics['total-blocking-time']).join(', ')}`);
   if (middle.findings.length > 0) console.log(`  below 90 there: ${middle.findings.join('; ')}`);
   writeFileSync(path.join(reportDir, file), middle.report);
 }
