@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { completeProfile, idToken, phoneNumber, registerAccount, signInOnOpenSheet } from './support/accounts';
 import { userRest } from './support/backend_rows';
-import { launchBrowser, openReturningDevice, screenshot, toast, toastsGone } from './support/browser';
+import { launchBrowser, openReturningDevice, recordToasts, screenshot, toast, toastsGone } from './support/browser';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
@@ -84,8 +84,10 @@ describe('creating a stay in Chromium', () => {
 
     // a price past what the backend keeps is refused with the field's own message, before anything is sent
     await page.getByTestId('stay-nightly-price').locator('input').fill('99999999999');
+    // every toast the page shows is kept, so a message another one replaced at once is still read
+    const toasts = await recordToasts(page);
     await page.getByTestId('stay-submit').click();
-    await expect.poll(() => toast(page, '请输入有效的单晚价格').count()).toBe(1);
+    await expect.poll(() => toasts(), { timeout: 10_000 }).toContain('请输入有效的单晚价格');
     await screenshot(page, 'stay-create-price-too-large');
     await toastsGone(page);
     await page.getByTestId('stay-nightly-price').locator('input').fill('100');
