@@ -24,8 +24,8 @@ async function holdIdentityChunk(page: Page): Promise<() => Promise<void>> {
   const hold = (route: Route) => void held.push(released.then(() => route.continue()));
   await page.route(pattern, hold);
   return async () => {
-    // the page asked for the chunk and is waiting for it
-    expect(held.length).toBeGreaterThan(0);
+    // the page has asked for the chunk (once idle, or at once for a page that needs it) and waits for it
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
     release();
     await Promise.all(held);
     await page.unroute(pattern, hold);
@@ -175,6 +175,8 @@ describe('the first screen on a phone', () => {
       await expect.poll(() => pages(page)).toEqual(['/home', name]);
       // the end of the signed-in steps that follow the restore, after which nothing moves the guest
       const signedInSteps = page.waitForRequest((request) => new URL(request.url()).pathname === '/rest/v1/block_users', { timeout: 20_000 });
+      // awaited below; a failure before then is reported there, not as an unhandled rejection
+      signedInSteps.catch(() => undefined);
       await release();
       await signedInSteps;
       await shown.waitFor({ timeout: 20_000 });

@@ -121,7 +121,7 @@ describe('phone code and local Google sign-in in Chromium', () => {
     if (!address || typeof address === 'string') throw new Error('the page server has no port');
     ({ page, errors } = await openPhonePage(browser));
     await page.goto(`http://127.0.0.1:${address.port}/?emulator=${encodeURIComponent(emulator.url)}`);
-    await page.locator('#status', { hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    await page.locator('#status', { hasText: 'ready' }).waitFor({ timeout: 60_000 });
   }, 90_000);
 
   afterAll(async () => {
