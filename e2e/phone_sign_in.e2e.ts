@@ -1,5 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -105,7 +104,9 @@ describe('phone code and local Google sign-in in Chromium', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    pageDir = await mkdtemp(path.join(os.tmpdir(), 'phone-sign-in-page-'));
+    // inside the project, so that the page's bare imports (firebase/auth) resolve and are pre-bundled
+    await mkdir(path.join(PROJECT, 'test-results'), { recursive: true });
+    pageDir = await mkdtemp(path.join(PROJECT, 'test-results', 'phone-sign-in-page-'));
     await writeFile(path.join(pageDir, 'index.html'), PAGE_HTML);
     await writeFile(path.join(pageDir, 'page.ts'), PAGE_SCRIPT);
     [emulator, browser] = await Promise.all([startIdentityEmulator(), launchBrowser()]);

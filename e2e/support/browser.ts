@@ -133,7 +133,8 @@ export async function screenshotWhenSettled(page: Page, name: string): Promise<v
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
-    const shown = new WeakSet<Element>();
+    // a toast already on screen (or fading) when the recording starts is not one of its own
+    const shown = new WeakSet<Element>(document.querySelectorAll('.app-toast-panel'));
     Object.assign(window, { __toasts: seen });
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('.app-toast-panel')) {
