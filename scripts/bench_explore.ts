@@ -16,11 +16,10 @@ import {
   BENCH_GUEST,
   BENCH_HOST,
   median,
-  recordingFetch,
+  RequestRecorder,
   runDirectly,
   seedMarketplace,
   statementOf,
-  type RecordedRequest,
 } from './bench_support/marketplace';
 import { QUICK, rounds } from './bench_support/quick';
 
@@ -33,7 +32,8 @@ const SIZE = QUICK
   ? { experiences: 300, stays: 300, hosts: 20, openNights: 3, orders: 10 }
   : { experiences: 10_000, stays: 10_000, hosts: 250, openNights: 3, orders: 100 };
 const ROUNDS = rounds(Number(process.env.BENCH_ROUNDS ?? 20));
-const WARM_UP = QUICK ? 0 : 3;
+// enough runs before the timed ones for the server's paths to be compiled, as a long-running one's are
+const WARM_UP = QUICK ? 0 : 20;
 
 const backend = await startBackend({ memory: true, port: 0 });
 try {
@@ -47,11 +47,11 @@ try {
     const now = Math.floor(Date.now() / 1000);
     const token = signToken({ role: 'authenticated', sub, email: `${sub}@bench.test`, aud: 'authenticated', iat: now, exp: now + 3600 });
     const caller = (await backend.ctx.verifyToken(token)) as Caller;
-    const recorded: RecordedRequest[] = [];
+    const recorder = new RequestRecorder();
     const client = createClient(backend.url, localAnonKey(), {
       accessToken: async () => token,
       realtime: { transport: ws as never },
-      global: { fetch: recordingFetch(recorded) },
+      global: { fetch: recorder.fetch },
     });
     const orders = new OrderRepositoryImpl({
       client,
@@ -62,7 +62,7 @@ try {
     });
     return {
       caller,
-      recorded,
+      recorder,
       experiences: new ExperienceRepository(client, Date.now, (error) => console.error(error)),
       stays: new StayRepository(client, { call: () => Promise.reject(new Error('not used by the lists')) }, () => sub, Date.now, () => undefined),
       groups: new GroupRepository(client),
@@ -124,9 +124,7 @@ try {
 
   console.log(`median of ${ROUNDS * 2} runs each (through the repository, supabase-js and the REST layer, then the same SQL directly, one statement after another):`);
   for (const read of reads) {
-    read.user.recorded.length = 0;
-    await read.run(read.user);
-    const statements = read.user.recorded.map((request) => statementOf(cache, request));
+    const statements = (await read.user.recorder.record(() => read.run(read.user))).map((request) => statementOf(cache, request));
     const direct = runDirectly(db, read.user.caller, statements);
     // alternate so that neither gets a warmer database
     const app = [...(await timings(() => read.run(read.user))), ...(await timings(() => read.run(read.user)))];

@@ -9,7 +9,7 @@ import { localAnonKey, signToken } from '../backend/local/tokens';
 import { loadSchemaCache } from '../backend/local/rest/schema_cache';
 import type { Caller } from '../backend/local/service';
 import { StayRepository } from '../src/data/repositories/stay_repository';
-import { BENCH_CITIES, BENCH_STAY_TITLE, recordingFetch, runDirectly, seedMarketplace, statementOf, type RecordedRequest } from './bench_support/marketplace';
+import { BENCH_CITIES, BENCH_STAY_TITLE, RequestRecorder, runDirectly, seedMarketplace, statementOf, } from './bench_support/marketplace';
 import { builtAlready, QUICK, rounds } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';
@@ -83,13 +83,14 @@ try {
   const now = Math.floor(Date.now() / 1000);
   const token = signToken({ role: 'authenticated', sub: 'demoGuestAmy', aud: 'authenticated', iat: now, exp: now + 3600 });
   const caller = (await backend.ctx.verifyToken(token)) as Caller;
-  const recorded: RecordedRequest[] = [];
-  const client = createClient(backend.url, localAnonKey(), { accessToken: async () => token, realtime: { transport: ws as never }, global: { fetch: recordingFetch(recorded) } });
+  const recorder = new RequestRecorder();
+  const client = createClient(backend.url, localAnonKey(), { accessToken: async () => token, realtime: { transport: ws as never }, global: { fetch: recorder.fetch } });
   const repository = new StayRepository(client, { call: () => Promise.reject(new Error('not used by the list')) }, () => 'demoGuestAmy', Date.now, () => undefined);
   const read = () => repository.getExploreStays({ city: BENCH_CITIES[0] }, 20, { userId: 'demoGuestAmy' });
-  const first = await read();
+  let first: Awaited<ReturnType<typeof read>> = [];
+  const recorded = await recorder.record(async () => (first = await read()));
   const cache = await loadSchemaCache(backend.db);
-  const statements = recorded.splice(0).map((request) => statementOf(cache, request));
+  const statements = recorded.map((request) => statementOf(cache, request));
   const direct = runDirectly(backend.db, caller, statements);
   const measure = async (run: () => Promise<unknown>) => {
     for (let i = 0; i < Math.min(3, ROUNDS); i++) await run();

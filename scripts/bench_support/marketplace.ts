@@ -15,16 +15,36 @@ export interface RecordedRequest {
   body: string | null;
 }
 
-/** A fetch that keeps each REST request it passes on, for the same statements to be run directly. */
-export function recordingFetch(into: RecordedRequest[]): typeof fetch {
-  return async (input, init) => {
+/**
+ * A fetch that keeps each REST request it passes on while `recording` is set, for the same
+ * statements to be run directly; otherwise it only passes requests on, so that the timed runs
+ * carry none of the recorder's own work.
+ */
+export class RequestRecorder {
+  readonly requests: RecordedRequest[] = [];
+  recording = true;
+
+  /** The requests sent by run, in order. */
+  async record(run: () => Promise<unknown>): Promise<RecordedRequest[]> {
+    this.requests.length = 0;
+    this.recording = true;
+    try {
+      await run();
+    } finally {
+      this.recording = false;
+    }
+    return this.requests.splice(0);
+  }
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    // the server closes idle keep-alive sockets while the direct runs go on; a request that
+    // met a closed socket is sent once more rather than counted
+    if (!this.recording) return fetch(input, init).catch(() => fetch(input, init));
     const request = new Request(input, init);
     const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.clone().text();
     if (new URL(request.url).pathname.startsWith('/rest/v1/')) {
-      into.push({ method: request.method, url: new URL(request.url), headers: request.headers, body });
+      this.requests.push({ method: request.method, url: new URL(request.url), headers: request.headers, body });
     }
-    // the server closes idle keep-alive sockets while the direct runs go on; a request that
-    // met a closed socket is sent once more rather than counted
     return fetch(request.clone()).catch(() => fetch(request));
   };
 }
