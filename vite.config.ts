@@ -41,6 +41,9 @@ function inlineFavicon(): Plugin {
   };
 }
 
+/** The chunks loaded once the first screen is up, never on a tap. */
+const BACKGROUND_CHUNK = /(^|\/)home_later_binding-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), buildRecord(), inlineFavicon(), messagingWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
@@ -52,5 +55,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2048,
+    modulePreload: {
+      // what loads in the background while the first screen settles finds its code through its
+      // own imports: a preload link for each of its chunks is a DOM insertion on the main thread
+      resolveDependencies: (file, deps) => (BACKGROUND_CHUNK.test(file) ? [] : deps),
+    },
+  },
 });
