@@ -38,7 +38,13 @@ const INDEX_ADDRESS = '/__image_cache_index__.json';
 
 /** Files and index in one Cache Storage cache named after the key. */
 export function cacheStorageFiles(key: string): ImageFileStore {
-  const open = () => caches.open(key);
+  // opened once: each open is a round trip to the browser, and the first covers wait for it
+  let opened: Promise<Cache> | null = null;
+  const open = () =>
+    (opened ??= caches.open(key).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    }));
   return {
     async readFile(url) {
       const hit = await (await open()).match(url);
