@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { MyApp } from '@/app/app';
-import { configurePayments, initialiseBackendClient, initialiseFirebase, registerPreferences } from '@/app/start_up';
+import { configurePayments, initialiseBackendClient, initialiseFirebase, readFirstScreenAhead, registerPreferences } from '@/app/start_up';
 import { buildSettings } from '@/core/config/build_settings';
 import { withCrashReporting } from '@/core/services/crash_reporting';
 import { logger } from '@/global/logger';
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   await initialiseFirebase();
   await initialiseBackendClient();
   await registerPreferences();
+  readFirstScreenAhead();
   await runAppWithCrashReporting();
 }
 

@@ -13,7 +13,7 @@ import { NotificationPrompts } from '@/app/services/notification_prompts';
 import { NotificationService } from '@/app/services/notification_service';
 import { PushTokenSync } from '@/app/services/push_token_sync';
 import { VersionService } from '@/app/services/version_service';
-import { backendSettings, identityTokens, theSessionClient } from '@/app/start_up';
+import { backendSettings, identityTokens, theSessionClient, theTokenClient } from '@/app/start_up';
 import { buildSettings } from '@/core/config/build_settings';
 import { di } from '@/core/di';
 import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
@@ -25,7 +25,7 @@ import { Toast } from '@/core/utils/toast';
 import { AccountStateRepository } from '@/data/repositories/account_state_repository';
 import { AppVersionRepository } from '@/data/repositories/app_version_repository';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { TokenClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
+import { TokenClient } from '@/data/repositories/backend/backend_clients';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import { BlockUsersRepository } from '@/data/repositories/block_users_repository';
 import { notificationInsertStream } from '@/data/repositories/notification_insert_stream';
@@ -69,7 +69,7 @@ const ONBOARDING_LOAD_MS = 10_000;
  */
 export class InitialBinding implements Binding {
   dependencies(): void {
-    const tokenClient = di.put(TokenClient, createTokenClient(backendSettings, identityTokens), { permanent: true });
+    const tokenClient = di.put(TokenClient, theTokenClient(), { permanent: true });
     const functions = di.put(FunctionEnvelope, new FunctionEnvelope(backendSettings, identityTokens), { permanent: true });
 
     // app-wide objects: registered once, for the whole process

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
+import { readExploreAhead } from '@/app/experience/explore/explore_reads_ahead';
 import { PushTokenSync } from '@/app/services/push_token_sync';
 import { buildSettings } from '@/core/config/build_settings';
 import { DeferredIdentity } from '@/core/config/deferred_identity';
@@ -12,10 +13,12 @@ import { FirebaseChatCore } from '@/core/firebase_chat_core/firebase_chat_core';
 import { SPService } from '@/core/services/sp_service';
 import { whenIdle } from '@/core/utils/when_idle';
 import { AuthRepository } from '@/data/repositories/auth_repository';
-import { type SessionClient, createSessionClient } from '@/data/repositories/backend/backend_clients';
+import { type BackendClient, type SessionClient, createSessionClient, createTokenClient } from '@/data/repositories/backend/backend_clients';
 import type { BackendSettings } from '@/data/repositories/backend/backend_settings';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import type { IdentityTokenSource } from '@/data/repositories/backend/identity_token_source';
+import { ExperienceRepository } from '@/data/repositories/experience_repository';
+import { GroupRepository } from '@/data/repositories/group_repository';
 import { UserSessionBridge } from '@/data/repositories/user_session_bridge';
 import { createDocumentStore } from '@/platform/document_store/create_document_store';
 import { createGoogleSignIn } from '@/platform/google_sign_in/create_google_sign_in';
@@ -50,6 +53,13 @@ export const identityTokens: IdentityTokenSource = {
 };
 
 let sessionClient: SessionClient | null = null;
+let tokenClient: BackendClient | null = null;
+
+/** The client that carries the identity provider's token: one for the app, made by whoever needs it first. */
+export function theTokenClient(): BackendClient {
+  tokenClient ??= createTokenClient(backendSettings, identityTokens);
+  return tokenClient;
+}
 
 /** The client with its own backend session, made in step 6. */
 export function theSessionClient(): SessionClient {
@@ -125,4 +135,13 @@ export async function initialiseBackendClient(): Promise<void> {
 /** Step 7: the preferences store, read into memory so that every page can use it at once. */
 export async function registerPreferences(): Promise<void> {
   await SPService.init(new CapacitorPreferencesStore());
+}
+
+/**
+ * Then the home shell's first reads go out, before the first render builds the tab that
+ * waits for them; it takes them for its first load (and reads afresh if it comes late).
+ */
+export function readFirstScreenAhead(): void {
+  const client = theTokenClient();
+  readExploreAhead(new GroupRepository(client), new ExperienceRepository(client, Date.now, (error) => logger.e('view count', error)));
 }

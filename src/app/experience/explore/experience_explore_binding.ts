@@ -9,6 +9,7 @@ import { IExperienceRepository } from '@/data/repositories/experience_repository
 import { IGroupRepository } from '@/data/repositories/group_repository_abs';
 import { logger } from '@/global/logger';
 import { ExperienceExploreController } from './experience_explore_controller';
+import { takeExploreReadsAhead } from './explore_reads_ahead';
 
 /** Registers the explore tab's controller once; it loads at once and follows the selected city. */
 export function putExperienceExploreController(): void {
@@ -32,6 +33,7 @@ export function putExperienceExploreController(): void {
       logError: (message, error) => logger.e(message, error),
       listenToFavourites: (listener) => di.find(FavouriteChanges).listen(listener),
       prefetchImages: ImageCacheConfig.prefetch,
+      readsAhead: () => takeExploreReadsAhead(),
     }),
   );
 }

@@ -6,6 +6,7 @@ import { City } from '@/data/states/city';
 import { Coordinates } from '@/data/states/coordinates';
 import { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { type ExperienceExploreDeps, ExperienceExploreController, chunkExperiences } from './experience_explore_controller';
+import { readExploreAhead, takeExploreReadsAhead } from './explore_reads_ahead';
 
 const sydney = new City('悉尼', 'Sydney', ['2000'], new Coordinates(-33.87, 151.21));
 
@@ -43,6 +44,7 @@ interface Setup {
   toggle?: (userId: string, id: string, add: boolean) => Promise<void>;
   enrich?: (items: readonly ExperienceViewModel[]) => Promise<ExperienceViewModel[]>;
   gate?: () => Promise<void>;
+  readsAhead?: ExperienceExploreDeps['readsAhead'];
 }
 
 function setUp(options: Setup = {}) {
@@ -65,6 +67,7 @@ function setUp(options: Setup = {}) {
     showError: (text) => events.push(`error ${text}`),
     logError: () => undefined,
     prefetchImages: (urls) => void events.push(...urls.map((url) => `prefetch ${url}`)),
+    readsAhead: options.readsAhead,
   };
   const controller = new ExperienceExploreController(deps);
   const setCity = (next: City | null) => runInAction(() => city.set(next));
@@ -148,6 +151,24 @@ describe('ExperienceExploreController', () => {
   });
 
   describe('loading', () => {
+    it('takes the reads start-up sent ahead for its first load only, and only while they are fresh', async () => {
+      let clock = 0;
+      const read = (id: string) => ({
+        getGroups: async () => [],
+        getExploreExperiencesLight: async () => [experience(id)],
+      });
+      readExploreAhead(read('ahead'), read('ahead'), () => clock);
+      const { controller } = setUp({ listed: [experience('afresh')], readsAhead: () => takeExploreReadsAhead(() => clock) });
+      await controller.fetchData();
+      expect(controller.allExperiences.map((e) => e.id)).toEqual(['ahead']);
+      await controller.fetchData();
+      expect(controller.allExperiences.map((e) => e.id)).toEqual(['afresh']);
+
+      readExploreAhead(read('late'), read('late'), () => clock);
+      clock += 10_001;
+      expect(takeExploreReadsAhead(() => clock)).toBeNull();
+    });
+
     it('lets only the latest load land and keeps loading until it ends', async () => {
       const { controller, listings } = setUp();
       const first = deferred<ExperienceViewModel[]>();

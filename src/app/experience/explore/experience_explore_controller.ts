@@ -11,8 +11,10 @@ import type { City } from '@/data/states/city';
 import { experienceMatchesCity } from '@/data/view_models/experience_list_order';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
-/** One load reads at most this many listings; the tab is computed from them in memory. */
-export const EXPLORE_PAGE_SIZE = 300;
+import { EXPLORE_PAGE_SIZE, type ExploreFirstReads } from './explore_reads_ahead';
+
+// one load reads at most this many listings; the tab is computed from them in memory
+export { EXPLORE_PAGE_SIZE };
 const SECTION_SIZE = 20;
 const ROW_SIZE = 8;
 /** About as many cards as the first section shows across the screen. */
@@ -35,6 +37,8 @@ export interface ExperienceExploreDeps {
   listenToFavourites?: (listener: (change: FavouriteChange) => void) => () => void;
   /** Starts fetching images into the cache that the cards read them from. */
   prefetchImages?: (urls: readonly string[]) => void;
+  /** The first load's reads when start-up sent them ahead; null for every other load. */
+  readsAhead?: () => ExploreFirstReads | null;
 }
 
 /** The sections of the tab, each experience in the first one that holds it. */
@@ -104,10 +108,11 @@ export class ExperienceExploreController {
       const userId = this.deps.currentUserId();
       // the reads go out beside the gate's own round trip, and nothing of them is used, shown
       // or reported until the gate lets the app go on: a forced update keeps the tab loading
+      const ahead = this.deps.readsAhead?.() ?? null;
       const reads = Promise.all([
-        this.deps.groups.getGroups('main'),
-        this.deps.groups.getGroups('normal'),
-        this.deps.experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
+        ahead?.main ?? this.deps.groups.getGroups('main'),
+        ahead?.normal ?? this.deps.groups.getGroups('normal'),
+        ahead?.listed ?? this.deps.experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
         this.readCollectedIds(userId),
       ]);
       reads.catch(() => undefined);
