@@ -13,7 +13,8 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { freePort, identityService, startIdentityEmulator, type IdentityService } from './identity_service';
+import http from 'node:http';
+import { freePort, identityService, readVerificationCodes, startIdentityEmulator, type IdentityService } from './identity_service';
 import { startTestBackend, type TestBackend } from './test_backend';
 import { LOCAL_IDENTITY_PROJECT, localServiceRoleKey } from '../tokens';
 
@@ -189,6 +190,26 @@ describe("the emulator's surfaces a hostile page could reach", () => {
     const app = await send(own, codes, { headers: { origin: 'http://localhost:5173' } });
     expect(app.status).toBe(200);
     expect(app.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe("the emulator's reads", () => {
+  it('send a request once more when the emulator reset the connection it went out on', async () => {
+    let requests = 0;
+    const server = http.createServer((req, res) => {
+      requests += 1;
+      // the first as an idle keep-alive socket closed under it: reset, unanswered
+      if (requests === 1) return req.socket.resetAndDestroy();
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ verificationCodes: [{ phoneNumber: '+61400000001', code: '123456' }] }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      expect(await readVerificationCodes(`http://127.0.0.1:${port}`)).toEqual([{ phoneNumber: '+61400000001', code: '123456' }]);
+      expect(requests).toBe(2);
+    } finally {
+      server.close();
+    }
   });
 });
 

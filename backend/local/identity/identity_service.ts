@@ -119,10 +119,25 @@ function firebaseCli(): string {
   return path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
 }
 
+/**
+ * A reset on a reused keep-alive socket: the emulator closed it as idle just as the request
+ * went out (after a pause of seconds on a busy machine), so the request never got to it.
+ */
+function metClosedSocket(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return error instanceof TypeError && (code === 'ECONNRESET' || code === 'UND_ERR_SOCKET');
+}
+
 async function emulatorJson<T>(url: string, init: RequestInit = {}, asAdmin = true): Promise<T> {
-  const res = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(asAdmin ? ADMIN_AUTH : {}), ...(init.headers ?? {}) },
+  const send = () =>
+    fetch(url, {
+      ...init,
+      headers: { 'content-type': 'application/json', ...(asAdmin ? ADMIN_AUTH : {}), ...(init.headers ?? {}) },
+    });
+  // sent once more on a fresh connection
+  const res = await send().catch((error: unknown) => {
+    if (metClosedSocket(error)) return send();
+    throw error;
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`identity emulator ${init.method ?? 'GET'} ${new URL(url).pathname}: ${res.status} ${text}`);
