@@ -16,20 +16,18 @@ import { IExperienceRepository } from '@/data/repositories/experience_repository
  * host's schedule in host_repository_registrations.ts.
  */
 
-export function putExperienceRepository(): void {
-  di.lazyPut(
-    IExperienceRepository,
-    (c) => {
-      const favourites = c.find(FavouriteChanges);
-      return new ExperienceRepository(
-        c.find(TokenClient),
-        Date.now,
-        (error) => logger.e('view count', error),
-        (id, collected) => favourites.publish({ kind: 'experience', id, collected }),
-      );
-    },
-    { service: true },
+/** An experience repository over the client; without `favourites` its hearts tell no other page. */
+export function newExperienceRepository(client: BackendRest, favourites?: FavouriteChanges): ExperienceRepository {
+  return new ExperienceRepository(
+    client,
+    Date.now,
+    (error) => logger.e('view count', error),
+    favourites && ((id, collected) => favourites.publish({ kind: 'experience', id, collected })),
   );
+}
+
+export function putExperienceRepository(): void {
+  di.lazyPut(IExperienceRepository, (c) => newExperienceRepository(c.find(TokenClient), c.find(FavouriteChanges)), { service: true });
 }
 
 /** The one read of a single listing: the detail page's, and the chat cards' check of what they name. */

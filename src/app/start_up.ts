@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SupportedStorage } from '@supabase/supabase-js';
 import { AppController } from '@/app/app_controller';
 import { readExploreAhead } from '@/app/experience/explore/explore_reads_ahead';
+import { newExperienceRepository } from '@/app/repository_registrations';
 import { PushTokenSync } from '@/app/services/push_token_sync';
 import { buildSettings } from '@/core/config/build_settings';
 import { DeferredIdentity } from '@/core/config/deferred_identity';
@@ -17,7 +18,6 @@ import { type BackendClient, type SessionClient, createSessionClient, createToke
 import type { BackendSettings } from '@/data/repositories/backend/backend_settings';
 import { FunctionEnvelope } from '@/data/repositories/backend/function_envelope';
 import type { IdentityTokenSource } from '@/data/repositories/backend/identity_token_source';
-import { ExperienceRepository } from '@/data/repositories/experience_repository';
 import { GroupRepository } from '@/data/repositories/group_repository';
 import { UserSessionBridge } from '@/data/repositories/user_session_bridge';
 import { createDocumentStore } from '@/platform/document_store/create_document_store';
@@ -143,5 +143,5 @@ export async function registerPreferences(): Promise<void> {
  */
 export function readFirstScreenAhead(): void {
   const client = theTokenClient();
-  readExploreAhead(new GroupRepository(client), new ExperienceRepository(client, Date.now, (error) => logger.e('view count', error)));
+  readExploreAhead(new GroupRepository(client), newExperienceRepository(client));
 }

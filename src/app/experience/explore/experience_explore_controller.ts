@@ -10,11 +10,10 @@ import type { IGroupRepository } from '@/data/repositories/group_repository_abs'
 import type { City } from '@/data/states/city';
 import { experienceMatchesCity } from '@/data/view_models/experience_list_order';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
-
-import { EXPLORE_PAGE_SIZE, type ExploreFirstReads } from './explore_reads_ahead';
+import { type ExploreFirstReads, exploreFirstReads } from './explore_reads_ahead';
 
 // one load reads at most this many listings; the tab is computed from them in memory
-export { EXPLORE_PAGE_SIZE };
+export { EXPLORE_PAGE_SIZE } from './explore_reads_ahead';
 const SECTION_SIZE = 20;
 const ROW_SIZE = 8;
 /** About as many cards as the first section shows across the screen. */
@@ -108,11 +107,11 @@ export class ExperienceExploreController {
       const userId = this.deps.currentUserId();
       // the reads go out beside the gate's own round trip, and nothing of them is used, shown
       // or reported until the gate lets the app go on: a forced update keeps the tab loading
-      const ahead = this.deps.readsAhead?.() ?? null;
+      const first = this.deps.readsAhead?.() ?? exploreFirstReads(this.deps.groups, this.deps.experiences);
       const reads = Promise.all([
-        ahead?.main ?? this.deps.groups.getGroups('main'),
-        ahead?.normal ?? this.deps.groups.getGroups('normal'),
-        ahead?.listed ?? this.deps.experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
+        first.main,
+        first.normal,
+        first.listed,
         this.readCollectedIds(userId),
       ]);
       reads.catch(() => undefined);

@@ -18,21 +18,25 @@ export interface ExploreFirstReads {
 
 let ahead: { reads: ExploreFirstReads; sentAt: number } | null = null;
 
+type GroupReads = Pick<IGroupRepository, 'getGroups'>;
+type ListingReads = Pick<IExperienceRepository, 'getExploreExperiencesLight'>;
+
+/** The explore tab's first reads, sent now. */
+export function exploreFirstReads(groups: GroupReads, experiences: ListingReads): ExploreFirstReads {
+  return {
+    main: groups.getGroups('main'),
+    normal: groups.getGroups('normal'),
+    listed: experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
+  };
+}
+
 /**
  * Sends the explore tab's first reads before the app's first render: on a slow phone that
  * render takes a good part of a second, and the tab's first cards wait for these answers.
  * They are the reads the tab's first load makes, as the same (anonymous) caller.
  */
-export function readExploreAhead(
-  groups: Pick<IGroupRepository, 'getGroups'>,
-  experiences: Pick<IExperienceRepository, 'getExploreExperiencesLight'>,
-  now: () => number = Date.now,
-): void {
-  const reads: ExploreFirstReads = {
-    main: groups.getGroups('main'),
-    normal: groups.getGroups('normal'),
-    listed: experiences.getExploreExperiencesLight(1, EXPLORE_PAGE_SIZE, { status: 'APPROVED' }),
-  };
+export function readExploreAhead(groups: GroupReads, experiences: ListingReads, now: () => number = Date.now): void {
+  const reads = exploreFirstReads(groups, experiences);
   // a failure is reported by the load that takes these; one never taken is dropped quietly
   for (const read of Object.values(reads) as Promise<unknown>[]) read.catch(() => undefined);
   ahead = { reads, sentAt: now() };
