@@ -44,8 +44,22 @@ function inlineFavicon(): Plugin {
 /** The chunks loaded once the first screen is up, never on a tap. */
 const BACKGROUND_CHUNK = /(^|\/)home_later_binding-[\w-]+\.js$/;
 
+/** Fails the build when no chunk answers to that name, so a rename cannot quietly bring its preload links back. */
+function backgroundChunkNamed(): Plugin {
+  return {
+    name: 'background-chunk-named',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      if (!chunks.some((chunk) => BACKGROUND_CHUNK.test(chunk.fileName))) {
+        this.error(`no chunk matches ${String(BACKGROUND_CHUNK)}: the background registrations were renamed or moved`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildRecord(), inlineFavicon(), messagingWorker()],
+  plugins: [react(), buildRecord(), inlineFavicon(), messagingWorker(), backgroundChunkNamed()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: {
