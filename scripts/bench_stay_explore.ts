@@ -9,7 +9,7 @@ import { localAnonKey, signToken } from '../backend/local/tokens';
 import { loadSchemaCache } from '../backend/local/rest/schema_cache';
 import type { Caller } from '../backend/local/service';
 import { StayRepository } from '../src/data/repositories/stay_repository';
-import { BENCH_CITIES, BENCH_STAY_TITLE, RequestRecorder, runDirectly, seedMarketplace, statementOf, } from './bench_support/marketplace';
+import { BENCH_CITIES, BENCH_STAY_TITLE, RequestRecorder, runDirectly, seedMarketplace, statementOf } from './bench_support/marketplace';
 import { builtAlready, QUICK, rounds } from './bench_support/quick';
 // @ts-expect-error -- a plain ES module shared with the test command
 import { findChromium } from './chromium.mjs';

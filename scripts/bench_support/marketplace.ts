@@ -16,17 +16,16 @@ export interface RecordedRequest {
 }
 
 /**
- * A fetch that keeps each REST request it passes on while `recording` is set, for the same
+ * A fetch that keeps each REST request it passes on while `record` runs, for the same
  * statements to be run directly; otherwise it only passes requests on, so that the timed runs
  * carry none of the recorder's own work.
  */
 export class RequestRecorder {
-  readonly requests: RecordedRequest[] = [];
-  recording = true;
+  private readonly requests: RecordedRequest[] = [];
+  private recording = false;
 
   /** The requests sent by run, in order. */
   async record(run: () => Promise<unknown>): Promise<RecordedRequest[]> {
-    this.requests.length = 0;
     this.recording = true;
     try {
       await run();

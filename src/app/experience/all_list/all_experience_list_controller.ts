@@ -1,5 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { EXPLORE_PAGE_SIZE } from '@/app/experience/explore/experience_explore_controller';
+import { EXPLORE_PAGE_SIZE } from '@/app/experience/explore/explore_reads_ahead';
 import { Disposers } from '@/core/utils/disposers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import type { IExperienceRepository } from '@/data/repositories/experience_repository_abs';

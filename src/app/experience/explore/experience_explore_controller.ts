@@ -12,8 +12,6 @@ import { experienceMatchesCity } from '@/data/view_models/experience_list_order'
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 import { type ExploreFirstReads, exploreFirstReads } from './explore_reads_ahead';
 
-// one load reads at most this many listings; the tab is computed from them in memory
-export { EXPLORE_PAGE_SIZE } from './explore_reads_ahead';
 const SECTION_SIZE = 20;
 const ROW_SIZE = 8;
 /** About as many cards as the first section shows across the screen. */

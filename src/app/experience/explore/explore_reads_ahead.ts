@@ -3,7 +3,7 @@ import type { IExperienceRepository } from '@/data/repositories/experience_repos
 import type { IGroupRepository } from '@/data/repositories/group_repository_abs';
 import type { ExperienceViewModel } from '@/data/view_models/experience_view_model';
 
-/** The explore tab's page of listings. */
+/** One load reads at most this many listings; the tab is computed from them in memory. */
 export const EXPLORE_PAGE_SIZE = 300;
 
 /** How long reads sent ahead serve the tab's first load; after that it reads afresh. */

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ExperienceListDeps } from '@/app/experience/all_list/all_experience_list_controller';
-import { EXPLORE_PAGE_SIZE } from '@/app/experience/explore/experience_explore_controller';
+import { EXPLORE_PAGE_SIZE } from '@/app/experience/explore/explore_reads_ahead';
 import { isJsonMap } from '@/core/utils/map_readers';
 import { LatestOnly } from '@/core/utils/latest_only';
 import { Group } from '@/data/models/group';
