@@ -18,6 +18,16 @@ export interface MarketplaceSize {
 }
 
 /**
+ * Today in the local calendar, which the app reckons its nights in: the database's own
+ * date is UTC's, a day behind in Australia each morning, and its nights would lie in the past.
+ */
+function localToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/**
  * Approved experiences and stays of many hosts, as a marketplace of that size holds
  * them: categories with their links, stays with open nights in five cities, and for
  * the bench guest favourites, paid trips and reviews, for the bench host orders.
@@ -58,10 +68,10 @@ export async function seedMarketplace(db: PGlite, size: MarketplaceSize): Promis
   );
   await db.query(
     `insert into public.stay_availability_days (stay_id, date, is_available)
-     select s.id, current_date + d, true
+     select s.id, $3::date + d, true
        from private.stays s cross join generate_series(0, $1::int - 1) d
       where s.title like $2 || ' %'`,
-    [size.openNights, BENCH_STAY_TITLE],
+    [size.openNights, BENCH_STAY_TITLE, localToday()],
   );
   // favourites, paid trips (some reviewed) of the guest; orders of the bench host from other guests
   await db.query(`insert into public.collections (user_id, experience_id) select $1, id from public.experiences order by id limit 50`, [BENCH_GUEST]);
