@@ -5,6 +5,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { ANON_CALLER, openDatabase, runAs } from '@backend/local/database';
 import { DEMO_ACCOUNTS, SEED_IMAGE_PATH } from '@backend/seed/demo_accounts';
 import { seedDemoData } from '@backend/seed/demo_data';
+import { todayKey } from '../../src/core/utils/date_key_range';
 
 const IMAGES_DIR = fileURLToPath(new URL('./images/', import.meta.url));
 
@@ -67,6 +68,15 @@ describe('seedDemoData', () => {
     expect(found.staysWithoutOpenDays).toBe(0);
     expect(found.reviews).toBeGreaterThan(0);
     expect(found.guides).toBe(0);
+  });
+
+  // the database's date is UTC's, a day behind Australia's from 13:00 UTC: the nights and
+  // slots start from the day the app calls today, whatever the hour
+  it("opens each stay's nights from the app's today, for sixty days", async () => {
+    const { rows } = await db.query<{ first: string; n: number }>(
+      'select min(date)::text as first, count(distinct date)::int as n from public.stay_availability_days',
+    );
+    expect(rows[0]).toEqual({ first: todayKey(), n: 60 });
   });
 
   it('keeps ratings consistent with the published reviews', async () => {

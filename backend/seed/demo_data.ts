@@ -1,5 +1,6 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { DEMO_ACCOUNTS, seedImage } from '@backend/seed/demo_accounts';
+import { localToday } from '@backend/seed/local_calendar';
 
 // Stable ids, so that a restart, a test or a bookmarked page finds the same rows.
 function seedId(kind: number, n: number): string {
@@ -187,7 +188,7 @@ async function insertUsers(tx: Transaction): Promise<void> {
   }
 }
 
-async function insertExperiences(tx: Transaction): Promise<void> {
+async function insertExperiences(tx: Transaction, today: string): Promise<void> {
   for (const g of GROUPS) {
     await tx.query(
       'insert into public.experience_groups (id, name, description, img, type, priority) values ($1, $2, $3, $4, $5, $6)',
@@ -218,14 +219,14 @@ async function insertExperiences(tx: Transaction): Promise<void> {
     for (const [offset, start, end] of SLOT_PATTERN) {
       await tx.query(
         `insert into public.experience_time_slots (experience_id, date, start_time, end_time, total_capacity, booked_count)
-         values ($1, current_date + $2::int, $3, $4, $5, $6)`,
-        [id, offset + (e.n % 2), start, end, e.max, offset === 2 ? Math.min(2, e.max) : 0],
+         values ($1, $7::date + $2::int, $3, $4, $5, $6)`,
+        [id, offset + (e.n % 2), start, end, e.max, offset === 2 ? Math.min(2, e.max) : 0, today],
       );
     }
   }
 }
 
-async function insertStays(tx: Transaction): Promise<void> {
+async function insertStays(tx: Transaction, today: string): Promise<void> {
   for (const s of STAYS) {
     const id = seedId(3, s.n);
     await tx.query(
@@ -249,13 +250,13 @@ async function insertStays(tx: Transaction): Promise<void> {
     await tx.query(
       `insert into public.stay_availability_days (stay_id, date, is_available)
        select $1, d::date, (extract(day from d)::int % 7) <> 0
-       from generate_series(current_date, current_date + 59, interval '1 day') d`,
-      [id],
+       from generate_series($2::date, $2::date + 59, interval '1 day') d`,
+      [id, today],
     );
   }
 }
 
-async function insertOrdersAndReviews(tx: Transaction): Promise<void> {
+async function insertOrdersAndReviews(tx: Transaction, today: string): Promise<void> {
   let orderNo = 0;
   const guestEmail = (uid: string) => DEMO_ACCOUNTS.find((a) => a.uid === uid)?.email ?? null;
   const guestName = (uid: string) => DEMO_ACCOUNTS.find((a) => a.uid === uid)?.displayName ?? null;
@@ -290,10 +291,10 @@ async function insertOrdersAndReviews(tx: Transaction): Promise<void> {
          end_date, check_in_date, check_out_date, nights, guest_count, contact_name, contact_email, original_price,
          final_price, cleaning_fee, currency, payment_status, paid_at, provider_stripe_account_id, created_at)
        values ($1, $2, 'COMPLETED', 'stay', $3, $4, $5, now() - make_interval(days => $6::int + $7::int),
-         now() - make_interval(days => $6), current_date - ($6::int + $7::int), current_date - $6::int, $7, 2, $8, $9, $10, $11, $12,
+         now() - make_interval(days => $6), $14::date - ($6::int + $7::int), $14::date - $6::int, $7, 2, $8, $9, $10, $11, $12,
          'AUD', 'PAID', now() - make_interval(days => $6::int + $7::int + 10), $13, now() - make_interval(days => $6::int + $7::int + 10))`,
       [orderId, `WMDEMO${String(orderNo).padStart(4, '0')}`, guest, seedId(3, n), s.host, daysAgo, nights,
-        guestName(guest), guestEmail(guest), s.price, total, s.cleaning, `acct_demo_${s.host}`],
+        guestName(guest), guestEmail(guest), s.price, total, s.cleaning, `acct_demo_${s.host}`, today],
     );
     await tx.query(
       `insert into public.comments (order_id, user_id, host_id, stay_id, rating, content, status, created_at)
@@ -309,15 +310,15 @@ async function insertOrdersAndReviews(tx: Transaction): Promise<void> {
     `insert into public.orders (id, order_number, status, product_type, user_id, stay_id, host_id, start_date, end_date,
        check_in_date, check_out_date, nights, guest_count, contact_name, contact_email, original_price, final_price,
        cleaning_fee, currency, payment_status, paid_at, provider_stripe_account_id)
-     values ($1, $2, 'CONFIRMED', 'stay', $3, $4, $5, current_date + 15, current_date + 17, current_date + 15,
-       current_date + 17, 2, 2, $6, $7, $8, $9, $10, 'AUD', 'PAID', now() - interval '2 days', $11)`,
+     values ($1, $2, 'CONFIRMED', 'stay', $3, $4, $5, $12::date + 15, $12::date + 17, $12::date + 15,
+       $12::date + 17, 2, 2, $6, $7, $8, $9, $10, 'AUD', 'PAID', now() - interval '2 days', $11)`,
     [upcoming, `WMDEMO${String(orderNo).padStart(4, '0')}`, AMY, seedId(3, 1), bondi.host, guestName(AMY),
-      guestEmail(AMY), bondi.price, bondi.price * 2 + bondi.cleaning, bondi.cleaning, `acct_demo_${bondi.host}`],
+      guestEmail(AMY), bondi.price, bondi.price * 2 + bondi.cleaning, bondi.cleaning, `acct_demo_${bondi.host}`, today],
   );
   await tx.query(
     `update public.stay_availability_days set booked_order_id = $1
-     where stay_id = $2 and date >= current_date + 15 and date < current_date + 17`,
-    [upcoming, seedId(3, 1)],
+     where stay_id = $2 and date >= $3::date + 15 and date < $3::date + 17`,
+    [upcoming, seedId(3, 1), today],
   );
 
   for (const [i, [n, rating, content, name, avatar, daysAgo]] of MARKETING_REVIEWS.entries()) {
@@ -380,9 +381,11 @@ export async function seedDemoData(db: PGlite): Promise<boolean> {
   if (rows.length > 0) return false;
   await db.transaction(async (tx) => {
     await insertUsers(tx);
-    await insertExperiences(tx);
-    await insertStays(tx);
-    await insertOrdersAndReviews(tx);
+    // the dates of slots and nights in the calendar the app shows them in
+    const today = localToday();
+    await insertExperiences(tx, today);
+    await insertStays(tx, today);
+    await insertOrdersAndReviews(tx, today);
     await insertAppContent(tx);
   });
   return true;

@@ -1,4 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
+import { localToday } from './local_calendar';
 
 /** The five cities the seeded stays lie in. */
 export const BENCH_CITIES = ['悉尼', '墨尔本', '布里斯班', '珀斯', '阿德莱德'];
@@ -15,16 +16,6 @@ export interface MarketplaceSize {
   openNights: number;
   /** Paid orders of the guest, of each kind; the bench host gets as many again from other guests. */
   orders: number;
-}
-
-/**
- * Today in the local calendar, which the app reckons its nights in: the database's own
- * date is UTC's, a day behind in Australia each morning, and its nights would lie in the past.
- */
-function localToday(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 /**
