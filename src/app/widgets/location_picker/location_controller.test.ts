@@ -34,6 +34,8 @@ function setUp(
     placemarks?: (position: Position) => Promise<Placemark[]>;
     search?: (text: string) => Promise<Position[]>;
     initial?: { location: Position; address: string };
+    /** Whether the form's callback is attached at once, before anything is located. */
+    attached?: boolean;
   } = {},
 ) {
   const errors: string[] = [];
@@ -57,8 +59,9 @@ function setUp(
     initialAddress: options.initial?.address ?? null,
   };
   const controller = new LocationController(deps);
-  controller.setLocationSelectedCallback((address, position) => reports.push([address, position]));
-  return { controller, errors, banners, reports };
+  const attach = () => controller.setLocationSelectedCallback((address, position) => reports.push([address, position]));
+  if (options.attached ?? true) attach();
+  return { controller, errors, banners, reports, attach };
 }
 
 describe('formatAddress', () => {
@@ -191,6 +194,18 @@ describe('LocationController', () => {
     expect(later).toEqual([]);
     expect(controller.isLoading).toBe(false);
     expect(map.setMyLocation).not.toHaveBeenCalled();
+  });
+
+  // the page starts locating as it is built, and the form's callback comes with the card's first effects
+  it('a place found before the form listens is heard by the form once it does, and by no later callback', async () => {
+    const { controller, reports, attach } = setUp({ attached: false });
+    await controller.getCurrentLocation();
+    expect(controller.searchText).toBe('Sydney, NSW 2000, Australia');
+    attach();
+    expect(reports).toEqual([['Sydney, NSW 2000, Australia', SYDNEY]]);
+    const later: string[] = [];
+    controller.setLocationSelectedCallback((address) => later.push(address));
+    expect(later).toEqual([]);
   });
 
   it('clearing the field keeps the chosen place', async () => {

@@ -65,7 +65,8 @@ export class LocationController {
   private map: MapHandle | null = null;
   private devicePosition: MapLatLng | null = null;
   private onLocationSelected: LocationSelected | null = null;
-  private initialAnnounced = false;
+  /** The last place chosen while no form listened: the stored one, or the device's found before the form's callback came. */
+  private unheard: { address: string; position: MapLatLng } | null = null;
   private readonly lookups = new LatestOnly();
   private closed = false;
 
@@ -74,6 +75,7 @@ export class LocationController {
     if (this.hasInitialLocation) {
       this.address = deps.initialAddress ?? '';
       this.searchText = this.address;
+      this.unheard = { address: this.address, position: this.selectedPosition };
     }
     makeObservable<LocationController, 'busy'>(this, {
       searchText: observable,
@@ -120,16 +122,15 @@ export class LocationController {
   }
 
   /**
-   * The form's callback. The first one attached to a picker with a stored place
-   * hears that place at once; later ones only hear new selections.
+   * The form's callback. The first one attached hears at once the place chosen
+   * before it came (a stored place, or the device's when locating was quicker
+   * than the form); later ones only hear new selections.
    */
   setLocationSelectedCallback(callback: LocationSelected): void {
     this.onLocationSelected = callback;
-    const { initialLocation, initialAddress } = this.deps;
-    if (this.hasInitialLocation && !this.initialAnnounced && initialLocation && initialAddress != null) {
-      this.initialAnnounced = true;
-      callback(initialAddress, initialLocation);
-    }
+    const unheard = this.unheard;
+    this.unheard = null;
+    if (unheard) callback(unheard.address, unheard.position);
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -199,7 +200,9 @@ export class LocationController {
       logger.w('地址解析失败', error);
     }
     if (!isCurrent() || this.closed) return;
-    this.onLocationSelected?.(this.address !== '' ? this.address : coordinatesText(position), position);
+    const address = this.address !== '' ? this.address : coordinatesText(position);
+    if (this.onLocationSelected) this.onLocationSelected(address, position);
+    else this.unheard = { address, position };
   }
 
   zoomIn(): void {
@@ -227,6 +230,7 @@ export class LocationController {
     this.lookups.cancel();
     this.map = null;
     this.onLocationSelected = null;
+    this.unheard = null;
   }
 
   private showMarker(): void {
